@@ -1,0 +1,124 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { DemoState, DemoUser } from './state';
+
+export const API_PREFIX = '/orlenzpurvanaws/v2/marketplace/app';
+
+export type Params = Record<string, string>;
+
+export interface ApiContext {
+  state: DemoState;
+  params: Params;
+  /** The signed-in user, when a valid token came with the request. */
+  user: DemoUser | null;
+  /** The `sid` sent with the request, checked against the user's stores for private endpoints. */
+  sid: string;
+}
+
+export interface Answer {
+  status?: number;
+  body: unknown;
+}
+
+export type Handler = (ctx: ApiContext) => Answer | Promise<Answer>;
+
+export const ok = (body: unknown): Answer => ({ body });
+
+/** A fault the tests ask for on one endpoint. */
+export interface Fault {
+  status?: number;
+  body?: string;
+  delayMs?: number;
+  hang?: boolean;
+  /** How many requests it applies to; absent means until reset. */
+  times?: number;
+}
+
+export interface LoggedRequest {
+  method: string;
+  path: string;
+  params: Params;
+  device: string | null;
+  withToken: boolean;
+}
+
+export interface ApiRuntime {
+  state: DemoState;
+  faults: Map<string, Fault>;
+  log: LoggedRequest[];
+}
+
+export function errors(message: string, type = 'ValidationError', status = 400): Answer {
+  return { status, body: { errors: [{ message, type }] } };
+}
+
+export const invalidToken = (): Answer => errors('登录已失效，请重新登录', 'InvalidTokenError', 401);
+
+function paramsOf(req: FastifyRequest): Params {
+  const out: Params = {};
+  const merge = (src: unknown) => {
+    if (src && typeof src === 'object') {
+      for (const [k, v] of Object.entries(src)) out[k] = Array.isArray(v) ? String(v[v.length - 1]) : String(v ?? '');
+    }
+  };
+  merge(req.body);
+  if (req.method === 'GET') merge(req.query);
+  return out;
+}
+
+function tokenOf(req: FastifyRequest): string {
+  const q = req.query as Record<string, unknown> | undefined;
+  return typeof q?.['access_token'] === 'string' ? q['access_token'] : '';
+}
+
+const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+/**
+ * Registers an endpoint. `auth`: 'none' (sign-in, sign-up), 'optional' (guests may call; a token
+ * that comes must be valid), 'required' (a valid token, and a `sid` of one of the user's stores).
+ */
+export function endpoint(
+  app: FastifyInstance,
+  rt: ApiRuntime,
+  method: 'GET' | 'POST',
+  path: string,
+  auth: 'none' | 'optional' | 'required',
+  handler: Handler,
+): void {
+  app.route({
+    method,
+    url: API_PREFIX + path,
+    handler: async (req: FastifyRequest, reply: FastifyReply) => {
+      const params = paramsOf(req);
+      const token = tokenOf(req);
+      const device = typeof req.headers['device'] === 'string' ? req.headers['device'] : null;
+      rt.log.push({ method, path, params, device, withToken: token !== '' });
+
+      const fault = rt.faults.get(path);
+      if (fault) {
+        if (fault.times !== undefined && --fault.times <= 0) rt.faults.delete(path);
+        if (fault.hang) return new Promise(() => undefined);
+        if (fault.delayMs) await sleep(fault.delayMs);
+        if (fault.status !== undefined || fault.body !== undefined) {
+          return reply.code(fault.status ?? 200).type('application/json').send(fault.body ?? '');
+        }
+      }
+
+      let user: DemoUser | null = null;
+      if (auth !== 'none' && (token !== '' || auth === 'required')) {
+        const session = rt.state.sessions.get(token);
+        if (!session || session.expired) return send(reply, invalidToken());
+        user = rt.state.users.get(session.uid) ?? null;
+        if (!user) return send(reply, invalidToken());
+      }
+      const sid = params['sid'] ?? '';
+      if (auth === 'required' && user && !user.stores.includes(sid)) {
+        return send(reply, errors('当前门店无效，请重新选择门店', 'StoreError'));
+      }
+      return send(reply, await handler({ state: rt.state, params, user, sid }));
+    },
+  });
+}
+
+function send(reply: FastifyReply, answer: Answer): FastifyReply {
+  return reply.code(answer.status ?? 200).type('application/json').send(JSON.stringify(answer.body));
+}

@@ -1,0 +1,39 @@
+import { existsSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import formbody from '@fastify/formbody';
+import fastifyStatic from '@fastify/static';
+import websocket from '@fastify/websocket';
+import Fastify, { type FastifyInstance } from 'fastify';
+import type { ApiRuntime } from './api';
+import { ImRelay } from './im-relay';
+import { accountRoutes } from './routes/account';
+import { DemoState } from './state';
+import { testControls } from './test-controls';
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+export const appDir = join(root, 'dist', 'purvana', 'browser');
+
+export interface DemoServer {
+  app: FastifyInstance;
+  rt: ApiRuntime;
+  relay: ImRelay;
+}
+
+/** The demo back end: the built app, the API, the IM relay, and (for tests) the test controls. */
+export async function buildServer(options: { testControls?: boolean; serveApp?: boolean } = {}): Promise<DemoServer> {
+  const app = Fastify({ logger: false });
+  const rt: ApiRuntime = { state: new DemoState(), faults: new Map(), log: [] };
+  const relay = new ImRelay();
+
+  await app.register(formbody);
+  await app.register(websocket);
+  accountRoutes(app, rt);
+  relay.register(app);
+  if (options.testControls) testControls(app, rt, relay);
+
+  if (options.serveApp !== false && existsSync(appDir)) {
+    await app.register(fastifyStatic, { root: appDir, prefix: '/' });
+  }
+  return { app, rt, relay };
+}

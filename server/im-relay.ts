@@ -1,0 +1,170 @@
+import { randomUUID } from 'node:crypto';
+import type { FastifyInstance } from 'fastify';
+import type { WebSocket } from 'ws';
+import { seed } from './state';
+
+export const IM_APP_KEY = process.env['PURVANA_IM_APP_KEY'] ?? '7d3f9a1c5e2b8d4f6a0c9e1b';
+
+interface Account {
+  username: string;
+  password: string;
+  nickname: string;
+  /** Customer-service accounts answer what they are sent. */
+  service: boolean;
+}
+
+interface WireMessage {
+  type: 'text' | 'image';
+  id: string;
+  text?: string;
+  image?: string;
+  from: { username: string; nickname: string; appKey: string };
+  to: string;
+  createTime: number;
+}
+
+const MAX_IMAGE_BYTES = 4 * 1024 * 1024;
+
+/** The IM service stand-in: accounts, one-to-one conversations with history, live delivery. */
+export class ImRelay {
+  accounts = new Map<string, Account>();
+  private history = new Map<string, WireMessage[]>();
+  private online = new Map<string, Set<WebSocket>>();
+  media = new Map<string, { type: string; data: Buffer }>();
+  replyDelayMs = 300;
+
+  constructor() {
+    this.reset();
+  }
+
+  reset(): void {
+    this.accounts.clear();
+    this.history.clear();
+    this.media.clear();
+    for (const a of seed<{ username: string; nickname: string }[]>('im-accounts.json')) {
+      // Service accounts cannot be signed in to from outside.
+      this.accounts.set(a.username, { ...a, password: randomUUID(), service: true });
+    }
+  }
+
+  private key(a: string, b: string): string {
+    return [a, b].sort().join('\u0000');
+  }
+
+  private deliver(message: WireMessage): void {
+    const k = this.key(message.from.username, message.to);
+    const list = this.history.get(k) ?? [];
+    list.push(message);
+    this.history.set(k, list);
+    for (const ws of this.online.get(message.to) ?? []) ws.send(JSON.stringify({ event: 'message', message }));
+  }
+
+  private make(from: Account, to: string, fields: Partial<WireMessage>): WireMessage {
+    return {
+      type: 'text',
+      id: randomUUID(),
+      from: { username: from.username, nickname: from.nickname, appKey: IM_APP_KEY },
+      to,
+      createTime: Date.now(),
+      ...fields,
+    };
+  }
+
+  private answerAsService(service: Account, customer: string, incoming: WireMessage): void {
+    const text =
+      incoming.type === 'image'
+        ? '已收到您发送的图片，我们会尽快核对。'
+        : `您好，我是${service.nickname}。已收到您的消息：“${incoming.text}”，请稍候。`;
+    setTimeout(() => this.deliver(this.make(service, customer, { text })), this.replyDelayMs);
+  }
+
+  /** One request of a connection; `session.user` is the account the connection signed in as. */
+  handle(session: { user: string | null }, ws: WebSocket, op: string, args: Record<string, unknown>): unknown {
+    const str = (name: string) => (typeof args[name] === 'string' ? (args[name] as string) : '');
+    switch (op) {
+      case 'register': {
+        const username = str('username');
+        if (!/^[a-z0-9_.@-]{1,64}$/.test(username) || !str('password')) throw new Error('账号格式不正确');
+        if (this.accounts.has(username)) throw new Error('账号已存在');
+        this.accounts.set(username, { username, password: str('password'), nickname: str('nickname') || username, service: false });
+        return null;
+      }
+      case 'login': {
+        const account = this.accounts.get(str('username'));
+        if (!account || account.service || account.password !== str('password')) throw new Error('用户名或密码错误');
+        if (session.user) this.online.get(session.user)?.delete(ws);
+        session.user = account.username;
+        const set = this.online.get(account.username) ?? new Set();
+        set.add(ws);
+        this.online.set(account.username, set);
+        return null;
+      }
+    }
+    const me = session.user ? this.accounts.get(session.user) : undefined;
+    if (!me) throw new Error('未登录');
+    const peer = this.accounts.get(str('username'));
+    if (!peer) throw new Error('用户不存在');
+    if (str('appKey') !== IM_APP_KEY) throw new Error('应用不存在');
+    switch (op) {
+      case 'conversation':
+        return { type: 'single', target: { username: peer.username, nickname: peer.nickname, appKey: IM_APP_KEY } };
+      case 'history': {
+        const from = Math.max(0, Number(args['from']) || 0);
+        const limit = Math.max(0, Math.min(100, Number(args['limit']) || 0));
+        const list = this.history.get(this.key(me.username, peer.username)) ?? [];
+        return list.slice().reverse().slice(from, from + limit);
+      }
+      case 'sendText': {
+        const text = str('text');
+        if (!text) throw new Error('消息不能为空');
+        const message = this.make(me, peer.username, { text });
+        this.deliver(message);
+        if (peer.service) this.answerAsService(peer, me.username, message);
+        return message;
+      }
+      case 'sendImage': {
+        const match = /^data:(image\/(?:jpeg|png|gif|webp));base64,([A-Za-z0-9+/=]+)$/.exec(str('dataUrl'));
+        if (!match) throw new Error('图片格式不正确');
+        const data = Buffer.from(match[2]!, 'base64');
+        if (data.length > MAX_IMAGE_BYTES) throw new Error('图片太大');
+        const id = randomUUID();
+        this.media.set(id, { type: match[1]!, data });
+        const message = this.make(me, peer.username, { type: 'image', image: `/im/media/${id}` });
+        this.deliver(message);
+        if (peer.service) this.answerAsService(peer, me.username, message);
+        return message;
+      }
+      default:
+        throw new Error('未知操作');
+    }
+  }
+
+  register(app: FastifyInstance): void {
+    app.get('/im', { websocket: true }, (socket) => {
+      const session = { user: null as string | null };
+      socket.on('message', (raw: Buffer) => {
+        let frame: Record<string, unknown>;
+        try {
+          frame = JSON.parse(raw.toString('utf8'));
+        } catch {
+          return;
+        }
+        const id = frame['id'];
+        try {
+          const result = this.handle(session, socket, String(frame['op'] ?? ''), frame);
+          socket.send(JSON.stringify({ id, ok: true, result }));
+        } catch (e) {
+          socket.send(JSON.stringify({ id, ok: false, error: (e as Error).message }));
+        }
+      });
+      socket.on('close', () => {
+        if (session.user) this.online.get(session.user)?.delete(socket);
+      });
+    });
+    app.get('/im/media/:id', (req, reply) => {
+      const item = this.media.get((req.params as { id: string }).id);
+      if (!item) return reply.code(404).send();
+      return reply.type(item.type).send(item.data);
+    });
+  }
+}

@@ -1,0 +1,10 @@
+import { appDir, buildServer } from './app';
+import { existsSync } from 'node:fs';
+
+const port = Number(process.env['PORT'] ?? 8100);
+const host = process.env['HOST'] ?? '127.0.0.1';
+const { app } = await buildServer({ testControls: process.env['PURVANA_TEST_CONTROLS'] === '1' });
+
+if (!existsSync(appDir)) console.warn('The app is not built yet: run `npm run build` (or `npm start`).');
+await app.listen({ port, host });
+console.log(`Purvana demo service: http://${host}:${port}/`);

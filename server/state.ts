@@ -1,0 +1,77 @@
+import { randomBytes } from 'node:crypto';
+import { readFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const dataDir = join(dirname(fileURLToPath(import.meta.url)), 'data');
+
+export function seed<T>(name: string): T {
+  return JSON.parse(readFileSync(join(dataDir, name), 'utf8')) as T;
+}
+
+export interface DemoUser {
+  uid: string;
+  password: string;
+  name: string;
+  icon: string;
+  email: string;
+  roles: string[];
+  approveLevel: number;
+  stores: string[];
+}
+
+export interface DemoStore {
+  sid: string;
+  balance: number;
+  [field: string]: unknown;
+}
+
+export interface Session {
+  token: string;
+  uid: string;
+  expired: boolean;
+}
+
+/** Everything the demo back end remembers; a restart or a reset reseeds it. */
+export class DemoState {
+  users = new Map<string, DemoUser>();
+  stores = new Map<string, DemoStore>();
+  sessions = new Map<string, Session>();
+  registrations: Record<string, string>[] = [];
+  devices: Record<string, string>[] = [];
+  /** Per-area state that later endpoints keep (carts, orders ...), reseeded with the rest. */
+  areas = new Map<string, unknown>();
+
+  constructor() {
+    this.reset();
+  }
+
+  reset(): void {
+    this.users = new Map(seed<DemoUser[]>('users.json').map((u) => [u.uid, u]));
+    this.stores = new Map(seed<DemoStore[]>('stores.json').map((s) => [s.sid, s]));
+    this.sessions.clear();
+    this.registrations = [];
+    this.devices = [];
+    this.areas.clear();
+  }
+
+  /** The store record as the sign-in answer carries it (without the demo's own balance). */
+  storeRecord(sid: string): Record<string, unknown> | undefined {
+    const store = this.stores.get(sid);
+    if (!store) return undefined;
+    const { balance: _balance, ...record } = store;
+    return record;
+  }
+
+  openSession(uid: string): string {
+    const token = randomBytes(18).toString('base64url');
+    this.sessions.set(token, { token, uid, expired: false });
+    return token;
+  }
+
+  /** State of an area, created on first use. */
+  area<T>(name: string, create: () => T): T {
+    if (!this.areas.has(name)) this.areas.set(name, create());
+    return this.areas.get(name) as T;
+  }
+}

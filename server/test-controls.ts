@@ -1,0 +1,38 @@
+import type { FastifyInstance } from 'fastify';
+import type { ApiRuntime, Fault } from './api';
+import type { ImRelay } from './im-relay';
+
+/** Only when started for tests: reset, fault injection, expired tokens and the request log. */
+export function testControls(app: FastifyInstance, rt: ApiRuntime, relay: ImRelay): void {
+  app.post('/__test/reset', async () => {
+    rt.state.reset();
+    relay.reset();
+    rt.faults.clear();
+    rt.log.length = 0;
+    return { ok: true };
+  });
+
+  app.post('/__test/fault', async (req) => {
+    const { path, ...fault } = req.body as Fault & { path: string };
+    rt.faults.set(path, fault);
+    return { ok: true };
+  });
+
+  app.post('/__test/expire-tokens', async (req) => {
+    const uid = (req.body as { uid?: string } | null)?.uid;
+    for (const s of rt.state.sessions.values()) if (!uid || s.uid === uid) s.expired = true;
+    return { ok: true };
+  });
+
+  app.get('/__test/requests', async (req) => {
+    const path = (req.query as { path?: string }).path;
+    return rt.log.filter((r) => !path || r.path === path);
+  });
+
+  app.get('/__test/state', async () => ({
+    registrations: rt.state.registrations,
+    devices: rt.state.devices,
+    sessions: [...rt.state.sessions.values()].map((s) => ({ uid: s.uid, expired: s.expired })),
+    areas: Object.fromEntries(rt.state.areas),
+  }));
+}

@@ -1,0 +1,86 @@
+import { AfterViewInit, ChangeDetectionStrategy, Component, DestroyRef, Type, inject, signal, viewChild } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { IonApp, IonNav, Platform } from '@ionic/angular';
+import { TranslateService } from '@ngx-translate/core';
+import { AppEvents } from '../providers/app-events';
+import { LocalStore } from '../providers/local-store';
+import { AppNavigator } from '../providers/navigation';
+import { StaticContant } from '../providers/static-contant';
+import { IM_SERVICE } from '../platform/im';
+import { PUSH_SERVICE } from '../platform/push';
+import { READY_SIGNAL } from '../platform/ready';
+import { SPLASH } from '../platform/splash';
+import { TabsPage } from '../pages/tabs-page/tabs-page';
+import { TutorialPage } from '../pages/tutorial/tutorial';
+
+/** The root component: its construction is the start-up sequence. */
+@Component({
+  selector: 'app-root',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [IonApp, IonNav],
+  template: `<ion-app><ion-nav [root]="rootPage()" [swipeGesture]="true"></ion-nav></ion-app>`,
+})
+export class PurvanaApp implements AfterViewInit {
+  private readonly store = inject(LocalStore);
+  private readonly translate = inject(TranslateService);
+  private readonly events = inject(AppEvents);
+  private readonly navigator = inject(AppNavigator);
+  private readonly ready = inject(READY_SIGNAL);
+  private readonly splash = inject(SPLASH);
+  private readonly push = inject(PUSH_SERVICE);
+  private readonly im = inject(IM_SERVICE);
+  private readonly platform = inject(Platform);
+  private readonly nav = viewChild.required(IonNav);
+
+  protected readonly rootPage = signal<Type<unknown> | undefined>(undefined);
+
+  constructor() {
+    void this.store.get('login').then((login) => {
+      if (login === true) StaticContant.isLogin = true;
+    });
+    void this.store.set('hasSeenTutorial', false);
+    void this.store.get('hasSeenTutorial').then((seen) => this.rootPage.set(seen === true ? TabsPage : TutorialPage));
+
+    void this.ready.ready().then(() => {
+      void this.splash.hide().catch(() => undefined);
+      void this.pushInit();
+    });
+
+    this.translate.addLangs(['zh', 'en']);
+    this.translate.setFallbackLang('zh');
+    this.translate.use('zh');
+
+    this.events
+      .on('relogin')
+      .pipe(takeUntilDestroyed(inject(DestroyRef)))
+      .subscribe(() => void this.navigator.returnToSignIn());
+
+    // After Ionic's own overlay handler (100): a dialog closes first, then the active stack pops.
+    this.platform.backButton.subscribeWithPriority(10, async (processNextHandler) => {
+      if (!(await this.navigator.back())) processNextHandler();
+    });
+  }
+
+  ngAfterViewInit(): void {
+    this.navigator.attachRoot(this.nav());
+  }
+
+  async pushInit(): Promise<void> {
+    try {
+      await this.push.init();
+      await this.push.setBadge(0);
+      await this.push.setApplicationIconBadgeNumber(0);
+    } catch {
+      // Badges stay as they were; the app works on.
+    }
+    try {
+      await this.im.init({ isOpenMessageRoaming: false });
+      await this.im.setBadge(0);
+    } catch {
+      // The chat will report its own failures.
+    }
+    this.im.addReceiveMessageListener((message) => {
+      if (message.type !== 'image') this.events.publish('newmsg', [message]);
+    });
+  }
+}

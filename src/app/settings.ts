@@ -1,0 +1,18 @@
+// Build-time settings. Override with `ng build --define NAME='"value"'`; without a define the defaults below hold.
+declare const PURVANA_SERVICE_ORIGIN: string | undefined;
+declare const PURVANA_IM_APP_KEY: string | undefined;
+declare const PURVANA_IM_RELAY: string | undefined;
+
+/** Origin of the back end; empty means the app's own origin (the demo service serves both). */
+export const serviceOrigin: string = typeof PURVANA_SERVICE_ORIGIN === 'string' ? PURVANA_SERVICE_ORIGIN : '';
+
+/** Fixed path of the marketplace API under the origin. */
+export const SERVICE_PATH = '/orlenzpurvanaws/v2/marketplace/app';
+
+export const server_base_url = serviceOrigin + SERVICE_PATH;
+
+/** Application key of the app's account at the IM service (24 lower-case hex). */
+export const imAppKey: string = typeof PURVANA_IM_APP_KEY === 'string' ? PURVANA_IM_APP_KEY : '7d3f9a1c5e2b8d4f6a0c9e1b';
+
+/** WebSocket address of the IM relay; empty means "/im" on the app's own origin. */
+export const imRelayUrl: string = typeof PURVANA_IM_RELAY === 'string' ? PURVANA_IM_RELAY : '';

@@ -1,0 +1,75 @@
+import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import { IonLabel, IonNav, IonTab, IonTabBar, IonTabButton, IonTabs } from '@ionic/angular';
+import { TranslatePipe } from '@ngx-translate/core';
+import { ScreenLoader, screens } from '../../app/screens';
+import { AppNavigator, TabShell } from '../../providers/navigation';
+import { StaticContant } from '../../providers/static-contant';
+
+interface TabDef {
+  name: string;
+  title: string;
+  icon: string;
+  gated: boolean;
+  root: ScreenLoader;
+  params?: Record<string, unknown>;
+}
+
+/** The five-tab shell; each tab has its own stack, created when the tab is first selected. */
+@Component({
+  selector: 'page-tabs',
+  templateUrl: 'tabs-page.html',
+  styleUrl: 'tabs-page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [IonTabs, IonTab, IonTabBar, IonTabButton, IonLabel, IonNav, TranslatePipe],
+})
+export class TabsPage {
+  private readonly navigator = inject(AppNavigator);
+  private readonly shell = inject(TabShell);
+
+  protected readonly tabs: TabDef[] = [
+    { name: 'home', title: 'tab.tab1', icon: 'home', gated: false, root: screens.home },
+    { name: 'category', title: 'tab.tab2', icon: 'category', gated: true, root: screens.emptyTab, params: { title: 'tab.tab2' } },
+    { name: 'like', title: 'tab.tab3', icon: 'like', gated: true, root: screens.emptyTab, params: { title: 'tab.tab3' } },
+    { name: 'cart', title: 'tab.tab4', icon: 'cart', gated: true, root: screens.emptyTab, params: { title: 'tab.tab4' } },
+    { name: 'mycenter', title: 'tab.tab5', icon: 'mycenter', gated: true, root: screens.emptyTab, params: { title: 'tab.tab5' } },
+  ];
+
+  private readonly rooted = new Set<string>();
+  protected readonly selected = signal('home');
+  private readonly depths = signal<Record<string, number>>({});
+  /** Screens pushed on a tab's stack hide the tab bar. */
+  protected readonly tabBarHidden = computed(() => (this.depths()[this.selected()] ?? 1) > 1);
+
+  /** The sign-in gate: a guest's tap on a gated tab opens the sign-in dialog and no tab change happens. */
+  protected tabChanged(event: Event): void {
+    const tab = (event as CustomEvent<{ tab: string }>).detail?.tab;
+    const def = this.tabs.find((t) => t.name === tab);
+    if (def?.gated && !StaticContant.isLogin) {
+      event.stopPropagation();
+      void this.navigator.openSignIn();
+    }
+  }
+
+  /** `navs` are the tabs' stacks in tab order (template references: they exist before any query settles). */
+  protected async onTabsDidChange(event: { tab: string }, navs: IonNav[]): Promise<void> {
+    const index = this.tabs.findIndex((t) => t.name === event.tab);
+    const def = this.tabs[index];
+    const nav = navs[index] ?? null;
+    if (!def || !nav) return;
+    this.selected.set(def.name);
+    if (!this.rooted.has(def.name)) {
+      this.rooted.add(def.name);
+      await nav.setRoot(await def.root(), def.params, { animated: false });
+    }
+    this.shell.bringToFront(def.name, nav);
+  }
+
+  protected async onStackChanged(tab: string, nav: IonNav): Promise<void> {
+    const length = await nav.getLength();
+    this.depths.update((d) => ({ ...d, [tab]: length }));
+  }
+
+  protected icon(def: TabDef): string {
+    return 'assets/img/tab/' + def.icon + (this.selected() === def.name ? '_s.svg' : '.svg');
+  }
+}

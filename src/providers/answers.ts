@@ -1,0 +1,58 @@
+import { ApiFailure } from './ex-http';
+
+/** JSON text → value, or undefined when the text is not JSON. Never throws. */
+export function parseAnswer(text: unknown): unknown {
+  if (typeof text !== 'string' || text === '') return undefined;
+  try {
+    return JSON.parse(text);
+  } catch {
+    return undefined;
+  }
+}
+
+export function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** The first `errors[].message` of an answer, or null when it has none. */
+export function firstError(value: unknown): string | null {
+  if (!isRecord(value) || !Array.isArray(value['errors']) || value['errors'].length === 0) return null;
+  const first = value['errors'][0];
+  if (!isRecord(first)) return null;
+  const message = first['message'];
+  return typeof message === 'string' ? message : message == null ? null : String(message);
+}
+
+/** `success` compared loosely: 1 or "1". */
+export function isSuccess(value: unknown): boolean {
+  return isRecord(value) && (value['success'] === 1 || value['success'] === '1');
+}
+
+/** The value when it is a list (of records passing the guard, if one is given), else null. */
+export function asList<T>(value: unknown, guard?: (item: unknown) => item is T): T[] | null {
+  if (!Array.isArray(value)) return null;
+  if (guard && !value.every(guard)) return null;
+  return value as T[];
+}
+
+/** The value when the guard accepts it, else null. */
+export function asShape<T>(value: unknown, guard: (v: unknown) => v is T): T | null {
+  return guard(value) ? value : null;
+}
+
+/** A bare JSON number (or numeric text) of an answer, else null. */
+export function asNumber(value: unknown): number | null {
+  if (typeof value === 'number' && Number.isFinite(value)) return value;
+  if (typeof value === 'string' && value.trim() !== '' && Number.isFinite(Number(value))) return Number(value);
+  return null;
+}
+
+/** The failure text of a rejected request ('' for anything that is not a request failure). */
+export function failureText(reason: unknown): string {
+  return reason instanceof ApiFailure ? reason.text : '';
+}
+
+/** The first error message carried by a failure's text, or null. */
+export function failureMessage(reason: unknown): string | null {
+  return firstError(parseAnswer(failureText(reason)));
+}

@@ -1,0 +1,35 @@
+import { Injectable, inject } from '@angular/core';
+import { asNumber, parseAnswer } from './answers';
+import { ExHttp } from './ex-http';
+import { LocalStore } from './local-store';
+import { UserInfo, isUserInfo } from '../records/user';
+
+@Injectable({ providedIn: 'root' })
+export class BasicInfoProvider {
+  private readonly store = inject(LocalStore);
+  private readonly http = inject(ExHttp);
+  private cached: UserInfo | null = null;
+
+  constructor() {
+    void this.getUserID();
+  }
+
+  /** The `uid` of the stored user record (or of the last one read), else ''. */
+  async getUserID(): Promise<string> {
+    const info = await this.store.get('userinfo');
+    if (isUserInfo(info)) this.cached = info;
+    return this.cached?.uid ?? '';
+  }
+
+  /**
+   * The current store's credit balance, or null when the query fails or answers something that is
+   * not a number (callers then keep what they had). The client always sends its own `sid`.
+   */
+  async queryStoreBalance(): Promise<number | null> {
+    try {
+      return asNumber(parseAnswer(await this.http.loadApiForPost('/store/balance', {})));
+    } catch {
+      return null;
+    }
+  }
+}

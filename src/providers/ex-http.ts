@@ -1,0 +1,169 @@
+import { HttpClient as AngularHttp, HttpErrorResponse, HttpParams, HttpResponse } from '@angular/common/http';
+import { Injectable, inject } from '@angular/core';
+import { LoadingController } from '@ionic/angular';
+import { firstValueFrom } from 'rxjs';
+import { server_base_url } from '../app/settings';
+import { AppEvents } from './app-events';
+
+/** The HTTP back ends the client knows; only `NativeHttp` is ever selected. */
+export enum HttpClient {
+  NativeHttp = 3,
+  AngularHttp = 4,
+}
+
+/** A failed request: `text` is what the caller receives (an answer body, or ''). */
+export class ApiFailure extends Error {
+  constructor(readonly text: string) {
+    super('request failed');
+    this.name = 'ApiFailure';
+  }
+}
+
+export type ApiParams = Record<string, string | number | boolean | null | undefined>;
+
+const systemName = 'quessa-app';
+
+/** Escapes non-ASCII characters as \uXXXX: fetch refuses header values outside ISO-8859-1. */
+function asciiOnly(text: string): string {
+  return text.replace(/[\u0080-\uffff]/g, (c) => '\\u' + c.charCodeAt(0).toString(16).padStart(4, '0'));
+}
+
+/** Whether a failure text is an `errors` answer whose first error is "InvalidTokenError". */
+export function isInvalidToken(text: string): boolean {
+  try {
+    const value = JSON.parse(text);
+    return (
+      typeof value === 'object' && value !== null && Array.isArray(value.errors) && value.errors.length > 0 &&
+      value.errors[0]?.type === 'InvalidTokenError'
+    );
+  } catch {
+    return false;
+  }
+}
+
+/** The only way to the back end. */
+@Injectable({ providedIn: 'root' })
+export class ExHttp {
+  /** Access token of the signed-in user; empty means none. */
+  static Token = '';
+  /** Language sent with every request. */
+  static lang = 'zh';
+  /** `sid` of the current store; empty means none. */
+  static Store_ID = '';
+
+  private readonly http = inject(AngularHttp);
+  private readonly loadingCtrl = inject(LoadingController);
+  private readonly events = inject(AppEvents);
+
+  base_url = '';
+  currentHttp: HttpClient | undefined;
+
+  constructor() {
+    this.initConfig();
+  }
+
+  /** Set at creation, so nothing is ever sent to an unset base URL (the automatic sign-in may run before the ready signal). */
+  initConfig(): void {
+    this.base_url = server_base_url;
+    this.currentHttp = HttpClient.NativeHttp;
+  }
+
+  loadApiForPost(url: string, params?: ApiParams | null, showLoading = true): Promise<string> {
+    const overlay = this.openOverlay(showLoading);
+    let address = this.base_url + url;
+    if (ExHttp.Token !== '') address += '?access_token=' + ExHttp.Token;
+    const body = this.withEnvelope(params ?? {});
+    const request = this.http.post(encodeURI(address), body, {
+      headers: { device: this.createDeviceInfo(url), Charset: 'utf-8' },
+      observe: 'response',
+      responseType: 'text',
+    });
+    return this.run(firstValueFrom(request), overlay);
+  }
+
+  loadApiForGet(url: string, params: ApiParams, showLoading = true): Promise<string> {
+    const query: ApiParams = { ...params };
+    if (ExHttp.Token !== '') query['access_token'] = ExHttp.Token;
+    const overlay = this.openOverlay(showLoading);
+    const request = this.http.get(this.base_url + url, {
+      params: this.withEnvelope(query),
+      observe: 'response',
+      responseType: 'text',
+    });
+    return this.run(firstValueFrom(request), overlay);
+  }
+
+  /** Only status 200 is an answer; any other success status fails with the empty text. */
+  getResponseData(response: HttpResponse<string>): string {
+    if (response.status !== 200) throw new ApiFailure('');
+    return response.body ?? '';
+  }
+
+  /** With the native back end, the failure's own text (an error status's body), or ''. */
+  handleError(failure: unknown): string {
+    if (failure instanceof ApiFailure) return failure.text;
+    if (failure instanceof HttpErrorResponse) return typeof failure.error === 'string' ? failure.error : '';
+    return '';
+  }
+
+  createDeviceInfo(url: string): string {
+    const info = {
+      operateType: this.base_url + url,
+      osVersion: '',
+      systemName,
+      serialNo: '',
+      userAgent: '',
+      message: '',
+      ip: '',
+      buildNo: '',
+    };
+    return asciiOnly(JSON.stringify(info));
+  }
+
+  /** `lang` and `sid` always come from the client, whatever the caller passed. */
+  private withEnvelope(params: ApiParams): HttpParams {
+    let body = new HttpParams();
+    for (const [name, value] of Object.entries(params)) {
+      if (name === 'lang' || name === 'sid') continue;
+      body = body.set(name, value == null ? '' : String(value));
+    }
+    return body.set('lang', ExHttp.lang).set('sid', ExHttp.Store_ID);
+  }
+
+  private async run(request: Promise<HttpResponse<string>>, overlay: Promise<HTMLIonLoadingElement | null>): Promise<string> {
+    try {
+      const response = await request;
+      await this.closeOverlay(overlay);
+      return this.getResponseData(response);
+    } catch (failure) {
+      await this.closeOverlay(overlay);
+      const text = this.handleError(failure);
+      if (isInvalidToken(text)) this.events.publish('relogin');
+      throw new ApiFailure(text);
+    }
+  }
+
+  private async openOverlay(show: boolean): Promise<HTMLIonLoadingElement | null> {
+    if (!show) return null;
+    try {
+      const loading = await this.loadingCtrl.create({
+        spinner: null,
+        cssClass: 'purvana-loading',
+        backdropDismiss: false,
+        showBackdrop: true,
+      });
+      await loading.present();
+      return loading;
+    } catch {
+      return null;
+    }
+  }
+
+  private async closeOverlay(overlay: Promise<HTMLIonLoadingElement | null>): Promise<void> {
+    try {
+      await (await overlay)?.dismiss();
+    } catch {
+      // An overlay that is already gone needs no closing.
+    }
+  }
+}
