@@ -8,11 +8,13 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import type { ApiRuntime } from './api';
 import { ImRelay } from './im-relay';
 import { accountRoutes } from './routes/account';
+import { cartRoutes } from './routes/cart';
+import { catalogueRoutes } from './routes/catalogue';
 import { DemoState } from './state';
 import { testControls } from './test-controls';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
-export const appDir = join(root, 'dist', 'purvana', 'browser');
+export const appDir = process.env['PURVANA_APP_DIR'] ?? join(root, 'dist', 'purvana', 'browser');
 
 export interface DemoServer {
   app: FastifyInstance;
@@ -29,6 +31,8 @@ export async function buildServer(options: { testControls?: boolean; serveApp?: 
   await app.register(formbody);
   await app.register(websocket);
   accountRoutes(app, rt);
+  catalogueRoutes(app, rt);
+  cartRoutes(app, rt);
   relay.register(app);
   if (options.testControls) testControls(app, rt, relay);
 

@@ -28,7 +28,7 @@ export class TabsPage {
 
   protected readonly tabs: TabDef[] = [
     { name: 'home', title: 'tab.tab1', icon: 'home', gated: false, root: screens.home },
-    { name: 'category', title: 'tab.tab2', icon: 'category', gated: true, root: screens.emptyTab, params: { title: 'tab.tab2' } },
+    { name: 'category', title: 'tab.tab2', icon: 'category', gated: true, root: screens.category },
     { name: 'like', title: 'tab.tab3', icon: 'like', gated: true, root: screens.emptyTab, params: { title: 'tab.tab3' } },
     { name: 'cart', title: 'tab.tab4', icon: 'cart', gated: true, root: screens.emptyTab, params: { title: 'tab.tab4' } },
     { name: 'mycenter', title: 'tab.tab5', icon: 'mycenter', gated: true, root: screens.emptyTab, params: { title: 'tab.tab5' } },
@@ -36,9 +36,9 @@ export class TabsPage {
 
   private readonly rooted = new Set<string>();
   protected readonly selected = signal('home');
-  private readonly depths = signal<Record<string, number>>({});
+  private readonly stacked = signal<Record<string, boolean>>({});
   /** Screens pushed on a tab's stack hide the tab bar. */
-  protected readonly tabBarHidden = computed(() => (this.depths()[this.selected()] ?? 1) > 1);
+  protected readonly tabBarHidden = computed(() => this.stacked()[this.selected()] === true);
 
   /** The sign-in gate: a guest's tap on a gated tab opens the sign-in dialog and no tab change happens. */
   protected tabChanged(event: Event): void {
@@ -65,8 +65,8 @@ export class TabsPage {
   }
 
   protected async onStackChanged(tab: string, nav: IonNav): Promise<void> {
-    const length = await nav.getLength();
-    this.depths.update((d) => ({ ...d, [tab]: length }));
+    const pushed = await nav.canGoBack();
+    this.stacked.update((d) => ({ ...d, [tab]: pushed }));
   }
 
   protected icon(def: TabDef): string {

@@ -1,0 +1,66 @@
+import { type APIRequestContext, type Page, expect } from '@playwright/test';
+
+export const API = '/orlenzpurvanaws/v2/marketplace/app';
+
+export const demo = {
+  user: 'zhangwei',
+  password: 'Purvana2026',
+};
+
+export async function resetDemo(request: APIRequestContext): Promise<void> {
+  expect((await request.post('/__test/reset')).ok()).toBe(true);
+}
+
+export interface Fault {
+  status?: number;
+  body?: string;
+  delayMs?: number;
+  hang?: boolean;
+  times?: number;
+}
+
+export async function fault(request: APIRequestContext, path: string, f: Fault): Promise<void> {
+  expect((await request.post('/__test/fault', { data: { path, ...f } })).ok()).toBe(true);
+}
+
+export async function requestsTo(request: APIRequestContext, path: string): Promise<{ params: Record<string, string>; device: string | null; withToken: boolean }[]> {
+  return (await request.get('/__test/requests?path=' + encodeURIComponent(path))).json();
+}
+
+/** Opens the app fresh: new storage, welcome screen. */
+export async function openApp(page: Page): Promise<void> {
+  await page.goto('/');
+  await expect(page.locator('page-tutorial')).toBeVisible();
+}
+
+export async function signIn(page: Page, user = demo.user, password = demo.password): Promise<void> {
+  await openLoginPane(page);
+  await page.locator('.login-pane ion-input[name=username] input').fill(user);
+  await page.locator('.login-pane ion-input[name=password] input').fill(password);
+  await page.locator('.login-pane ion-button.primary').click();
+}
+
+export async function openLoginPane(page: Page): Promise<void> {
+  const pane = page.locator('.login-pane');
+  if (await pane.isVisible()) return;
+  await page.locator('.slides').evaluate((el) => el.scrollTo({ left: el.clientWidth }));
+  await page.getByRole('button', { name: '登录' }).first().click();
+  await expect(pane).toBeVisible();
+}
+
+/** The notice currently shown. */
+export function toast(page: Page) {
+  return page.locator('ion-toast');
+}
+
+export async function expectToast(page: Page, text: string): Promise<void> {
+  await expect(page.locator('ion-toast').last()).toHaveText(text, { useInnerText: false });
+}
+
+export function tabButton(page: Page, title: string) {
+  return page.locator('ion-tab-button', { hasText: title });
+}
+
+export async function shot(page: Page, name: string): Promise<void> {
+  await page.screenshot({ path: new URL(`.screens/${name}.png`, import.meta.url).pathname });
+}

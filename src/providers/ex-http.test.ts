@@ -1,0 +1,142 @@
+import { TestBed } from '@angular/core/testing';
+import { HttpTestingController } from '@angular/common/http/testing';
+import { ApiFailure, ExHttp } from './ex-http';
+import { AppEvents } from './app-events';
+import { bodyOf, settle, setupApp } from '../testing/harness';
+
+const BASE = '/orlenzpurvanaws/v2/marketplace/app';
+
+describe('ExHttp', () => {
+  let http: HttpTestingController;
+  let client: ExHttp;
+
+  beforeEach(() => {
+    ({ http } = setupApp());
+    client = TestBed.inject(ExHttp);
+  });
+
+  afterEach(() => http.verify());
+
+  async function expectOne(match: (url: string) => boolean) {
+    await settle();
+    return http.expectOne((r) => match(r.urlWithParams));
+  }
+
+  it('sends no query and no access_token without a token', async () => {
+    const post = client.loadApiForPost('/cart/list', { a: '1' }, false);
+    const req = await expectOne((u) => u.startsWith(BASE + '/cart/list'));
+    expect(req.request.urlWithParams).toBe(BASE + '/cart/list');
+    req.flush('[]');
+    await post;
+
+    const get = client.loadApiForGet('/changeStore', { x: 'y' }, false);
+    const g = await expectOne((u) => u.startsWith(BASE + '/changeStore'));
+    expect(g.request.params.has('access_token')).toBe(false);
+    g.flush('{}');
+    await get;
+  });
+
+  it('adds the token to the URL but never to the device header, and encodes the whole URL', async () => {
+    ExHttp.Token = 'tok en';
+    ExHttp.Store_ID = 'S9';
+    const post = client.loadApiForPost('/search', { key: '毛巾' }, false);
+    const req = await expectOne((u) => u.includes('/search'));
+    expect(req.request.url).toBe(BASE + '/search?access_token=tok%20en');
+    const device = JSON.parse(req.request.headers.get('device')!);
+    expect(device.operateType).toBe(BASE + '/search');
+    expect(req.request.headers.get('Charset')).toBe('utf-8');
+    expect(req.request.headers.keys().sort()).toEqual(['Charset', 'device']);
+    req.flush('ok');
+    expect(await post).toBe('ok');
+  });
+
+  it('writes the device header members in order, ASCII only', () => {
+    const text = client.createDeviceInfo('/商品');
+    expect(/^[\x00-\x7f]*$/.test(text)).toBe(true);
+    const parsed = JSON.parse(text);
+    expect(Object.keys(parsed)).toEqual(['operateType', 'osVersion', 'systemName', 'serialNo', 'userAgent', 'message', 'ip', 'buildNo']);
+    expect(parsed).toMatchObject({ operateType: BASE + '/商品', systemName: 'quessa-app', osVersion: '', buildNo: '' });
+  });
+
+  it.each([
+    ['POST', () => client.loadApiForPost('/x', { sid: 'other', lang: 'en', n: 2 }, false)],
+    ['GET', () => client.loadApiForGet('/x', { sid: 'other', lang: 'en', n: 2 }, false)],
+  ])('%s replaces the caller’s sid and lang with the client’s own', async (method, send) => {
+    ExHttp.Store_ID = '';
+    const done = send();
+    const req = await expectOne((u) => u.includes('/x'));
+    const values = method === 'POST' ? bodyOf(req) : Object.fromEntries(req.request.params.keys().map((k) => [k, req.request.params.get(k)]));
+    expect(values).toEqual({ n: '2', lang: 'zh', sid: '' });
+    req.flush('1');
+    await done;
+  });
+
+  it('sends a body of exactly lang and sid without parameters', async () => {
+    ExHttp.Store_ID = 'S1';
+    const done = client.loadApiForPost('/store/balance', undefined, false);
+    const req = await expectOne((u) => u.includes('/store/balance'));
+    expect(bodyOf(req)).toEqual({ lang: 'zh', sid: 'S1' });
+    req.flush('12');
+    expect(await done).toBe('12');
+  });
+
+  it('completes a 200 answer holding errors normally', async () => {
+    const done = client.loadApiForPost('/x', {}, false);
+    (await expectOne(() => true)).flush('{"errors":[{"message":"m","type":"T"}]}');
+    expect(await done).toContain('"errors"');
+  });
+
+  it('fails a 204 with the empty text', async () => {
+    const done = client.loadApiForPost('/x', {}, false);
+    (await expectOne(() => true)).flush('', { status: 204, statusText: 'No Content' });
+    const failure = await done.catch((e: unknown) => e);
+    expect(failure).toBeInstanceOf(ApiFailure);
+    expect((failure as ApiFailure).text).toBe('');
+  });
+
+  describe('error statuses', () => {
+    const cases: [string, string, boolean][] = [
+      ['invalid token', '{"errors":[{"message":"expired","type":"InvalidTokenError"}]}', true],
+      ['another error type', '{"errors":[{"message":"no","type":"ValidationError"}]}', false],
+      ['a body that is not JSON', '<html>oops</html>', false],
+      ['an empty errors list', '{"errors":[]}', false],
+    ];
+    it.each(cases)('%s: hands the body on, relogin only for InvalidTokenError', async (_name, body, relogin) => {
+      const events = TestBed.inject(AppEvents);
+      let published = 0;
+      const sub = events.on('relogin').subscribe(() => published++);
+      const done = client.loadApiForPost('/x', {}, false);
+      (await expectOne(() => true)).flush(body, { status: 401, statusText: 'Unauthorized' });
+      const failure = await done.catch((e: ApiFailure) => e);
+      expect(failure).toBeInstanceOf(ApiFailure);
+      expect((failure as ApiFailure).text).toBe(body);
+      expect(published).toBe(relogin ? 1 : 0);
+      sub.unsubscribe();
+    });
+  });
+
+  it('shows one overlay per request and closes each with its own outcome', async () => {
+    const a = client.loadApiForPost('/a');
+    const b = client.loadApiForPost('/b');
+    await settle(20);
+    expect(document.querySelectorAll('ion-loading').length).toBe(2);
+    const reqs = http.match(() => true);
+    reqs.find((r) => r.request.url.endsWith('/a'))!.flush('x', { status: 500, statusText: 'Err' });
+    await a.catch(() => undefined);
+    await settle(20);
+    expect(document.querySelectorAll('ion-loading').length).toBe(1);
+    reqs.find((r) => r.request.url.endsWith('/b'))!.flush('y');
+    await b;
+    await settle(20);
+    expect(document.querySelectorAll('ion-loading').length).toBe(0);
+  });
+
+  it('shows no overlay when asked not to', async () => {
+    const done = client.loadApiForPost('/quiet', {}, false);
+    await settle(10);
+    expect(document.querySelectorAll('ion-loading').length).toBe(0);
+    http.expectOne(() => true).flush('1');
+    await done;
+  });
+
+});

@@ -1,0 +1,70 @@
+import { provideHttpClient, withFetch } from '@angular/common/http';
+import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { EnvironmentProviders, Provider, provideZonelessChangeDetection } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { provideIonicAngular } from '@ionic/angular';
+import { Storage } from '@ionic/storage-angular';
+import { TranslateService, provideTranslateService } from '@ngx-translate/core';
+import { ionicConfig } from '../app/app.config';
+import { ExHttp } from '../providers/ex-http';
+import { StaticContant } from '../providers/static-contant';
+import zh from '../../public/assets/i18n/zh.json';
+import en from '../../public/assets/i18n/en.json';
+
+/** A "__mydb" stand-in with the behaviour the app relies on (structured values, null for missing, clear). */
+export class MemoryStorage {
+  readonly data = new Map<string, unknown>();
+  async create(): Promise<this> {
+    return this;
+  }
+  async get(key: string): Promise<unknown> {
+    return this.data.has(key) ? structuredClone(this.data.get(key)) : null;
+  }
+  async set(key: string, value: unknown): Promise<unknown> {
+    this.data.set(key, structuredClone(value));
+    return value;
+  }
+  async remove(key: string): Promise<void> {
+    this.data.delete(key);
+  }
+  async clear(): Promise<void> {
+    this.data.clear();
+  }
+}
+
+/** The app's providers with HTTP answered by `HttpTestingController` and "__mydb" in memory. */
+export function setupApp(extra: (Provider | EnvironmentProviders)[] = []): { http: HttpTestingController; storage: MemoryStorage } {
+  ExHttp.Token = '';
+  ExHttp.Store_ID = '';
+  ExHttp.lang = 'zh';
+  StaticContant.isLogin = false;
+  const storage = new MemoryStorage();
+  TestBed.configureTestingModule({
+    providers: [
+      provideZonelessChangeDetection(),
+      provideIonicAngular({ ...ionicConfig, animated: false }),
+      provideHttpClient(withFetch()),
+      provideHttpClientTesting(),
+      provideTranslateService({ fallbackLang: 'zh', lang: 'zh' }),
+      { provide: Storage, useValue: storage },
+      ...extra,
+    ],
+  });
+  const translate = TestBed.inject(TranslateService);
+  translate.setTranslation('zh', zh);
+  translate.setTranslation('en', en);
+  translate.setFallbackLang('zh');
+  translate.use('zh');
+  return { http: TestBed.inject(HttpTestingController), storage };
+}
+
+/** Lets pending promise callbacks and timers of zero delay run. */
+export async function settle(rounds = 5): Promise<void> {
+  for (let i = 0; i < rounds; i++) await new Promise((r) => setTimeout(r, 0));
+}
+
+/** The request body of a POST as name → value. */
+export function bodyOf(req: { request: { body: unknown } }): Record<string, string> {
+  const body = req.request.body as { keys(): string[]; get(k: string): string | null };
+  return Object.fromEntries(body.keys().map((k) => [k, body.get(k) ?? '']));
+}
