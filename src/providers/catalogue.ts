@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { IonNav } from '@ionic/angular';
 import { screens } from '../app/screens';
-import { failureMessage, firstError, isRecord, parseAnswer } from './answers';
+import { firstError, isRecord, parseAnswer } from './answers';
 import { ExHttp } from './ex-http';
 import { ToastService } from './toast.service';
 
@@ -24,8 +24,8 @@ export class ProductOpener {
     let answer: unknown;
     try {
       answer = parseAnswer(await this.http.loadApiForPost('/prod_detail', { pro_id }));
-    } catch (failure) {
-      void failureMessage(failure);
+    } catch {
+      // A failed request shows nothing.
       return;
     }
     if (isProductAnswer(answer)) {
