@@ -1,13 +1,33 @@
 import { Injectable, inject } from '@angular/core';
-import { IonNav } from '@ionic/angular';
+import { IonNav, ModalController } from '@ionic/angular';
 import { screens } from '../app/screens';
+import { ProductRecord, isProductRecord } from '../records/product';
 import { firstError, isRecord, parseAnswer } from './answers';
 import { ExHttp } from './ex-http';
 import { ToastService } from './toast.service';
 
-/** A product record is recognised by its `productId`. */
-export function isProductAnswer(value: unknown): value is Record<string, unknown> & { productId: unknown } {
-  return isRecord(value) && value['productId'] !== undefined && value['productId'] !== null;
+/** Kept for callers that only need to know whether an answer is a product record. */
+export const isProductAnswer = isProductRecord;
+
+// A lone surrogate cannot be written in UTF-8 (encodeURI throws on it): it becomes U+FFFD.
+const loneSurrogate = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g;
+
+/**
+ * The whole-URI encoding of a text value: letters, digits and - _ . ! ~ * ' ( ) ; / ? : @ & = + $ , #
+ * stay; every other character becomes the upper-case percent escapes of its UTF-8 bytes.
+ */
+export function uriEncode(text: string): string {
+  return encodeURI(text.replace(loneSurrogate, '\uFFFD'));
+}
+
+/** What the SKU chooser is opened with: `data` in add mode, the cart entry's values in cart mode. */
+export type SkuChooserProps =
+  | { data: Record<string, unknown> }
+  | { from: 'cart'; entryNumber: unknown; count: unknown; specification: unknown; productId: unknown; minQty: unknown };
+
+/** The chooser's result: `state` true after a save; undefined when it was closed without one. */
+export interface SkuChooserResult {
+  state: true;
 }
 
 /** Opening a product from its code, shared by every screen that shows products. */
@@ -15,24 +35,43 @@ export function isProductAnswer(value: unknown): value is Record<string, unknown
 export class ProductOpener {
   private readonly http = inject(ExHttp);
   private readonly toast = inject(ToastService);
+  private readonly modalCtrl = inject(ModalController);
 
   /**
-   * POST /prod_detail, then the detail screen on top of `nav` with `detail` = the record.
-   * Only a product record opens it; an `errors` answer shows its first message; anything else nothing.
+   * POST /prod_detail. Only a product record comes back; an `errors` answer shows its first message,
+   * any other answer and a failed request show nothing.
    */
-  async openProductDetail(nav: IonNav, pro_id: string): Promise<void> {
+  async fetchProduct(pro_id: string): Promise<ProductRecord | null> {
     let answer: unknown;
     try {
       answer = parseAnswer(await this.http.loadApiForPost('/prod_detail', { pro_id }));
     } catch {
-      // A failed request shows nothing.
-      return;
+      return null;
     }
-    if (isProductAnswer(answer)) {
-      await nav.push(await screens.productDetail(), { detail: answer });
-      return;
-    }
+    if (isProductRecord(answer)) return answer;
     const message = firstError(answer);
     if (message !== null) void this.toast.show(message);
+    return null;
+  }
+
+  /** The detail screen on top of `nav` with `detail` = the product record; the caller stays as it was otherwise. */
+  async openProductDetail(nav: IonNav, pro_id: string): Promise<void> {
+    const detail = await this.fetchProduct(pro_id);
+    if (detail) await nav.push(await screens.productDetail(), { detail });
+  }
+
+  /** Opens the SKU and quantity chooser and waits until it closes. */
+  async openSkuChooser(props: SkuChooserProps): Promise<SkuChooserResult | undefined> {
+    const { AlertChooseSkuComponent } = await import('../components/alert-choose-sku/alert-choose-sku');
+    const dialog = await this.modalCtrl.create({
+      component: AlertChooseSkuComponent,
+      componentProps: props,
+      cssClass: 'sku-chooser-modal',
+      // A sheet at the bottom, as tall as what it holds.
+      htmlAttributes: { style: '--height: auto; --border-radius: 16px 16px 0 0; align-items: flex-end;' },
+    });
+    await dialog.present();
+    const { data } = await dialog.onDidDismiss<unknown>();
+    return isRecord(data) && data['state'] === true ? { state: true } : undefined;
   }
 }

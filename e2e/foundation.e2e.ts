@@ -1,0 +1,166 @@
+import { expect, test } from '@playwright/test';
+import { demo, expectToast, fault, openApp, openLoginPane, requestsTo, resetDemo, shot, signIn, tabButton } from './support';
+
+const TITLES = ['首页', '分类', '心愿单', '购物车', '我的'];
+
+test.beforeEach(async ({ request }) => resetDemo(request));
+
+test.describe('welcome screen and sign-in', () => {
+  test('first start shows the welcome slides, then signs in onto the tab shell', async ({ page, request }) => {
+    const lines: string[] = [];
+    page.on('console', (m) => lines.push(m.text()));
+    await openApp(page);
+    await expect(page.locator('.slide1 .guide-desc')).toHaveText('To Make Hotel Purchase Simple');
+    await expect(page.locator('.login-pane')).toHaveCount(0);
+    await shot(page, 'welcome-1');
+    await page.locator('.slides').evaluate((el) => el.scrollTo({ left: el.clientWidth }));
+    await expect(page.locator('.dot').nth(1)).toHaveClass(/active/);
+    await shot(page, 'welcome-2');
+
+    await openLoginPane(page);
+    await shot(page, 'welcome-login');
+    await signIn(page);
+    await expect(page.locator('page-tabs')).toBeVisible();
+    await expect(page.locator('ion-tab-button')).toHaveText(TITLES);
+    await expect(tabButton(page, '首页')).toHaveClass(/tab-selected/);
+    await expect(tabButton(page, '首页').locator('img')).toHaveAttribute('src', 'assets/img/tab/home_s.svg');
+    await expect(tabButton(page, '分类').locator('img')).toHaveAttribute('src', 'assets/img/tab/category.svg');
+    await shot(page, 'tab-shell');
+
+    const [sent] = await requestsTo(request, '/oauth/token');
+    expect(sent!.withToken).toBe(false);
+    expect(Buffer.from(sent!.params['p']!, 'base64').toString('utf8')).toBe(demo.password + sent!.params['t']);
+    await expect.poll(async () => (await requestsTo(request, '/deviceinfo')).length).toBe(1);
+    const [device] = await requestsTo(request, '/deviceinfo');
+    expect(device!.params).toMatchObject({ system: 'web', udid: demo.user, sid: 'S001' });
+    expect(device!.params['token']).toMatch(/^web[0-9a-f]{32}$/);
+    // Nothing secret reaches the console.
+    expect(lines.join('\n')).not.toContain(demo.password);
+    expect(lines.join('\n')).not.toContain(sent!.params['p']!);
+  });
+
+  test('a wrong password shows the service’s message and keeps what was typed', async ({ page }) => {
+    await openApp(page);
+    await signIn(page, demo.user, 'wrong');
+    await expectToast(page, '用户名或密码错误');
+    await expect(page.locator('.login-pane ion-input[name=username] input')).toHaveValue(demo.user);
+    await expect(page.locator('.login-pane ion-input[name=password] input')).toHaveValue('wrong');
+    await expect(page.locator('page-tabs')).toHaveCount(0);
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+  });
+
+  test('empty fields show their notices and send nothing', async ({ page, request }) => {
+    await openApp(page);
+    await openLoginPane(page);
+    await page.locator('.login-pane ion-button.primary').click();
+    await expectToast(page, '用户名不能为空！');
+    await page.locator('.login-pane ion-input[name=username] input').fill(demo.user);
+    await page.locator('.login-pane ion-button.primary').click();
+    await expectToast(page, '密码不能为空！');
+    expect(await requestsTo(request, '/oauth/token')).toHaveLength(0);
+  });
+
+  for (const [name, f] of [
+    ['an error status without errors', { status: 502, body: '<html>bad gateway</html>' }],
+    ['an answer without a token', { status: 200, body: JSON.stringify({ token_type: 'bearer', stores: [{ sid: 'S001' }] }) }],
+    ['an answer without stores', { status: 200, body: JSON.stringify({ access_token: 'x', stores: [] }) }],
+  ] as const) {
+    test(`${name} is not a sign-in`, async ({ page, request }) => {
+      await fault(request, '/oauth/token', f);
+      await openApp(page);
+      await signIn(page);
+      await expectToast(page, '服务器错误，请重试.');
+      await expect(page.locator('page-tabs')).toHaveCount(0);
+      await expect(page.locator('ion-loading')).toHaveCount(0);
+      await page.reload();
+      await expect(page.locator('page-tutorial')).toBeVisible();
+      await page.waitForTimeout(500);
+      expect(await requestsTo(request, '/oauth/token')).toHaveLength(1);
+    });
+  }
+
+  test('sign-up checks each field in turn and ends on the sign-in pane', async ({ page, request }) => {
+    await openApp(page);
+    await openLoginPane(page);
+    await page.getByRole('button', { name: '注册' }).click();
+    const pane = page.locator('.signup-pane');
+    await expect(pane).toBeVisible();
+    await shot(page, 'welcome-signup');
+    const fields: [string, string, string][] = [
+      ['company', '上海测试酒店', '公司名称不能为空！'],
+      ['fullname', '王五', '姓名不能为空！'],
+      ['mail', 'wangwu@example.com', '邮箱不能为空！'],
+      ['phone', '13900000000', '电话不能为空！'],
+      ['mark', '想开通采购账号', '备注不能为空！'],
+    ];
+    for (const [field, value, notice] of fields) {
+      await pane.locator('ion-button.primary').click();
+      await expectToast(page, notice);
+      await pane.locator(`ion-input[name=${field}] input`).fill(value);
+    }
+    expect(await requestsTo(request, '/register')).toHaveLength(0);
+    await pane.locator('ion-button.primary').click();
+    await expectToast(page, '信息已提交，客服会尽快和您联系！');
+    await expect(page.locator('.login-pane')).toBeVisible();
+    await expect(pane).toHaveCount(0);
+    const [sent] = await requestsTo(request, '/register');
+    expect(sent!.params).toMatchObject({ company: '上海测试酒店', name: '王五', email: 'wangwu@example.com', phone: '13900000000', remark: '想开通采购账号' });
+  });
+});
+
+test.describe('tab shell', () => {
+  test('a guest tapping tabs 2–5 gets the sign-in dialog while tab 1 stays selected', async ({ page }) => {
+    await openApp(page);
+    await openLoginPane(page);
+    await page.getByRole('button', { name: '稍后登录' }).click();
+    await expect(page.locator('page-tabs')).toBeVisible();
+    for (const title of TITLES.slice(1)) {
+      await tabButton(page, title).click();
+      const dialog = page.locator('ion-modal page-tutorial');
+      await expect(dialog.locator('.login-pane')).toBeVisible();
+      await expect(tabButton(page, '首页')).toHaveClass(/tab-selected/);
+      await expect(tabButton(page, title)).not.toHaveClass(/tab-selected/);
+      // Leave the dialog by entering as a guest again.
+      await dialog.getByRole('button', { name: '稍后登录' }).click();
+      await expect(page.locator('ion-modal')).toHaveCount(0);
+    }
+  });
+
+  test('a signed-in user moves freely between the tabs', async ({ page }) => {
+    await openApp(page);
+    await signIn(page);
+    for (const title of [...TITLES.slice(1), '首页']) {
+      await tabButton(page, title).click();
+      await expect(tabButton(page, title)).toHaveClass(/tab-selected/);
+    }
+    await expect(page.locator('ion-modal')).toHaveCount(0);
+  });
+
+  test('a reload with the stored login signs in by itself', async ({ page, request }) => {
+    await openApp(page);
+    await signIn(page);
+    await expect(page.locator('page-tabs')).toBeVisible();
+    await page.reload();
+    await expect(page.locator('page-tabs')).toBeVisible();
+    await expect(tabButton(page, '首页')).toHaveClass(/tab-selected/);
+    const signIns = await requestsTo(request, '/oauth/token');
+    expect(signIns.map((r) => r.params['u'])).toEqual([demo.user, demo.user]);
+  });
+
+  test('an expired token mid-session returns to the welcome screen, then signs in again by itself', async ({ page, request }) => {
+    await openApp(page);
+    await signIn(page);
+    await expect(page.locator('page-tabs')).toBeVisible();
+    await request.post('/__test/expire-tokens', { data: {} });
+    // Slow the automatic sign-in down enough to see the welcome screen in between.
+    await fault(request, '/oauth/token', { delayMs: 1500, times: 1 });
+    await tabButton(page, '分类').click();
+    await expect(page.locator('page-tutorial .login-pane')).toBeVisible();
+    await expect(page.locator('page-tabs')).toHaveCount(0);
+    await expect(page.locator('page-tabs')).toBeVisible({ timeout: 15_000 });
+    await expect(page.locator('page-tutorial')).toHaveCount(0);
+    expect((await requestsTo(request, '/oauth/token')).length).toBe(2);
+  });
+});
+
+
