@@ -124,6 +124,15 @@ test.describe('tab shell', () => {
       await dialog.getByRole('button', { name: '稍后登录' }).click();
       await expect(page.locator('ion-modal')).toHaveCount(0);
     }
+    await shot(page, 'guest-home');
+    // The hardware back action closes an open dialog first.
+    await tabButton(page, '我的').click();
+    await expect(page.locator('ion-modal page-tutorial .login-pane')).toBeVisible();
+    await shot(page, 'guest-gate-dialog');
+    await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
+    await expect(page.locator('ion-modal')).toHaveCount(0);
+    await expect(page.locator('page-tabs')).toBeVisible();
+    await expect(page.locator('#splash')).toHaveCount(0);
   });
 
   test('a signed-in user moves freely between the tabs', async ({ page }) => {

@@ -1,24 +1,257 @@
-import { ChangeDetectionStrategy, Component, input } from '@angular/core';
-import { IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { ChangeDetectionStrategy, Component, OnInit, computed, inject, input, signal } from '@angular/core';
+import {
+  IonBackButton,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonInfiniteScroll,
+  IonInfiniteScrollContent,
+  IonNav,
+  IonRefresher,
+  IonRefresherContent,
+  IonSearchbar,
+  IonToolbar,
+} from '@ionic/angular';
+import { TranslatePipe } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { arrowDown, arrowUp, cartOutline } from 'ionicons/icons';
+import { asList, isRecord, parseAnswer } from '../../providers/answers';
+import { ProductOpener, uriEncode } from '../../providers/catalogue';
+import { ApiParams, ExHttp } from '../../providers/ex-http';
+import { ToastService } from '../../providers/toast.service';
+import { ProductListItem, isProductListItem } from '../../records/product';
 
-/** Stand-in until the product list lands: shows the parameters it was opened with. */
+export const pageSize = 10;
+export const missingPicture = './assets/img/missing.jpg';
+
+/** Where a list comes from: fixed for the screen's life, but the keyword. */
+export interface ListSource {
+  keyword: string;
+  classabc?: string | null;
+  catogery?: string | null;
+  brand?: string | null;
+  vendor?: string | null;
+}
+
+const isSet = (v: string | null | undefined): v is string => v !== undefined && v !== null;
+const isFilled = (v: string | null | undefined): v is string => isSet(v) && v !== '';
+
+/** Path and parameters of a list request; a later rule overrides an earlier one. */
+export function listRequest(source: ListSource, page: number, order: number): { path: string; params: ApiParams } {
+  let path = '/search';
+  const params: ApiParams = { key: uriEncode(source.keyword), page, pagesize: pageSize, order_type: order };
+  if (isSet(source.classabc)) {
+    params['classabc'] = source.classabc;
+    path = '/otherCategory';
+  }
+  if (isSet(source.catogery)) {
+    params['category'] = source.catogery;
+    path = '/mainCategory';
+  }
+  if (isFilled(source.brand)) {
+    params['category'] = source.brand;
+    path = '/mainCategory';
+  }
+  if (isFilled(source.vendor)) params['vendors'] = source.vendor;
+  return { path, params };
+}
+
+/** The page a scroll to the end asks for, or null when the list has ended (not a whole number of full pages). */
+export function nextPage(count: number): number | null {
+  if (count < pageSize || count % pageSize !== 0) return null;
+  return count / pageSize;
+}
+
+/** The list after an answer for `page`, or null when the answer changes nothing. */
+export function mergeProducts(current: ProductListItem[], answer: unknown, page: number): ProductListItem[] | null {
+  if (!isRecord(answer)) return null;
+  const items = asList(answer['product_list'], isProductListItem);
+  if (items === null) return null;
+  return page === 0 ? items : [...current, ...items];
+}
+
+const freeSortClasses = ['a', 'p', 'o', 'bc', 'whd'];
+
+/** Class lists of these classes and category lists sort without a keyword; the others need one. */
+export function sortAllowed(source: ListSource): boolean {
+  if (isSet(source.classabc) && freeSortClasses.includes(source.classabc)) return true;
+  if (isSet(source.catogery)) return true;
+  return source.keyword !== '';
+}
+
+export interface SortState {
+  cur_sort: number;
+  sort_type: boolean;
+  request_sort_type: number;
+}
+
+/** Every tap inverts the direction, whichever button it is; the order code follows the new direction. */
+export function sortStep(state: SortState, button: 1 | 2 | 3): SortState {
+  const sort_type = !state.sort_type;
+  const request_sort_type = button === 1 ? 1 : button === 2 ? (sort_type ? 5 : 4) : sort_type ? 7 : 6;
+  return { cur_sort: button, sort_type, request_sort_type };
+}
+
+export function splitTitle(title: unknown): string {
+  const chars = Array.from(title == null ? '' : String(title));
+  return chars.length > 10 ? chars.slice(0, 10).join('') + '...' : chars.join('');
+}
+
+interface Card {
+  item: ProductListItem;
+  title: string;
+  icon: string;
+  promo: boolean;
+  price: string;
+}
+
+/** Products of one source, ten at a time, with search, sorting, refresh and endless scrolling. */
 @Component({
   selector: 'page-product-list',
+  templateUrl: 'product-list.html',
+  styleUrl: 'product-list.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonButtons, IonBackButton],
-  template: `
-    <ion-header><ion-toolbar><ion-buttons slot="start"><ion-back-button></ion-back-button></ion-buttons><ion-title>商品列表</ion-title></ion-toolbar></ion-header>
-    <ion-content class="ion-padding">
-      <p class="param-key">key: {{ key() }}</p>
-      <p class="param-catogery">catogery: {{ catogery() }}</p>
-      <p class="param-classabc">classabc: {{ classabc() }}</p>
-      <p class="param-brand">brand: {{ brand() }}</p>
-    </ion-content>
-  `,
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonButton,
+    IonSearchbar,
+    IonContent,
+    IonIcon,
+    IonRefresher,
+    IonRefresherContent,
+    IonInfiniteScroll,
+    IonInfiniteScrollContent,
+    TranslatePipe,
+  ],
 })
-export class ProductListPage {
+export class ProductListPage implements OnInit {
+  private readonly http = inject(ExHttp);
+  private readonly toast = inject(ToastService);
+  private readonly opener = inject(ProductOpener);
+  private readonly nav = inject(IonNav);
+
   readonly key = input<string | undefined>();
   readonly catogery = input<string | undefined>();
   readonly classabc = input<string | undefined>();
   readonly brand = input<string | undefined>();
+  readonly vendor = input<string | undefined>();
+
+  readonly keyword = signal('');
+  readonly productList = signal<ProductListItem[]>([]);
+  readonly cur_sort = signal(1);
+  readonly sort_type = signal(true);
+  readonly request_sort_type = signal(1);
+  /** A load started by scrolling is in flight. */
+  readonly infiniteBusy = signal(false);
+  /** Off once the list has ended, until the next pull-to-refresh. */
+  readonly infiniteEnabled = signal(true);
+  /** The first answer (or failure) has come: only then is an empty list "no data". */
+  protected readonly loaded = signal(false);
+
+  protected readonly cards = computed<Card[]>(() =>
+    this.productList().map((item) => ({
+      item,
+      title: splitTitle(item.title),
+      icon: typeof item.icon === 'string' && item.icon !== '' ? item.icon : missingPicture,
+      promo: Number(item.hasPromo) === 1,
+      price: `${item.currency ?? ''} ${item.price ?? ''}`,
+    })),
+  );
+
+  /** Scrolling continues the list on screen, whatever has been typed since. */
+  private listedKeyword = '';
+
+  constructor() {
+    addIcons({ arrowUp, arrowDown, cartOutline });
+  }
+
+  ngOnInit(): void {
+    this.keyword.set(this.key() ?? '');
+    void this.requestListFromServer(this.keyword(), 0);
+  }
+
+  private source(keyword: string): ListSource {
+    return { keyword, classabc: this.classabc(), catogery: this.catogery(), brand: this.brand(), vendor: this.vendor() };
+  }
+
+  /** Never rejects: a failed request leaves the list as it was, without a notice. */
+  async requestListFromServer(keyword: string, page: number): Promise<void> {
+    if (page === 0) this.listedKeyword = keyword;
+    const { path, params } = listRequest(this.source(keyword), page, this.request_sort_type());
+    try {
+      const merged = mergeProducts(this.productList(), parseAnswer(await this.http.loadApiForPost(path, params)), page);
+      if (merged !== null) this.productList.set(merged);
+    } catch {
+      // The list stays as it was.
+    } finally {
+      this.loaded.set(true);
+    }
+  }
+
+  searchKeyboard(): void {
+    if (this.keyword() === '') {
+      void this.toast.show_i18n('error.nokeyword');
+      return;
+    }
+    void this.requestListFromServer(this.keyword(), 0);
+  }
+
+  onClearSearchText(): void {
+    this.keyword.set('');
+  }
+
+  sortClick(button: 1 | 2 | 3): void {
+    if (!sortAllowed(this.source(this.keyword()))) {
+      void this.toast.show_i18n('error.nokeyword');
+      return;
+    }
+    const next = sortStep({ cur_sort: this.cur_sort(), sort_type: this.sort_type(), request_sort_type: this.request_sort_type() }, button);
+    this.cur_sort.set(next.cur_sort);
+    this.sort_type.set(next.sort_type);
+    this.request_sort_type.set(next.request_sort_type);
+    void this.requestListFromServer(this.keyword(), 0);
+  }
+
+  async doRefresh(event: Event): Promise<void> {
+    this.infiniteEnabled.set(true);
+    await this.requestListFromServer(this.keyword(), 0);
+    void (event.target as HTMLIonRefresherElement | null)?.complete();
+  }
+
+  async doInfinite(event: Event): Promise<void> {
+    const loader = event.target as HTMLIonInfiniteScrollElement | null;
+    const page = nextPage(this.productList().length);
+    if (page === null) {
+      void loader?.complete();
+      this.infiniteEnabled.set(false);
+      return;
+    }
+    if (this.infiniteBusy()) return;
+    this.infiniteBusy.set(true);
+    await this.requestListFromServer(this.listedKeyword, page);
+    this.infiniteBusy.set(false);
+    void loader?.complete();
+  }
+
+  goDetail(pro_id: string): Promise<void> {
+    return this.opener.openProductDetail(this.nav, String(pro_id));
+  }
+
+  async add2cart(item: ProductListItem): Promise<void> {
+    if (typeof item.long_desc === 'string' && item.long_desc !== '') {
+      await this.opener.openSkuChooser({ data: item });
+      return;
+    }
+    const record = await this.opener.fetchProduct(String(item.pro_id));
+    if (record) await this.opener.openSkuChooser({ data: record });
+  }
+
+  protected typed(target: EventTarget | null): void {
+    this.keyword.set((target as HTMLIonSearchbarElement | null)?.value ?? '');
+  }
 }

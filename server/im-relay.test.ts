@@ -1,0 +1,102 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import WebSocket from 'ws';
+import { buildServer, type DemoServer } from './app';
+import { IM_APP_KEY } from './im-relay';
+
+/** A client of the relay speaking its frames. */
+class Client {
+  private seq = 0;
+  private waiting = new Map<number, (frame: { ok: boolean; result?: unknown; error?: string }) => void>();
+  events: { message: Record<string, unknown> }[] = [];
+  private constructor(private ws: WebSocket) {
+    ws.on('message', (raw) => {
+      const frame = JSON.parse(String(raw));
+      if (frame.event) this.events.push(frame);
+      else this.waiting.get(frame.id)?.(frame);
+    });
+  }
+  static async open(url: string): Promise<Client> {
+    const ws = new WebSocket(url);
+    await new Promise((r) => ws.once('open', r));
+    return new Client(ws);
+  }
+  call(op: string, args: Record<string, unknown> = {}) {
+    const id = ++this.seq;
+    return new Promise<{ ok: boolean; result?: unknown; error?: string }>((resolve) => {
+      this.waiting.set(id, resolve);
+      this.ws.send(JSON.stringify({ id, op, ...args }));
+    });
+  }
+  close() {
+    this.ws.close();
+  }
+}
+
+describe('IM relay', () => {
+  let server: DemoServer;
+  let url: string;
+  beforeAll(async () => {
+    server = await buildServer({ serveApp: false });
+    server.relay.replyDelayMs = 10;
+    const address = await server.app.listen({ port: 0, host: '127.0.0.1' });
+    url = address.replace('http', 'ws') + '/im';
+  });
+  afterAll(() => server.app.close());
+
+  const until = async (check: () => boolean) => {
+    for (let i = 0; i < 100 && !check(); i++) await new Promise((r) => setTimeout(r, 10));
+  };
+
+  it('logs in only registered accounts with their password', async () => {
+    const c = await Client.open(url);
+    expect((await c.call('login', { username: 'newuser', password: 'newuser' })).ok).toBe(false);
+    expect((await c.call('register', { username: 'newuser', password: 'newuser', nickname: '新用户' })).ok).toBe(true);
+    expect((await c.call('login', { username: 'newuser', password: 'wrong' })).error).toBe('用户名或密码错误');
+    expect((await c.call('login', { username: 'newuser', password: 'newuser' })).ok).toBe(true);
+    // Customer-service accounts cannot be signed in to from outside.
+    expect((await c.call('login', { username: 'kefu_linen', password: '' })).ok).toBe(false);
+    c.close();
+  });
+
+  it('delivers live, answers as customer service, and keeps history newest first within the count', async () => {
+    const a = await Client.open(url);
+    await a.call('register', { username: 'alice', password: 'alice', nickname: 'A' });
+    await a.call('login', { username: 'alice', password: 'alice' });
+    const conv = await a.call('conversation', { username: 'kefu_platform', appKey: IM_APP_KEY });
+    expect(conv.result).toMatchObject({ type: 'single', target: { username: 'kefu_platform', appKey: IM_APP_KEY } });
+    expect((await a.call('conversation', { username: 'kefu_platform', appKey: 'other' })).ok).toBe(false);
+
+    const sent = await a.call('sendText', { username: 'kefu_platform', appKey: IM_APP_KEY, text: '你好' });
+    expect(sent.result).toMatchObject({ type: 'text', text: '你好', from: { username: 'alice' } });
+    await until(() => a.events.length > 0);
+    expect(a.events[0]!.message).toMatchObject({ type: 'text', from: { username: 'kefu_platform' } });
+    expect(String(a.events[0]!.message['text'])).toContain('你好');
+
+    for (let i = 0; i < 3; i++) await a.call('sendText', { username: 'kefu_platform', appKey: IM_APP_KEY, text: 'm' + i });
+    await until(() => a.events.length >= 4);
+    const history = (await a.call('history', { username: 'kefu_platform', appKey: IM_APP_KEY, from: 0, limit: 3 })).result as { createTime: number; id: string }[];
+    expect(history).toHaveLength(3);
+    const times = history.map((m) => m.createTime);
+    expect([...times].sort((x, y) => y - x)).toEqual(times);
+    a.close();
+  });
+
+  it('stores an image and serves it back; refuses what is not an image', async () => {
+    const c = await Client.open(url);
+    await c.call('register', { username: 'bob', password: 'bob', nickname: 'B' });
+    await c.call('login', { username: 'bob', password: 'bob' });
+    const png = 'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==';
+    const sent = (await c.call('sendImage', { username: 'kefu_linen', appKey: IM_APP_KEY, dataUrl: 'data:image/png;base64,' + png })).result as { image: string };
+    const res = await server.app.inject({ method: 'GET', url: sent.image });
+    expect(res.headers['content-type']).toContain('image/png');
+    expect(res.rawPayload.equals(Buffer.from(png, 'base64'))).toBe(true);
+    expect((await c.call('sendImage', { username: 'kefu_linen', appKey: IM_APP_KEY, dataUrl: 'data:text/html;base64,PGI+' })).ok).toBe(false);
+    c.close();
+  });
+
+  it('refuses conversations before a login', async () => {
+    const c = await Client.open(url);
+    expect((await c.call('sendText', { username: 'kefu_linen', appKey: IM_APP_KEY, text: 'x' })).error).toBe('未登录');
+    c.close();
+  });
+});

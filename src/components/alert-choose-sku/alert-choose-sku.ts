@@ -1,0 +1,227 @@
+import { ChangeDetectionStrategy, Component, OnInit, computed, inject, input, signal } from '@angular/core';
+import { ModalController } from '@ionic/angular';
+import { TranslatePipe } from '@ngx-translate/core';
+import { asNumber, failureMessage, firstError, isRecord, isSuccess, parseAnswer } from '../../providers/answers';
+import { uriEncode } from '../../providers/catalogue';
+import { ApiParams, ExHttp } from '../../providers/ex-http';
+import { ToastService } from '../../providers/toast.service';
+import { SkuEntry, SkuGroup, skuEntriesOf, skuGroupsOf } from '../../records/product';
+
+/** The packing unit; anything but a whole number of at least 1 counts as 1, so the multiple check stays meaningful. */
+export function packingUnit(value: unknown): number {
+  const n = asNumber(value);
+  return n !== null && Number.isInteger(n) && n >= 1 ? n : 1;
+}
+
+/** The minimum order quantity, or null when the record has none. */
+export function minimumOf(value: unknown): number | null {
+  return asNumber(value);
+}
+
+/** Add mode's first quantity: the minimum rounded up to whole packing units, or one packing unit. */
+export function firstQuantity(minOrderQuantity: unknown, specification: unknown): number {
+  const unit = packingUnit(specification);
+  const min = minimumOf(minOrderQuantity);
+  return min !== null && min > unit ? Math.ceil(min / unit) * unit : unit;
+}
+
+/** The whole number at the start of the text (blanks, a sign, digits); null when it does not start so. */
+export function readQuantity(text: unknown): number | null {
+  const match = /^\s*[+-]?\d+/.exec(String(text ?? ''));
+  return match ? Number(match[0]) : null;
+}
+
+/** The notice that refuses a quantity, or null when it may be sent. */
+export function saveRefusal(quantity: number | null, minOrderQuantity: unknown, specification: unknown): string | null {
+  const min = minimumOf(minOrderQuantity);
+  const unit = packingUnit(specification);
+  if (quantity === null) return '请输入正确格式的数量';
+  if (min !== null && quantity < min) return '最少起订量为:' + min;
+  // Without a minimum nothing else keeps 0 and negative numbers out: they are multiples of every unit.
+  if (quantity < 1) return '请输入正确格式的数量';
+  if (quantity % unit !== 0) return '包装规格为:' + unit + ',请更改数量.';
+  return null;
+}
+
+/**
+ * The variant parameters of a tap on `value` of kind `kind`: the tapped value replaces the current value
+ * of its kind; a tap on the highlighted value asks for that value alone. Null: nothing to ask.
+ */
+export function variantParams(entries: SkuEntry[], kind: string, value: string, highlighted: boolean): ApiParams | null {
+  if (highlighted) return { variant1: uriEncode(value) };
+  // Without current entries there is nothing to combine the tap with.
+  if (entries.length === 0) return null;
+  const pick = (e: SkuEntry) => uriEncode(e.key === kind ? value : e.value);
+  const params: ApiParams = { variant1: pick(entries[0]) };
+  if (entries.length > 1) params['variant2'] = pick(entries[1]);
+  return params;
+}
+
+interface ShownGroup {
+  type: string;
+  values: { value: string; current: boolean }[];
+}
+
+/** Picks a variant and a quantity and puts them into the cart (add mode) or changes a cart entry (cart mode). */
+@Component({
+  selector: 'alert-choose-sku',
+  templateUrl: 'alert-choose-sku.html',
+  styleUrl: 'alert-choose-sku.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [TranslatePipe],
+})
+export class AlertChooseSkuComponent implements OnInit {
+  private readonly http = inject(ExHttp);
+  private readonly toast = inject(ToastService);
+  private readonly modalCtrl = inject(ModalController);
+
+  /** Add mode: the product record to start from. */
+  readonly data = input<Record<string, unknown>>();
+  /** "cart" selects cart mode. */
+  readonly from = input<string>();
+  readonly entryNumber = input<unknown>();
+  readonly count = input<unknown>();
+  readonly specification = input<unknown>();
+  readonly productId = input<unknown>();
+  readonly minQty = input<unknown>();
+
+  /** The working record. */
+  readonly product = signal<Record<string, unknown>>({});
+  /** The SKU groups shown. */
+  readonly skus = signal<SkuGroup[]>([]);
+  /** Floor of the minus button. */
+  readonly minCount = signal(0);
+  readonly isFromCart = signal(false);
+  /** The quantity as typed. */
+  readonly quantity = signal('');
+
+  protected readonly shownGroups = computed<ShownGroup[]>(() =>
+    this.skus().map((g) => ({ type: g.type, values: g.value.map((value) => ({ value, current: this.isCurrentSku(g.type, value) })) })),
+  );
+  protected readonly title = computed(() => {
+    const t = this.product()['title'];
+    return typeof t === 'string' ? t : '';
+  });
+  protected readonly priceLine = computed(() => {
+    const p = this.product();
+    return p['price'] == null ? '' : `${p['currency'] ?? ''} ${p['price']}`;
+  });
+
+  private saving = false;
+
+  ngOnInit(): void {
+    if (this.from() === 'cart') {
+      this.isFromCart.set(true);
+      this.product.set({
+        productId: this.productId(),
+        specification: this.specification(),
+        minOrderQuantity: this.minQty(),
+        entryNumber: this.entryNumber(),
+        quantity: this.count(),
+        skus: [],
+      });
+      this.skus.set([{ type: '', value: [] }]);
+      this.minCount.set(minimumOf(this.minQty()) ?? 0);
+      this.setQuantity(this.count());
+      return;
+    }
+    const record = this.data() ?? {};
+    this.product.set(record);
+    this.skus.set(skuGroupsOf(record));
+    this.setQuantity(firstQuantity(record['minOrderQuantity'], record['specification']));
+  }
+
+  isCurrentSku(kind: string, value: string): boolean {
+    return skuEntriesOf(this.product()).some((e) => e.key === kind && e.value === value);
+  }
+
+  async skuChangeCheck(kind: string, value: string): Promise<void> {
+    if (this.isFromCart()) {
+      void this.toast.show('购物车商品不能修改规格.');
+      return;
+    }
+    const record = this.product();
+    const variants = variantParams(skuEntriesOf(record), kind, value, this.isCurrentSku(kind, value));
+    if (variants === null) return;
+    let answer: unknown;
+    try {
+      answer = parseAnswer(await this.http.loadApiForPost('/checkproduct', { pro_id: String(record['productId'] ?? ''), ...variants }));
+    } catch {
+      return;
+    }
+    // An unreadable answer counts as a failed call; only an answer without the product says the variant is missing.
+    if (!isRecord(answer)) return;
+    if (answer['productId'] == null || answer['productId'] === '') {
+      void this.toast.show('暂无所选规格商品.');
+      return;
+    }
+    this.product.set(answer);
+    this.skus.set(skuGroupsOf(answer));
+    this.setQuantity(packingUnit(answer['specification']));
+  }
+
+  countAdd(): void {
+    this.step(+1);
+  }
+
+  countReduce(): void {
+    this.step(-1);
+  }
+
+  async saveClick(): Promise<void> {
+    if (this.saving) return;
+    const record = this.product();
+    const quantity = readQuantity(this.quantity());
+    const refusal = saveRefusal(quantity, record['minOrderQuantity'], record['specification']);
+    if (refusal !== null) {
+      void this.toast.show(refusal);
+      return;
+    }
+    const cart = this.isFromCart();
+    const params: ApiParams = { p: String(record['productId'] ?? ''), n: quantity, qty: quantity };
+    if (cart) params['entryNumber'] = record['entryNumber'] == null ? '' : String(record['entryNumber']);
+    this.saving = true;
+    let answer: unknown;
+    try {
+      answer = parseAnswer(await this.http.loadApiForPost(cart ? '/cart/update' : '/cart/add', params));
+    } catch (failure) {
+      const message = failureMessage(failure);
+      if (message !== null) void this.toast.show(message);
+      return;
+    } finally {
+      this.saving = false;
+    }
+    if (isSuccess(answer)) {
+      void this.toast.show('添加成功!');
+      await this.modalCtrl.dismiss({ state: true }).catch(() => undefined);
+      return;
+    }
+    const message = firstError(answer);
+    if (message !== null) void this.toast.show(message);
+  }
+
+  cancelClick(): void {
+    void this.modalCtrl.dismiss().catch(() => undefined);
+  }
+
+  protected typed(target: EventTarget | null): void {
+    this.setQuantity((target as HTMLInputElement | null)?.value ?? '');
+  }
+
+  /** The quantity lives in the working record too, where the cart's callers find it. */
+  private setQuantity(value: unknown): void {
+    const text = value == null ? '' : String(value);
+    this.quantity.set(text);
+    this.product()['quantity'] = value;
+  }
+
+  private step(direction: 1 | -1): void {
+    const record = this.product();
+    const min = minimumOf(record['minOrderQuantity']);
+    if (min === null || !Number.isInteger(min)) return;
+    const unit = packingUnit(record['specification']);
+    let next = (readQuantity(this.quantity()) ?? 0) + direction * unit;
+    if (next < this.minCount()) next = this.minCount();
+    this.setQuantity(next);
+  }
+}
