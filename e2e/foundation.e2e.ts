@@ -39,6 +39,43 @@ test.describe('welcome screen and sign-in', () => {
     expect(lines.join('\n')).not.toContain(sent!.params['p']!);
   });
 
+  test('keeps neither the password nor the token in clear at rest', async ({ page }) => {
+    await openApp(page);
+    await signIn(page);
+    await expect(page.locator('page-tabs')).toBeVisible();
+    const atRest = await page.evaluate(async () => {
+      const dump = async (name: string) => {
+        const db = await new Promise<IDBDatabase>((res, rej) => {
+          const r = indexedDB.open(name);
+          r.onsuccess = () => res(r.result);
+          r.onerror = () => rej(r.error);
+        });
+        const out: string[] = [];
+        for (const storeName of Array.from(db.objectStoreNames)) {
+          const values = await new Promise<unknown[]>((res) => {
+            const r = db.transaction(storeName).objectStore(storeName).getAll();
+            r.onsuccess = () => res(r.result);
+          });
+          for (const v of values) {
+            if (v instanceof CryptoKey) out.push(`key extractable=${v.extractable}`);
+            else if (v && typeof v === 'object' && 'data' in v) out.push(new TextDecoder().decode((v as { data: ArrayBuffer }).data));
+            else out.push(JSON.stringify(v));
+          }
+        }
+        db.close();
+        return out.join('\n');
+      };
+      return { mydb: await dump('__mydb'), credentials: await dump('purvana-credentials'), local: JSON.stringify(localStorage) };
+    });
+    expect(atRest.mydb).toContain('zhangwei');
+    expect(atRest.credentials).toContain('key extractable=false');
+    for (const place of Object.values(atRest)) expect(place).not.toContain(demo.password);
+    const token = await page.evaluate(() => performance.getEntriesByType('resource').map((e) => e.name).find((n) => n.includes('access_token=')));
+    expect(token).toBeTruthy();
+    const value = new URL(token!).searchParams.get('access_token')!;
+    for (const place of Object.values(atRest)) expect(place).not.toContain(value);
+  });
+
   test('a wrong password shows the service’s message and keeps what was typed', async ({ page }) => {
     await openApp(page);
     await signIn(page, demo.user, 'wrong');
