@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { ApiRuntime, Fault } from './api';
 import type { ImRelay } from './im-relay';
+import { cartOf } from './routes/cart';
 
 /** Only when started for tests: reset, fault injection, expired tokens and the request log. */
 export function testControls(app: FastifyInstance, rt: ApiRuntime, relay: ImRelay): void {
@@ -35,4 +36,7 @@ export function testControls(app: FastifyInstance, rt: ApiRuntime, relay: ImRela
     sessions: [...rt.state.sessions.values()].map((s) => ({ uid: s.uid, expired: s.expired })),
     areas: Object.fromEntries(rt.state.areas),
   }));
+
+  // The UI tests read what a store's cart holds without going through the cart screen.
+  app.get('/__test/cart', async (req) => cartOf(rt.state, (req.query as { sid?: string }).sid ?? '')?.entries ?? []);
 }

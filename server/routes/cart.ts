@@ -1,5 +1,97 @@
 import type { FastifyInstance } from 'fastify';
-import type { ApiRuntime } from '../api';
+import { type Answer, type ApiRuntime, endpoint, errors, ok } from '../api';
+import type { DemoState } from '../state';
+import { type Product, catalogue } from './catalogue';
+
+/** One line of a store's cart; prices and vendor groups are derived from the catalogue when the cart is shown. */
+export interface CartEntry {
+  entryNumber: number;
+  productCode: string;
+  quantity: number;
+  /** Budget codes joined by ","; null while none is assigned. */
+  budgetCode: string | null;
+}
+
+export interface StoreCart {
+  code: string;
+  entries: CartEntry[];
+  /** Entry numbers are never reused within a cart, so a stale number cannot hit another line. */
+  nextEntryNumber: number;
+  appliedVouchers: string[];
+  /** Delivery fees the user set, by vendor code. */
+  deliveryFees: Record<string, number>;
+}
+
+interface Carts {
+  byStore: Record<string, StoreCart>;
+  issued: number;
+}
+
+const MAX_QUANTITY = 99999;
+
+const carts = (state: DemoState) => state.area<Carts>('carts', () => ({ byStore: {}, issued: 0 }));
+
+/** The store's cart, or undefined while the store has none. */
+export function cartOf(state: DemoState, sid: string): StoreCart | undefined {
+  return carts(state).byStore[sid];
+}
+
+/** The store's cart, opened on first use. */
+export function openCart(state: DemoState, sid: string): StoreCart {
+  const all = carts(state);
+  all.byStore[sid] ??= {
+    code: String(10000000 + ++all.issued),
+    entries: [],
+    nextEntryNumber: 0,
+    appliedVouchers: [],
+    deliveryFees: {},
+  };
+  return all.byStore[sid];
+}
+
+/** Why a quantity of this product cannot be ordered, or null when it can. */
+export function quantityProblem(product: Product, text: string | undefined): string | null {
+  if (text === undefined || !/^\s*[+-]?\d+\s*$/.test(text)) return '请输入正确格式的数量';
+  const n = Number(text);
+  if (n < 1) return '购买数量不能小于1';
+  if (product.minOrderQuantity !== undefined && n < product.minOrderQuantity) return `最少起订量为:${product.minOrderQuantity}`;
+  if (n % product.specification !== 0) return `包装规格为:${product.specification},请更改数量.`;
+  if (n > MAX_QUANTITY) return `购买数量不能超过${MAX_QUANTITY}`;
+  return null;
+}
+
+/** Puts a quantity of a product into the store's cart; a product already there gets the quantity added. */
+export function addToCart(state: DemoState, sid: string, product: Product, quantity: number): Answer {
+  const cart = openCart(state, sid);
+  const entry = cart.entries.find((e) => e.productCode === product.code);
+  if (entry && entry.quantity + quantity > MAX_QUANTITY) return errors(`购买数量不能超过${MAX_QUANTITY}`);
+  if (entry) entry.quantity += quantity;
+  else cart.entries.push({ entryNumber: cart.nextEntryNumber++, productCode: product.code, quantity, budgetCode: null });
+  return ok({ success: 1 });
+}
 
 /** The cart of each store. */
-export function cartRoutes(_app: FastifyInstance, _rt: ApiRuntime): void {}
+export function cartRoutes(app: FastifyInstance, rt: ApiRuntime): void {
+  const cat = catalogue();
+  const quantityOf = (params: Record<string, string>) => params['n'] ?? params['qty'];
+
+  endpoint(app, rt, 'POST', '/cart/add', 'required', ({ state, params, sid }) => {
+    const product = cat.byCode.get(params['p'] ?? '');
+    if (!product) return errors('该商品不存在或已下架', 'ProductNotFoundError');
+    const problem = quantityProblem(product, quantityOf(params));
+    if (problem) return errors(problem, 'QuantityError');
+    return addToCart(state, sid, product, Number(quantityOf(params)));
+  });
+
+  endpoint(app, rt, 'POST', '/cart/update', 'required', ({ state, params, sid }) => {
+    const number = params['entryNumber'];
+    const entry = cartOf(state, sid)?.entries.find((e) => String(e.entryNumber) === number?.trim());
+    if (!entry) return errors('购物车中没有该商品，请刷新购物车', 'CartEntryError');
+    if (params['p'] !== undefined && params['p'] !== entry.productCode) return errors('购物车商品不能修改规格', 'CartEntryError');
+    const product = cat.byCode.get(entry.productCode)!;
+    const problem = quantityProblem(product, quantityOf(params));
+    if (problem) return errors(problem, 'QuantityError');
+    entry.quantity = Number(quantityOf(params));
+    return ok({ success: 1 });
+  });
+}
