@@ -1,0 +1,136 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { API_PREFIX } from '../api';
+import { buildServer, type DemoServer } from '../app';
+
+describe('cart endpoints', () => {
+  let server: DemoServer;
+  let token: string;
+  beforeAll(async () => {
+    server = await buildServer({ serveApp: false, testControls: true });
+  });
+  afterAll(() => server.app.close());
+
+  const post = (path: string, form: Record<string, string>, withToken = token) =>
+    server.app.inject({
+      method: 'POST',
+      url: API_PREFIX + path + (withToken ? '?access_token=' + withToken : ''),
+      headers: { 'content-type': 'application/x-www-form-urlencoded;charset=UTF-8' },
+      payload: new URLSearchParams({ lang: 'zh', sid: 'S001', ...form }).toString(),
+    });
+  const add = (p: string, n: string, sid = 'S001') => post('/cart/add', { p, n, qty: n, sid });
+  const cart = async (sid = 'S001') => (await server.app.inject({ url: '/__test/cart?sid=' + sid })).json();
+
+  beforeEach(async () => {
+    await server.app.inject({ method: 'POST', url: '/__test/reset' });
+    const t = 1766400000000;
+    const p = Buffer.from('Purvana2026' + t).toString('base64');
+    token = (await post('/oauth/token', { u: 'zhangwei', p, t: String(t), sid: '' }, '')).json().access_token;
+  });
+
+  describe('quantity rules', () => {
+    // TW100401: minimum 5, packing unit 3. TW100501: no minimum, unit 10. CL100301: minimum 2, unit 12.
+    it.each([
+      ['TW100401', '6', null],
+      ['TW100401', '5', '包装规格为:3,请更改数量.'],
+      ['TW100401', '3', '最少起订量为:5'],
+      ['TW100401', '0', '购买数量不能小于1'],
+      ['TW100401', '-6', '购买数量不能小于1'],
+      ['TW100401', 'abc', '请输入正确格式的数量'],
+      ['TW100401', '12.5', '请输入正确格式的数量'],
+      ['TW100401', '', '请输入正确格式的数量'],
+      ['TW100401', '100002', '购买数量不能超过99999'],
+      ['TW100501', '10', null],
+      ['TW100501', '5', '包装规格为:10,请更改数量.'],
+      ['CL100301', '2', '包装规格为:12,请更改数量.'],
+      ['CL100301', '12', null],
+    ])('adds %s × "%s": %s', async (p, n, refusal) => {
+      const res = await add(p, n);
+      if (refusal === null) {
+        expect(res.json()).toEqual({ success: 1 });
+        expect(await cart()).toEqual([{ entryNumber: 0, productCode: p, quantity: Number(n), budgetCode: null }]);
+      } else {
+        expect(res.statusCode).toBe(400);
+        expect(res.json().errors[0].message).toBe(refusal);
+        expect(await cart()).toEqual([]);
+      }
+    });
+
+    it('refuses an unknown product', async () => {
+      expect((await add('NOPE', '1')).json().errors[0].message).toBe('该商品不存在或已下架');
+    });
+  });
+
+  describe('adding', () => {
+    it('adds to the line a product already has and opens a new line for another', async () => {
+      await add('TW100401', '6');
+      await add('CL100101', '4');
+      await add('TW100401', '9');
+      expect(await cart()).toEqual([
+        { entryNumber: 0, productCode: 'TW100401', quantity: 15, budgetCode: null },
+        { entryNumber: 1, productCode: 'CL100101', quantity: 4, budgetCode: null },
+      ]);
+    });
+
+    it('keeps a cart per store', async () => {
+      await add('TW100401', '6', 'S001');
+      await add('CL100101', '8', 'S002');
+      expect((await cart('S001')).map((e: { productCode: string }) => e.productCode)).toEqual(['TW100401']);
+      expect((await cart('S002')).map((e: { productCode: string }) => e.productCode)).toEqual(['CL100101']);
+      expect(await cart('S003')).toEqual([]);
+    });
+
+    it('empties the carts on reset', async () => {
+      await add('TW100401', '6');
+      await server.app.inject({ method: 'POST', url: '/__test/reset' });
+      expect(await cart()).toEqual([]);
+    });
+  });
+
+  describe('updating', () => {
+    const update = (entryNumber: string, n: string, p = 'TW100401', sid = 'S001') =>
+      post('/cart/update', { p, n, qty: n, entryNumber, sid });
+
+    beforeEach(async () => {
+      await add('TW100401', '6');
+    });
+
+    it('sets the quantity of the line', async () => {
+      expect((await update('0', '9')).json()).toEqual({ success: 1 });
+      expect((await cart())[0].quantity).toBe(9);
+    });
+
+    it.each([
+      ['a quantity under the minimum', '0', '3', 'TW100401', '最少起订量为:5'],
+      ['a quantity off the packing unit', '0', '7', 'TW100401', '包装规格为:3,请更改数量.'],
+      ['a line the cart does not have', '5', '9', 'TW100401', '购物车中没有该商品，请刷新购物车'],
+      ['another product on the line', '0', '9', 'TW100402', '购物车商品不能修改规格'],
+    ])('refuses %s and leaves the line as it was', async (_n, entryNumber, n, p, refusal) => {
+      expect((await update(entryNumber, n, p)).json().errors[0].message).toBe(refusal);
+      expect((await cart())[0].quantity).toBe(6);
+    });
+
+    it('does not reach into another store’s cart', async () => {
+      expect((await update('0', '9', 'TW100401', 'S002')).statusCode).toBe(400);
+      expect((await cart())[0].quantity).toBe(6);
+    });
+  });
+
+  describe('access', () => {
+    it.each([
+      ['/cart/add', { p: 'TW100401', n: '6', qty: '6' }],
+      ['/cart/update', { p: 'TW100401', n: '6', qty: '6', entryNumber: '0' }],
+    ])('%s refuses guests and forged tokens with InvalidTokenError', async (path, form) => {
+      for (const t of ['', 'forged']) {
+        const res = await post(path, form, t);
+        expect(res.statusCode).toBe(401);
+        expect(res.json().errors[0].type).toBe('InvalidTokenError');
+      }
+    });
+
+    it('refuses a store the user does not act for', async () => {
+      const res = await add('TW100401', '6', 'S004');
+      expect(res.json().errors[0].type).toBe('StoreError');
+      expect(await cart('S004')).toEqual([]);
+    });
+  });
+});
