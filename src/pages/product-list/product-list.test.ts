@@ -1,0 +1,330 @@
+import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { HttpTestingController, TestRequest } from '@angular/common/http/testing';
+import { IonNav } from '@ionic/angular';
+import { ProductListPage, listRequest, mergeProducts, nextPage, sortAllowed, sortStep, splitTitle } from './product-list';
+import { ProductOpener } from '../../providers/catalogue';
+import { ToastService } from '../../providers/toast.service';
+import { ProductListItem } from '../../records/product';
+import { bodyOf, settle, setupApp } from '../../testing/harness';
+
+const item = (i: number, over: Partial<ProductListItem> = {}): ProductListItem => ({
+  pro_id: 'P' + i,
+  icon: 'https://img.example/p' + i + '.jpg',
+  title: '商品' + i,
+  salesVolume: i,
+  vendorName: '供应商' + i,
+  currency: '¥',
+  price: 10 + i,
+  hasPromo: 0,
+  ...over,
+});
+const items = (n: number, from = 0) => Array.from({ length: n }, (_, i) => item(from + i));
+const page = (list: unknown) => JSON.stringify({ product_list: list });
+
+describe('product list rules', () => {
+  const base = { key: '', page: 0, pagesize: 10, order_type: 1 };
+  it.each([
+    ['a keyword', { keyword: '毛巾' }, '/search', { ...base, key: '%E6%AF%9B%E5%B7%BE' }],
+    ['a class', { keyword: '', classabc: 'bc' }, '/otherCategory', { ...base, classabc: 'bc' }],
+    ['a category', { keyword: '', catogery: 'C12' }, '/mainCategory', { ...base, category: 'C12' }],
+    ['a brand', { keyword: '', brand: 'B7' }, '/mainCategory', { ...base, category: 'B7' }],
+    ['an empty brand', { keyword: '', brand: '' }, '/search', base],
+    ['a vendor', { keyword: '', vendor: 'V3' }, '/search', { ...base, vendors: 'V3' }],
+    ['an empty vendor', { keyword: '', vendor: '' }, '/search', base],
+    ['a keyword within a category', { keyword: '白 色', catogery: 'C12' }, '/mainCategory', { ...base, key: '%E7%99%BD%20%E8%89%B2', category: 'C12' }],
+    ['a class and a category', { keyword: '', classabc: 'a', catogery: 'C1' }, '/mainCategory', { ...base, classabc: 'a', category: 'C1' }],
+    ['a category and a brand', { keyword: '', catogery: 'C1', brand: 'B2' }, '/mainCategory', { ...base, category: 'B2' }],
+    ['a vendor within a class', { keyword: '', classabc: 'whd', vendor: 'V1' }, '/otherCategory', { ...base, classabc: 'whd', vendors: 'V1' }],
+  ])('%s', (_name, source, path, params) => {
+    expect(listRequest(source, 0, 1)).toEqual({ path, params });
+  });
+
+  it('sends the page index and the order code it is given', () => {
+    expect(listRequest({ keyword: 'x' }, 3, 6).params).toMatchObject({ page: 3, order_type: 6 });
+  });
+
+  it.each([
+    [0, null],
+    [7, null],
+    [10, 1],
+    [15, null],
+    [20, 2],
+    [30, 3],
+  ])('with %s products loaded a scroll to the end asks for page %s', (count, expected) => {
+    expect(nextPage(count)).toBe(expected);
+  });
+
+  it.each([
+    ['price twice', [2, 2], [4, 5]],
+    ['all, then price', [1, 2], [1, 5]],
+    ['sales', [3], [6]],
+    ['price, then sales', [2, 3], [4, 7]],
+    ['all three times, then price', [1, 1, 1, 2], [1, 1, 1, 5]],
+  ] as [string, (1 | 2 | 3)[], number[]][])('sorting by %s sends %j', (_name, taps, codes) => {
+    let state = { cur_sort: 1, sort_type: true, request_sort_type: 1 };
+    const sent: number[] = [];
+    for (const tap of taps) {
+      state = sortStep(state, tap);
+      expect(state.cur_sort).toBe(tap);
+      sent.push(state.request_sort_type);
+    }
+    expect(sent).toEqual(codes);
+  });
+
+  it.each([
+    [{ keyword: '', classabc: 'a' }, true],
+    [{ keyword: '', classabc: 'p' }, true],
+    [{ keyword: '', classabc: 'o' }, true],
+    [{ keyword: '', classabc: 'whd' }, true],
+    [{ keyword: '', classabc: 'x' }, false],
+    [{ keyword: '', catogery: 'C1' }, true],
+    [{ keyword: '', brand: 'B1' }, false],
+    [{ keyword: '', vendor: 'V1' }, false],
+    [{ keyword: '纸', brand: 'B1' }, true],
+    [{ keyword: ' ' }, true],
+  ])('sorting %j is allowed: %s', (source, allowed) => {
+    expect(sortAllowed(source)).toBe(allowed);
+  });
+
+  it.each([
+    ['一二三四五六七八九十', '一二三四五六七八九十'],
+    ['一二三四五六七八九十甲', '一二三四五六七八九十...'],
+    ['Short', 'Short'],
+    [null, ''],
+  ])('shortens %j to %j', (title, shown) => {
+    expect(splitTitle(title)).toBe(shown);
+  });
+
+  describe('merging', () => {
+    const current = items(10);
+    it.each([
+      ['no object', undefined],
+      ['no product_list', { total: 3 }],
+      ['a product_list that is no list', { product_list: { pro_id: 'P1' } }],
+      ['a list with an element that is no product', { product_list: [item(1), 'x'] }],
+    ])('%s changes nothing', (_name, answer) => {
+      expect(mergeProducts(current, answer, 1)).toBeNull();
+    });
+
+    it('replaces the list for page 0 and appends for later pages', () => {
+      expect(mergeProducts(current, { product_list: items(2, 50) }, 0)!.map((p) => p.pro_id)).toEqual(['P50', 'P51']);
+      expect(mergeProducts(current, { product_list: items(2, 50) }, 1)!.length).toBe(12);
+      expect(mergeProducts(current, { product_list: [] }, 1)!.length).toBe(10);
+    });
+  });
+});
+
+describe('ProductListPage', () => {
+  let http: HttpTestingController;
+  let fixture: ComponentFixture<ProductListPage>;
+  let notices: string[];
+  let push: ReturnType<typeof vi.fn>;
+
+  beforeEach(() => {
+    push = vi.fn(async () => true);
+    ({ http } = setupApp([{ provide: IonNav, useValue: { push } }]));
+    notices = [];
+    vi.spyOn(TestBed.inject(ToastService), 'show').mockImplementation(async (t: string) => void notices.push(t));
+  });
+  afterEach(() => http.verify());
+
+  async function open(inputs: Record<string, unknown>): Promise<ProductListPage> {
+    fixture = TestBed.createComponent(ProductListPage);
+    for (const [name, value] of Object.entries(inputs)) fixture.componentRef.setInput(name, value);
+    await fixture.whenStable();
+    return fixture.componentInstance;
+  }
+  async function next(): Promise<TestRequest> {
+    await settle();
+    return http.expectOne(() => true);
+  }
+  async function reply(req: TestRequest, body: string, status = 200): Promise<void> {
+    req.flush(body, { status, statusText: status === 200 ? 'OK' : 'Error' });
+    await settle(10);
+    await fixture.whenStable();
+  }
+  async function opened(inputs: Record<string, unknown>, first: unknown[]): Promise<ProductListPage> {
+    const list = await open(inputs);
+    await reply(await next(), page(first));
+    return list;
+  }
+  const el = () => fixture.nativeElement as HTMLElement;
+  const loaderEvent = () => {
+    const complete = vi.fn(async () => undefined);
+    return { event: { target: { complete } } as unknown as Event, complete };
+  };
+
+  it('loads page 0 of its source and shows each product', async () => {
+    await open({ key: '毛巾' });
+    const req = await next();
+    expect(req.request.url).toMatch(/\/search$/);
+    expect(bodyOf(req)).toEqual({ key: '%E6%AF%9B%E5%B7%BE', page: '0', pagesize: '10', order_type: '1', lang: 'zh', sid: '' });
+    await reply(req, page([item(1, { title: '加厚纯棉白色浴巾七十乘一百四十', hasPromo: 1 }), item(2, { icon: null })]));
+    const cards = [...el().querySelectorAll('article.product')];
+    expect(cards.map((c) => c.querySelector('.title')!.textContent)).toEqual(['加厚纯棉白色浴巾七十...', '商品2']);
+    expect(cards[0]!.querySelector('.sales')!.textContent).toBe('销量:1');
+    expect(cards[0]!.querySelector('.vendor')!.textContent).toBe('供应商1');
+    expect(cards[0]!.querySelector('.price')!.textContent).toBe('¥ 11');
+    expect(cards.map((c) => !!c.querySelector('img.promo'))).toEqual([true, false]);
+    expect(cards[1]!.querySelector('img.icon')!.getAttribute('src')).toBe('./assets/img/missing.jpg');
+    expect(el().querySelector('.no-data')).toBeNull();
+  });
+
+  it('shows "暂无数据！" for an empty list', async () => {
+    await opened({ catogery: 'C1' }, []);
+    expect(el().querySelector('.no-data')!.textContent).toBe('暂无数据！');
+  });
+
+  it('ends a short list without a request and keeps the loader off until a pull-to-refresh', async () => {
+    const list = await opened({ key: '纸' }, items(7));
+    const { event, complete } = loaderEvent();
+    await list.doInfinite(event);
+    await settle();
+    http.expectNone(() => true);
+    expect(complete).toHaveBeenCalled();
+    expect(list.infiniteEnabled()).toBe(false);
+
+    list.searchKeyboard();
+    await reply(await next(), page(items(7)));
+    list.sortClick(2);
+    await reply(await next(), page(items(7)));
+    expect(list.infiniteEnabled()).toBe(false);
+
+    const refresh = loaderEvent();
+    const done = list.doRefresh(refresh.event);
+    expect(list.infiniteEnabled()).toBe(true);
+    await reply(await next(), page(items(7)));
+    await done;
+    expect(refresh.complete).toHaveBeenCalled();
+  });
+
+  it('asks for the next page once at a time, with the order code in force', async () => {
+    const list = await opened({ key: '纸' }, items(10));
+    list.sortClick(3);
+    await reply(await next(), page(items(10)));
+
+    const first = loaderEvent();
+    const loading = list.doInfinite(first.event);
+    const req = await next();
+    expect(bodyOf(req)).toMatchObject({ page: '1', order_type: '6' });
+    // A second scroll to the end while the first is in flight sends nothing.
+    const second = loaderEvent();
+    await list.doInfinite(second.event);
+    await settle();
+    http.expectNone(() => true);
+    expect(second.complete).not.toHaveBeenCalled();
+
+    await reply(req, page([]));
+    await loading;
+    expect(first.complete).toHaveBeenCalled();
+    expect(list.productList().length).toBe(10);
+    expect(list.infiniteBusy()).toBe(false);
+
+    void list.doInfinite(loaderEvent().event);
+    const again = await next();
+    expect(bodyOf(again)['page']).toBe('1');
+    await reply(again, page(items(10, 10)));
+    void list.doInfinite(loaderEvent().event);
+    const third = await next();
+    expect(bodyOf(third)['page']).toBe('2');
+    await reply(third, page(items(3, 20)));
+    expect(list.productList().length).toBe(23);
+  });
+
+  it('keeps the list and ends the indicators when a load fails', async () => {
+    const list = await opened({ key: '纸' }, items(10));
+    const scroll = loaderEvent();
+    const scrolling = list.doInfinite(scroll.event);
+    await reply(await next(), '{"errors":[{"message":"服务器错误"}]}', 500);
+    await scrolling;
+    const refresh = loaderEvent();
+    const refreshing = list.doRefresh(refresh.event);
+    await reply(await next(), '', 502);
+    await refreshing;
+    expect(scroll.complete).toHaveBeenCalled();
+    expect(refresh.complete).toHaveBeenCalled();
+    expect(list.infiniteBusy()).toBe(false);
+    expect(list.productList().length).toBe(10);
+    expect(notices).toEqual([]);
+  });
+
+  it('refuses sorting a brand list until a keyword is searched in it', async () => {
+    const list = await opened({ brand: 'B7' }, items(4));
+    list.sortClick(2);
+    await settle(10);
+    http.expectNone(() => true);
+    expect(notices).toEqual(['请输入搜索关键字！']);
+    expect(list.cur_sort()).toBe(1);
+
+    list.searchKeyboard();
+    await settle(10);
+    expect(notices).toEqual(['请输入搜索关键字！', '请输入搜索关键字！']);
+    http.expectNone(() => true);
+
+    list.keyword.set('浴巾');
+    list.searchKeyboard();
+    const search = await next();
+    expect(search.request.url).toMatch(/\/mainCategory$/);
+    expect(bodyOf(search)).toMatchObject({ key: '%E6%B5%B4%E5%B7%BE', category: 'B7', order_type: '1' });
+    await reply(search, page(items(4)));
+
+    list.sortClick(2);
+    const sorted = await next();
+    expect(bodyOf(sorted)).toMatchObject({ page: '0', order_type: '4', category: 'B7' });
+    await reply(sorted, page(items(4)));
+    expect(el().querySelector('.sort-2.selected ion-icon.down')).not.toBeNull();
+    list.sortClick(2);
+    await reply(await next(), page(items(4)));
+    expect(el().querySelector('.sort-2.selected ion-icon.up')).not.toBeNull();
+  });
+
+  it('empties the keyword on clear without loading', async () => {
+    const list = await opened({ key: '纸' }, items(2));
+    list.onClearSearchText();
+    await settle();
+    http.expectNone(() => true);
+    expect(list.keyword()).toBe('');
+    expect(list.productList().length).toBe(2);
+  });
+
+  it('opens a product by its code', async () => {
+    await opened({ classabc: 'a' }, [item(5)]);
+    el().querySelector<HTMLElement>('article.product .title')!.click();
+    const req = await next();
+    expect(bodyOf(req)['pro_id']).toBe('P5');
+    await reply(req, '{"productId":"P5","img":[]}');
+    await vi.waitFor(() => expect(push).toHaveBeenCalledWith(expect.anything(), { detail: { productId: 'P5', img: [] } }));
+  });
+
+  describe('quick add', () => {
+    let chooser: { mock: { calls: unknown[][] } };
+    beforeEach(() => {
+      chooser = vi.spyOn(TestBed.inject(ProductOpener), 'openSkuChooser').mockResolvedValue(undefined);
+    });
+
+    it('opens the chooser at once for an item that is a full record', async () => {
+      const full = item(1, { long_desc: '<p>详情</p>' });
+      const list = await opened({ key: '纸' }, [full]);
+      await list.add2cart(list.productList()[0]!);
+      await settle();
+      http.expectNone(() => true);
+      expect(chooser).toHaveBeenCalledWith({ data: full });
+    });
+
+    it.each([
+      ['a product record opens the chooser with it', '{"productId":"P1","specification":2}', [{ data: { productId: 'P1', specification: 2 } }], []],
+      ['an errors answer shows its message', '{"errors":[{"message":"商品已下架"}]}', null, ['商品已下架']],
+      ['another shape does nothing', '{"ok":true}', null, []],
+    ])('fetches an item without a description first: %s', async (_name, body, call, shown) => {
+      const list = await opened({ key: '纸' }, [item(1, { long_desc: '' })]);
+      const adding = list.add2cart(list.productList()[0]!);
+      const req = await next();
+      expect(req.request.url).toMatch(/\/prod_detail$/);
+      expect(bodyOf(req)['pro_id']).toBe('P1');
+      await reply(req, body);
+      await adding;
+      expect(chooser.mock.calls.map((c) => c[0])).toEqual(call ?? []);
+      expect(notices).toEqual(shown);
+    });
+  });
+});

@@ -1,0 +1,66 @@
+import { TestBed } from '@angular/core/testing';
+import { HttpTestingController } from '@angular/common/http/testing';
+import { IonNav } from '@ionic/angular';
+import { ProductOpener, uriEncode } from './catalogue';
+import { ToastService } from './toast.service';
+import { ProductDetailPage } from '../pages/product-detail/product-detail';
+import { bodyOf, settle, setupApp } from '../testing/harness';
+
+describe('uriEncode', () => {
+  it.each([
+    ['毛巾', '%E6%AF%9B%E5%B7%BE'],
+    ["a-z_0.9!~*'()", "a-z_0.9!~*'()"],
+    [';/?:@&=+$,#', ';/?:@&=+$,#'],
+    ['50% off', '50%25%20off'],
+    ['é', '%C3%A9'],
+    ['😀', '%F0%9F%98%80'],
+    ['\uD800x', '%EF%BF%BDx'],
+    ['', ''],
+  ])('%j → %s', (text, expected) => {
+    expect(uriEncode(text)).toBe(expected);
+  });
+});
+
+describe('ProductOpener.openProductDetail', () => {
+  let http: HttpTestingController;
+  let push: ReturnType<typeof vi.fn>;
+  let notices: string[];
+
+  beforeEach(() => {
+    ({ http } = setupApp());
+    push = vi.fn(async () => true);
+    notices = [];
+    vi.spyOn(TestBed.inject(ToastService), 'show').mockImplementation(async (t: string) => void notices.push(t));
+  });
+  afterEach(() => http.verify());
+
+  async function open(body: string, status = 200): Promise<Record<string, string>> {
+    const done = TestBed.inject(ProductOpener).openProductDetail({ push } as unknown as IonNav, 'P 1');
+    await settle();
+    const req = http.expectOne((r) => r.url.endsWith('/prod_detail'));
+    const sent = bodyOf(req);
+    req.flush(body, { status, statusText: status === 200 ? 'OK' : 'Error' });
+    await done;
+    return sent;
+  }
+
+  it('pushes the detail with the product record', async () => {
+    const record = { productId: 'P 1', title: '纸巾', img: [] };
+    expect(await open(JSON.stringify(record))).toEqual({ pro_id: 'P 1', lang: 'zh', sid: '' });
+    expect(push).toHaveBeenCalledWith(ProductDetailPage, { detail: record });
+    expect(notices).toEqual([]);
+  });
+
+  it.each([
+    ['an errors answer shows its first message', '{"errors":[{"message":"商品已下架"},{"message":"x"}]}', 200, ['商品已下架']],
+    ['an answer without productId', '{"title":"纸巾"}', 200, []],
+    ['a null productId', '{"productId":null}', 200, []],
+    ['a list', '[{"productId":"P 1"}]', 200, []],
+    ['text that is not JSON', 'oops', 200, []],
+    ['a failed request, even one carrying errors', '{"errors":[{"message":"服务器错误"}]}', 500, []],
+  ])('%s and opens nothing', async (_name, body, status, expected) => {
+    await open(body, status);
+    expect(push).not.toHaveBeenCalled();
+    expect(notices).toEqual(expected);
+  });
+});
