@@ -1,8 +1,8 @@
 import { Injectable, inject } from '@angular/core';
-import { IonNav, ModalController } from '@ionic/angular';
+import { IonNav } from '@ionic/angular';
 import { screens } from '../app/screens';
 import { ProductRecord, isProductRecord } from '../records/product';
-import { firstError, isRecord, parseAnswer } from './answers';
+import { firstError, parseAnswer } from './answers';
 import { ExHttp } from './ex-http';
 import { ToastService } from './toast.service';
 
@@ -20,22 +20,11 @@ export function uriEncode(text: string): string {
   return encodeURI(text.replace(loneSurrogate, '\uFFFD'));
 }
 
-/** What the SKU chooser is opened with: `data` in add mode, the cart entry's values in cart mode. */
-export type SkuChooserProps =
-  | { data: Record<string, unknown> }
-  | { from: 'cart'; entryNumber: unknown; count: unknown; specification: unknown; productId: unknown; minQty: unknown };
-
-/** The chooser's result: `state` true after a save; undefined when it was closed without one. */
-export interface SkuChooserResult {
-  state: true;
-}
-
 /** Opening a product from its code, shared by every screen that shows products. */
 @Injectable({ providedIn: 'root' })
 export class ProductOpener {
   private readonly http = inject(ExHttp);
   private readonly toast = inject(ToastService);
-  private readonly modalCtrl = inject(ModalController);
 
   /**
    * POST /prod_detail. Only a product record comes back; an `errors` answer shows its first message,
@@ -58,20 +47,5 @@ export class ProductOpener {
   async openProductDetail(nav: IonNav, pro_id: string): Promise<void> {
     const detail = await this.fetchProduct(pro_id);
     if (detail) await nav.push(await screens.productDetail(), { detail });
-  }
-
-  /** Opens the SKU and quantity chooser and waits until it closes. */
-  async openSkuChooser(props: SkuChooserProps): Promise<SkuChooserResult | undefined> {
-    const { AlertChooseSkuComponent } = await import('../components/alert-choose-sku/alert-choose-sku');
-    const dialog = await this.modalCtrl.create({
-      component: AlertChooseSkuComponent,
-      componentProps: props,
-      cssClass: 'sku-chooser-modal',
-      // A sheet at the bottom, as tall as what it holds.
-      htmlAttributes: { style: '--height: auto; --border-radius: 16px 16px 0 0; align-items: flex-end;' },
-    });
-    await dialog.present();
-    const { data } = await dialog.onDidDismiss<unknown>();
-    return isRecord(data) && data['state'] === true ? { state: true } : undefined;
   }
 }

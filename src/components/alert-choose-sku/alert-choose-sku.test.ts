@@ -1,8 +1,7 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { HttpTestingController, TestRequest } from '@angular/common/http/testing';
 import { ModalController } from '@ionic/angular';
-import { AlertChooseSkuComponent, firstQuantity, readQuantity, saveRefusal, variantParams } from './alert-choose-sku';
-import { ProductOpener } from '../../providers/catalogue';
+import { AlertChooseSkuComponent, SkuChooser, firstQuantity, readQuantity, saveRefusal, variantParams } from './alert-choose-sku';
 import { ToastService } from '../../providers/toast.service';
 import { bodyOf, settle, setupApp } from '../../testing/harness';
 
@@ -268,7 +267,7 @@ describe('the chooser as a dialog', () => {
   it('opens with its record and hands state true back to the opener', async () => {
     const { http } = setupApp();
     vi.spyOn(TestBed.inject(ToastService), 'show').mockResolvedValue();
-    const result = TestBed.inject(ProductOpener).openSkuChooser({ data: towel({ minOrderQuantity: 2, specification: 2 }) });
+    const result = TestBed.inject(SkuChooser).open({ data: towel({ minOrderQuantity: 2, specification: 2 }) });
     const dialog = await shownDialog();
     expect(dialog.querySelector<HTMLInputElement>('input.qty')!.value).toBe('2');
     dialog.querySelector<HTMLButtonElement>('button.sure')!.click();
@@ -280,7 +279,7 @@ describe('the chooser as a dialog', () => {
 
   it('gives nothing back when closed with "稍后"', async () => {
     setupApp();
-    const result = TestBed.inject(ProductOpener).openSkuChooser({ data: towel() });
+    const result = TestBed.inject(SkuChooser).open({ data: towel() });
     const later = (await shownDialog()).querySelector<HTMLButtonElement>('button.later')!;
     expect(later.textContent!.trim()).toBe('稍后');
     later.click();

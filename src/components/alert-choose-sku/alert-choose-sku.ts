@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, OnInit, computed, inject, input, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, Injectable, OnInit, computed, inject, input, signal } from '@angular/core';
 import { ModalController } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
 import { asNumber, failureMessage, firstError, isRecord, isSuccess, parseAnswer } from '../../providers/answers';
@@ -223,5 +223,33 @@ export class AlertChooseSkuComponent implements OnInit {
     let next = (readQuantity(this.quantity()) ?? 0) + direction * unit;
     if (next < this.minCount()) next = this.minCount();
     this.setQuantity(next);
+  }
+}
+
+/** What the chooser is opened with: `data` in add mode, the cart entry's values in cart mode. */
+export type SkuChooserProps =
+  | { data: Record<string, unknown> }
+  | { from: 'cart'; entryNumber: unknown; count: unknown; specification: unknown; productId: unknown; minQty: unknown };
+
+/** The chooser's result: `state` true after a save; undefined when it was closed without one. */
+export interface SkuChooserResult {
+  state: true;
+}
+
+/** Opens the chooser as a dialog; it lives here, not with the product opener, to stay out of the start-up bundle. */
+@Injectable({ providedIn: 'root' })
+export class SkuChooser {
+  private readonly modalCtrl = inject(ModalController);
+
+  async open(props: SkuChooserProps): Promise<SkuChooserResult | undefined> {
+    const dialog = await this.modalCtrl.create({ component: AlertChooseSkuComponent, componentProps: props, cssClass: 'sku-chooser-modal' });
+    // A sheet at the bottom, as tall as what it holds, over the dimmed screen.
+    dialog.style.setProperty('--height', 'auto');
+    dialog.style.setProperty('--border-radius', '16px 16px 0 0');
+    dialog.style.setProperty('--backdrop-opacity', '0.4');
+    dialog.style.setProperty('align-items', 'flex-end');
+    await dialog.present();
+    const { data } = await dialog.onDidDismiss<unknown>();
+    return isRecord(data) && data['state'] === true ? { state: true } : undefined;
   }
 }

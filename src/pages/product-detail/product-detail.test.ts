@@ -1,7 +1,7 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { HttpTestingController, TestRequest } from '@angular/common/http/testing';
 import { ProductDetailPage, pastTop, serviceOptions, specValue, stars } from './product-detail';
-import { ProductOpener } from '../../providers/catalogue';
+import { SkuChooser } from '../../components/alert-choose-sku/alert-choose-sku';
 import { ExHttp } from '../../providers/ex-http';
 import { ProductRecord } from '../../records/product';
 import { MemoryStorage, bodyOf, settle, setupApp } from '../../testing/harness';
@@ -237,7 +237,7 @@ describe('ProductDetailPage', () => {
   });
 
   it('hands its own record to the chooser', async () => {
-    const chooser = vi.spyOn(TestBed.inject(ProductOpener), 'openSkuChooser').mockResolvedValue(undefined);
+    const chooser = vi.spyOn(TestBed.inject(SkuChooser), 'open').mockResolvedValue(undefined);
     const detail = record();
     await open(detail);
     await reviews('{"receviews":[]}');

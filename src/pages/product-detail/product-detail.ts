@@ -4,8 +4,8 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { arrowUp, cartOutline, star, starOutline } from 'ionicons/icons';
 import { asList, asNumber, isRecord, parseAnswer } from '../../providers/answers';
-import { ProductOpener } from '../../providers/catalogue';
 import { ExHttp } from '../../providers/ex-http';
+import { SkuChooser } from '../../components/alert-choose-sku/alert-choose-sku';
 import { LocalStore } from '../../providers/local-store';
 import { ProductRecord, ReviewRecord, SpecificationRow, isCustomerServiceAccount, isReviewRecord, isSpecificationRow } from '../../records/product';
 
@@ -59,7 +59,7 @@ const text = (v: unknown): string => (v == null ? '' : String(v));
 export class ProductDetailPage implements OnInit {
   private readonly http = inject(ExHttp);
   private readonly store = inject(LocalStore);
-  private readonly opener = inject(ProductOpener);
+  private readonly chooser = inject(SkuChooser);
 
   readonly detail = input.required<ProductRecord>();
 
@@ -145,7 +145,7 @@ export class ProductDetailPage implements OnInit {
   toCart(): void {}
 
   add2cart(): Promise<unknown> {
-    return this.opener.openSkuChooser({ data: this.detail() });
+    return this.chooser.open({ data: this.detail() });
   }
 
   check(event: Event): void {

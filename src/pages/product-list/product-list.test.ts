@@ -2,7 +2,7 @@ import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { HttpTestingController, TestRequest } from '@angular/common/http/testing';
 import { IonNav } from '@ionic/angular';
 import { ProductListPage, listRequest, mergeProducts, nextPage, sortAllowed, sortStep, splitTitle } from './product-list';
-import { ProductOpener } from '../../providers/catalogue';
+import { SkuChooser } from '../../components/alert-choose-sku/alert-choose-sku';
 import { ToastService } from '../../providers/toast.service';
 import { ProductListItem } from '../../records/product';
 import { bodyOf, settle, setupApp } from '../../testing/harness';
@@ -299,7 +299,7 @@ describe('ProductListPage', () => {
   describe('quick add', () => {
     let chooser: { mock: { calls: unknown[][] } };
     beforeEach(() => {
-      chooser = vi.spyOn(TestBed.inject(ProductOpener), 'openSkuChooser').mockResolvedValue(undefined);
+      chooser = vi.spyOn(TestBed.inject(SkuChooser), 'open').mockResolvedValue(undefined);
     });
 
     it('opens the chooser at once for an item that is a full record', async () => {

@@ -20,6 +20,7 @@ import { arrowDown, arrowUp, cartOutline } from 'ionicons/icons';
 import { asList, isRecord, parseAnswer } from '../../providers/answers';
 import { ProductOpener, uriEncode } from '../../providers/catalogue';
 import { ApiParams, ExHttp } from '../../providers/ex-http';
+import { SkuChooser } from '../../components/alert-choose-sku/alert-choose-sku';
 import { ToastService } from '../../providers/toast.service';
 import { ProductListItem, isProductListItem } from '../../records/product';
 
@@ -133,6 +134,7 @@ export class ProductListPage implements OnInit {
   private readonly http = inject(ExHttp);
   private readonly toast = inject(ToastService);
   private readonly opener = inject(ProductOpener);
+  private readonly chooser = inject(SkuChooser);
   private readonly nav = inject(IonNav);
 
   readonly key = input<string | undefined>();
@@ -244,11 +246,11 @@ export class ProductListPage implements OnInit {
 
   async add2cart(item: ProductListItem): Promise<void> {
     if (typeof item.long_desc === 'string' && item.long_desc !== '') {
-      await this.opener.openSkuChooser({ data: item });
+      await this.chooser.open({ data: item });
       return;
     }
     const record = await this.opener.fetchProduct(String(item.pro_id));
-    if (record) await this.opener.openSkuChooser({ data: record });
+    if (record) await this.chooser.open({ data: record });
   }
 
   protected typed(target: EventTarget | null): void {
