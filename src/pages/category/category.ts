@@ -1,14 +1,107 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { IonButton, IonContent, IonHeader, IonNav, IonRefresher, IonRefresherContent, IonSearchbar, IonToolbar } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
+import { screens } from '../../app/screens';
+import { asList, isRecord, parseAnswer } from '../../providers/answers';
+import { ExHttp } from '../../providers/ex-http';
+import { LocalStore } from '../../providers/local-store';
+import { AppNavigator } from '../../providers/navigation';
+import { StaticContant } from '../../providers/static-contant';
+import { ToastService } from '../../providers/toast.service';
+import { MainCategoryRecord, SubCategoryRecord, isMainCategoryRecord } from '../../records/category';
 
+export const missingPicture = './assets/img/missing.jpg';
+
+/** What a pull-to-refresh hands over: something to end. */
+export type RefreshIndicator = Pick<HTMLIonRefresherElement, 'complete'>;
+
+const text = (v: unknown): string => (v == null ? '' : String(v));
+
+/** The category tree of the current store: main categories in a column, the selected one's subcategories in a grid. */
 @Component({
   selector: 'page-category',
+  templateUrl: 'category.html',
+  styleUrl: 'category.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent, TranslatePipe],
-  template: `
-    <ion-header><ion-toolbar><ion-title>{{ 'tab.tab2' | translate }}</ion-title></ion-toolbar></ion-header>
-    <ion-content></ion-content>
-  `,
+  imports: [IonHeader, IonToolbar, IonSearchbar, IonButton, IonContent, IonRefresher, IonRefresherContent, TranslatePipe],
 })
-export class CategoryPage {}
+export class CategoryPage {
+  private readonly http = inject(ExHttp);
+  private readonly store = inject(LocalStore);
+  private readonly toast = inject(ToastService);
+  private readonly navigator = inject(AppNavigator);
+  private readonly nav = inject(IonNav);
+
+  readonly keyword = signal('');
+  readonly cur_store = signal<{ sid: string | null; [field: string]: unknown }>({ sid: null });
+  readonly categoryList = signal<MainCategoryRecord[]>([]);
+  readonly subCategoryList = signal<SubCategoryRecord[]>([]);
+  readonly selectedIndex = signal(0);
+
+  protected readonly missingPicture = missingPicture;
+
+  constructor() {
+    void this.store.get('cur_store').then((stored) => {
+      if (isRecord(stored) && typeof stored['sid'] === 'string') this.cur_store.set({ ...stored, sid: stored['sid'] });
+      // A pull-to-refresh may already have brought the tree.
+      if (this.categoryList().length === 0) void this.doRefresh();
+    });
+  }
+
+  /** Never rejects. The indicator ends on every outcome; only a list answer changes the tree. */
+  async doRefresh(refresher: RefreshIndicator | null = null): Promise<void> {
+    let answer: string | null = null;
+    try {
+      answer = await this.http.loadApiForPost('/category/list', { sid: this.cur_store().sid, timestamp: Date.now() });
+    } catch {
+      // Nothing shown; the tree stays.
+    }
+    void Promise.resolve(refresher?.complete()).catch(() => undefined);
+    if (answer === null) return;
+    const list = asList(parseAnswer(answer), isMainCategoryRecord);
+    if (list === null) return;
+    this.categoryList.set(list);
+    const children = list[0]?.children;
+    if (children) {
+      this.subCategoryList.set(children);
+      this.selectedIndex.set(0);
+    }
+  }
+
+  itemClick(index: number): void {
+    const category = this.categoryList()[index];
+    if (!category) return;
+    this.selectedIndex.set(index);
+    this.subCategoryList.set(category.children ?? []);
+  }
+
+  /** A guest gets the sign-in dialog over the list, which opens anyway beneath it. */
+  async goProductList(sub: SubCategoryRecord): Promise<void> {
+    if (!StaticContant.isLogin) void this.navigator.openSignIn();
+    await this.navigator.push(this.nav, screens.productList, { catogery: text(sub.code) });
+  }
+
+  /** No gate here: the tab itself is gated. The text goes as typed. */
+  async searchKeyboard(): Promise<void> {
+    const key = this.keyword();
+    if (key === '') {
+      void this.toast.show_i18n('error.nokeyword');
+      return;
+    }
+    await this.navigator.push(this.nav, screens.productList, { key });
+  }
+
+  onClearSearchText(): void {
+    this.keyword.set('');
+  }
+
+  protected typed(target: EventTarget | null): void {
+    this.keyword.set(text((target as HTMLIonSearchbarElement | null)?.value));
+  }
+
+  protected picture(sub: SubCategoryRecord): string {
+    return sub.img_url ? text(sub.img_url) : missingPicture;
+  }
+
+  protected text = text;
+}

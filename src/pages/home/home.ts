@@ -1,14 +1,193 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
-import { TranslatePipe } from '@ngx-translate/core';
+import { ChangeDetectionStrategy, Component, Injector, OnInit, computed, inject, signal } from '@angular/core';
+import { IonButton, IonContent, IonHeader, IonNav, IonSearchbar, IonToolbar } from '@ionic/angular';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { screens } from '../../app/screens';
+import { hideKeyboard } from '../../platform/device';
+import { asList, parseAnswer } from '../../providers/answers';
+import { ExHttp } from '../../providers/ex-http';
+import { AppNavigator } from '../../providers/navigation';
+import { StaticContant } from '../../providers/static-contant';
+import { ToastService } from '../../providers/toast.service';
+import { BannerRecord, BrandRecord, HotProductRecord, isBannerRecord, isBrandRecord, isHotProductRecord } from '../../records/home';
 
+export const missingPicture = './assets/img/missing.jpg';
+
+/** The three fixed shortcuts into the product list, by product class. */
+export const shortcuts = [
+  { label: 'A类物资', classabc: 'a', icon: 'assets/img/shortcut-a.svg' },
+  { label: '材料统购', classabc: 'bc', icon: 'assets/img/shortcut-bc.svg' },
+  { label: '仓库配送', classabc: 'whd', icon: 'assets/img/shortcut-whd.svg' },
+] as const;
+
+const text = (v: unknown): string => (v == null ? '' : String(v));
+
+/** A supplier name cut to 13 characters (16 in English) with "..." after it. */
+export function splitSupplier(group: unknown, lang: string | null): string {
+  const limit = lang === 'en' ? 16 : 13;
+  const chars = Array.from(text(group));
+  return chars.length > limit ? chars.slice(0, limit).join('') + '...' : chars.join('');
+}
+
+/** Where a banner tap leads, if anywhere: a banner without a link is inert, whatever its kind. */
+export function bannerTarget(banner: Partial<BannerRecord>): { detail: string } | { catogery: string } | null {
+  const link = text(banner.link);
+  if (link === '') return null;
+  if (banner.type === 'GOODS') return { detail: link };
+  if (banner.type === 'GOODS_GROUP') return { catogery: link };
+  return null;
+}
+
+/** A list answer's records, or null when the answer is not a list of them (what is shown then stays). */
+export function listAnswer<T>(text: string, guard: (v: unknown) => v is T): T[] | null {
+  return asList(parseAnswer(text), guard);
+}
+
+interface HotRow {
+  item: HotProductRecord;
+  picture: string;
+  name: string;
+  supplier: string;
+  price: string;
+}
+
+/** The first tab: search, banners, shortcuts, hot products and partner brands. Guests see it with suppliers and prices masked. */
 @Component({
   selector: 'page-home',
+  templateUrl: 'home.html',
+  styleUrl: 'home.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent, TranslatePipe],
-  template: `
-    <ion-header><ion-toolbar><ion-title>{{ 'tab.tab1' | translate }}</ion-title></ion-toolbar></ion-header>
-    <ion-content></ion-content>
-  `,
+  imports: [IonHeader, IonToolbar, IonSearchbar, IonButton, IonContent, TranslatePipe],
 })
-export class HomePage {}
+export class HomePage implements OnInit {
+  private readonly http = inject(ExHttp);
+  private readonly toast = inject(ToastService);
+  private readonly navigator = inject(AppNavigator);
+  private readonly injector = inject(Injector);
+  private readonly translate = inject(TranslateService);
+  private readonly nav = inject(IonNav);
+
+  readonly keyword = signal('');
+  readonly bannerList = signal<BannerRecord[]>([]);
+  readonly brandList = signal<BrandRecord[]>([]);
+  readonly hotProductList = signal<HotProductRecord[]>([]);
+  /** Taken once: the screen lives as long as the shell, and the shell is rebuilt on every sign-in. */
+  readonly isLogin = signal(StaticContant.isLogin);
+
+  protected readonly shortcuts = shortcuts;
+  protected readonly slide = signal(0);
+  protected readonly hotRows = computed<HotRow[]>(() => {
+    const lang = this.translate.currentLang();
+    const signedIn = this.isLogin();
+    return this.hotProductList().map((item) => ({
+      item,
+      picture: item.url == null ? missingPicture : text(item.url),
+      name: text(item.name),
+      supplier: signedIn ? splitSupplier(item.group, lang) : '',
+      price: signedIn ? `${text(item.type)} ${text(item.price)}` : '',
+    }));
+  });
+
+  ngOnInit(): void {
+    void this.getBanner();
+    void this.getBrands();
+    void this.getHotProducts();
+  }
+
+  getBanner(): Promise<void> {
+    return this.fill('/homebanner', false, isBannerRecord, (list) => this.bannerList.set(list));
+  }
+
+  getBrands(): Promise<void> {
+    return this.fill('/goldenbrands', false, isBrandRecord, (list) => this.brandList.set(list));
+  }
+
+  getHotProducts(): Promise<void> {
+    return this.fill('/hotProduct', true, isHotProductRecord, (list) => this.hotProductList.set(list));
+  }
+
+  /** Only a list answer replaces the list; a failure, null or any other shape leaves it, silently. */
+  private async fill<T>(path: string, showLoading: boolean, guard: (v: unknown) => v is T, set: (list: T[]) => void): Promise<void> {
+    let answer: string;
+    try {
+      answer = await this.http.loadApiForPost(path, undefined, showLoading);
+    } catch {
+      return;
+    }
+    const list = listAnswer(answer, guard);
+    if (list !== null) set(list);
+  }
+
+  /** The sign-in gate, on the live flag: a guest gets the sign-in dialog and the action stops. */
+  checkLogin(): boolean {
+    if (StaticContant.isLogin) return true;
+    void this.navigator.openSignIn();
+    return false;
+  }
+
+  async bannerClick(banner: BannerRecord): Promise<void> {
+    if (!this.checkLogin()) return;
+    const target = bannerTarget(banner);
+    if (target === null) return;
+    if ('detail' in target) await this.openDetail(target.detail);
+    else await this.openList({ catogery: target.catogery });
+  }
+
+  async brandClick(brand: BrandRecord): Promise<void> {
+    if (!this.checkLogin()) return;
+    const link = text(brand.link);
+    if (link === '') return;
+    await this.openList({ brand: link });
+  }
+
+  /** No gate: guests reach product lists through the shortcuts. */
+  async gotoClassABC(classabc: string): Promise<void> {
+    void hideKeyboard().catch(() => undefined);
+    await this.openList({ classabc });
+  }
+
+  async goDetail(item: HotProductRecord): Promise<void> {
+    if (!this.checkLogin()) return;
+    await this.openDetail(text(item.link));
+  }
+
+  /** The text goes as typed: blanks are a keyword too. */
+  async searchKeyboard(): Promise<void> {
+    if (!this.checkLogin()) return;
+    void hideKeyboard().catch(() => undefined);
+    const key = this.keyword();
+    if (key === '') {
+      void this.toast.show_i18n('error.nokeyword');
+      return;
+    }
+    await this.openList({ key });
+  }
+
+  /** The bar empties itself; only the keyboard is left to close. */
+  onClearSearchText(): void {
+    void hideKeyboard().catch(() => undefined);
+  }
+
+  splitSupplier(group: unknown): string {
+    return splitSupplier(group, this.translate.getCurrentLang());
+  }
+
+  /** The product opener comes with the detail screen's code, not with the first screen's. */
+  private async openDetail(code: string): Promise<void> {
+    const { ProductOpener } = await import('../../providers/catalogue');
+    await this.injector.get(ProductOpener).openProductDetail(this.nav, code);
+  }
+
+  private openList(params: { key?: string; catogery?: string; classabc?: string; brand?: string }): Promise<void> {
+    return this.navigator.push(this.nav, screens.productList, params);
+  }
+
+  protected typed(target: EventTarget | null): void {
+    this.keyword.set(text((target as HTMLIonSearchbarElement | null)?.value));
+  }
+
+  protected onSlides(el: HTMLElement): void {
+    this.slide.set(el.clientWidth > 0 ? Math.round(el.scrollLeft / el.clientWidth) : 0);
+  }
+
+  protected text = text;
+}
