@@ -1,0 +1,41 @@
+import { type APIRequestContext, type Locator, type Page, expect } from '@playwright/test';
+import { API, openLoginPane, requestsTo } from './support';
+
+export const home = (page: Page) => page.locator('page-home');
+export const category = (page: Page) => page.locator('page-category');
+export const productList = (page: Page) => page.locator('page-product-list');
+export const productDetail = (page: Page) => page.locator('page-product-detail');
+export const signInDialog = (page: Page) => page.locator('ion-modal page-tutorial .login-pane');
+
+/** Enters the tab shell as a guest. */
+export async function enterAsGuest(page: Page): Promise<void> {
+  await openLoginPane(page);
+  await page.getByRole('button', { name: '稍后登录' }).click();
+  await expect(page.locator('page-tabs')).toBeVisible();
+}
+
+/** The hardware back action: closes a dialog first, then pops the active stack. */
+export async function back(page: Page): Promise<void> {
+  await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
+}
+
+/** What the demo service answers a guest on a path (the lists the screens show). */
+export async function answerOf<T>(request: APIRequestContext, path: string, params: Record<string, string> = {}): Promise<T> {
+  return (await request.post(API + path, { form: { lang: 'zh', sid: '', ...params } })).json();
+}
+
+/** Parameters of every request the demo service got on a path, in order. */
+export async function sent(request: APIRequestContext, path: string): Promise<Record<string, string>[]> {
+  return (await requestsTo(request, path)).map((r) => r.params);
+}
+
+/** Pulls the content down by hand until the refresher lets go. */
+export async function pullDown(page: Page, content: Locator): Promise<void> {
+  const box = (await content.boundingBox())!;
+  const x = box.x + box.width / 2;
+  const y = box.y + 40;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  for (let i = 1; i <= 20; i++) await page.mouse.move(x, y + i * 12);
+  await page.mouse.up();
+}
