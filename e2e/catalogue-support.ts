@@ -29,13 +29,25 @@ export async function sent(request: APIRequestContext, path: string): Promise<Re
   return (await requestsTo(request, path)).map((r) => r.params);
 }
 
-/** Pulls the content down by hand until the refresher lets go. */
+/**
+ * Pulls the content down by hand until its refresher starts refreshing. A drag that the gesture
+ * did not take is repeated, so callers should keep the refresh slow enough to be seen (a delay fault).
+ */
 export async function pullDown(page: Page, content: Locator): Promise<void> {
+  const refresher = content.locator('ion-refresher');
   const box = (await content.boundingBox())!;
   const x = box.x + box.width / 2;
   const y = box.y + 40;
-  await page.mouse.move(x, y);
-  await page.mouse.down();
-  for (let i = 1; i <= 20; i++) await page.mouse.move(x, y + i * 12);
-  await page.mouse.up();
+  for (let attempt = 0; ; attempt++) {
+    await page.mouse.move(x, y);
+    await page.mouse.down();
+    for (let i = 1; i <= 20; i++) await page.mouse.move(x, y + i * 12);
+    await page.mouse.up();
+    try {
+      await expect(refresher).toHaveClass(/refresher-refreshing/, { timeout: 1500 });
+      return;
+    } catch (e) {
+      if (attempt === 2) throw e;
+    }
+  }
 }

@@ -141,6 +141,7 @@ test.describe('category tab', () => {
     await expect.poll(async () => (await sent(request, '/category/list')).length).toBe(1);
     await expect(page.locator('ion-loading')).toHaveCount(0);
     await expect(mains(page)).toHaveCount(0);
+    await fault(request, '/category/list', { delayMs: 800, times: 1 });
     await pullDown(page, category(page).locator('ion-content'));
     await expect(mains(page).first()).toBeVisible();
     await expect(subs(page).first()).toBeVisible();
