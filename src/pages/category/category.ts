@@ -1,5 +1,5 @@
-import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
-import { IonButton, IonContent, IonHeader, IonNav, IonRefresher, IonRefresherContent, IonSearchbar, IonToolbar } from '@ionic/angular';
+import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { IonButton, IonContent, IonHeader, IonNav, IonSearchbar, IonToolbar } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
 import { screens } from '../../app/screens';
 import { asList, isRecord, parseAnswer } from '../../providers/answers';
@@ -9,6 +9,13 @@ import { AppNavigator } from '../../providers/navigation';
 import { StaticContant } from '../../providers/static-contant';
 import { ToastService } from '../../providers/toast.service';
 import { MainCategoryRecord, SubCategoryRecord, isMainCategoryRecord } from '../../records/category';
+import { defineCustomElement as defineIonRefresher } from '@ionic/core/components/ion-refresher.js';
+import { defineCustomElement as defineIonRefresherContent } from '@ionic/core/components/ion-refresher-content.js';
+
+// Components that no start-up screen uses are defined from here rather than through the @ionic/angular
+// wrappers, whose one shared module would carry them into the start-up bundle.
+defineIonRefresher();
+defineIonRefresherContent();
 
 export const missingPicture = './assets/img/missing.jpg';
 
@@ -23,7 +30,8 @@ const text = (v: unknown): string => (v == null ? '' : String(v));
   templateUrl: 'category.html',
   styleUrl: 'category.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonSearchbar, IonButton, IonContent, IonRefresher, IonRefresherContent, TranslatePipe],
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
+  imports: [IonHeader, IonToolbar, IonSearchbar, IonButton, IonContent, TranslatePipe],
 })
 export class CategoryPage {
   private readonly http = inject(ExHttp);

@@ -1,5 +1,5 @@
-import { ChangeDetectionStrategy, Component, OnInit, computed, inject, input, signal, viewChild } from '@angular/core';
-import { IonBackButton, IonButton, IonButtons, IonContent, IonFooter, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/angular';
+import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, OnInit, computed, inject, input, signal, viewChild } from '@angular/core';
+import { IonButton, IonContent, IonHeader, IonIcon, IonToolbar } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { arrowUp, cartOutline, star, starOutline } from 'ionicons/icons';
@@ -8,6 +8,17 @@ import { ExHttp } from '../../providers/ex-http';
 import { SkuChooser } from '../../components/alert-choose-sku/alert-choose-sku';
 import { LocalStore } from '../../providers/local-store';
 import { ProductRecord, ReviewRecord, SpecificationRow, isCustomerServiceAccount, isReviewRecord, isSpecificationRow } from '../../records/product';
+import { defineCustomElement as defineIonBackButton } from '@ionic/core/components/ion-back-button.js';
+import { defineCustomElement as defineIonButtons } from '@ionic/core/components/ion-buttons.js';
+import { defineCustomElement as defineIonFooter } from '@ionic/core/components/ion-footer.js';
+import { defineCustomElement as defineIonTitle } from '@ionic/core/components/ion-title.js';
+
+// Components that no start-up screen uses are defined from here rather than through the @ionic/angular
+// wrappers, whose one shared module would carry them into the start-up bundle.
+defineIonBackButton();
+defineIonButtons();
+defineIonFooter();
+defineIonTitle();
 
 /** "客服" leads to the customer-service chat, which the app does not have yet. */
 export const customerServiceShown = false;
@@ -54,7 +65,8 @@ const text = (v: unknown): string => (v == null ? '' : String(v));
   templateUrl: 'product-detail.html',
   styleUrl: 'product-detail.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonTitle, IonButtons, IonBackButton, IonButton, IonIcon, IonContent, IonFooter, TranslatePipe],
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
+  imports: [IonHeader, IonToolbar, IonButton, IonIcon, IonContent, TranslatePipe],
 })
 export class ProductDetailPage implements OnInit {
   private readonly http = inject(ExHttp);

@@ -1,16 +1,10 @@
-import { ChangeDetectionStrategy, Component, OnInit, computed, inject, input, signal } from '@angular/core';
+import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, OnInit, computed, inject, input, signal } from '@angular/core';
 import {
-  IonBackButton,
   IonButton,
-  IonButtons,
   IonContent,
   IonHeader,
   IonIcon,
-  IonInfiniteScroll,
-  IonInfiniteScrollContent,
   IonNav,
-  IonRefresher,
-  IonRefresherContent,
   IonSearchbar,
   IonToolbar,
 } from '@ionic/angular';
@@ -23,6 +17,21 @@ import { ApiParams, ExHttp } from '../../providers/ex-http';
 import { SkuChooser } from '../../components/alert-choose-sku/alert-choose-sku';
 import { ToastService } from '../../providers/toast.service';
 import { ProductListItem, isProductListItem } from '../../records/product';
+import { defineCustomElement as defineIonBackButton } from '@ionic/core/components/ion-back-button.js';
+import { defineCustomElement as defineIonButtons } from '@ionic/core/components/ion-buttons.js';
+import { defineCustomElement as defineIonRefresher } from '@ionic/core/components/ion-refresher.js';
+import { defineCustomElement as defineIonRefresherContent } from '@ionic/core/components/ion-refresher-content.js';
+import { defineCustomElement as defineIonInfiniteScroll } from '@ionic/core/components/ion-infinite-scroll.js';
+import { defineCustomElement as defineIonInfiniteScrollContent } from '@ionic/core/components/ion-infinite-scroll-content.js';
+
+// Components that no start-up screen uses are defined from here rather than through the @ionic/angular
+// wrappers, whose one shared module would carry them into the start-up bundle.
+defineIonBackButton();
+defineIonButtons();
+defineIonRefresher();
+defineIonRefresherContent();
+defineIonInfiniteScroll();
+defineIonInfiniteScrollContent();
 
 export const pageSize = 10;
 export const missingPicture = './assets/img/missing.jpg';
@@ -114,19 +123,14 @@ interface Card {
   templateUrl: 'product-list.html',
   styleUrl: 'product-list.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   imports: [
     IonHeader,
     IonToolbar,
-    IonButtons,
-    IonBackButton,
     IonButton,
     IonSearchbar,
     IonContent,
     IonIcon,
-    IonRefresher,
-    IonRefresherContent,
-    IonInfiniteScroll,
-    IonInfiniteScrollContent,
     TranslatePipe,
   ],
 })
