@@ -115,6 +115,9 @@ test.describe('home, signed in', () => {
     await home(page).locator('ion-searchbar input').fill('拖鞋');
     await home(page).locator('ion-searchbar input').press('Enter');
     await expect(productList(page).locator('ion-searchbar input')).toHaveValue('拖鞋');
+    // Enter opens one list, not one per event it causes.
+    await page.waitForTimeout(500);
+    await expect(productList(page)).toHaveCount(1);
     await back(page);
 
     // The clear control empties the bar, and an empty bar searches for nothing.

@@ -1,5 +1,6 @@
 import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
-import { IonButton, IonContent, IonHeader, IonNav, IonSearchbar, IonToolbar } from '@ionic/angular';
+import { IonContent, IonHeader, IonNav, IonToolbar } from '@ionic/angular';
+import { SearchRow } from '../../components/search-row/search-row';
 import { TranslatePipe } from '@ngx-translate/core';
 import { screens } from '../../app/screens';
 import { asList, isRecord, parseAnswer } from '../../providers/answers';
@@ -31,7 +32,7 @@ const text = (v: unknown): string => (v == null ? '' : String(v));
   styleUrl: 'category.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
-  imports: [IonHeader, IonToolbar, IonSearchbar, IonButton, IonContent, TranslatePipe],
+  imports: [IonHeader, IonToolbar, SearchRow, IonContent, TranslatePipe],
 })
 export class CategoryPage {
   private readonly http = inject(ExHttp);
@@ -101,10 +102,6 @@ export class CategoryPage {
 
   onClearSearchText(): void {
     this.keyword.set('');
-  }
-
-  protected typed(target: EventTarget | null): void {
-    this.keyword.set(text((target as HTMLIonSearchbarElement | null)?.value));
   }
 
   protected picture(sub: SubCategoryRecord): string {

@@ -1,5 +1,6 @@
 import { ChangeDetectionStrategy, Component, Injector, OnInit, computed, inject, signal } from '@angular/core';
-import { IonButton, IonContent, IonHeader, IonNav, IonSearchbar, IonToolbar } from '@ionic/angular';
+import { IonContent, IonHeader, IonNav, IonToolbar } from '@ionic/angular';
+import { SearchRow } from '../../components/search-row/search-row';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { screens } from '../../app/screens';
 import { hideKeyboard } from '../../platform/device';
@@ -56,7 +57,7 @@ interface HotRow {
   templateUrl: 'home.html',
   styleUrl: 'home.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonSearchbar, IonButton, IonContent, TranslatePipe],
+  imports: [IonHeader, IonToolbar, SearchRow, IonContent, TranslatePipe],
 })
 export class HomePage implements OnInit {
   private readonly http = inject(ExHttp);
@@ -179,10 +180,6 @@ export class HomePage implements OnInit {
 
   private openList(params: { key?: string; catogery?: string; classabc?: string; brand?: string }): Promise<void> {
     return this.navigator.push(this.nav, screens.productList, params);
-  }
-
-  protected typed(target: EventTarget | null): void {
-    this.keyword.set(text((target as HTMLIonSearchbarElement | null)?.value));
   }
 
   protected onSlides(el: HTMLElement): void {

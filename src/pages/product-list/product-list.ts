@@ -1,11 +1,9 @@
 import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, OnInit, computed, inject, input, signal } from '@angular/core';
 import {
-  IonButton,
   IonContent,
   IonHeader,
   IonIcon,
   IonNav,
-  IonSearchbar,
   IonToolbar,
 } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
@@ -15,6 +13,7 @@ import { asList, isRecord, parseAnswer } from '../../providers/answers';
 import { ProductOpener, uriEncode } from '../../providers/catalogue';
 import { ApiParams, ExHttp } from '../../providers/ex-http';
 import { SkuChooser } from '../../components/alert-choose-sku/alert-choose-sku';
+import { SearchRow } from '../../components/search-row/search-row';
 import { ToastService } from '../../providers/toast.service';
 import { ProductListItem, isProductListItem } from '../../records/product';
 import { defineCustomElement as defineIonBackButton } from '@ionic/core/components/ion-back-button.js';
@@ -127,8 +126,7 @@ interface Card {
   imports: [
     IonHeader,
     IonToolbar,
-    IonButton,
-    IonSearchbar,
+    SearchRow,
     IonContent,
     IonIcon,
     TranslatePipe,
@@ -257,7 +255,4 @@ export class ProductListPage implements OnInit {
     if (record) await this.chooser.open({ data: record });
   }
 
-  protected typed(target: EventTarget | null): void {
-    this.keyword.set((target as HTMLIonSearchbarElement | null)?.value ?? '');
-  }
 }
