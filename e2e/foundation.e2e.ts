@@ -13,7 +13,7 @@ test.describe('welcome screen and sign-in', () => {
     await expect(page.locator('.slide1 .guide-desc')).toHaveText('To Make Hotel Purchase Simple');
     await expect(page.locator('.login-pane')).toHaveCount(0);
     await shot(page, 'welcome-1');
-    await page.locator('.slides').evaluate((el) => el.scrollTo({ left: el.clientWidth }));
+    await page.locator('page-tutorial .carousel').evaluate((el) => el.scrollTo({ left: el.clientWidth }));
     await expect(page.locator('.dot').nth(1)).toHaveClass(/active/);
     await shot(page, 'welcome-2');
 

@@ -43,7 +43,7 @@ export async function signIn(page: Page, user = demo.user, password = demo.passw
 export async function openLoginPane(page: Page): Promise<void> {
   const pane = page.locator('.login-pane');
   if (await pane.isVisible()) return;
-  await page.locator('.slides').evaluate((el) => el.scrollTo({ left: el.clientWidth }));
+  await page.locator('page-tutorial .carousel').evaluate((el) => el.scrollTo({ left: el.clientWidth }));
   await page.getByRole('button', { name: '登录' }).first().click();
   await expect(pane).toBeVisible();
 }

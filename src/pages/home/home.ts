@@ -1,6 +1,7 @@
 import { ChangeDetectionStrategy, Component, Injector, OnInit, computed, inject, signal } from '@angular/core';
 import { IonContent, IonHeader, IonNav, IonToolbar } from '@ionic/angular';
 import { SearchRow } from '../../components/search-row/search-row';
+import { Carousel } from '../../components/carousel/carousel';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { screens } from '../../app/screens';
 import { hideKeyboard } from '../../platform/device';
@@ -57,7 +58,7 @@ interface HotRow {
   templateUrl: 'home.html',
   styleUrl: 'home.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, SearchRow, IonContent, TranslatePipe],
+  imports: [IonHeader, IonToolbar, SearchRow, Carousel, IonContent, TranslatePipe],
 })
 export class HomePage implements OnInit {
   private readonly http = inject(ExHttp);
@@ -75,7 +76,6 @@ export class HomePage implements OnInit {
   readonly isLogin = signal(StaticContant.isLogin);
 
   protected readonly shortcuts = shortcuts;
-  protected readonly slide = signal(0);
   protected readonly hotRows = computed<HotRow[]>(() => {
     const lang = this.translate.currentLang();
     const signedIn = this.isLogin();
@@ -180,10 +180,6 @@ export class HomePage implements OnInit {
 
   private openList(params: { key?: string; catogery?: string; classabc?: string; brand?: string }): Promise<void> {
     return this.navigator.push(this.nav, screens.productList, params);
-  }
-
-  protected onSlides(el: HTMLElement): void {
-    this.slide.set(el.clientWidth > 0 ? Math.round(el.scrollLeft / el.clientWidth) : 0);
   }
 
   protected text = text;

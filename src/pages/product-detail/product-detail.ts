@@ -6,6 +6,7 @@ import { arrowUp, cartOutline, star, starOutline } from 'ionicons/icons';
 import { asList, asNumber, isRecord, parseAnswer } from '../../providers/answers';
 import { ExHttp } from '../../providers/ex-http';
 import { SkuChooser } from '../../components/alert-choose-sku/alert-choose-sku';
+import { Carousel } from '../../components/carousel/carousel';
 import { LocalStore } from '../../providers/local-store';
 import { ProductRecord, ReviewRecord, SpecificationRow, isCustomerServiceAccount, isReviewRecord, isSpecificationRow } from '../../records/product';
 import { defineCustomElement as defineIonBackButton } from '@ionic/core/components/ion-back-button.js';
@@ -66,7 +67,7 @@ const text = (v: unknown): string => (v == null ? '' : String(v));
   styleUrl: 'product-detail.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
-  imports: [IonHeader, IonToolbar, IonButton, IonIcon, IonContent, TranslatePipe],
+  imports: [IonHeader, IonToolbar, IonButton, IonIcon, IonContent, Carousel, TranslatePipe],
 })
 export class ProductDetailPage implements OnInit {
   private readonly http = inject(ExHttp);
@@ -86,7 +87,6 @@ export class ProductDetailPage implements OnInit {
 
   protected readonly customerServiceShown = customerServiceShown;
   protected readonly cartButtonShown = cartButtonShown;
-  protected readonly slide = signal(0);
   private readonly content = viewChild.required(IonContent);
 
   /** Without pictures the carousel shows the placeholder. */
@@ -168,7 +168,4 @@ export class ProductDetailPage implements OnInit {
     void this.content().scrollToTop(300);
   }
 
-  protected onSlides(el: HTMLElement): void {
-    this.slide.set(el.clientWidth > 0 ? Math.round(el.scrollLeft / el.clientWidth) : 0);
-  }
 }

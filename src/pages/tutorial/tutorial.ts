@@ -13,6 +13,7 @@ import { CREDENTIAL_STORE } from '../../platform/credential-store';
 import { DEVICE_INFO } from '../../platform/device';
 import { IM_SERVICE, imAccount } from '../../platform/im';
 import { PUSH_SERVICE } from '../../platform/push';
+import { Carousel } from '../../components/carousel/carousel';
 import { UserInfo, isSignInAnswer, isStoreRecord, isUserInfo, roleState } from '../../records/user';
 
 const SERVER_ERROR = '服务器错误，请重试.';
@@ -31,7 +32,7 @@ export function encodeP(password: string, t: number): string {
   templateUrl: 'tutorial.html',
   styleUrl: 'tutorial.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonContent, IonButton, IonIcon, IonInput, TranslatePipe],
+  imports: [IonContent, IonButton, IonIcon, IonInput, Carousel, TranslatePipe],
 })
 export class TutorialPage implements OnInit {
   private readonly http = inject(ExHttp);
@@ -55,7 +56,6 @@ export class TutorialPage implements OnInit {
   readonly mail = signal('');
   readonly phonenumber = signal('');
   readonly mark = signal('');
-  protected readonly slide = signal(0);
 
   constructor() {
     addIcons({ arrowForward, close });
@@ -238,14 +238,6 @@ export class TutorialPage implements OnInit {
       void this.toast.show('信息已提交，客服会尽快和您联系！');
       this.startApp();
     }
-  }
-
-  protected onSlidesScroll(el: HTMLElement): void {
-    this.slide.set(Math.round(el.scrollLeft / Math.max(1, el.clientWidth)));
-  }
-
-  protected goToSlide(el: HTMLElement, index: number): void {
-    el.scrollTo({ left: index * el.clientWidth, behavior: 'smooth' });
   }
 
   protected field(target: EventTarget | null): string {
