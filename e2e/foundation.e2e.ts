@@ -80,8 +80,8 @@ test.describe('welcome screen and sign-in', () => {
     await openApp(page);
     await signIn(page, demo.user, 'wrong');
     await expectToast(page, '用户名或密码错误');
-    await expect(page.locator('.login-pane ion-input[name=username] input')).toHaveValue(demo.user);
-    await expect(page.locator('.login-pane ion-input[name=password] input')).toHaveValue('wrong');
+    await expect(page.locator('.login-pane input[name=username]')).toHaveValue(demo.user);
+    await expect(page.locator('.login-pane input[name=password]')).toHaveValue('wrong');
     await expect(page.locator('page-tabs')).toHaveCount(0);
     await expect(page.locator('ion-loading')).toHaveCount(0);
   });
@@ -91,7 +91,7 @@ test.describe('welcome screen and sign-in', () => {
     await openLoginPane(page);
     await page.locator('.login-pane ion-button.primary').click();
     await expectToast(page, '用户名不能为空！');
-    await page.locator('.login-pane ion-input[name=username] input').fill(demo.user);
+    await page.locator('.login-pane input[name=username]').fill(demo.user);
     await page.locator('.login-pane ion-button.primary').click();
     await expectToast(page, '密码不能为空！');
     expect(await requestsTo(request, '/oauth/token')).toHaveLength(0);
@@ -133,7 +133,7 @@ test.describe('welcome screen and sign-in', () => {
     for (const [field, value, notice] of fields) {
       await pane.locator('ion-button.primary').click();
       await expectToast(page, notice);
-      await pane.locator(`ion-input[name=${field}] input`).fill(value);
+      await pane.locator(`input[name=${field}]`).fill(value);
     }
     expect(await requestsTo(request, '/register')).toHaveLength(0);
     await pane.locator('ion-button.primary').click();

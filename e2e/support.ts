@@ -35,8 +35,8 @@ export async function openApp(page: Page): Promise<void> {
 
 export async function signIn(page: Page, user = demo.user, password = demo.password): Promise<void> {
   await openLoginPane(page);
-  await page.locator('.login-pane ion-input[name=username] input').fill(user);
-  await page.locator('.login-pane ion-input[name=password] input').fill(password);
+  await page.locator('.login-pane input[name=username]').fill(user);
+  await page.locator('.login-pane input[name=password]').fill(password);
   await page.locator('.login-pane ion-button.primary').click();
 }
 

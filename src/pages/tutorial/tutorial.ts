@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component, OnInit, inject, input, signal } from '@angular/core';
-import { IonButton, IonContent, IonIcon, IonInput } from '@ionic/angular';
+import { IonButton, IonContent, IonIcon } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { arrowForward, close } from 'ionicons/icons';
@@ -32,7 +32,7 @@ export function encodeP(password: string, t: number): string {
   templateUrl: 'tutorial.html',
   styleUrl: 'tutorial.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonContent, IonButton, IonIcon, IonInput, Carousel, TranslatePipe],
+  imports: [IonContent, IonButton, IonIcon, Carousel, TranslatePipe],
 })
 export class TutorialPage implements OnInit {
   private readonly http = inject(ExHttp);
@@ -241,6 +241,6 @@ export class TutorialPage implements OnInit {
   }
 
   protected field(target: EventTarget | null): string {
-    return String((target as HTMLIonInputElement | null)?.value ?? '');
+    return (target as HTMLInputElement | null)?.value ?? '';
   }
 }
