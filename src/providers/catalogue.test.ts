@@ -1,7 +1,8 @@
 import { TestBed } from '@angular/core/testing';
 import { HttpTestingController } from '@angular/common/http/testing';
 import { IonNav } from '@ionic/angular';
-import { ProductOpener, uriEncode } from './catalogue';
+import { ProductOpener } from './catalogue';
+import { uriEncode } from './uri-encode';
 import { ToastService } from './toast.service';
 import { ProductDetailPage } from '../pages/product-detail/product-detail';
 import { bodyOf, settle, setupApp } from '../testing/harness';

@@ -9,17 +9,6 @@ import { ToastService } from './toast.service';
 /** Kept for callers that only need to know whether an answer is a product record. */
 export const isProductAnswer = isProductRecord;
 
-// A lone surrogate cannot be written in UTF-8 (encodeURI throws on it): it becomes U+FFFD.
-const loneSurrogate = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g;
-
-/**
- * The whole-URI encoding of a text value: letters, digits and - _ . ! ~ * ' ( ) ; / ? : @ & = + $ , #
- * stay; every other character becomes the upper-case percent escapes of its UTF-8 bytes.
- */
-export function uriEncode(text: string): string {
-  return encodeURI(text.replace(loneSurrogate, '\uFFFD'));
-}
-
 /** Opening a product from its code, shared by every screen that shows products. */
 @Injectable({ providedIn: 'root' })
 export class ProductOpener {

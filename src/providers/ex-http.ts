@@ -4,6 +4,7 @@ import { LoadingController } from '@ionic/angular';
 import { firstValueFrom } from 'rxjs';
 import { server_base_url } from '../app/settings';
 import { AppEvents } from './app-events';
+import { uriEncode } from './uri-encode';
 
 /** The HTTP back ends the client knows; only `NativeHttp` is ever selected. */
 export enum HttpClient {
@@ -73,7 +74,7 @@ export class ExHttp {
     let address = this.base_url + url;
     if (ExHttp.Token !== '') address += '?access_token=' + ExHttp.Token;
     const body = this.withEnvelope(params ?? {});
-    const request = this.http.post(encodeURI(address), body, {
+    const request = this.http.post(uriEncode(address), body, {
       headers: { device: this.createDeviceInfo(url), Charset: 'utf-8' },
       observe: 'response',
       responseType: 'text',

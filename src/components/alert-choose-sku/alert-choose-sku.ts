@@ -2,7 +2,7 @@ import { ChangeDetectionStrategy, Component, Injectable, OnInit, computed, injec
 import { ModalController } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
 import { asNumber, failureMessage, firstError, isRecord, isSuccess, parseAnswer } from '../../providers/answers';
-import { uriEncode } from '../../providers/catalogue';
+import { uriEncode } from '../../providers/uri-encode';
 import { ApiParams, ExHttp } from '../../providers/ex-http';
 import { ToastService } from '../../providers/toast.service';
 import { SkuEntry, SkuGroup, skuEntriesOf, skuGroupsOf } from '../../records/product';
