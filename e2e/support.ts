@@ -1,4 +1,5 @@
 import { type APIRequestContext, type Page, expect } from '@playwright/test';
+import type { Fault } from '../server/api';
 
 export const API = '/orlenzpurvanaws/v2/marketplace/app';
 
@@ -11,13 +12,6 @@ export async function resetDemo(request: APIRequestContext): Promise<void> {
   expect((await request.post('/__test/reset')).ok()).toBe(true);
 }
 
-export interface Fault {
-  status?: number;
-  body?: string;
-  delayMs?: number;
-  hang?: boolean;
-  times?: number;
-}
 
 export async function fault(request: APIRequestContext, path: string, f: Fault): Promise<void> {
   expect((await request.post('/__test/fault', { data: { path, ...f } })).ok()).toBe(true);
