@@ -34,6 +34,8 @@ test.describe('welcome screen and sign-in', () => {
     const [device] = await requestsTo(request, '/deviceinfo');
     expect(device!.params).toMatchObject({ system: 'web', udid: demo.user, sid: 'S001' });
     expect(device!.params['token']).toMatch(/^web[0-9a-f]{32}$/);
+    // The IM account did not exist yet: the failed IM sign-in registered it.
+    await expect.poll(async () => (await (await request.get('/__test/im')).json()).accounts).toEqual([{ username: demo.user, nickname: '张伟' }]);
     // Nothing secret reaches the console.
     expect(lines.join('\n')).not.toContain(demo.password);
     expect(lines.join('\n')).not.toContain(sent!.params['p']!);
@@ -191,6 +193,8 @@ test.describe('tab shell', () => {
     await expect(tabButton(page, '首页')).toHaveClass(/tab-selected/);
     const signIns = await requestsTo(request, '/oauth/token');
     expect(signIns.map((r) => r.params['u'])).toEqual([demo.user, demo.user]);
+    // This time the IM account exists, so the IM sign-in succeeds over the relay.
+    await expect.poll(async () => (await (await request.get('/__test/im')).json()).online).toEqual([demo.user]);
   });
 
   test('an expired token mid-session returns to the welcome screen, then signs in again by itself', async ({ page, request }) => {

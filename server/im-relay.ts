@@ -47,6 +47,11 @@ export class ImRelay {
     }
   }
 
+  /** Accounts with at least one signed-in connection. */
+  onlineUsers(): string[] {
+    return [...this.online.entries()].filter(([, sockets]) => sockets.size > 0).map(([name]) => name);
+  }
+
   private key(a: string, b: string): string {
     return [a, b].sort().join('\u0000');
   }

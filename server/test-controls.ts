@@ -30,6 +30,11 @@ export function testControls(app: FastifyInstance, rt: ApiRuntime, relay: ImRela
     return rt.log.filter((r) => !path || r.path === path);
   });
 
+  app.get('/__test/im', async () => ({
+    accounts: [...relay.accounts.values()].filter((a) => !a.service).map((a) => ({ username: a.username, nickname: a.nickname })),
+    online: relay.onlineUsers(),
+  }));
+
   app.get('/__test/state', async () => ({
     registrations: rt.state.registrations,
     devices: rt.state.devices,
