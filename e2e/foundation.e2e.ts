@@ -211,6 +211,20 @@ test.describe('tab shell', () => {
     await expect(page.locator('page-tutorial')).toHaveCount(0);
     expect((await requestsTo(request, '/oauth/token')).length).toBe(2);
   });
+
+  test('a burst of invalid-token answers brings one welcome screen and one automatic sign-in', async ({ page, request }) => {
+    // Home's three lists are held back until the token they carry has expired, so all three fail together.
+    for (const path of ['/homebanner', '/goldenbrands', '/hotProduct']) await fault(request, path, { delayMs: 2500, times: 1 });
+    await openApp(page);
+    await signIn(page);
+    await expect(page.locator('page-tabs')).toBeVisible();
+    await request.post('/__test/expire-tokens', { data: {} });
+    // The automatic sign-in is quick here, so failures that come late (one waits for its overlay to
+    // close) arrive after it: they concern the old token and must not start another round.
+    await expect.poll(async () => (await requestsTo(request, '/oauth/token')).length, { timeout: 15_000 }).toBe(2);
+    await page.waitForTimeout(2500);
+    expect((await requestsTo(request, '/oauth/token')).length).toBe(2);
+    await expect(page.locator('page-tutorial')).toHaveCount(0);
+    await expect(page.locator('page-tabs')).toHaveCount(1);
+  });
 });
-
-

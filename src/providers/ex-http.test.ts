@@ -115,6 +115,20 @@ describe('ExHttp', () => {
     });
   });
 
+  it('publishes no relogin for a token that a sign-in has replaced since the request left', async () => {
+    let published = 0;
+    const sub = TestBed.inject(AppEvents).on('relogin').subscribe(() => published++);
+    ExHttp.Token = 'old';
+    const done = client.loadApiForPost('/x', {}, false);
+    const req = await expectOne(() => true);
+    ExHttp.Token = 'new';
+    req.flush('{"errors":[{"message":"expired","type":"InvalidTokenError"}]}', { status: 401, statusText: 'Unauthorized' });
+    const failure = await done.catch((e: ApiFailure) => e);
+    expect((failure as ApiFailure).text).toContain('InvalidTokenError');
+    expect(published).toBe(0);
+    sub.unsubscribe();
+  });
+
   it('shows one overlay per request and closes each with its own outcome', async () => {
     const a = client.loadApiForPost('/a');
     const b = client.loadApiForPost('/b');

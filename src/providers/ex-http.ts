@@ -71,27 +71,29 @@ export class ExHttp {
 
   loadApiForPost(url: string, params?: ApiParams | null, showLoading = true): Promise<string> {
     const overlay = this.openOverlay(showLoading);
+    const token = ExHttp.Token;
     let address = this.base_url + url;
-    if (ExHttp.Token !== '') address += '?access_token=' + ExHttp.Token;
+    if (token !== '') address += '?access_token=' + token;
     const body = this.withEnvelope(params ?? {});
     const request = this.http.post(uriEncode(address), body, {
       headers: { device: this.createDeviceInfo(url), Charset: 'utf-8' },
       observe: 'response',
       responseType: 'text',
     });
-    return this.run(firstValueFrom(request), overlay);
+    return this.run(firstValueFrom(request), overlay, token);
   }
 
   loadApiForGet(url: string, params: ApiParams, showLoading = true): Promise<string> {
     const query: ApiParams = { ...params };
-    if (ExHttp.Token !== '') query['access_token'] = ExHttp.Token;
+    const token = ExHttp.Token;
+    if (token !== '') query['access_token'] = token;
     const overlay = this.openOverlay(showLoading);
     const request = this.http.get(this.base_url + url, {
       params: this.withEnvelope(query),
       observe: 'response',
       responseType: 'text',
     });
-    return this.run(firstValueFrom(request), overlay);
+    return this.run(firstValueFrom(request), overlay, token);
   }
 
   /** Only status 200 is an answer; any other success status fails with the empty text. */
@@ -131,7 +133,8 @@ export class ExHttp {
     return body.set('lang', ExHttp.lang).set('sid', ExHttp.Store_ID);
   }
 
-  private async run(request: Promise<HttpResponse<string>>, overlay: Promise<HTMLIonLoadingElement | null>): Promise<string> {
+  /** `token` is the one the request was sent with. */
+  private async run(request: Promise<HttpResponse<string>>, overlay: Promise<HTMLIonLoadingElement | null>, token: string): Promise<string> {
     try {
       const response = await request;
       await this.closeOverlay(overlay);
@@ -139,7 +142,8 @@ export class ExHttp {
     } catch (failure) {
       await this.closeOverlay(overlay);
       const text = this.handleError(failure);
-      if (isInvalidToken(text)) this.events.publish('relogin');
+      // A token replaced since the request left (a sign-in happened meanwhile) says nothing about the current one.
+      if (isInvalidToken(text) && token === ExHttp.Token) this.events.publish('relogin');
       throw new ApiFailure(text);
     }
   }
