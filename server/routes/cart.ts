@@ -55,7 +55,7 @@ export function quantityProblem(product: Product, text: string | undefined): str
   const n = Number(text);
   if (n < 1) return '购买数量不能小于1';
   if (product.minOrderQuantity !== undefined && n < product.minOrderQuantity) return `最少起订量为:${product.minOrderQuantity}`;
-  if (n % product.specification !== 0) return `包装规格为:${product.specification},请更改数量.`;
+  if (n % product.packingUnit !== 0) return `包装规格为:${product.packingUnit},请更改数量.`;
   if (n > MAX_QUANTITY) return `购买数量不能超过${MAX_QUANTITY}`;
   return null;
 }

@@ -20,7 +20,7 @@ interface ProductSeed {
   day: string;
   salesVolume: number;
   minOrderQuantity?: number;
-  specification: number;
+  packingUnit: number;
   promo?: boolean;
   icon: string;
   tone?: string;
@@ -100,7 +100,7 @@ export interface Product {
   day: string;
   salesVolume: number;
   minOrderQuantity: number | undefined;
-  specification: number;
+  packingUnit: number;
   promo: boolean;
   pictures: string[];
   bigPicture: string;
@@ -162,7 +162,7 @@ function build(seedData: CatalogueSeed): Catalogue {
       day: src.day,
       salesVolume: src.salesVolume,
       minOrderQuantity: src.minOrderQuantity,
-      specification: src.specification,
+      packingUnit: src.packingUnit,
       promo: src.promo === true,
       pictures: Array.from({ length: count }, (_, i) => picture(`${src.icon}-${tone}${i ? `-${i + 1}` : ''}`)),
       bigPicture: count ? picture(`${src.icon}-${tone}-detail`) : '',
@@ -230,7 +230,7 @@ export function productRecord(cat: Catalogue, p: Product): Record<string, unknow
     price: priceText(p.price),
     day: p.day,
     salesVolume: p.salesVolume,
-    specification: p.specification,
+    specification: p.packingUnit,
     specificationsForDetail: p.specs.map(([name, code, value]) => ({ name, code, value })),
     vendor: p.vendor.code,
     vendorName: p.vendor.name,
