@@ -56,3 +56,48 @@ export function failureText(reason: unknown): string {
 export function failureMessage(reason: unknown): string | null {
   return firstError(parseAnswer(failureText(reason)));
 }
+
+/**
+ * What an area provider's call comes to: the value it asked for, a refusal carrying the answer's first
+ * `errors` message, or a failure with its text (a failed request's text, or '' for an answer of the wrong shape).
+ */
+export type Outcome<T> =
+  | { readonly kind: 'ok'; readonly value: T }
+  | { readonly kind: 'refused'; readonly message: string }
+  | { readonly kind: 'failed'; readonly text: string };
+
+export function ok<T>(value: T): Outcome<T> {
+  return { kind: 'ok', value };
+}
+
+export function refused<T = never>(message: string): Outcome<T> {
+  return { kind: 'refused', message };
+}
+
+export function failed<T = never>(text: string): Outcome<T> {
+  return { kind: 'failed', text };
+}
+
+/**
+ * Sends a request and reads its answer: `read` gives the value of an answer of the expected shape, or null.
+ * An `errors` answer is refused with its first message; a failed request and any other answer fail.
+ */
+export async function callService<T>(send: () => Promise<string>, read: (answer: unknown) => T | null): Promise<Outcome<T>> {
+  let answer: unknown;
+  try {
+    answer = parseAnswer(await send());
+  } catch (reason) {
+    return failed(failureText(reason));
+  }
+  const value = read(answer);
+  if (value !== null) return ok(value);
+  const message = firstError(answer);
+  return message !== null ? refused(message) : failed('');
+}
+
+/** The message a refusal carries, or the first `errors` message in a failure's text; else null. */
+export function outcomeMessage(outcome: Outcome<unknown>): string | null {
+  if (outcome.kind === 'refused') return outcome.message;
+  if (outcome.kind === 'failed') return firstError(parseAnswer(outcome.text));
+  return null;
+}

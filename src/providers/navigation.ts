@@ -1,4 +1,4 @@
-import { Injectable, Type, inject, signal } from '@angular/core';
+import { DestroyRef, ElementRef, Injectable, Type, inject, signal } from '@angular/core';
 import { IonNav, ModalController } from '@ionic/angular';
 import { Observable, Subject, filter, map } from 'rxjs';
 import { ScreenLoader, screens } from '../app/screens';
@@ -70,12 +70,22 @@ export class AppNavigator {
   }
 }
 
+interface FrontWatcher {
+  readonly nav: IonNav;
+  readonly host: HTMLElement;
+  readonly callback: () => void;
+  front: boolean;
+}
+
 /** State of the tab shell that its root screens and the back action need. */
 @Injectable({ providedIn: 'root' })
 export class TabShell {
   readonly selected = signal('home');
   readonly activeNav = signal<IonNav | null>(null);
   private readonly fronts = new Subject<string>();
+  private readonly watchers = new Set<FrontWatcher>();
+  /** Only the latest look at the stacks counts: an older one may resolve after a newer push or pop. */
+  private looks = 0;
 
   /** Emits each time the tab comes to the front: selected, or selected again. */
   fronted(tab: string): Observable<void> {
@@ -85,14 +95,53 @@ export class TabShell {
     );
   }
 
+  /**
+   * Calls `callback` each time the calling screen comes to the front of the shell: first shown, its tab
+   * selected again while it tops the tab's stack, a screen above it closed — once for each. Call it from the
+   * screen's constructor (injection context); it ends with the screen.
+   */
+  onFront(callback: () => void): void {
+    const watcher: FrontWatcher = {
+      nav: inject(IonNav),
+      host: inject(ElementRef).nativeElement as HTMLElement,
+      callback,
+      front: false,
+    };
+    this.watchers.add(watcher);
+    inject(DestroyRef).onDestroy(() => this.watchers.delete(watcher));
+  }
+
   bringToFront(tab: string, nav: IonNav | null): void {
     this.selected.set(tab);
     this.activeNav.set(nav);
     this.fronts.next(tab);
+    void this.look();
+  }
+
+  /** A tab's stack changed: a push, a pop or a new root. */
+  stackChanged(): void {
+    void this.look();
   }
 
   reset(): void {
     this.selected.set('home');
     this.activeNav.set(null);
+  }
+
+  /** Fires the watchers whose screen has just become the top of the selected tab. */
+  private async look(): Promise<void> {
+    const look = ++this.looks;
+    const nav = this.activeNav();
+    const top = nav ? ((await nav.getActive())?.element ?? null) : null;
+    if (look !== this.looks) return;
+    for (const w of this.watchers) {
+      const front = w.nav === nav && w.host === top;
+      if (front && !w.front) {
+        w.front = true;
+        w.callback();
+      } else if (!front) {
+        w.front = false;
+      }
+    }
   }
 }

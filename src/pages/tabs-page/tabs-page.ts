@@ -67,6 +67,7 @@ export class TabsPage {
   protected async onStackChanged(tab: string, nav: IonNav): Promise<void> {
     const pushed = await nav.canGoBack();
     this.stacked.update((d) => ({ ...d, [tab]: pushed }));
+    this.shell.stackChanged();
   }
 
   protected icon(def: TabDef): string {
