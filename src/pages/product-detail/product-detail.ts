@@ -1,5 +1,6 @@
 import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, OnInit, computed, inject, input, signal, viewChild } from '@angular/core';
-import { IonButton, IonContent, IonHeader, IonIcon, IonToolbar } from '@ionic/angular';
+import { IonButton, IonContent, IonHeader, IonIcon, IonNav, IonToolbar } from '@ionic/angular';
+import { screens } from '../../app/screens';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { arrowUp, cartOutline, star, starOutline } from 'ionicons/icons';
@@ -23,8 +24,8 @@ defineIonTitle();
 
 /** "客服" leads to the customer-service chat, which the app does not have yet. */
 export const customerServiceShown = false;
-/** The header's cart button leads to the cart screen, which the app does not have yet. */
-export const cartButtonShown = false;
+/** The header's cart button opens the cart on top. */
+export const cartButtonShown = true;
 
 export const missingPicture = './assets/img/missing.jpg';
 
@@ -73,6 +74,7 @@ export class ProductDetailPage implements OnInit {
   private readonly http = inject(ExHttp);
   private readonly store = inject(LocalStore);
   private readonly chooser = inject(SkuChooser);
+  private readonly nav = inject(IonNav);
 
   readonly detail = input.required<ProductRecord>();
 
@@ -153,8 +155,10 @@ export class ProductDetailPage implements OnInit {
   /** The chooser and the chat start come with the chat screen. */
   startIM(): void {}
 
-  /** Opens the cart screen once the app has one. */
-  toCart(): void {}
+  /** The cart on top of the detail, in the tab it was opened in. */
+  async toCart(): Promise<void> {
+    await this.nav.push(await screens.cart());
+  }
 
   add2cart(): Promise<unknown> {
     return this.chooser.open({ data: this.detail() });

@@ -30,7 +30,7 @@ export class TabsPage {
     { name: 'home', title: 'tab.tab1', icon: 'home', gated: false, root: screens.home },
     { name: 'category', title: 'tab.tab2', icon: 'category', gated: true, root: screens.category },
     { name: 'like', title: 'tab.tab3', icon: 'like', gated: true, root: screens.emptyTab, params: { title: 'tab.tab3' } },
-    { name: 'cart', title: 'tab.tab4', icon: 'cart', gated: true, root: screens.emptyTab, params: { title: 'tab.tab4' } },
+    { name: 'cart', title: 'tab.tab4', icon: 'cart', gated: true, root: screens.cart },
     { name: 'mycenter', title: 'tab.tab5', icon: 'mycenter', gated: true, root: screens.emptyTab, params: { title: 'tab.tab5' } },
   ];
 
