@@ -158,9 +158,15 @@ describe('CartPage', () => {
     await reply(await next('/cart/list'), first);
     return fixture.componentInstance;
   }
+  /** The open alert, once presented: a tap before that is not taken. */
   const alertEl = async () => {
-    await settle(10);
-    return document.querySelector('ion-alert') as HTMLIonAlertElement;
+    const alert = await vi.waitFor(() => {
+      const a = document.querySelector<HTMLIonAlertElement>('ion-alert:not(.overlay-hidden)');
+      if (!a) throw new Error('no alert yet');
+      return a;
+    });
+    await settle(5);
+    return alert;
   };
   const boxes = async () => [...(await alertEl()).querySelectorAll<HTMLButtonElement>('button.alert-checkbox')];
   const ticked = async () => (await boxes()).filter((b) => b.getAttribute('aria-checked') === 'true').map((b) => b.textContent!.trim());
