@@ -89,3 +89,19 @@ describe('CatalogueApi', () => {
     expect(await outcome).toEqual(c.expected);
   });
 });
+
+describe('CatalogueApi.productPage: answers that are no page', () => {
+  it.each([
+    ['no object', ''],
+    ['no product_list', '{"total":3}'],
+    ['a product_list that is no list', '{"product_list":{"pro_id":"P1"}}'],
+    ['a list with an element that is no product', '{"product_list":[{"pro_id":"P1"},"x"]}'],
+  ])('%s fails', async (_name, body) => {
+    const { http } = setupApp();
+    const outcome = TestBed.inject(CatalogueApi).productPage('/mainCategory', { category: 'C1' });
+    await settle();
+    http.expectOne((r) => r.url.endsWith('/mainCategory')).flush(body);
+    expect(await outcome).toEqual(failed(''));
+    http.verify();
+  });
+});

@@ -3,7 +3,6 @@ import { IonContent, IonHeader, IonNav, IonToolbar } from '@ionic/angular';
 import { SearchRow } from '../../components/search-row/search-row';
 import { Carousel } from '../../components/carousel/carousel';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
-import { screens } from '../../app/screens';
 import { hideKeyboard } from '../../platform/device';
 import { Outcome } from '../../providers/answers';
 import { CatalogueApi } from '../../providers/catalogue-api';
@@ -108,9 +107,7 @@ export class HomePage implements OnInit {
 
   /** The sign-in gate, on the live flag: a guest gets the sign-in dialog and the action stops. */
   checkLogin(): boolean {
-    if (StaticContant.isLogin) return true;
-    void this.navigator.openSignIn();
-    return false;
+    return this.navigator.requireSignIn();
   }
 
   async bannerClick(banner: BannerRecord): Promise<void> {
@@ -167,7 +164,7 @@ export class HomePage implements OnInit {
   }
 
   private openList(params: { key?: string; catogery?: string; classabc?: string; brand?: string }): Promise<void> {
-    return this.navigator.push(this.nav, screens.productList, params);
+    return this.navigator.push(this.nav, 'productList', params);
   }
 
   protected text = text;
