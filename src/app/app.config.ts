@@ -6,6 +6,7 @@ import { provideTranslateService } from '@ngx-translate/core';
 import { provideTranslateHttpLoader } from '@ngx-translate/http-loader';
 import { SCREENS } from '../providers/screen-loaders';
 import { screens } from './screens';
+import { settingsProviders } from './settings';
 
 export const ionicConfig = {
   mode: 'ios' as const,
@@ -23,6 +24,7 @@ export const appConfig: ApplicationConfig = {
     provideIonicAngular(ionicConfig),
     provideHttpClient(withFetch()),
     { provide: SCREENS, useValue: screens },
+    ...settingsProviders,
     importProvidersFrom(IonicStorageModule.forRoot({ name: '__mydb' })),
     provideTranslateService({
       loader: provideTranslateHttpLoader({ prefix: './assets/i18n/', suffix: '.json' }),

@@ -7,6 +7,7 @@ import { Storage } from '@ionic/storage-angular';
 import { TranslateService, provideTranslateService } from '@ngx-translate/core';
 import { ionicConfig } from '../app/app.config';
 import { screens } from '../app/screens';
+import { settingsProviders } from '../app/settings';
 import { SCREENS } from '../providers/screen-loaders';
 import { ExHttp } from '../providers/ex-http';
 import { StaticContant } from '../providers/static-contant';
@@ -50,6 +51,7 @@ export function setupApp(extra: (Provider | EnvironmentProviders)[] = []): { htt
       provideTranslateService({ fallbackLang: 'zh', lang: 'zh' }),
       { provide: Storage, useValue: storage },
       { provide: SCREENS, useValue: screens },
+      ...settingsProviders,
       ...extra,
     ],
   });
