@@ -4,6 +4,12 @@ import { Outcome, callService, failed, failureText, firstError, isRecord, isSucc
 import { ExHttp } from './ex-http';
 import { uriEncode } from './uri-encode';
 
+/** What a cart entry is put in or changed with: `p` the product code, `n` and `qty` both the quantity. */
+export interface CartQuantity {
+  p: string;
+  quantity: number;
+}
+
 /** A discount code counts as applied when `success` is present and none of false, "", 0, "0". */
 export function voucherApplied(answer: unknown): boolean {
   if (!isRecord(answer) || answer['success'] == null) return false;
@@ -11,10 +17,20 @@ export function voucherApplied(answer: unknown): boolean {
   return s !== false && s !== '' && s !== 0 && s !== '0';
 }
 
-/** The service's calls for the store's cart. */
+/** The cart's service calls. */
 @Injectable({ providedIn: 'root' })
 export class CartApi {
   private readonly http = inject(ExHttp);
+
+  /** POST /cart/add of a product: ok once the answer's `success` is 1. */
+  addProduct(entry: CartQuantity): Promise<Outcome<true>> {
+    return this.saved('/cart/add', { p: entry.p, n: entry.quantity, qty: entry.quantity });
+  }
+
+  /** POST /cart/update of entry `entryNumber`. */
+  updateEntry(entry: CartQuantity, entryNumber: string): Promise<Outcome<true>> {
+    return this.saved('/cart/update', { p: entry.p, n: entry.quantity, qty: entry.quantity, entryNumber });
+  }
 
   /** The cart of the user `u`: an object without a code or vendor groups is the empty cart. */
   cartList(u: string): Promise<Outcome<CartRecord>> {
@@ -69,6 +85,13 @@ export class CartApi {
     return callService(
       () => this.http.loadApiForPost('/wishlist/add', { name: uriEncode(name), description: uriEncode(description), userId }),
       (a) => (isRecord(a) && a['result'] != null ? String(a['result']) : ''),
+    );
+  }
+
+  private saved(path: string, params: Record<string, string | number>): Promise<Outcome<true>> {
+    return callService(
+      () => this.http.loadApiForPost(path, params),
+      (answer) => (isSuccess(answer) ? true : null),
     );
   }
 }

@@ -1,4 +1,4 @@
-import { isRecord } from '../providers/answers';
+import { isListOf, isRecord } from './guards';
 import { CodeName } from './user';
 
 /** A value the screen shows as the service sent it. */
@@ -6,7 +6,6 @@ export type Shown = string | number | null | undefined;
 
 const isShown = (v: unknown): v is Shown => v == null || typeof v === 'string' || typeof v === 'number';
 const isOptionalText = (v: unknown): v is string | null | undefined => v == null || typeof v === 'string';
-const listOf = <T>(v: unknown, guard: (item: unknown) => item is T): v is T[] => Array.isArray(v) && v.every(guard);
 const shownFields = (r: Record<string, unknown>, names: string[]) => names.every((n) => isShown(r[n]));
 
 export interface CartProduct {
@@ -109,9 +108,9 @@ export function isDeliveryCostLine(value: unknown): value is DeliveryCostLine {
 export function isVendorGroup(value: unknown): value is VendorGroup {
   return (
     isRecord(value) &&
-    listOf(value['entries'], isCartEntry) &&
-    (value['deliveryCost'] == null || listOf(value['deliveryCost'], isDeliveryCostLine)) &&
-    (value['invoiceType'] == null || listOf(value['invoiceType'], isCodeName)) &&
+    isListOf(value['entries'], isCartEntry) &&
+    (value['deliveryCost'] == null || isListOf(value['deliveryCost'], isDeliveryCostLine)) &&
+    (value['invoiceType'] == null || isListOf(value['invoiceType'], isCodeName)) &&
     shownFields(value, ['vendorId', 'vendorName', 'quantity', 'currency', 'totalPrice', 'cmbAcCredit', 'cmbValidated', 'icbcValidated'])
   );
 }
@@ -122,9 +121,9 @@ export function isCartRecord(value: unknown): value is CartRecord & { code: stri
     isRecord(value) &&
     typeof value['code'] === 'string' &&
     value['code'] !== '' &&
-    listOf(value['entries'], isVendorGroup) &&
+    isListOf(value['entries'], isVendorGroup) &&
     isOptionalText(value['deliveryCostMsg']) &&
-    (value['appliedVouchers'] == null || listOf(value['appliedVouchers'], (v): v is string => typeof v === 'string')) &&
+    (value['appliedVouchers'] == null || isListOf(value['appliedVouchers'], (v): v is string => typeof v === 'string')) &&
     shownFields(value, ['currency', 'totalPrice', 'deliveryCost', 'discountedPrice', 'quantity', 'shouldOaApproval'])
   );
 }

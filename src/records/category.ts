@@ -1,4 +1,4 @@
-import { isRecord } from '../providers/answers';
+import { isRecord, isText } from './guards';
 
 /** A subcategory: `code` is what the product list is opened with. */
 export interface SubCategoryRecord {
@@ -12,8 +12,6 @@ export interface MainCategoryRecord {
   name: string;
   children: SubCategoryRecord[] | null;
 }
-
-const isText = (v: unknown): boolean => v === undefined || v === null || typeof v === 'string' || typeof v === 'number';
 
 export function isSubCategoryRecord(value: unknown): value is SubCategoryRecord {
   return isRecord(value) && isText(value['code']) && isText(value['name']) && isText(value['img_url']);

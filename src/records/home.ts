@@ -1,4 +1,4 @@
-import { isRecord } from '../providers/answers';
+import { isRecord, isText } from './guards';
 
 /** A banner of /homebanner. `type` "GOODS" leads to a product, "GOODS_GROUP" to a category; any other kind is inert. */
 export interface BannerRecord {
@@ -22,8 +22,6 @@ export interface HotProductRecord {
   type: string;
   price: unknown;
 }
-
-const isText = (v: unknown): boolean => v === undefined || v === null || typeof v === 'string' || typeof v === 'number';
 
 /** Any record whose shown and followed fields are text (or absent) can be shown; the rest of it is not read. */
 function hasTextFields(value: unknown, fields: string[]): value is Record<string, unknown> {

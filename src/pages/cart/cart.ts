@@ -2,14 +2,13 @@ import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, computed, i
 import { IonContent, IonHeader, IonNav, IonToolbar, ModalController } from '@ionic/angular';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
-import { screens } from '../../app/screens';
 import { SkuChooser } from '../../components/alert-choose-sku/alert-choose-sku';
 import { Outcome, asList, asNumber, isRecord, outcomeMessage, parseAnswer } from '../../providers/answers';
 import { BasicInfoProvider } from '../../providers/basic-info';
 import { CartApi } from '../../providers/cart-api';
 import { ProductOpener } from '../../providers/catalogue';
 import { LocalStore } from '../../providers/local-store';
-import { TabShell } from '../../providers/navigation';
+import { AppNavigator, TabShell } from '../../providers/navigation';
 import { ToastService } from '../../providers/toast.service';
 import {
   CartEntry,
@@ -136,6 +135,7 @@ export class CartPage {
   private readonly opener = inject(ProductOpener);
   private readonly nav = inject(IonNav);
   private readonly shell = inject(TabShell);
+  private readonly navigator = inject(AppNavigator);
 
   readonly cartData = signal<CartRecord>(emptyCart());
   readonly curStore = signal<StoreRecord | null>(null);
@@ -240,7 +240,7 @@ export class CartPage {
   }
 
   goVendorList(vendorId: string): Promise<void> {
-    return screens.productList().then((page) => this.nav.push(page, { vendor: vendorId })).then(() => undefined);
+    return this.navigator.push(this.nav, 'productList', { vendor: vendorId });
   }
 
   goDetail(code: string): Promise<void> {
@@ -355,7 +355,7 @@ export class CartPage {
     try {
       const outcome = await this.api.checkout();
       if (outcome.kind === 'ok') {
-        await this.nav.push(await screens.checkOut(), { store: this.curStore(), cart: this.cartData() });
+        await this.navigator.push(this.nav, 'checkOut', { store: this.curStore(), cart: this.cartData() });
       } else if (outcome.kind === 'refused') {
         void this.toast.show(outcome.message);
       }

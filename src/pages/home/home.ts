@@ -3,14 +3,13 @@ import { IonContent, IonHeader, IonNav, IonToolbar } from '@ionic/angular';
 import { SearchRow } from '../../components/search-row/search-row';
 import { Carousel } from '../../components/carousel/carousel';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
-import { screens } from '../../app/screens';
 import { hideKeyboard } from '../../platform/device';
-import { asList, parseAnswer } from '../../providers/answers';
-import { ExHttp } from '../../providers/ex-http';
+import { Outcome } from '../../providers/answers';
+import { CatalogueApi } from '../../providers/catalogue-api';
 import { AppNavigator } from '../../providers/navigation';
 import { StaticContant } from '../../providers/static-contant';
 import { ToastService } from '../../providers/toast.service';
-import { BannerRecord, BrandRecord, HotProductRecord, isBannerRecord, isBrandRecord, isHotProductRecord } from '../../records/home';
+import { BannerRecord, BrandRecord, HotProductRecord } from '../../records/home';
 
 export const missingPicture = './assets/img/missing.jpg';
 
@@ -39,9 +38,9 @@ export function bannerTarget(banner: Partial<BannerRecord>): { detail: string } 
   return null;
 }
 
-/** A list answer's records, or null when the answer is not a list of them (what is shown then stays). */
-export function listAnswer<T>(text: string, guard: (v: unknown) => v is T): T[] | null {
-  return asList(parseAnswer(text), guard);
+/** Only a list answer replaces the list; a failure, null or any other shape leaves it, silently. */
+function fill<T>(outcome: Outcome<T[]>, set: (list: T[]) => void): void {
+  if (outcome.kind === 'ok') set(outcome.value);
 }
 
 interface HotRow {
@@ -61,7 +60,7 @@ interface HotRow {
   imports: [IonHeader, IonToolbar, SearchRow, Carousel, IonContent, TranslatePipe],
 })
 export class HomePage implements OnInit {
-  private readonly http = inject(ExHttp);
+  private readonly catalogue = inject(CatalogueApi);
   private readonly toast = inject(ToastService);
   private readonly navigator = inject(AppNavigator);
   private readonly injector = inject(Injector);
@@ -94,35 +93,21 @@ export class HomePage implements OnInit {
     void this.getHotProducts();
   }
 
-  getBanner(): Promise<void> {
-    return this.fill('/homebanner', false, isBannerRecord, (list) => this.bannerList.set(list));
+  async getBanner(): Promise<void> {
+    fill(await this.catalogue.homeBanners(), this.bannerList.set);
   }
 
-  getBrands(): Promise<void> {
-    return this.fill('/goldenbrands', false, isBrandRecord, (list) => this.brandList.set(list));
+  async getBrands(): Promise<void> {
+    fill(await this.catalogue.goldenBrands(), this.brandList.set);
   }
 
-  getHotProducts(): Promise<void> {
-    return this.fill('/hotProduct', true, isHotProductRecord, (list) => this.hotProductList.set(list));
-  }
-
-  /** Only a list answer replaces the list; a failure, null or any other shape leaves it, silently. */
-  private async fill<T>(path: string, showLoading: boolean, guard: (v: unknown) => v is T, set: (list: T[]) => void): Promise<void> {
-    let answer: string;
-    try {
-      answer = await this.http.loadApiForPost(path, undefined, showLoading);
-    } catch {
-      return;
-    }
-    const list = listAnswer(answer, guard);
-    if (list !== null) set(list);
+  async getHotProducts(): Promise<void> {
+    fill(await this.catalogue.hotProducts(), this.hotProductList.set);
   }
 
   /** The sign-in gate, on the live flag: a guest gets the sign-in dialog and the action stops. */
   checkLogin(): boolean {
-    if (StaticContant.isLogin) return true;
-    void this.navigator.openSignIn();
-    return false;
+    return this.navigator.requireSignIn();
   }
 
   async bannerClick(banner: BannerRecord): Promise<void> {
@@ -179,7 +164,7 @@ export class HomePage implements OnInit {
   }
 
   private openList(params: { key?: string; catogery?: string; classabc?: string; brand?: string }): Promise<void> {
-    return this.navigator.push(this.nav, screens.productList, params);
+    return this.navigator.push(this.nav, 'productList', params);
   }
 
   protected text = text;

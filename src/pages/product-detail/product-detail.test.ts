@@ -253,6 +253,7 @@ describe('ProductDetailPage', () => {
     await open(record());
     await reviews('{"receviews":[]}');
     await tap('.to-cart');
-    await vi.waitFor(() => expect(push).toHaveBeenCalledWith(CartPage));
+    await vi.waitFor(() => expect(push).toHaveBeenCalled());
+    expect(push.mock.calls[0]![0]).toBe(CartPage);
   });
 });

@@ -1,14 +1,14 @@
 import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, OnInit, computed, inject, input, signal, viewChild } from '@angular/core';
 import { IonButton, IonContent, IonHeader, IonIcon, IonNav, IonToolbar } from '@ionic/angular';
-import { screens } from '../../app/screens';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { arrowUp, cartOutline, star, starOutline } from 'ionicons/icons';
-import { asList, asNumber, isRecord, parseAnswer } from '../../providers/answers';
-import { ExHttp } from '../../providers/ex-http';
+import { asList, asNumber } from '../../providers/answers';
+import { CatalogueApi } from '../../providers/catalogue-api';
 import { SkuChooser } from '../../components/alert-choose-sku/alert-choose-sku';
 import { Carousel } from '../../components/carousel/carousel';
 import { LocalStore } from '../../providers/local-store';
+import { AppNavigator } from '../../providers/navigation';
 import { ProductRecord, ReviewRecord, SpecificationRow, isCustomerServiceAccount, isReviewRecord, isSpecificationRow } from '../../records/product';
 import { defineCustomElement as defineIonBackButton } from '@ionic/core/components/ion-back-button.js';
 import { defineCustomElement as defineIonButtons } from '@ionic/core/components/ion-buttons.js';
@@ -71,10 +71,11 @@ const text = (v: unknown): string => (v == null ? '' : String(v));
   imports: [IonHeader, IonToolbar, IonButton, IonIcon, IonContent, Carousel, TranslatePipe],
 })
 export class ProductDetailPage implements OnInit {
-  private readonly http = inject(ExHttp);
+  private readonly catalogue = inject(CatalogueApi);
   private readonly store = inject(LocalStore);
   private readonly chooser = inject(SkuChooser);
   private readonly nav = inject(IonNav);
+  private readonly navigator = inject(AppNavigator);
 
   readonly detail = input.required<ProductRecord>();
 
@@ -124,27 +125,16 @@ export class ProductDetailPage implements OnInit {
   }
 
   async getRate(): Promise<void> {
-    let answer: unknown;
-    try {
-      answer = parseAnswer(await this.http.loadApiForPost('/getProductCustomReview', { pro_id: text(this.detail().productId) }, false));
-    } catch {
-      return;
-    }
-    if (!isRecord(answer) || answer['errors'] != null) return;
-    const reviews = asList(answer['receviews'], isReviewRecord);
-    if (reviews !== null) this.receviews.set(reviews);
+    // A refusal, a failure and any other answer leave the list empty, without a notice.
+    const outcome = await this.catalogue.reviews(text(this.detail().productId));
+    if (outcome.kind === 'ok') this.receviews.set(outcome.value);
   }
 
   /** Only a stored sign-in asks for the vendor's accounts. */
   async getServiceList(): Promise<void> {
     if ((await this.store.get('user_token')) === null) return;
-    let answer: unknown;
-    try {
-      answer = parseAnswer(await this.http.loadApiForGet('/customerService', { vendorCode: text(this.detail().vendor) }, false));
-    } catch {
-      return;
-    }
-    const options = serviceOptions(answer);
+    const outcome = await this.catalogue.customerService(text(this.detail().vendor));
+    const options = outcome.kind === 'ok' ? serviceOptions(outcome.value) : null;
     if (options !== null) this.serviceList.set(options);
   }
 
@@ -156,8 +146,8 @@ export class ProductDetailPage implements OnInit {
   startIM(): void {}
 
   /** The cart on top of the detail, in the tab it was opened in. */
-  async toCart(): Promise<void> {
-    await this.nav.push(await screens.cart());
+  toCart(): Promise<void> {
+    return this.navigator.push(this.nav, 'cart');
   }
 
   add2cart(): Promise<unknown> {
