@@ -236,6 +236,18 @@ describe('cart screen endpoints', () => {
     });
   });
 
+  it('reset brings back the seeded cart, without fees, codes or vouchers set since', async () => {
+    const seeded = await demo.held();
+    expect(seeded).toMatchObject({ code: expect.stringMatching(/^\d+$/), deliveryFees: {}, appliedVouchers: [] });
+    await demo.post('/addDelivery', { productCode: 'KT100101', qty: '9' });
+    await demo.post('/voucher/apply', { code: 'WDK20' });
+    await demo.post('/budget/update', { entryNumber: '', budgetCode: 'BG-101' });
+    await demo.post('/cart/delete', { entryNumber: '0' });
+    expect(await demo.held()).toMatchObject({ deliveryFees: { V006: 9 }, appliedVouchers: ['WDK20'] });
+    await demo.reset();
+    expect(await demo.held()).toEqual(seeded);
+  });
+
   describe('access', () => {
     const paths = ['/cart/list', '/cart/delete', '/addDelivery', '/checkout', '/budget/update', '/voucher/apply', '/voucher/remove', '/wishlist/add'];
 

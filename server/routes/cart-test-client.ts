@@ -40,6 +40,7 @@ export function cartClient(uid = 'zhangwei') {
     },
     list: async (sid = 'S001', u = uid) => (await post('/cart/list', { u, sid })).json(),
     held: async (sid = 'S001') => (await server.app.inject({ url: '/__test/cart?sid=' + sid })).json(),
+    reset: () => server.app.inject({ method: 'POST', url: '/__test/reset' }),
     wishlists: async () => (await server.app.inject({ url: '/__test/wishlists' })).json(),
   };
 }
