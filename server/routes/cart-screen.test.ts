@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { DemoState } from '../state';
 import { catalogue } from './catalogue';
 import { cartClient } from './cart-test-client';
 
@@ -234,6 +235,18 @@ describe('cart screen endpoints', () => {
       expect((await checkout('S003')).errors[0].message).toBe('购物车暂无商品!');
       expect((await checkout('S005', await demo.signIn('wangfang'))).errors[0].message).toBe('购物车暂无商品!');
     });
+  });
+
+  it('seeds stores whose invoice types are those the vendors issue, and budget limits they can meet', async () => {
+    const state = new DemoState();
+    const issued = new Set([...catalogue().vendors.values()].flatMap((v) => v.invoiceType.map((t) => t.code)));
+    for (const store of state.stores.values()) {
+      for (const t of store['invoiceTypes'] as { code: string }[]) expect(t.code === 'NONE' || issued.has(t.code), `${store.sid} ${t.code}`).toBe(true);
+      const budgets = (store['unitBudgets'] as unknown[]).length;
+      const most = store['budgetNum'] as number;
+      expect(budgets === 0 ? most === 0 : most >= 1 && most <= budgets, store.sid).toBe(true);
+    }
+    expect([...state.stores.values()].map((s) => s['budgetNum'])).toEqual([2, 1, 0, 3, 2]);
   });
 
   it('reset brings back the seeded cart, without fees, codes or vouchers set since', async () => {
