@@ -42,11 +42,7 @@ interface CartSeed {
   carts: Record<string, { p: string; n: number; budgetCode?: string }[]>;
 }
 
-export interface CartRules {
-  oaApprovalStores: string[];
-  promotionPercentOff: number;
-  vendors: Record<string, VendorRule>;
-}
+export type CartRules = Omit<CartSeed, 'carts'>;
 
 let seedData: CartSeed | undefined;
 const cartSeed = () => (seedData ??= seed<CartSeed>('carts.json'));
