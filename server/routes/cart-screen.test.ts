@@ -186,7 +186,7 @@ describe('cart screen endpoints', () => {
       ['5', '', null, [null, null, null, null, null, null]],
       ['', '', null, Array(6).fill(null)],
       ['0', 'BG-101,BG-102,BG-201', '您最多可选2个预算编码', seeded],
-      ['0', 'BG-110', '预算编码BG-110不属于当前门店', seeded],
+      ['0', 'BG-110', '所选预算编码不属于当前门店', seeded],
       ['', 'BG-101,BG-101', '预算编码不能重复选择', seeded],
       ['42', 'BG-101', '购物车中没有该商品，请刷新购物车', seeded],
     ])('entry "%s", codes "%s": %s', async (entryNumber, budgetCode, refusal, after) => {

@@ -78,8 +78,7 @@ export function cartScreenRoutes(app: FastifyInstance, rt: ApiRuntime): void {
     const chosen = (params['budgetCode'] ?? '').split(',').map((c) => c.trim()).filter(Boolean);
     const { codes, most } = budgetCodesOf(state, sid);
     if (chosen.length > 0 && (codes.length === 0 || most <= 0)) return refuse('当前店铺没有有效的预算编码', 'BudgetError');
-    const unknown = chosen.find((c) => !codes.includes(c));
-    if (unknown !== undefined) return refuse(`预算编码${unknown}不属于当前门店`, 'BudgetError');
+    if (chosen.some((c) => !codes.includes(c))) return refuse('所选预算编码不属于当前门店', 'BudgetError');
     if (new Set(chosen).size !== chosen.length) return refuse('预算编码不能重复选择', 'BudgetError');
     if (chosen.length > most) return refuse(`您最多可选${most}个预算编码`, 'BudgetError');
     // Kept in the store's order, as the chooser lists them.
