@@ -4,8 +4,8 @@ import { provideIonicAngular } from '@ionic/angular';
 import { IonicStorageModule } from '@ionic/storage-angular';
 import { provideTranslateService } from '@ngx-translate/core';
 import { provideTranslateHttpLoader } from '@ngx-translate/http-loader';
-import { SCREENS } from '../providers/screen-loaders';
-import { screens } from './screens';
+import { DIALOGS, SCREENS } from '../providers/screen-loaders';
+import { dialogs, screens } from './screens';
 import { settingsProviders } from './settings';
 
 export const ionicConfig = {
@@ -24,6 +24,7 @@ export const appConfig: ApplicationConfig = {
     provideIonicAngular(ionicConfig),
     provideHttpClient(withFetch()),
     { provide: SCREENS, useValue: screens },
+    { provide: DIALOGS, useValue: dialogs },
     ...settingsProviders,
     importProvidersFrom(IonicStorageModule.forRoot({ name: '__mydb' })),
     provideTranslateService({
