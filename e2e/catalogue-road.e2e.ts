@@ -32,10 +32,11 @@ async function toSections(page: Page): Promise<void> {
 }
 
 async function cartOf(request: APIRequestContext, sid: string): Promise<{ productCode: string; quantity: number }[]> {
-  return (await request.get('/__test/cart?sid=' + sid)).json();
+  return (await request.get('/__test/cart?sid=' + sid)).json().then((c: { entries: never[] }) => c.entries);
 }
 
 test('the road of one order, first half: search, sort, scroll, a product, a variant, into the cart', async ({ page, request }) => {
+  const seeded = await cartOf(request, 'S001');
   await openApp(page);
   await signIn(page);
   await expect(page.locator('page-tabs')).toBeVisible();
@@ -126,11 +127,12 @@ test('the road of one order, first half: search, sort, scroll, a product, a vari
   await expectToast(page, '添加成功!');
   await expect(chooser(page)).toHaveCount(0);
   expect((await sent(request, '/cart/add')).at(-1)).toMatchObject({ p: 'TW100202', n: '18', qty: '18', sid: 'S001' });
-  expect(await cartOf(request, 'S001')).toEqual([expect.objectContaining({ productCode: 'TW100202', quantity: 18 })]);
+  expect(await cartOf(request, 'S001')).toEqual([...seeded, expect.objectContaining({ productCode: 'TW100202', quantity: 18 })]);
   await expect(detail(page)).toBeVisible();
 });
 
 test('quick add: a class list item is a full record and opens the chooser at once; a search item costs one /prod_detail', async ({ page, request }) => {
+  const seeded = await cartOf(request, 'S001');
   await openApp(page);
   await signIn(page);
   await page.locator('page-home .shortcut').first().click();
@@ -150,7 +152,7 @@ test('quick add: a class list item is a full record and opens the chooser at onc
   expect(await sent(request, '/prod_detail')).toEqual([{ pro_id: 'TW100201', lang: 'zh', sid: 'S001' }]);
   await chooser(page).locator('button.later').click();
   await expect(chooser(page)).toHaveCount(0);
-  expect(await cartOf(request, 'S001')).toEqual([]);
+  expect(await cartOf(request, 'S001')).toEqual(seeded);
 });
 
 test('a guest reaching the list through a shortcut sees prices and vendors, and can sort it', async ({ page, request }) => {

@@ -1,7 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import type { ApiRuntime, Fault } from './api';
 import type { ImRelay } from './im-relay';
-import { cartOf } from './routes/cart';
+import { cartOf, emptyCarts } from './routes/cart';
+import { wishLists } from './routes/wishlist';
 
 /** Only when started for tests: reset, fault injection, expired tokens and the request log. */
 export function testControls(app: FastifyInstance, rt: ApiRuntime, relay: ImRelay): void {
@@ -43,5 +44,24 @@ export function testControls(app: FastifyInstance, rt: ApiRuntime, relay: ImRela
   }));
 
   // The UI tests read what a store's cart holds without going through the cart screen.
-  app.get('/__test/cart', async (req) => cartOf(rt.state, (req.query as { sid?: string }).sid ?? '')?.entries ?? []);
+  app.get('/__test/cart', async (req) => {
+    const cart = cartOf(rt.state, (req.query as { sid?: string }).sid ?? '');
+    return {
+      code: cart?.code ?? null,
+      entries: cart?.entries ?? [],
+      deliveryFees: Object.fromEntries(Object.entries(cart?.deliveryFees ?? {}).map(([vendor, c]) => [vendor, c / 100])),
+      appliedVouchers: cart?.appliedVouchers ?? [],
+    };
+  });
+
+  // Tests that build a cart from nothing start here; a reset brings the seeded carts back.
+  app.post('/__test/empty-carts', async () => {
+    emptyCarts(rt.state);
+    return { ok: true };
+  });
+
+  app.get('/__test/wishlists', async (req) => {
+    const userId = (req.query as { userId?: string }).userId;
+    return wishLists(rt.state).all.filter((w) => !userId || w.userId === userId);
+  });
 }

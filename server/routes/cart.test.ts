@@ -18,10 +18,11 @@ describe('cart endpoints', () => {
       payload: new URLSearchParams({ lang: 'zh', sid: 'S001', ...form }).toString(),
     });
   const add = (p: string, n: string, sid = 'S001') => post('/cart/add', { p, n, qty: n, sid });
-  const cart = async (sid = 'S001') => (await server.app.inject({ url: '/__test/cart?sid=' + sid })).json();
+  const cart = async (sid = 'S001') => (await server.app.inject({ url: '/__test/cart?sid=' + sid })).json().entries;
 
   beforeEach(async () => {
     await server.app.inject({ method: 'POST', url: '/__test/reset' });
+    await server.app.inject({ method: 'POST', url: '/__test/empty-carts' });
     const t = 1766400000000;
     const p = Buffer.from('Purvana2026' + t).toString('base64');
     token = (await post('/oauth/token', { u: 'zhangwei', p, t: String(t), sid: '' }, '')).json().access_token;
@@ -79,10 +80,12 @@ describe('cart endpoints', () => {
       expect(await cart('S003')).toEqual([]);
     });
 
-    it('empties the carts on reset', async () => {
+    it('puts the seeded carts back on reset', async () => {
       await add('TW100401', '6');
       await server.app.inject({ method: 'POST', url: '/__test/reset' });
-      expect(await cart()).toEqual([]);
+      const codes = (await cart()).map((e: { productCode: string }) => e.productCode);
+      expect(codes).toEqual(['TW100201', 'BR100101', 'CL100201', 'KT100101', 'EN100301', 'KC100101']);
+      expect(await cart('S005')).toEqual([]);
     });
   });
 

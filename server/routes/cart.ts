@@ -1,7 +1,10 @@
 import type { FastifyInstance } from 'fastify';
 import { type Answer, type ApiRuntime, endpoint, errors, ok } from '../api';
-import type { DemoState } from '../state';
+import { type DemoState, seed } from '../state';
 import { type Product, catalogue } from './catalogue';
+import { cartScreenRoutes } from './cart-screen';
+import { voucherRoutes } from './cart-vouchers';
+import { wishlistRoutes } from './wishlist';
 
 /** One line of a store's cart; prices and vendor groups are derived from the catalogue when the cart is shown. */
 export interface CartEntry {
@@ -18,8 +21,35 @@ export interface StoreCart {
   /** Entry numbers are never reused within a cart, so a stale number cannot hit another line. */
   nextEntryNumber: number;
   appliedVouchers: string[];
-  /** Delivery fees the user set, by vendor code. */
+  /** Delivery fees the user set, in cents, by vendor code. */
   deliveryFees: Record<string, number>;
+}
+
+/** How a vendor charges delivery beyond the catalogue's fee and free-delivery amount. */
+export interface VendorRule {
+  /** The buyer enters the fee (freight quoted per order) instead of the catalogue's fee. */
+  buyerEntersFee?: boolean;
+  /** Products that carry such a fee; the fee is set through the first of them in the cart. */
+  feeProducts?: string[];
+  /** The least amount (yuan) an order from this vendor may come to. */
+  minOrderAmount?: number;
+}
+
+interface CartSeed {
+  oaApprovalStores: string[];
+  promotionPercentOff: number;
+  vendors: Record<string, VendorRule>;
+  carts: Record<string, { p: string; n: number; budgetCode?: string }[]>;
+}
+
+export type CartRules = Omit<CartSeed, 'carts'>;
+
+let seedData: CartSeed | undefined;
+const cartSeed = () => (seedData ??= seed<CartSeed>('carts.json'));
+
+/** The rules the cart is priced by; seed data that nothing changes. */
+export function cartRules(): CartRules {
+  return cartSeed();
 }
 
 interface Carts {
@@ -29,7 +59,28 @@ interface Carts {
 
 const MAX_QUANTITY = 99999;
 
-const carts = (state: DemoState) => state.area<Carts>('carts', () => ({ byStore: {}, issued: 0 }));
+const carts = (state: DemoState) => state.area<Carts>('carts', () => seededCarts());
+
+/** The seeded carts; a seed line the quantity rules refuse is a seed fault, so it fails loudly. */
+function seededCarts(): Carts {
+  const cat = catalogue();
+  const all: Carts = { byStore: {}, issued: 0 };
+  for (const [sid, lines] of Object.entries(cartSeed().carts)) {
+    const cart = newCart(all);
+    for (const line of lines) {
+      const product = cat.byCode.get(line.p);
+      const problem = product ? quantityProblem(product, String(line.n)) : 'unknown product';
+      if (problem) throw new Error(`carts.json: ${sid} ${line.p} × ${line.n}: ${problem}`);
+      cart.entries.push({ entryNumber: cart.nextEntryNumber++, productCode: line.p, quantity: line.n, budgetCode: line.budgetCode ?? null });
+    }
+    all.byStore[sid] = cart;
+  }
+  return all;
+}
+
+function newCart(all: Carts): StoreCart {
+  return { code: String(10000000 + ++all.issued), entries: [], nextEntryNumber: 0, appliedVouchers: [], deliveryFees: {} };
+}
 
 /** The store's cart, or undefined while the store has none. */
 export function cartOf(state: DemoState, sid: string): StoreCart | undefined {
@@ -39,13 +90,7 @@ export function cartOf(state: DemoState, sid: string): StoreCart | undefined {
 /** The store's cart, opened on first use. */
 export function openCart(state: DemoState, sid: string): StoreCart {
   const all = carts(state);
-  all.byStore[sid] ??= {
-    code: String(10000000 + ++all.issued),
-    entries: [],
-    nextEntryNumber: 0,
-    appliedVouchers: [],
-    deliveryFees: {},
-  };
+  all.byStore[sid] ??= newCart(all);
   return all.byStore[sid];
 }
 
@@ -94,4 +139,14 @@ export function cartRoutes(app: FastifyInstance, rt: ApiRuntime): void {
     entry.quantity = Number(quantityOf(params));
     return ok({ success: 1 });
   });
+
+  cartScreenRoutes(app, rt);
+  voucherRoutes(app, rt);
+  // Wish lists are made from the cart the service holds.
+  wishlistRoutes(app, rt);
+}
+
+/** Test control: carts as if the store had never had one, for tests that start from nothing. */
+export function emptyCarts(state: DemoState): void {
+  carts(state).byStore = {};
 }
