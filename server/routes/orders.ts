@@ -1,0 +1,10 @@
+import type { FastifyInstance } from 'fastify';
+import type { ApiRuntime } from '../api';
+import { checkoutRoutes } from './checkout';
+import { orderListRoutes } from './order-list';
+
+/** Placing orders and following them: one order book per store. */
+export function orderRoutes(app: FastifyInstance, rt: ApiRuntime): void {
+  checkoutRoutes(app, rt);
+  orderListRoutes(app, rt);
+}
