@@ -15,6 +15,7 @@
   }
 
   function finish(answer) {
+    if (status) status.textContent = answer.resultStatus === '9000' ? '支付成功' : String(answer.memo || '支付未完成');
     tell({ kind: 'purvana-pay', resultStatus: String(answer.resultStatus), memo: String(answer.memo), result: String(answer.result) });
   }
 

@@ -56,7 +56,7 @@ export function orderString(state: DemoState, order: Order, at = Date.now()): st
     biz_content: JSON.stringify({
       out_trade_no: order.code,
       total_amount: yuan(order.total ?? 0).toFixed(2),
-      subject: `${String(state.stores.get(order.sid)?.['sname'] ?? '')}采购订单${order.code}`,
+      subject: `${String(state.stores.get(order.sid)?.['sname'] ?? '')} 采购订单 ${order.code}`,
     }),
     charset: 'utf-8',
     sign_type: 'HMAC-SHA256',
