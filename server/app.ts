@@ -8,8 +8,11 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import type { ApiRuntime } from './api';
 import { ImRelay } from './im-relay';
 import { accountRoutes } from './routes/account';
+import { approvalRoutes } from './routes/approvals';
 import { cartRoutes } from './routes/cart';
 import { catalogueRoutes } from './routes/catalogue';
+import { meRoutes } from './routes/me';
+import { messageRoutes } from './routes/messages';
 import { orderRoutes } from './routes/orders';
 import { DemoState } from './state';
 import { testControls } from './test-controls';
@@ -35,6 +38,9 @@ export async function buildServer(options: { testControls?: boolean; serveApp?: 
   catalogueRoutes(app, rt);
   cartRoutes(app, rt);
   orderRoutes(app, rt);
+  meRoutes(app, rt);
+  approvalRoutes(app, rt);
+  messageRoutes(app, rt);
   relay.register(app);
   if (options.testControls) testControls(app, rt, relay);
 
