@@ -13,8 +13,11 @@ async function openMe(page: Page): Promise<void> {
   await signIn(page);
   await expect(page.locator('page-tabs')).toBeVisible();
   await tabButton(page, '我的').click();
-  await expect(page.locator('page-me-placeholder')).toBeVisible();
+  await expect(page.locator('page-about')).toBeVisible();
 }
+
+/** The Me screen's "全部订单" shortcut: the order list on "ALL". */
+const allOrders = (page: Page) => page.locator('page-about button.shortcut.all').click();
 
 /** Scrolls to the end of the list until the loader asks for the next page. */
 async function scrollToEnd(page: Page): Promise<void> {
@@ -28,21 +31,21 @@ const listRequests = async (request: Parameters<typeof sent>[0], path = '/order/
 
 test('the road of one order, second half: list by status, paging, kept rows, search, cancel, detail, a product and back', async ({ page, request }) => {
   await openMe(page);
-  await page.getByRole('button', { name: '我的订单' }).click();
+  await allOrders(page);
   await expect(orderList(page).locator('ion-title')).toHaveText('我的订单');
   await expect(orderList(page).getByRole('tab', { name: '全部' })).toHaveAttribute('aria-selected', 'true');
   await expect(cards(page)).toHaveCount(10);
   await shot(page, 'orders-list');
 
-  await scrollToEnd(page);
-  await expect(cards(page)).toHaveCount(20);
-  await scrollToEnd(page);
-  await expect(cards(page)).toHaveCount(28);
-  expect(await listRequests(request)).toEqual([
-    { page: '1', status: 'ALL' },
-    { page: '2', status: 'ALL' },
-    { page: '3', status: 'ALL' },
-  ]);
+  // As many pages as the store's order book fills (the approvals' seed adds to it).
+  const total = ((await (await request.get('/__test/orders?sid=S001')).json()) as unknown[]).length;
+  const pages = Math.ceil(total / 10);
+  expect(total % 10).not.toBe(0);
+  for (let p = 2; p <= pages; p++) {
+    await scrollToEnd(page);
+    await expect(cards(page)).toHaveCount(Math.min(p * 10, total));
+  }
+  expect(await listRequests(request)).toEqual(Array.from({ length: pages }, (_, i) => ({ page: String(i + 1), status: 'ALL' })));
   // Paged in without the blocking overlay.
   await expect(page.locator('ion-loading')).toHaveCount(0);
 
@@ -50,10 +53,10 @@ test('the road of one order, second half: list by status, paging, kept rows, sea
   await expect(orderList(page).getByRole('tab', { name: '已完成' })).toHaveAttribute('aria-selected', 'true');
   await expect(cards(page).first().locator('.status')).toHaveText('已完成');
   await orderList(page).getByRole('tab', { name: '全部' }).click();
-  await expect(cards(page)).toHaveCount(28);
-  expect(await listRequests(request)).toHaveLength(4);
+  await expect(cards(page)).toHaveCount(total);
+  expect(await listRequests(request)).toHaveLength(pages + 1);
   await scrollToEnd(page);
-  await expect.poll(async () => (await listRequests(request)).at(-1)).toEqual({ page: '4', status: 'ALL' });
+  await expect.poll(async () => (await listRequests(request)).at(-1)).toEqual({ page: String(pages + 1), status: 'ALL' });
 
   // The first order that can be cancelled: searched by its number, then cancelled.
   await orderList(page).locator('ion-content').evaluate(async (el: HTMLIonContentElement) => el.scrollToTop(0));
@@ -126,7 +129,7 @@ test('returns: "我的退换货" with no tabs, an empty status, and the detail f
 
 test('a failing list after a search keeps the rows; the next request has no number', async ({ page, request }) => {
   await openMe(page);
-  await page.getByRole('button', { name: '我的订单' }).click();
+  await allOrders(page);
   await expect(cards(page)).toHaveCount(10);
   await fault(request, '/order/list', { status: 500, body: 'boom', times: 1 });
   await orderList(page).getByRole('button', { name: '搜索订单' }).click();
@@ -142,7 +145,7 @@ test('a failing list after a search keeps the rows; the next request has no numb
 
 test('an empty tab shows "暂无数据！"', async ({ page }) => {
   await openMe(page);
-  await page.getByRole('button', { name: '我的订单' }).click();
+  await allOrders(page);
   await expect(cards(page)).toHaveCount(10);
   await orderList(page).getByRole('button', { name: '搜索订单' }).click();
   const search = page.locator('ion-modal order-search');

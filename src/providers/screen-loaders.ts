@@ -15,8 +15,10 @@ export interface ScreenLoaders {
   emptyTab: ScreenLoader;
   orderList: ScreenLoader;
   orderDetail: ScreenLoader;
-  /** Stands in for the Me screen on its tab. */
-  mePlaceholder: ScreenLoader;
+  about: ScreenLoader;
+  approvelist: ScreenLoader;
+  messageList: ScreenLoader;
+  messageDetail: ScreenLoader;
 }
 
 export const SCREENS = new InjectionToken<ScreenLoaders>('ScreenLoaders');
