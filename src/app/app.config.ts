@@ -4,6 +4,9 @@ import { provideIonicAngular } from '@ionic/angular';
 import { IonicStorageModule } from '@ionic/storage-angular';
 import { provideTranslateService } from '@ngx-translate/core';
 import { provideTranslateHttpLoader } from '@ngx-translate/http-loader';
+import { SCREENS } from '../providers/screen-loaders';
+import { screens } from './screens';
+import { settingsProviders } from './settings';
 
 export const ionicConfig = {
   mode: 'ios' as const,
@@ -20,6 +23,8 @@ export const appConfig: ApplicationConfig = {
     provideZonelessChangeDetection(),
     provideIonicAngular(ionicConfig),
     provideHttpClient(withFetch()),
+    { provide: SCREENS, useValue: screens },
+    ...settingsProviders,
     importProvidersFrom(IonicStorageModule.forRoot({ name: '__mydb' })),
     provideTranslateService({
       loader: provideTranslateHttpLoader({ prefix: './assets/i18n/', suffix: '.json' }),

@@ -5,7 +5,7 @@ import { TranslateService } from '@ngx-translate/core';
 import { AppEvents } from '../providers/app-events';
 import { LocalStore } from '../providers/local-store';
 import { AppNavigator } from '../providers/navigation';
-import { StaticContant } from '../providers/static-contant';
+import { LoginState } from '../providers/login-state';
 import { IM_SERVICE } from '../platform/im';
 import { PUSH_SERVICE } from '../platform/push';
 import { READY_SIGNAL } from '../platform/ready';
@@ -22,6 +22,7 @@ import { TutorialPage } from '../pages/tutorial/tutorial';
 })
 export class PurvanaApp implements AfterViewInit {
   private readonly store = inject(LocalStore);
+  private readonly loginState = inject(LoginState);
   private readonly translate = inject(TranslateService);
   private readonly events = inject(AppEvents);
   private readonly navigator = inject(AppNavigator);
@@ -35,9 +36,7 @@ export class PurvanaApp implements AfterViewInit {
   protected readonly rootPage = signal<Type<unknown> | undefined>(undefined);
 
   constructor() {
-    void this.store.get('login').then((login) => {
-      if (login === true) StaticContant.isLogin = true;
-    });
+    void this.loginState.restore();
     void this.store.set('hasSeenTutorial', false);
     void this.store.get('hasSeenTutorial').then((seen) => this.rootPage.set(seen === true ? TabsPage : TutorialPage));
 

@@ -1,15 +1,11 @@
-import type { Type } from '@angular/core';
-import { HomePage } from '../pages/home/home';
+import type { ScreenLoaders } from '../providers/screen-loaders';
 
-/** Loads a screen's component. Every screen but the welcome screen, the tab shell and home loads lazily. */
-export type ScreenLoader = () => Promise<Type<unknown>>;
-
-export const screens = {
+/** Every screen but the welcome screen, the tab shell and home loads lazily, through these. */
+export const screens: ScreenLoaders = {
   tutorial: () => import('../pages/tutorial/tutorial').then((m) => m.TutorialPage),
   tabs: () => import('../pages/tabs-page/tabs-page').then((m) => m.TabsPage),
-  home: async () => HomePage,
   category: () => import('../pages/category/category').then((m) => m.CategoryPage),
   productList: () => import('../pages/product-list/product-list').then((m) => m.ProductListPage),
   productDetail: () => import('../pages/product-detail/product-detail').then((m) => m.ProductDetailPage),
   emptyTab: () => import('../pages/tabs-page/empty-tab').then((m) => m.EmptyTabPage),
-} satisfies Record<string, ScreenLoader>;
+};

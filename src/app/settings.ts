@@ -1,3 +1,6 @@
+import { Provider } from '@angular/core';
+import { SERVICE_BASE_URL } from '../platform/settings';
+
 // Build-time settings. Override with `ng build --define NAME='"value"'`; without a define the defaults below hold.
 declare const PURVANA_SERVICE_ORIGIN: string | undefined;
 declare const PURVANA_IM_APP_KEY: string | undefined;
@@ -16,3 +19,6 @@ export const imAppKey: string = typeof PURVANA_IM_APP_KEY === 'string' ? PURVANA
 
 /** WebSocket address of the IM relay; empty means "/im" on the app's own origin. */
 export const imRelayUrl: string = typeof PURVANA_IM_RELAY === 'string' ? PURVANA_IM_RELAY : '';
+
+/** The settings as the layers below receive them. */
+export const settingsProviders: Provider[] = [{ provide: SERVICE_BASE_URL, useValue: server_base_url }];

@@ -1,4 +1,7 @@
+import { isRecord } from '../records/guards';
 import { ApiFailure } from './ex-http';
+
+export { isRecord };
 
 /** JSON text → value, or undefined when the text is not JSON. Never throws. */
 export function parseAnswer(text: unknown): unknown {
@@ -8,10 +11,6 @@ export function parseAnswer(text: unknown): unknown {
   } catch {
     return undefined;
   }
-}
-
-export function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 /** The first `errors[].message` of an answer, or null when it has none. */

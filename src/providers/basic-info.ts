@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { asNumber, parseAnswer } from './answers';
+import { asNumber, callService } from './answers';
 import { ExHttp } from './ex-http';
 import { LocalStore } from './local-store';
 import { UserInfo, isUserInfo } from '../records/user';
@@ -26,10 +26,7 @@ export class BasicInfoProvider {
    * not a number (callers then keep what they had). The client always sends its own `sid`.
    */
   async queryStoreBalance(): Promise<number | null> {
-    try {
-      return asNumber(parseAnswer(await this.http.loadApiForPost('/store/balance', {})));
-    } catch {
-      return null;
-    }
+    const outcome = await callService(() => this.http.loadApiForPost('/store/balance', {}), asNumber);
+    return outcome.kind === 'ok' ? outcome.value : null;
   }
 }

@@ -1,40 +1,23 @@
 import { Injectable, inject } from '@angular/core';
 import { IonNav } from '@ionic/angular';
-import { screens } from '../app/screens';
-import { ProductRecord, isProductRecord } from '../records/product';
-import { firstError, parseAnswer } from './answers';
-import { ExHttp } from './ex-http';
+import { CatalogueApi } from './catalogue-api';
+import { SCREENS } from './screen-loaders';
 import { ToastService } from './toast.service';
-
-/** Kept for callers that only need to know whether an answer is a product record. */
-export const isProductAnswer = isProductRecord;
 
 /** Opening a product from its code, shared by every screen that shows products. */
 @Injectable({ providedIn: 'root' })
 export class ProductOpener {
-  private readonly http = inject(ExHttp);
+  private readonly catalogue = inject(CatalogueApi);
+  private readonly screens = inject(SCREENS);
   private readonly toast = inject(ToastService);
 
   /**
-   * POST /prod_detail. Only a product record comes back; an `errors` answer shows its first message,
-   * any other answer and a failed request show nothing.
+   * The detail screen on top of `nav` with `detail` = the product record. A refusal shows its first message;
+   * a failed request and an answer of another shape show nothing, and the caller stays as it was.
    */
-  async fetchProduct(pro_id: string): Promise<ProductRecord | null> {
-    let answer: unknown;
-    try {
-      answer = parseAnswer(await this.http.loadApiForPost('/prod_detail', { pro_id }));
-    } catch {
-      return null;
-    }
-    if (isProductRecord(answer)) return answer;
-    const message = firstError(answer);
-    if (message !== null) void this.toast.show(message);
-    return null;
-  }
-
-  /** The detail screen on top of `nav` with `detail` = the product record; the caller stays as it was otherwise. */
   async openProductDetail(nav: IonNav, pro_id: string): Promise<void> {
-    const detail = await this.fetchProduct(pro_id);
-    if (detail) await nav.push(await screens.productDetail(), { detail });
+    const outcome = await this.catalogue.productDetail(pro_id);
+    if (outcome.kind === 'refused') void this.toast.show(outcome.message);
+    if (outcome.kind === 'ok') await nav.push(await this.screens.productDetail(), { detail: outcome.value });
   }
 }

@@ -2,7 +2,7 @@ import { HttpClient as AngularHttp, HttpErrorResponse, HttpParams, HttpResponse 
 import { Injectable, inject } from '@angular/core';
 import { LoadingController } from '@ionic/angular';
 import { firstValueFrom } from 'rxjs';
-import { server_base_url } from '../app/settings';
+import { SERVICE_BASE_URL } from '../platform/settings';
 import { AppEvents } from './app-events';
 import { uriEncode } from './uri-encode';
 
@@ -55,6 +55,7 @@ export class ExHttp {
   private readonly http = inject(AngularHttp);
   private readonly loadingCtrl = inject(LoadingController);
   private readonly events = inject(AppEvents);
+  private readonly serviceBaseUrl = inject(SERVICE_BASE_URL);
 
   base_url = '';
   currentHttp: HttpClient | undefined;
@@ -65,7 +66,7 @@ export class ExHttp {
 
   /** Set at creation, so nothing is ever sent to an unset base URL (the automatic sign-in may run before the ready signal). */
   initConfig(): void {
-    this.base_url = server_base_url;
+    this.base_url = this.serviceBaseUrl;
     this.currentHttp = HttpClient.NativeHttp;
   }
 

@@ -1,10 +1,54 @@
 import { TestBed } from '@angular/core/testing';
 import { BasicInfoProvider } from './basic-info';
 import { ExHttp } from './ex-http';
-import { LoginState } from './login-state';
+import { AppEvents } from './app-events';
+import { LoginState, encodeP } from './login-state';
 import { StaticContant } from './static-contant';
 import { setupApp } from '../testing/harness';
 import { platformFakes } from '../testing/fakes';
+import { StoreRecord } from '../records/user';
+
+describe('encodeP', () => {
+  it.each([
+    ['Purvana2026', 1700000000000, 'UHVydmFuYTIwMjYxNzAwMDAwMDAwMDAw'],
+    ['采购', 5, '6YeH6LStNQ=='],
+    ['', 42, 'NDI='],
+  ])('%s with t=%i', (password, t, p) => expect(encodeP(password, t)).toBe(p));
+});
+
+describe('store switch, guest entry and start-up', () => {
+  it('makes the chosen store current for the client and the store, then tells the screens', async () => {
+    const { storage } = setupApp(platformFakes().providers);
+    ExHttp.Store_ID = 'S1';
+    const seen: [unknown, string][] = [];
+    TestBed.inject(AppEvents)
+      .on('change')
+      .subscribe(() => seen.push([storage.data.get('cur_store'), ExHttp.Store_ID]));
+    const store = { sid: 'S2', sname: '二店' } as unknown as StoreRecord;
+    await TestBed.inject(LoginState).selectStore(store);
+    expect(seen).toEqual([[store, 'S2']]);
+  });
+
+  it('guest entry drops the login flag and leaves the client values and the store alone', () => {
+    const { storage } = setupApp(platformFakes().providers);
+    storage.data.set('login', true);
+    Object.assign(ExHttp, { Token: 't', Store_ID: 'S1' });
+    StaticContant.isLogin = true;
+    TestBed.inject(LoginState).enterAsGuest();
+    expect([StaticContant.isLogin, ExHttp.Token, ExHttp.Store_ID, storage.data.get('login')]).toEqual([false, 't', 'S1', true]);
+  });
+
+  it.each([
+    [true, true],
+    ['true', false],
+    [null, false],
+  ])('start-up with a stored login of %j sets the login flag to %s', async (stored, expected) => {
+    const { storage } = setupApp(platformFakes().providers);
+    storage.data.set('login', stored);
+    await TestBed.inject(LoginState).restore();
+    expect(StaticContant.isLogin).toBe(expected);
+  });
+});
 
 describe('sign-out', () => {
   it('resets the login state, keeps the user record, removes the saved password', async () => {

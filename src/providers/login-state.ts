@@ -1,14 +1,106 @@
 import { Injectable, inject } from '@angular/core';
 import { CREDENTIAL_STORE } from '../platform/credential-store';
+import { DEVICE_INFO } from '../platform/device';
+import { IM_SERVICE, imAccount } from '../platform/im';
+import { PUSH_SERVICE } from '../platform/push';
+import { SignInAnswer, StoreRecord, UserInfo, isStoreRecord, isUserInfo, roleState } from '../records/user';
+import { AccountApi, SignUpAnswer, SignUpForm } from './account-api';
+import { Outcome } from './answers';
+import { AppEvents } from './app-events';
 import { ExHttp } from './ex-http';
 import { LocalStore } from './local-store';
 import { StaticContant } from './static-contant';
 
-/** Changes of the login state that more than one screen makes. */
+/** `p` of a sign-in: Base64 of the UTF-8 bytes of the password followed by the digits of `t`. */
+export function encodeP(password: string, t: number): string {
+  const bytes = new TextEncoder().encode(password + String(t));
+  let binary = '';
+  for (const b of bytes) binary += String.fromCharCode(b);
+  return btoa(binary);
+}
+
+/** The one writer of the session: the token, the current store, the login flag and what is stored of them. */
 @Injectable({ providedIn: 'root' })
 export class LoginState {
   private readonly store = inject(LocalStore);
   private readonly credentials = inject(CREDENTIAL_STORE);
+  private readonly account = inject(AccountApi);
+  private readonly events = inject(AppEvents);
+  private readonly push = inject(PUSH_SERVICE);
+  private readonly device = inject(DEVICE_INFO);
+  private readonly im = inject(IM_SERVICE);
+
+  /** Start-up: the login flag of an earlier run holds again. */
+  async restore(): Promise<void> {
+    if ((await this.store.get('login')) === true) StaticContant.isLogin = true;
+  }
+
+  /**
+   * Sign-in from scratch: everything stored goes first, then the answer's state is stored and the first store
+   * made current. On success the device and IM registrations start without being waited for; entering the
+   * shell is the caller's. Any other outcome leaves the user signed out.
+   */
+  async signIn(username: string, password: string, showLoading: boolean): Promise<Outcome<SignInAnswer>> {
+    await this.store.clear();
+    await this.credentials.remove();
+    const t = Date.now();
+    const p = encodeP(password, t);
+    ExHttp.Token = '';
+    StaticContant.isLogin = false;
+
+    const outcome = await this.account.signIn(username, p, t, showLoading);
+    if (outcome.kind !== 'ok') return outcome;
+    const answer = outcome.value;
+    const info: UserInfo = {
+      name: answer.name,
+      icon: answer.icon,
+      stores: answer.stores,
+      roles: answer.roles,
+      approveLevel: answer.approveLevel,
+      email: answer.email,
+      uid: username,
+    };
+    void this.store.set('rolestate', roleState(answer.roles));
+    // Only presence is ever read back: the token itself stays in memory.
+    void this.store.set('user_token', true);
+    void this.store.set('token_type', answer.token_type);
+    void this.store.set('userinfo', info);
+    void this.store.set('login', true);
+    void this.credentials.save(password).catch(() => undefined);
+    StaticContant.isLogin = true;
+    ExHttp.Token = answer.access_token;
+
+    const current = await this.store.get('cur_store');
+    if (isStoreRecord(current)) {
+      ExHttp.Store_ID = current.sid;
+    } else {
+      void this.store.set('cur_store', answer.stores[0]);
+      ExHttp.Store_ID = answer.stores[0].sid;
+    }
+
+    void this.saveDevice(username);
+    void this.registJiguangIM(answer.name);
+    return outcome;
+  }
+
+  /** The store switch: the new store is current for every request from now on; `change` tells the screens. */
+  async selectStore(store: StoreRecord): Promise<void> {
+    // Written before `change`, so a screen that reads `cur_store` on it finds the new store.
+    await this.store.set('cur_store', store);
+    ExHttp.Store_ID = store.sid;
+    this.events.publish('change');
+  }
+
+  /** Guest entry: the login flag goes; the stored state and the client's values stay. */
+  enterAsGuest(): void {
+    StaticContant.isLogin = false;
+  }
+
+  /** An account request goes without anyone's token. */
+  signUp(form: SignUpForm): Promise<Outcome<SignUpAnswer>> {
+    ExHttp.Token = '';
+    return this.account.register(form);
+  }
 
   /**
    * Sign-out: `userinfo` stays for the next sign-in's user name; the saved password goes too, since
@@ -25,5 +117,29 @@ export class LoginState {
     ExHttp.Token = '';
     StaticContant.isLogin = false;
     await Promise.all([written, this.credentials.remove()]);
+  }
+
+  /** Device registration: without a registration id from the push service nothing is sent; failures are not reported. */
+  async saveDevice(udid: string): Promise<void> {
+    let token: string;
+    try {
+      token = await this.push.getRegistrationID();
+    } catch {
+      return;
+    }
+    const facts = await this.device.facts().catch(() => ({ platform: '', model: '', serial: '' }));
+    await this.account.saveDevice({ system: facts.platform, modal: facts.model, type: facts.serial, udid, token });
+  }
+
+  /** IM sign-in, else registration of the account; the outcome of the registration is not examined. */
+  async registJiguangIM(nickname: string): Promise<void> {
+    const info = await this.store.get('userinfo');
+    if (!isUserInfo(info)) return;
+    const account = imAccount(info.uid);
+    try {
+      await this.im.login(account.username, account.password);
+    } catch {
+      await this.im.register(account.username, account.password, nickname).catch(() => undefined);
+    }
   }
 }

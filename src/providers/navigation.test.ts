@@ -1,7 +1,8 @@
+import { ElementRef, Injector, runInInjectionContext } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { IonNav } from '@ionic/angular';
-import { AppNavigator } from './navigation';
-import { setupApp } from '../testing/harness';
+import { AppNavigator, TabShell } from './navigation';
+import { settle, setupApp } from '../testing/harness';
 import { TutorialPage } from '../pages/tutorial/tutorial';
 import { TabsPage } from '../pages/tabs-page/tabs-page';
 
@@ -36,5 +37,92 @@ describe('AppNavigator', () => {
     await modal.present();
     await navigator.returnToSignIn();
     expect(await TestBed.inject(ModalController).getTop()).toBeUndefined();
+  });
+});
+
+describe('TabShell.onFront', () => {
+  /** A tab's stack of screen elements; the last one is on top. */
+  class FakeNav {
+    readonly stack: HTMLElement[] = [];
+    async getActive() {
+      const top = this.stack.at(-1);
+      return top ? { element: top } : undefined;
+    }
+  }
+
+  interface Watched {
+    fired: number;
+    destroy(): void;
+  }
+
+  let shell: TabShell;
+  let navs: Record<'home' | 'cart', FakeNav>;
+
+  beforeEach(() => {
+    setupApp();
+    shell = TestBed.inject(TabShell);
+    navs = { home: new FakeNav(), cart: new FakeNav() };
+  });
+
+  /** A screen made on `tab`'s stack, on top, watching for the front as a screen does in its constructor. */
+  function screenOn(tab: 'home' | 'cart'): Watched {
+    const host = document.createElement('div');
+    navs[tab].stack.push(host);
+    // Outside a component the injector itself is the DestroyRef: destroying it ends the screen.
+    const injector = Injector.create({
+      providers: [
+        { provide: IonNav, useValue: navs[tab] },
+        { provide: ElementRef, useValue: new ElementRef(host) },
+      ],
+      parent: TestBed.inject(Injector),
+    }) as Injector & { destroy(): void };
+    const watched: Watched = { fired: 0, destroy: () => injector.destroy() };
+    runInInjectionContext(injector, () => shell.onFront(() => watched.fired++));
+    return watched;
+  }
+
+  const select = async (tab: 'home' | 'cart') => {
+    shell.bringToFront(tab, navs[tab] as unknown as IonNav);
+    await settle();
+  };
+  const changed = async () => {
+    shell.stackChanged();
+    await settle();
+  };
+  const push = async (tab: 'home' | 'cart') => {
+    navs[tab].stack.push(document.createElement('div'));
+    await changed();
+  };
+  const pop = async (tab: 'home' | 'cart') => {
+    navs[tab].stack.pop();
+    await changed();
+  };
+
+  it.each<[string, (root: Watched) => Promise<unknown>, number]>([
+    ['first display, its own stack change and the selection together', async () => (await changed(), await select('cart')), 1],
+    ['its tab selected again after another', async () => (await select('cart'), await select('home'), await select('cart')), 2],
+    ['a screen above it closed', async () => (await select('cart'), await push('cart'), await pop('cart')), 2],
+    ['a screen pushed above it: nothing', async () => (await select('cart'), await push('cart')), 1],
+    ['its tab selected again with a screen above it: nothing', async () => (await select('cart'), await push('cart'), await select('home'), await select('cart')), 1],
+    ['stack changes of another tab: nothing', async () => (await select('cart'), await select('home'), await push('home'), await pop('home')), 1],
+    ['another tab selected, never its own: nothing', async () => select('home'), 0],
+    ['after it ended: nothing', async (root) => (await select('cart'), root.destroy(), await select('home'), await select('cart')), 1],
+  ])('%s', async (_name, steps, fired) => {
+    const root = screenOn('cart');
+    screenOn('home');
+    await steps(root);
+    expect(root.fired).toBe(fired);
+  });
+
+  it('counts only the latest look when stack changes overlap', async () => {
+    const root = screenOn('cart');
+    await select('cart');
+    navs.cart.stack.push(document.createElement('div'));
+    shell.stackChanged();
+    navs.cart.stack.pop();
+    shell.stackChanged();
+    await settle();
+    // The pushed screen came and went before either look resolved: the root never left the front.
+    expect(root.fired).toBe(1);
   });
 });

@@ -1,13 +1,14 @@
 import { DestroyRef, ElementRef, Injectable, Type, inject, signal } from '@angular/core';
 import { IonNav, ModalController } from '@ionic/angular';
-import { Observable, Subject, filter, map } from 'rxjs';
-import { ScreenLoader, screens } from '../app/screens';
+import { SCREENS, ScreenLoaders } from './screen-loaders';
+import { StaticContant } from './static-contant';
 
 /** The root navigation: replacing it, the sign-in dialog, and the hardware back action. */
 @Injectable({ providedIn: 'root' })
 export class AppNavigator {
   private readonly modalCtrl = inject(ModalController);
   private readonly shell = inject(TabShell);
+  private readonly screens = inject(SCREENS);
   private root?: IonNav;
   /** Set from a return to the welcome screen until the next entry into the tab shell. */
   private signInPending = false;
@@ -26,25 +27,32 @@ export class AppNavigator {
   async enterShell(): Promise<void> {
     this.signInPending = false;
     this.shell.reset();
-    await this.setRoot(await screens.tabs());
+    await this.setRoot(await this.screens.tabs());
   }
 
   /** The welcome screen on its sign-in pane replaces everything; a burst of calls yields one. */
   async returnToSignIn(): Promise<void> {
     if (this.signInPending) return;
     this.signInPending = true;
-    await this.setRoot(await screens.tutorial(), { login: true });
+    await this.setRoot(await this.screens.tutorial(), { login: true });
   }
 
   /** The sign-in gate: the welcome screen as a dialog, on its sign-in pane. */
   async openSignIn(): Promise<void> {
-    const modal = await this.modalCtrl.create({ component: await screens.tutorial(), componentProps: { login: true } });
+    const modal = await this.modalCtrl.create({ component: await this.screens.tutorial(), componentProps: { login: true } });
     await modal.present();
   }
 
+  /** The sign-in gate, on the live login flag: true when signed in, else the sign-in dialog opens and false. */
+  requireSignIn(): boolean {
+    if (StaticContant.isLogin) return true;
+    void this.openSignIn();
+    return false;
+  }
+
   /** Pushes a lazily loaded screen on a stack. */
-  async push(nav: IonNav, loader: ScreenLoader, params?: Record<string, unknown>): Promise<void> {
-    await nav.push(await loader(), params);
+  async push(nav: IonNav, screen: keyof ScreenLoaders, params?: Record<string, unknown>): Promise<void> {
+    await nav.push(await this.screens[screen](), params);
   }
 
   /** The hardware back action once no dialog is open: pops the active tab's stack, then the root. */
@@ -80,20 +88,12 @@ interface FrontWatcher {
 /** State of the tab shell that its root screens and the back action need. */
 @Injectable({ providedIn: 'root' })
 export class TabShell {
+  /** The selected tab: the one source the tab bar and the back action read. */
   readonly selected = signal('home');
   readonly activeNav = signal<IonNav | null>(null);
-  private readonly fronts = new Subject<string>();
   private readonly watchers = new Set<FrontWatcher>();
   /** Only the latest look at the stacks counts: an older one may resolve after a newer push or pop. */
   private looks = 0;
-
-  /** Emits each time the tab comes to the front: selected, or selected again. */
-  fronted(tab: string): Observable<void> {
-    return this.fronts.pipe(
-      filter((t) => t === tab),
-      map(() => undefined),
-    );
-  }
 
   /**
    * Calls `callback` each time the calling screen comes to the front of the shell: first shown, its tab
@@ -111,10 +111,15 @@ export class TabShell {
     inject(DestroyRef).onDestroy(() => this.watchers.delete(watcher));
   }
 
-  bringToFront(tab: string, nav: IonNav | null): void {
+  /** A tab was selected; its stack is the active one from now on. */
+  select(tab: string, nav: IonNav | null): void {
     this.selected.set(tab);
     this.activeNav.set(nav);
-    this.fronts.next(tab);
+  }
+
+  /** The selected tab's stack has its root: whatever tops it has come to the front. */
+  bringToFront(tab: string, nav: IonNav | null): void {
+    this.select(tab, nav);
     void this.look();
   }
 

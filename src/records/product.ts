@@ -1,4 +1,4 @@
-import { isRecord } from '../providers/answers';
+import { isListOf, isRecord } from './guards';
 
 /** One element of a list answer's `product_list`. */
 export interface ProductListItem {
@@ -35,7 +35,7 @@ export interface CurrentSku {
   entry: SkuEntry[];
 }
 
-/** The answer of /prod_detail and /checkproduct. `quantity` and `entryNumber` are written by the SKU chooser. */
+/** The answer of /prod_detail and /checkproduct. `quantity` and `entryNumber` live only in the SKU chooser's own copy. */
 export interface ProductRecord {
   productId: string;
   title: string;
@@ -48,10 +48,10 @@ export interface ProductRecord {
   day: unknown;
   salesVolume: number;
   minOrderQuantity?: number | null;
-  specification: number;
-  specificationsForDetail: SpecificationRow[];
+  specification?: number;
+  specificationsForDetail?: SpecificationRow[];
   vendor: string;
-  skus: SkuGroup[];
+  skus?: SkuGroup[];
   cursku?: CurrentSku | null;
   quantity?: unknown;
   entryNumber?: unknown;
@@ -72,10 +72,35 @@ export interface CustomerServiceAccount {
 }
 
 const isCode = (v: unknown): boolean => (typeof v === 'string' && v !== '') || typeof v === 'number';
+const isString = (v: unknown): v is string => typeof v === 'string';
+const absentOr = (v: unknown, check: (v: unknown) => boolean): boolean => v === undefined || v === null || check(v);
 
-/** A product record is recognised by its `productId`. */
+export function isSpecificationRow(value: unknown): value is SpecificationRow {
+  return isRecord(value) && isString(value['name']) && isString(value['code']) && isString(value['value']);
+}
+
+export function isSkuGroup(value: unknown): value is SkuGroup {
+  return isRecord(value) && isString(value['type']) && Array.isArray(value['value']) && value['value'].every(isString);
+}
+
+/**
+ * A product record is recognised by its `productId`; the lists and the packing unit it carries must have
+ * their shape, since the screens and the chooser compute with them.
+ */
 export function isProductRecord(value: unknown): value is ProductRecord {
-  return isRecord(value) && isCode(value['productId']);
+  return (
+    isRecord(value) &&
+    isCode(value['productId']) &&
+    absentOr(value['img'], (v) => Array.isArray(v) && v.every(isString)) &&
+    absentOr(value['specificationsForDetail'], (v) => isListOf(v, isSpecificationRow)) &&
+    absentOr(value['skus'], (v) => isListOf(v, isSkuGroup)) &&
+    absentOr(value['specification'], (v) => typeof v === 'number' && Number.isFinite(v))
+  );
+}
+
+/** The product of a chosen variant: its groups become the chips and its packing unit the quantity, so both must be there. */
+export function isVariantRecord(value: unknown): value is ProductRecord & { skus: SkuGroup[]; specification: number } {
+  return isProductRecord(value) && Array.isArray(value['skus']) && typeof value['specification'] === 'number';
 }
 
 export function isProductListItem(value: unknown): value is ProductListItem {
@@ -83,15 +108,17 @@ export function isProductListItem(value: unknown): value is ProductListItem {
 }
 
 export function isReviewRecord(value: unknown): value is ReviewRecord {
-  return isRecord(value);
+  return (
+    isRecord(value) &&
+    isString(value['customerName']) &&
+    typeof value['rating'] === 'number' &&
+    isString(value['date']) &&
+    isString(value['comment'])
+  );
 }
 
 export function isCustomerServiceAccount(value: unknown): value is CustomerServiceAccount {
-  return isRecord(value) && typeof value['username'] === 'string';
-}
-
-export function isSpecificationRow(value: unknown): value is SpecificationRow {
-  return isRecord(value);
+  return isRecord(value) && isString(value['username']) && absentOr(value['nickname'], isString);
 }
 
 /** The record's SKU groups that can be shown (a group needs a `type` and a list of values). */

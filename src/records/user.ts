@@ -1,4 +1,4 @@
-import { isRecord } from '../providers/answers';
+import { isRecord } from './guards';
 
 export interface CodeName {
   code: string;

@@ -6,6 +6,9 @@ import { provideIonicAngular } from '@ionic/angular';
 import { Storage } from '@ionic/storage-angular';
 import { TranslateService, provideTranslateService } from '@ngx-translate/core';
 import { ionicConfig } from '../app/app.config';
+import { screens } from '../app/screens';
+import { settingsProviders } from '../app/settings';
+import { SCREENS } from '../providers/screen-loaders';
 import { ExHttp } from '../providers/ex-http';
 import { StaticContant } from '../providers/static-contant';
 import zh from '../../public/assets/i18n/zh.json';
@@ -47,6 +50,8 @@ export function setupApp(extra: (Provider | EnvironmentProviders)[] = []): { htt
       provideHttpClientTesting(),
       provideTranslateService({ fallbackLang: 'zh', lang: 'zh' }),
       { provide: Storage, useValue: storage },
+      { provide: SCREENS, useValue: screens },
+      ...settingsProviders,
       ...extra,
     ],
   });

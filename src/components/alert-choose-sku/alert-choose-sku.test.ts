@@ -3,9 +3,11 @@ import { HttpTestingController, TestRequest } from '@angular/common/http/testing
 import { ModalController } from '@ionic/angular';
 import { AlertChooseSkuComponent, SkuChooser, firstQuantity, readQuantity, saveRefusal, variantParams } from './alert-choose-sku';
 import { ToastService } from '../../providers/toast.service';
+import { ProductRecord } from '../../records/product';
 import { bodyOf, settle, setupApp } from '../../testing/harness';
 
-const towel = (over: Record<string, unknown> = {}): Record<string, unknown> => ({
+// Only the fields the chooser reads.
+const towel = (over: Record<string, unknown> = {}): ProductRecord => ({
   productId: 'P-W-S',
   title: '纯棉毛巾',
   currency: '¥',
@@ -18,7 +20,7 @@ const towel = (over: Record<string, unknown> = {}): Record<string, unknown> => (
   ],
   cursku: { entry: [{ key: '颜色', value: '白色' }, { key: '尺寸', value: '小号' }] },
   ...over,
-});
+}) as unknown as ProductRecord;
 
 describe('SKU chooser rules', () => {
   it.each([
@@ -152,6 +154,9 @@ describe('AlertChooseSkuComponent', () => {
 
   it.each([
     ['an answer without the product', '{"errors":null}', 200, ['暂无所选规格商品.']],
+    ['a product whose skus is no list', JSON.stringify(towel({ productId: 'P-W-L', skus: '白色' })), 200, ['暂无所选规格商品.']],
+    ['a product whose packing unit is no number', JSON.stringify(towel({ productId: 'P-W-L', specification: '4' })), 200, ['暂无所选规格商品.']],
+    ['a product without a packing unit', JSON.stringify(towel({ productId: 'P-W-L', specification: undefined })), 200, ['暂无所选规格商品.']],
     ['a failed call', '{"errors":[{"message":"服务异常"}]}', 500, []],
     ['an unreadable answer', '<html>', 200, []],
   ])('keeps the variant on %s', async (_name, body, status, expected) => {
@@ -161,6 +166,7 @@ describe('AlertChooseSkuComponent', () => {
     expect(notices).toEqual(expected);
     expect(chooser.product()['productId']).toBe('P-W-S');
     expect(qtyInput().value).toBe('6');
+    expect([...el().querySelectorAll('.chip')].map((c) => c.textContent!.trim())).toEqual(['白色', '灰色', '小号', '大号']);
   });
 
   it('does nothing for a value that is not highlighted when the product has no current entries', async () => {
@@ -210,8 +216,9 @@ describe('AlertChooseSkuComponent', () => {
     await reply(req, '{"success":1}');
     expect(notices).toEqual(['添加成功!']);
     expect(dismissed).toEqual([{ state: true }]);
-    // The quantity is kept in the record the chooser was given.
-    expect(record['quantity']).toBe('12.5');
+    // The quantity is kept in the chooser's own copy, never in the record it was given.
+    expect(chooser.product().quantity).toBe('12.5');
+    expect(record).not.toHaveProperty('quantity');
   });
 
   it('updates a cart entry with its number, and refuses a variant change', async () => {

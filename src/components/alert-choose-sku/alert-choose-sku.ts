@@ -1,11 +1,13 @@
 import { ChangeDetectionStrategy, Component, Injectable, OnInit, computed, inject, input, signal } from '@angular/core';
 import { ModalController } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
-import { asNumber, failureMessage, firstError, isRecord, isSuccess, parseAnswer } from '../../providers/answers';
+import { Outcome, asNumber, isRecord, outcomeMessage } from '../../providers/answers';
+import { CartApi } from '../../providers/cart-api';
+import { CatalogueApi } from '../../providers/catalogue-api';
 import { uriEncode } from '../../providers/uri-encode';
-import { ApiParams, ExHttp } from '../../providers/ex-http';
+import { ApiParams } from '../../providers/ex-http';
 import { ToastService } from '../../providers/toast.service';
-import { SkuEntry, SkuGroup, skuEntriesOf, skuGroupsOf } from '../../records/product';
+import { ProductListItem, ProductRecord, SkuEntry, SkuGroup, skuEntriesOf, skuGroupsOf } from '../../records/product';
 
 /** The packing unit; anything but a whole number of at least 1 counts as 1, so the multiple check stays meaningful. */
 export function packingUnit(value: unknown): number {
@@ -57,6 +59,12 @@ export function variantParams(entries: SkuEntry[], kind: string, value: string, 
   return params;
 }
 
+/** What add mode starts from: a product record, or a list item that already is one. */
+export type ChooserData = ProductRecord | ProductListItem;
+
+/** The chooser's working record: its own copy, so the quantity it keeps never lands in the caller's record. */
+export type ChooserProduct = Partial<ProductRecord>;
+
 interface ShownGroup {
   type: string;
   values: { value: string; current: boolean }[];
@@ -71,12 +79,13 @@ interface ShownGroup {
   imports: [TranslatePipe],
 })
 export class AlertChooseSkuComponent implements OnInit {
-  private readonly http = inject(ExHttp);
+  private readonly catalogue = inject(CatalogueApi);
+  private readonly cart = inject(CartApi);
   private readonly toast = inject(ToastService);
   private readonly modalCtrl = inject(ModalController);
 
   /** Add mode: the product record to start from. */
-  readonly data = input<Record<string, unknown>>();
+  readonly data = input<ChooserData>();
   /** "cart" selects cart mode. */
   readonly from = input<string>();
   readonly entryNumber = input<unknown>();
@@ -86,7 +95,7 @@ export class AlertChooseSkuComponent implements OnInit {
   readonly minQty = input<unknown>();
 
   /** The working record. */
-  readonly product = signal<Record<string, unknown>>({});
+  readonly product = signal<ChooserProduct>({});
   /** The SKU groups shown. */
   readonly skus = signal<SkuGroup[]>([]);
   /** Floor of the minus button. */
@@ -99,12 +108,12 @@ export class AlertChooseSkuComponent implements OnInit {
     this.skus().map((g) => ({ type: g.type, values: g.value.map((value) => ({ value, current: this.isCurrentSku(g.type, value) })) })),
   );
   protected readonly title = computed(() => {
-    const t = this.product()['title'];
+    const t = this.product().title;
     return typeof t === 'string' ? t : '';
   });
   protected readonly priceLine = computed(() => {
     const p = this.product();
-    return p['price'] == null ? '' : `${p['currency'] ?? ''} ${p['price']}`;
+    return p.price == null ? '' : `${p.currency ?? ''} ${p.price}`;
   });
 
   private saving = false;
@@ -113,9 +122,9 @@ export class AlertChooseSkuComponent implements OnInit {
     if (this.from() === 'cart') {
       this.isFromCart.set(true);
       this.product.set({
-        productId: this.productId(),
-        specification: this.specification(),
-        minOrderQuantity: this.minQty(),
+        productId: this.productId() == null ? '' : String(this.productId()),
+        specification: asNumber(this.specification()) ?? undefined,
+        minOrderQuantity: asNumber(this.minQty()),
         entryNumber: this.entryNumber(),
         quantity: this.count(),
         skus: [],
@@ -125,10 +134,10 @@ export class AlertChooseSkuComponent implements OnInit {
       this.setQuantity(this.count());
       return;
     }
-    const record = this.data() ?? {};
+    const record: ChooserProduct = { ...this.data() };
     this.product.set(record);
     this.skus.set(skuGroupsOf(record));
-    this.setQuantity(firstQuantity(record['minOrderQuantity'], record['specification']));
+    this.setQuantity(firstQuantity(record.minOrderQuantity, record.specification));
   }
 
   isCurrentSku(kind: string, value: string): boolean {
@@ -143,21 +152,17 @@ export class AlertChooseSkuComponent implements OnInit {
     const record = this.product();
     const variants = variantParams(skuEntriesOf(record), kind, value, this.isCurrentSku(kind, value));
     if (variants === null) return;
-    let answer: unknown;
-    try {
-      answer = parseAnswer(await this.http.loadApiForPost('/checkproduct', { pro_id: String(record['productId'] ?? ''), ...variants }));
-    } catch {
-      return;
-    }
-    // An unreadable answer counts as a failed call; only an answer without the product says the variant is missing.
-    if (!isRecord(answer)) return;
-    if (answer['productId'] == null || answer['productId'] === '') {
+    const outcome = await this.catalogue.checkProduct(String(record.productId ?? ''), variants);
+    // A failed call and an unreadable answer change nothing; an object without a usable product says the variant is missing.
+    if (outcome.kind !== 'ok') return;
+    if (outcome.value === null) {
       void this.toast.show('暂无所选规格商品.');
       return;
     }
-    this.product.set(answer);
-    this.skus.set(skuGroupsOf(answer));
-    this.setQuantity(packingUnit(answer['specification']));
+    const found: ChooserProduct = { ...outcome.value };
+    this.product.set(found);
+    this.skus.set(skuGroupsOf(found));
+    this.setQuantity(packingUnit(found.specification));
   }
 
   countAdd(): void {
@@ -172,31 +177,30 @@ export class AlertChooseSkuComponent implements OnInit {
     if (this.saving) return;
     const record = this.product();
     const quantity = readQuantity(this.quantity());
-    const refusal = saveRefusal(quantity, record['minOrderQuantity'], record['specification']);
+    const refusal = saveRefusal(quantity, record.minOrderQuantity, record.specification);
     if (refusal !== null) {
       void this.toast.show(refusal);
       return;
     }
-    const cart = this.isFromCart();
-    const params: ApiParams = { p: String(record['productId'] ?? ''), n: quantity, qty: quantity };
-    if (cart) params['entryNumber'] = record['entryNumber'] == null ? '' : String(record['entryNumber']);
+    // Refused above already; this only tells the compiler.
+    if (quantity === null) return;
+    const entry = { p: String(record.productId ?? ''), quantity };
     this.saving = true;
-    let answer: unknown;
+    let outcome: Outcome<true>;
     try {
-      answer = parseAnswer(await this.http.loadApiForPost(cart ? '/cart/update' : '/cart/add', params));
-    } catch (failure) {
-      const message = failureMessage(failure);
-      if (message !== null) void this.toast.show(message);
-      return;
+      outcome = this.isFromCart()
+        ? await this.cart.updateEntry(entry, record.entryNumber == null ? '' : String(record.entryNumber))
+        : await this.cart.addProduct(entry);
     } finally {
       this.saving = false;
     }
-    if (isSuccess(answer)) {
+    if (outcome.kind === 'ok') {
       void this.toast.show('添加成功!');
       await this.modalCtrl.dismiss({ state: true }).catch(() => undefined);
       return;
     }
-    const message = firstError(answer);
+    // A refusal, or a failure whose text is an errors answer, shows its first message; anything else nothing.
+    const message = outcomeMessage(outcome);
     if (message !== null) void this.toast.show(message);
   }
 
@@ -208,18 +212,18 @@ export class AlertChooseSkuComponent implements OnInit {
     this.setQuantity((target as HTMLInputElement | null)?.value ?? '');
   }
 
-  /** The quantity lives in the working record too, where the cart's callers find it. */
+  /** The quantity lives in the working record too, which is the chooser's own. */
   private setQuantity(value: unknown): void {
     const text = value == null ? '' : String(value);
     this.quantity.set(text);
-    this.product()['quantity'] = value;
+    this.product.update((p) => ({ ...p, quantity: value }));
   }
 
   private step(direction: 1 | -1): void {
     const record = this.product();
-    const min = minimumOf(record['minOrderQuantity']);
+    const min = minimumOf(record.minOrderQuantity);
     if (min === null || !Number.isInteger(min)) return;
-    const unit = packingUnit(record['specification']);
+    const unit = packingUnit(record.specification);
     let next = (readQuantity(this.quantity()) ?? 0) + direction * unit;
     if (next < this.minCount()) next = this.minCount();
     this.setQuantity(next);
@@ -228,7 +232,7 @@ export class AlertChooseSkuComponent implements OnInit {
 
 /** What the chooser is opened with: `data` in add mode, the cart entry's values in cart mode. */
 export type SkuChooserProps =
-  | { data: Record<string, unknown> }
+  | { data: ChooserData }
   | { from: 'cart'; entryNumber: unknown; count: unknown; specification: unknown; productId: unknown; minQty: unknown };
 
 /** The chooser's result: `state` true after a save; undefined when it was closed without one. */

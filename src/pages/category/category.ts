@@ -2,28 +2,21 @@ import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, inject, sig
 import { IonContent, IonHeader, IonNav, IonToolbar } from '@ionic/angular';
 import { SearchRow } from '../../components/search-row/search-row';
 import { TranslatePipe } from '@ngx-translate/core';
-import { screens } from '../../app/screens';
-import { asList, isRecord, parseAnswer } from '../../providers/answers';
-import { ExHttp } from '../../providers/ex-http';
+import { isRecord } from '../../providers/answers';
+import { CatalogueApi } from '../../providers/catalogue-api';
 import { LocalStore } from '../../providers/local-store';
 import { AppNavigator } from '../../providers/navigation';
-import { StaticContant } from '../../providers/static-contant';
 import { ToastService } from '../../providers/toast.service';
-import { MainCategoryRecord, SubCategoryRecord, isMainCategoryRecord } from '../../records/category';
+import { MainCategoryRecord, SubCategoryRecord } from '../../records/category';
+import { missingPicture } from '../../components/display';
+import { defineLazyElements } from '../../components/lazy-elements';
 import { defineCustomElement as defineIonRefresher } from '@ionic/core/components/ion-refresher.js';
 import { defineCustomElement as defineIonRefresherContent } from '@ionic/core/components/ion-refresher-content.js';
 
-// Components that no start-up screen uses are defined from here rather than through the @ionic/angular
-// wrappers, whose one shared module would carry them into the start-up bundle.
-defineIonRefresher();
-defineIonRefresherContent();
-
-export const missingPicture = './assets/img/missing.jpg';
+defineLazyElements(defineIonRefresher, defineIonRefresherContent);
 
 /** What a pull-to-refresh hands over: something to end. */
 export type RefreshIndicator = Pick<HTMLIonRefresherElement, 'complete'>;
-
-const text = (v: unknown): string => (v == null ? '' : String(v));
 
 /** The category tree of the current store: main categories in a column, the selected one's subcategories in a grid. */
 @Component({
@@ -35,7 +28,7 @@ const text = (v: unknown): string => (v == null ? '' : String(v));
   imports: [IonHeader, IonToolbar, SearchRow, IonContent, TranslatePipe],
 })
 export class CategoryPage {
-  private readonly http = inject(ExHttp);
+  private readonly catalogue = inject(CatalogueApi);
   private readonly store = inject(LocalStore);
   private readonly toast = inject(ToastService);
   private readonly navigator = inject(AppNavigator);
@@ -59,16 +52,11 @@ export class CategoryPage {
 
   /** Never rejects. The indicator ends on every outcome; only a list answer changes the tree. */
   async doRefresh(refresher: RefreshIndicator | null = null): Promise<void> {
-    let answer: string | null = null;
-    try {
-      answer = await this.http.loadApiForPost('/category/list', { sid: this.cur_store().sid, timestamp: Date.now() });
-    } catch {
-      // Nothing shown; the tree stays.
-    }
+    const outcome = await this.catalogue.categoryTree(this.cur_store().sid, Date.now());
     void Promise.resolve(refresher?.complete()).catch(() => undefined);
-    if (answer === null) return;
-    const list = asList(parseAnswer(answer), isMainCategoryRecord);
-    if (list === null) return;
+    // Nothing shown for anything but a tree; the tree stays.
+    if (outcome.kind !== 'ok') return;
+    const list = outcome.value;
     this.categoryList.set(list);
     const children = list[0]?.children;
     if (children) {
@@ -86,8 +74,8 @@ export class CategoryPage {
 
   /** A guest gets the sign-in dialog over the list, which opens anyway beneath it. */
   async goProductList(sub: SubCategoryRecord): Promise<void> {
-    if (!StaticContant.isLogin) void this.navigator.openSignIn();
-    await this.navigator.push(this.nav, screens.productList, { catogery: text(sub.code) });
+    this.navigator.requireSignIn();
+    await this.navigator.push(this.nav, 'productList', { catogery: sub.code ?? '' });
   }
 
   /** No gate here: the tab itself is gated. The text goes as typed. */
@@ -97,7 +85,7 @@ export class CategoryPage {
       void this.toast.show_i18n('error.nokeyword');
       return;
     }
-    await this.navigator.push(this.nav, screens.productList, { key });
+    await this.navigator.push(this.nav, 'productList', { key });
   }
 
   onClearSearchText(): void {
@@ -105,8 +93,6 @@ export class CategoryPage {
   }
 
   protected picture(sub: SubCategoryRecord): string {
-    return sub.img_url ? text(sub.img_url) : missingPicture;
+    return sub.img_url || missingPicture;
   }
-
-  protected text = text;
 }

@@ -2,17 +2,15 @@ import { ChangeDetectionStrategy, Component, Injector, OnInit, computed, inject,
 import { IonContent, IonHeader, IonNav, IonToolbar } from '@ionic/angular';
 import { SearchRow } from '../../components/search-row/search-row';
 import { Carousel } from '../../components/carousel/carousel';
+import { missingPicture, shorten } from '../../components/display';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
-import { screens } from '../../app/screens';
 import { hideKeyboard } from '../../platform/device';
-import { asList, parseAnswer } from '../../providers/answers';
-import { ExHttp } from '../../providers/ex-http';
+import { Outcome } from '../../providers/answers';
+import { CatalogueApi } from '../../providers/catalogue-api';
 import { AppNavigator } from '../../providers/navigation';
 import { StaticContant } from '../../providers/static-contant';
 import { ToastService } from '../../providers/toast.service';
-import { BannerRecord, BrandRecord, HotProductRecord, isBannerRecord, isBrandRecord, isHotProductRecord } from '../../records/home';
-
-export const missingPicture = './assets/img/missing.jpg';
+import { BannerRecord, BrandRecord, HotProductRecord } from '../../records/home';
 
 /** The three fixed shortcuts into the product list, by product class. */
 export const shortcuts = [
@@ -21,27 +19,23 @@ export const shortcuts = [
   { label: '仓库配送', classabc: 'whd', icon: 'assets/img/shortcut-whd.svg' },
 ] as const;
 
-const text = (v: unknown): string => (v == null ? '' : String(v));
-
 /** A supplier name cut to 13 characters (16 in English) with "..." after it. */
-export function splitSupplier(group: unknown, lang: string | null): string {
-  const limit = lang === 'en' ? 16 : 13;
-  const chars = Array.from(text(group));
-  return chars.length > limit ? chars.slice(0, limit).join('') + '...' : chars.join('');
+export function splitSupplier(group: string | null | undefined, lang: string | null): string {
+  return shorten(group ?? '', lang === 'en' ? 16 : 13);
 }
 
 /** Where a banner tap leads, if anywhere: a banner without a link is inert, whatever its kind. */
 export function bannerTarget(banner: Partial<BannerRecord>): { detail: string } | { catogery: string } | null {
-  const link = text(banner.link);
+  const link = banner.link ?? '';
   if (link === '') return null;
   if (banner.type === 'GOODS') return { detail: link };
   if (banner.type === 'GOODS_GROUP') return { catogery: link };
   return null;
 }
 
-/** A list answer's records, or null when the answer is not a list of them (what is shown then stays). */
-export function listAnswer<T>(text: string, guard: (v: unknown) => v is T): T[] | null {
-  return asList(parseAnswer(text), guard);
+/** Only a list answer replaces the list; a failure, null or any other shape leaves it, silently. */
+function fill<T>(outcome: Outcome<T[]>, set: (list: T[]) => void): void {
+  if (outcome.kind === 'ok') set(outcome.value);
 }
 
 interface HotRow {
@@ -61,7 +55,7 @@ interface HotRow {
   imports: [IonHeader, IonToolbar, SearchRow, Carousel, IonContent, TranslatePipe],
 })
 export class HomePage implements OnInit {
-  private readonly http = inject(ExHttp);
+  private readonly catalogue = inject(CatalogueApi);
   private readonly toast = inject(ToastService);
   private readonly navigator = inject(AppNavigator);
   private readonly injector = inject(Injector);
@@ -81,10 +75,10 @@ export class HomePage implements OnInit {
     const signedIn = this.isLogin();
     return this.hotProductList().map((item) => ({
       item,
-      picture: item.url == null ? missingPicture : text(item.url),
-      name: text(item.name),
+      picture: item.url ?? missingPicture,
+      name: item.name ?? '',
       supplier: signedIn ? splitSupplier(item.group, lang) : '',
-      price: signedIn ? `${text(item.type)} ${text(item.price)}` : '',
+      price: signedIn ? `${item.type ?? ''} ${item.price ?? ''}` : '',
     }));
   });
 
@@ -94,35 +88,21 @@ export class HomePage implements OnInit {
     void this.getHotProducts();
   }
 
-  getBanner(): Promise<void> {
-    return this.fill('/homebanner', false, isBannerRecord, (list) => this.bannerList.set(list));
+  async getBanner(): Promise<void> {
+    fill(await this.catalogue.homeBanners(), this.bannerList.set);
   }
 
-  getBrands(): Promise<void> {
-    return this.fill('/goldenbrands', false, isBrandRecord, (list) => this.brandList.set(list));
+  async getBrands(): Promise<void> {
+    fill(await this.catalogue.goldenBrands(), this.brandList.set);
   }
 
-  getHotProducts(): Promise<void> {
-    return this.fill('/hotProduct', true, isHotProductRecord, (list) => this.hotProductList.set(list));
-  }
-
-  /** Only a list answer replaces the list; a failure, null or any other shape leaves it, silently. */
-  private async fill<T>(path: string, showLoading: boolean, guard: (v: unknown) => v is T, set: (list: T[]) => void): Promise<void> {
-    let answer: string;
-    try {
-      answer = await this.http.loadApiForPost(path, undefined, showLoading);
-    } catch {
-      return;
-    }
-    const list = listAnswer(answer, guard);
-    if (list !== null) set(list);
+  async getHotProducts(): Promise<void> {
+    fill(await this.catalogue.hotProducts(), this.hotProductList.set);
   }
 
   /** The sign-in gate, on the live flag: a guest gets the sign-in dialog and the action stops. */
   checkLogin(): boolean {
-    if (StaticContant.isLogin) return true;
-    void this.navigator.openSignIn();
-    return false;
+    return this.navigator.requireSignIn();
   }
 
   async bannerClick(banner: BannerRecord): Promise<void> {
@@ -135,7 +115,7 @@ export class HomePage implements OnInit {
 
   async brandClick(brand: BrandRecord): Promise<void> {
     if (!this.checkLogin()) return;
-    const link = text(brand.link);
+    const link = brand.link ?? '';
     if (link === '') return;
     await this.openList({ brand: link });
   }
@@ -148,7 +128,7 @@ export class HomePage implements OnInit {
 
   async goDetail(item: HotProductRecord): Promise<void> {
     if (!this.checkLogin()) return;
-    await this.openDetail(text(item.link));
+    await this.openDetail(item.link ?? '');
   }
 
   /** The text goes as typed: blanks are a keyword too. */
@@ -168,7 +148,7 @@ export class HomePage implements OnInit {
     void hideKeyboard().catch(() => undefined);
   }
 
-  splitSupplier(group: unknown): string {
+  splitSupplier(group: string | null | undefined): string {
     return splitSupplier(group, this.translate.getCurrentLang());
   }
 
@@ -179,8 +159,6 @@ export class HomePage implements OnInit {
   }
 
   private openList(params: { key?: string; catogery?: string; classabc?: string; brand?: string }): Promise<void> {
-    return this.navigator.push(this.nav, screens.productList, params);
+    return this.navigator.push(this.nav, 'productList', params);
   }
-
-  protected text = text;
 }

@@ -3,30 +3,25 @@ import { IonButton, IonContent, IonHeader, IonIcon, IonToolbar } from '@ionic/an
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { arrowUp, cartOutline, star, starOutline } from 'ionicons/icons';
-import { asList, asNumber, isRecord, parseAnswer } from '../../providers/answers';
-import { ExHttp } from '../../providers/ex-http';
+import { asList, asNumber } from '../../providers/answers';
+import { CatalogueApi } from '../../providers/catalogue-api';
 import { SkuChooser } from '../../components/alert-choose-sku/alert-choose-sku';
 import { Carousel } from '../../components/carousel/carousel';
 import { LocalStore } from '../../providers/local-store';
-import { ProductRecord, ReviewRecord, SpecificationRow, isCustomerServiceAccount, isReviewRecord, isSpecificationRow } from '../../records/product';
+import { ProductRecord, ReviewRecord, SpecificationRow, isCustomerServiceAccount } from '../../records/product';
+import { missingPicture } from '../../components/display';
+import { defineLazyElements } from '../../components/lazy-elements';
 import { defineCustomElement as defineIonBackButton } from '@ionic/core/components/ion-back-button.js';
 import { defineCustomElement as defineIonButtons } from '@ionic/core/components/ion-buttons.js';
 import { defineCustomElement as defineIonFooter } from '@ionic/core/components/ion-footer.js';
 import { defineCustomElement as defineIonTitle } from '@ionic/core/components/ion-title.js';
 
-// Components that no start-up screen uses are defined from here rather than through the @ionic/angular
-// wrappers, whose one shared module would carry them into the start-up bundle.
-defineIonBackButton();
-defineIonButtons();
-defineIonFooter();
-defineIonTitle();
+defineLazyElements(defineIonBackButton, defineIonButtons, defineIonFooter, defineIonTitle);
 
 /** "客服" leads to the customer-service chat, which the app does not have yet. */
 export const customerServiceShown = false;
 /** The header's cart button leads to the cart screen, which the app does not have yet. */
 export const cartButtonShown = false;
-
-export const missingPicture = './assets/img/missing.jpg';
 
 /** A choice of the customer-service chooser. */
 export interface ServiceOption {
@@ -42,8 +37,7 @@ export function stars(rating: unknown): boolean[] {
 
 /** A specification value as shown: volumes carry "³". */
 export function specValue(row: SpecificationRow): string {
-  const value = row.value == null ? '' : String(row.value);
-  return row.code === 'volume' ? value + '³' : value;
+  return row.code === 'volume' ? row.value + '³' : row.value;
 }
 
 /** The back-to-top button shows once the content is more than 100 px down. */
@@ -55,10 +49,8 @@ export function pastTop(scrollTop: number): boolean {
 export function serviceOptions(answer: unknown): ServiceOption[] | null {
   const accounts = asList(answer, isCustomerServiceAccount);
   if (accounts === null || accounts.length === 0) return null;
-  return accounts.map((a) => ({ label: a.nickname == null ? '' : String(a.nickname), value: a.username }));
+  return accounts.map((a) => ({ label: a.nickname ?? '', value: a.username }));
 }
-
-const text = (v: unknown): string => (v == null ? '' : String(v));
 
 /** One product: pictures, price, supply facts, description, specification table and reviews. */
 @Component({
@@ -70,7 +62,7 @@ const text = (v: unknown): string => (v == null ? '' : String(v));
   imports: [IonHeader, IonToolbar, IonButton, IonIcon, IonContent, Carousel, TranslatePipe],
 })
 export class ProductDetailPage implements OnInit {
-  private readonly http = inject(ExHttp);
+  private readonly catalogue = inject(CatalogueApi);
   private readonly store = inject(LocalStore);
   private readonly chooser = inject(SkuChooser);
 
@@ -98,17 +90,17 @@ export class ProductDetailPage implements OnInit {
   protected readonly facts = computed(() => {
     const d = this.detail();
     return [
-      { label: 'product.days', value: text(d.day) },
-      { label: 'product.sells', value: text(d.salesVolume) },
-      { label: 'product.minOrderQuantity', value: text(d.minOrderQuantity) },
-      { label: 'product.specification', value: text(d.specification) },
+      { label: 'product.days', value: d.day ?? '' },
+      { label: 'product.sells', value: d.salesVolume ?? '' },
+      { label: 'product.minOrderQuantity', value: d.minOrderQuantity ?? '' },
+      { label: 'product.specification', value: d.specification ?? '' },
     ];
   });
-  protected readonly priceLine = computed(() => `${text(this.detail().currency)} ${text(this.detail().price)}`);
-  protected readonly longDesc = computed(() => text(this.detail().long_desc));
-  protected readonly bimg = computed(() => text(this.detail().bimg));
+  protected readonly priceLine = computed(() => `${this.detail().currency ?? ''} ${this.detail().price ?? ''}`);
+  protected readonly longDesc = computed(() => this.detail().long_desc ?? '');
+  protected readonly bimg = computed(() => this.detail().bimg ?? '');
   protected readonly specRows = computed(() =>
-    (asList(this.detail().specificationsForDetail, isSpecificationRow) ?? []).map((row) => ({ name: text(row.name), value: specValue(row) })),
+    (this.detail().specificationsForDetail ?? []).map((row) => ({ name: row.name, value: specValue(row) })),
   );
   protected readonly reviewRows = computed(() => this.receviews().map((r) => ({ review: r, stars: stars(r.rating) })));
 
@@ -122,27 +114,16 @@ export class ProductDetailPage implements OnInit {
   }
 
   async getRate(): Promise<void> {
-    let answer: unknown;
-    try {
-      answer = parseAnswer(await this.http.loadApiForPost('/getProductCustomReview', { pro_id: text(this.detail().productId) }, false));
-    } catch {
-      return;
-    }
-    if (!isRecord(answer) || answer['errors'] != null) return;
-    const reviews = asList(answer['receviews'], isReviewRecord);
-    if (reviews !== null) this.receviews.set(reviews);
+    // A refusal, a failure and any other answer leave the list empty, without a notice.
+    const outcome = await this.catalogue.reviews(String(this.detail().productId));
+    if (outcome.kind === 'ok') this.receviews.set(outcome.value);
   }
 
   /** Only a stored sign-in asks for the vendor's accounts. */
   async getServiceList(): Promise<void> {
     if ((await this.store.get('user_token')) === null) return;
-    let answer: unknown;
-    try {
-      answer = parseAnswer(await this.http.loadApiForGet('/customerService', { vendorCode: text(this.detail().vendor) }, false));
-    } catch {
-      return;
-    }
-    const options = serviceOptions(answer);
+    const outcome = await this.catalogue.customerService(this.detail().vendor ?? '');
+    const options = outcome.kind === 'ok' ? serviceOptions(outcome.value) : null;
     if (options !== null) this.serviceList.set(options);
   }
 

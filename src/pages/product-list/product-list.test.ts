@@ -97,19 +97,10 @@ describe('product list rules', () => {
 
   describe('merging', () => {
     const current = items(10);
-    it.each([
-      ['no object', undefined],
-      ['no product_list', { total: 3 }],
-      ['a product_list that is no list', { product_list: { pro_id: 'P1' } }],
-      ['a list with an element that is no product', { product_list: [item(1), 'x'] }],
-    ])('%s changes nothing', (_name, answer) => {
-      expect(mergeProducts(current, answer, 1)).toBeNull();
-    });
-
     it('replaces the list for page 0 and appends for later pages', () => {
-      expect(mergeProducts(current, { product_list: items(2, 50) }, 0)!.map((p) => p.pro_id)).toEqual(['P50', 'P51']);
-      expect(mergeProducts(current, { product_list: items(2, 50) }, 1)!.length).toBe(12);
-      expect(mergeProducts(current, { product_list: [] }, 1)!.length).toBe(10);
+      expect(mergeProducts(current, items(2, 50), 0).map((p) => p.pro_id)).toEqual(['P50', 'P51']);
+      expect(mergeProducts(current, items(2, 50), 1).length).toBe(12);
+      expect(mergeProducts(current, [], 1).length).toBe(10);
     });
   });
 });

@@ -9,14 +9,16 @@ import {
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { arrowDown, arrowUp, cartOutline } from 'ionicons/icons';
-import { asList, isRecord, parseAnswer } from '../../providers/answers';
+import { CatalogueApi } from '../../providers/catalogue-api';
 import { ProductOpener } from '../../providers/catalogue';
 import { uriEncode } from '../../providers/uri-encode';
-import { ApiParams, ExHttp } from '../../providers/ex-http';
+import { ApiParams } from '../../providers/ex-http';
 import { SkuChooser } from '../../components/alert-choose-sku/alert-choose-sku';
 import { SearchRow } from '../../components/search-row/search-row';
+import { missingPicture, shorten } from '../../components/display';
+import { defineLazyElements } from '../../components/lazy-elements';
 import { ToastService } from '../../providers/toast.service';
-import { ProductListItem, isProductListItem } from '../../records/product';
+import { ProductListItem } from '../../records/product';
 import { defineCustomElement as defineIonBackButton } from '@ionic/core/components/ion-back-button.js';
 import { defineCustomElement as defineIonButtons } from '@ionic/core/components/ion-buttons.js';
 import { defineCustomElement as defineIonRefresher } from '@ionic/core/components/ion-refresher.js';
@@ -24,17 +26,16 @@ import { defineCustomElement as defineIonRefresherContent } from '@ionic/core/co
 import { defineCustomElement as defineIonInfiniteScroll } from '@ionic/core/components/ion-infinite-scroll.js';
 import { defineCustomElement as defineIonInfiniteScrollContent } from '@ionic/core/components/ion-infinite-scroll-content.js';
 
-// Components that no start-up screen uses are defined from here rather than through the @ionic/angular
-// wrappers, whose one shared module would carry them into the start-up bundle.
-defineIonBackButton();
-defineIonButtons();
-defineIonRefresher();
-defineIonRefresherContent();
-defineIonInfiniteScroll();
-defineIonInfiniteScrollContent();
+defineLazyElements(
+  defineIonBackButton,
+  defineIonButtons,
+  defineIonRefresher,
+  defineIonRefresherContent,
+  defineIonInfiniteScroll,
+  defineIonInfiniteScrollContent,
+);
 
 export const pageSize = 10;
-export const missingPicture = './assets/img/missing.jpg';
 
 /** Where a list comes from: fixed for the screen's life, but the keyword. */
 export interface ListSource {
@@ -74,11 +75,8 @@ export function nextPage(count: number): number | null {
   return count / pageSize;
 }
 
-/** The list after an answer for `page`, or null when the answer changes nothing. */
-export function mergeProducts(current: ProductListItem[], answer: unknown, page: number): ProductListItem[] | null {
-  if (!isRecord(answer)) return null;
-  const items = asList(answer['product_list'], isProductListItem);
-  if (items === null) return null;
+/** The list after the items of `page`: page 0 starts it afresh, a later page continues it. */
+export function mergeProducts(current: ProductListItem[], items: ProductListItem[], page: number): ProductListItem[] {
   return page === 0 ? items : [...current, ...items];
 }
 
@@ -105,8 +103,7 @@ export function sortStep(state: SortState, button: 1 | 2 | 3): SortState {
 }
 
 export function splitTitle(title: unknown): string {
-  const chars = Array.from(title == null ? '' : String(title));
-  return chars.length > 10 ? chars.slice(0, 10).join('') + '...' : chars.join('');
+  return shorten(title == null ? '' : String(title), 10);
 }
 
 interface Card {
@@ -134,7 +131,7 @@ interface Card {
   ],
 })
 export class ProductListPage implements OnInit {
-  private readonly http = inject(ExHttp);
+  private readonly catalogue = inject(CatalogueApi);
   private readonly toast = inject(ToastService);
   private readonly opener = inject(ProductOpener);
   private readonly chooser = inject(SkuChooser);
@@ -188,14 +185,10 @@ export class ProductListPage implements OnInit {
   async requestListFromServer(keyword: string, page: number): Promise<void> {
     if (page === 0) this.listedKeyword = keyword;
     const { path, params } = listRequest(this.source(keyword), page, this.request_sort_type());
-    try {
-      const merged = mergeProducts(this.productList(), parseAnswer(await this.http.loadApiForPost(path, params)), page);
-      if (merged !== null) this.productList.set(merged);
-    } catch {
-      // The list stays as it was.
-    } finally {
-      this.loaded.set(true);
-    }
+    const outcome = await this.catalogue.productPage(path, params);
+    // Anything but a page leaves the list as it was.
+    if (outcome.kind === 'ok') this.productList.set(mergeProducts(this.productList(), outcome.value, page));
+    this.loaded.set(true);
   }
 
   searchKeyboard(): void {
@@ -252,8 +245,10 @@ export class ProductListPage implements OnInit {
       await this.chooser.open({ data: item });
       return;
     }
-    const record = await this.opener.fetchProduct(String(item.pro_id));
-    if (record) await this.chooser.open({ data: record });
+    // A failed fetch shows nothing; a refusal its message, as when a product is opened.
+    const outcome = await this.catalogue.productDetail(String(item.pro_id));
+    if (outcome.kind === 'ok') await this.chooser.open({ data: outcome.value });
+    else if (outcome.kind === 'refused') void this.toast.show(outcome.message);
   }
 
 }

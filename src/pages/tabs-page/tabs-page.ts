@@ -1,9 +1,9 @@
-import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, Type, computed, inject, signal } from '@angular/core';
 import { IonLabel, IonNav, IonTab, IonTabBar, IonTabButton, IonTabs } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
-import { ScreenLoader, screens } from '../../app/screens';
 import { AppNavigator, TabShell } from '../../providers/navigation';
-import { StaticContant } from '../../providers/static-contant';
+import { SCREENS, ScreenLoader } from '../../providers/screen-loaders';
+import { HomePage } from '../home/home';
 
 interface TabDef {
   name: string;
@@ -25,17 +25,18 @@ interface TabDef {
 export class TabsPage {
   private readonly navigator = inject(AppNavigator);
   private readonly shell = inject(TabShell);
+  private readonly screens = inject(SCREENS);
 
   protected readonly tabs: TabDef[] = [
-    { name: 'home', title: 'tab.tab1', icon: 'home', gated: false, root: screens.home },
-    { name: 'category', title: 'tab.tab2', icon: 'category', gated: true, root: screens.category },
-    { name: 'like', title: 'tab.tab3', icon: 'like', gated: true, root: screens.emptyTab, params: { title: 'tab.tab3' } },
-    { name: 'cart', title: 'tab.tab4', icon: 'cart', gated: true, root: screens.emptyTab, params: { title: 'tab.tab4' } },
-    { name: 'mycenter', title: 'tab.tab5', icon: 'mycenter', gated: true, root: screens.emptyTab, params: { title: 'tab.tab5' } },
+    { name: 'home', title: 'tab.tab1', icon: 'home', gated: false, root: async (): Promise<Type<unknown>> => HomePage },
+    { name: 'category', title: 'tab.tab2', icon: 'category', gated: true, root: this.screens.category },
+    { name: 'like', title: 'tab.tab3', icon: 'like', gated: true, root: this.screens.emptyTab, params: { title: 'tab.tab3' } },
+    { name: 'cart', title: 'tab.tab4', icon: 'cart', gated: true, root: this.screens.emptyTab, params: { title: 'tab.tab4' } },
+    { name: 'mycenter', title: 'tab.tab5', icon: 'mycenter', gated: true, root: this.screens.emptyTab, params: { title: 'tab.tab5' } },
   ];
 
   private readonly rooted = new Set<string>();
-  protected readonly selected = signal('home');
+  protected readonly selected = this.shell.selected;
   private readonly stacked = signal<Record<string, boolean>>({});
   /** Screens pushed on a tab's stack hide the tab bar. */
   protected readonly tabBarHidden = computed(() => this.stacked()[this.selected()] === true);
@@ -44,10 +45,7 @@ export class TabsPage {
   protected tabChanged(event: Event): void {
     const tab = (event as CustomEvent<{ tab: string }>).detail?.tab;
     const def = this.tabs.find((t) => t.name === tab);
-    if (def?.gated && !StaticContant.isLogin) {
-      event.stopPropagation();
-      void this.navigator.openSignIn();
-    }
+    if (def?.gated && !this.navigator.requireSignIn()) event.stopPropagation();
   }
 
   /** `navs` are the tabs' stacks in tab order (template references: they exist before any query settles). */
@@ -56,7 +54,7 @@ export class TabsPage {
     const def = this.tabs[index];
     const nav = navs[index] ?? null;
     if (!def || !nav) return;
-    this.selected.set(def.name);
+    this.shell.select(def.name, nav);
     if (!this.rooted.has(def.name)) {
       this.rooted.add(def.name);
       await nav.setRoot(await def.root(), def.params, { animated: false });

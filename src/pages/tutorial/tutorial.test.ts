@@ -5,7 +5,8 @@ import { AppNavigator } from '../../providers/navigation';
 import { StaticContant } from '../../providers/static-contant';
 import { MemoryStorage, bodyOf, settle, setupApp } from '../../testing/harness';
 import { PlatformFakes, platformFakes } from '../../testing/fakes';
-import { TutorialPage, encodeP } from './tutorial';
+import { encodeP } from '../../providers/login-state';
+import { TutorialPage } from './tutorial';
 
 const stores = [
   { sid: 'S1', sname: '一店' },
@@ -21,14 +22,6 @@ const signInAnswer = {
   approveLevel: 1,
   email: 'z@example.com',
 };
-
-describe('encodeP', () => {
-  it.each([
-    ['Purvana2026', 1700000000000, 'UHVydmFuYTIwMjYxNzAwMDAwMDAwMDAw'],
-    ['采购', 5, '6YeH6LStNQ=='],
-    ['', 42, 'NDI='],
-  ])('%s with t=%i', (password, t, p) => expect(encodeP(password, t)).toBe(p));
-});
 
 describe('TutorialPage', () => {
   let http: HttpTestingController;

@@ -1,0 +1,97 @@
+import { Injectable, inject } from '@angular/core';
+import { MainCategoryRecord, isMainCategoryRecord } from '../records/category';
+import { BannerRecord, BrandRecord, HotProductRecord, isBannerRecord, isBrandRecord, isHotProductRecord } from '../records/home';
+import {
+  CustomerServiceAccount,
+  ProductListItem,
+  ProductRecord,
+  ReviewRecord,
+  isCustomerServiceAccount,
+  isProductListItem,
+  isProductRecord,
+  isReviewRecord,
+  isVariantRecord,
+} from '../records/product';
+import { Outcome, asList, callService, isRecord, ok } from './answers';
+import { ApiParams, ExHttp } from './ex-http';
+
+/** The catalogue's service calls. Each comes to one outcome; what a screen shows for it is the screen's rule. */
+@Injectable({ providedIn: 'root' })
+export class CatalogueApi {
+  private readonly http = inject(ExHttp);
+
+  /** POST /homebanner, quietly. */
+  homeBanners(): Promise<Outcome<BannerRecord[]>> {
+    return this.list('/homebanner', false, isBannerRecord);
+  }
+
+  /** POST /goldenbrands, quietly. */
+  goldenBrands(): Promise<Outcome<BrandRecord[]>> {
+    return this.list('/goldenbrands', false, isBrandRecord);
+  }
+
+  /** POST /hotProduct, with the overlay. */
+  hotProducts(): Promise<Outcome<HotProductRecord[]>> {
+    return this.list('/hotProduct', true, isHotProductRecord);
+  }
+
+  /** POST /category/list of a store. */
+  categoryTree(sid: string | null, timestamp: number): Promise<Outcome<MainCategoryRecord[]>> {
+    return callService(
+      () => this.http.loadApiForPost('/category/list', { sid, timestamp }),
+      (answer) => asList(answer, isMainCategoryRecord),
+    );
+  }
+
+  /** One page of a product list (`/search`, `/mainCategory` or `/otherCategory`): the answer's `product_list`. */
+  productPage(path: string, params: ApiParams, showLoading = true): Promise<Outcome<ProductListItem[]>> {
+    return callService(
+      () => this.http.loadApiForPost(path, params, showLoading),
+      (answer) => (isRecord(answer) ? asList(answer['product_list'], isProductListItem) : null),
+    );
+  }
+
+  /** POST /prod_detail: the product record. */
+  productDetail(pro_id: string): Promise<Outcome<ProductRecord>> {
+    return callService(
+      () => this.http.loadApiForPost('/prod_detail', { pro_id }),
+      (answer) => (isProductRecord(answer) ? answer : null),
+    );
+  }
+
+  /** POST /getProductCustomReview, quietly: `receviews` of an answer whose `errors` is absent or null. */
+  reviews(pro_id: string): Promise<Outcome<ReviewRecord[]>> {
+    return callService(
+      () => this.http.loadApiForPost('/getProductCustomReview', { pro_id }, false),
+      (answer) => (isRecord(answer) && answer['errors'] == null ? asList(answer['receviews'], isReviewRecord) : null),
+    );
+  }
+
+  /** GET /customerService, quietly: the vendor's accounts (possibly none). */
+  customerService(vendorCode: string): Promise<Outcome<CustomerServiceAccount[]>> {
+    return callService(
+      () => this.http.loadApiForGet('/customerService', { vendorCode }, false),
+      (answer) => asList(answer, isCustomerServiceAccount),
+    );
+  }
+
+  /**
+   * POST /checkproduct: the product of the chosen variant, or null when the service has none — an object
+   * without `productId`, and equally one whose `productId` comes with groups or a packing unit of the wrong shape.
+   * Only an answer that is no object at all fails.
+   */
+  async checkProduct(pro_id: string, variants: ApiParams): Promise<Outcome<ProductRecord | null>> {
+    const outcome = await callService(
+      () => this.http.loadApiForPost('/checkproduct', { pro_id, ...variants }),
+      (answer) => (isVariantRecord(answer) ? { product: answer } : isRecord(answer) ? { product: null } : null),
+    );
+    return outcome.kind === 'ok' ? ok(outcome.value.product) : outcome;
+  }
+
+  private list<T>(path: string, showLoading: boolean, guard: (v: unknown) => v is T): Promise<Outcome<T[]>> {
+    return callService(
+      () => this.http.loadApiForPost(path, undefined, showLoading),
+      (answer) => asList(answer, guard),
+    );
+  }
+}
