@@ -71,14 +71,13 @@ for (const { width, height, text } of layouts) {
       await page.locator('page-home ion-searchbar input').fill('毛巾');
       await page.locator('page-home .search-button').click();
       await expect(productList(page).locator('article.product')).toHaveCount(10);
-      await productList(page).locator('.sort-2').click();
-      await expect(productList(page).getByRole('button', { name: '价格 降序' })).toBeVisible();
       await check(page, layout, 'product-list');
 
       await productList(page).locator('article.product .title').first().click();
       await expect(productDetail(page).locator('.summary .title')).toBeVisible();
       await check(page, layout, 'product-detail');
       await productDetail(page).locator('.section-2').click();
+      await expect(productDetail(page).getByRole('img', { name: '5 星' })).toBeVisible();
       await check(page, layout, 'product-detail-reviews');
 
       await productDetail(page).getByRole('button', { name: '加入购物车' }).click();
@@ -87,6 +86,13 @@ for (const { width, height, text } of layouts) {
       // However small the screen, the sheet's answer stays in reach.
       await expect(chooser(page).getByRole('button', { name: '确定' })).toBeInViewport({ ratio: 1 });
       await check(page, layout, 'chooser');
+
+      await chooser(page).getByRole('button', { name: '稍后' }).click();
+      await expect(chooser(page)).toHaveCount(0);
+      await productDetail(page).getByRole('button', { name: '返回' }).click();
+      await productList(page).locator('.sort-2').click();
+      await expect(productList(page).getByRole('button', { name: '价格 降序' })).toBeVisible();
+      await check(page, layout, 'product-list-by-price');
     });
   });
 }
@@ -100,7 +106,8 @@ test('a pushed screen’s footer keeps clear of the home indicator; a tab root l
   await signIn(page);
   const bar = page.locator('ion-tab-bar');
   await expect(bar).toBeVisible();
-  expect(Math.round((await bar.boundingBox())!.y + (await bar.boundingBox())!.height)).toBe(844);
+  const tab = (await tabButton(page, '首页').boundingBox())!;
+  expect(tab.y + tab.height).toBeLessThanOrEqual(844 - indicator);
 
   await page.locator('page-home .hot-item').first().click();
   const add = productDetail(page).locator('.add-cart');
