@@ -211,3 +211,35 @@ test('faults and the empty cart', async ({ page, request }) => {
   await expectToast(page, '购物车暂无商品!');
   expect(await count(request, '/checkout')).toBe(0);
 });
+
+test('the cart on top of the product detail loads on each coming to the front, in the home tab', async ({ page, request }) => {
+  await openApp(page);
+  await signIn(page);
+  await page.locator('page-home ion-searchbar input').fill('毛巾');
+  await page.locator('page-home .search-button').click();
+  await page.locator('page-product-list article.product .title').first().click();
+  const detail = page.locator('page-product-detail');
+  await expect(detail.locator('.summary .title')).toBeVisible();
+
+  const before = await count(request, '/cart/list');
+  await detail.getByRole('button', { name: '购物车', exact: true }).click();
+  const onTop = page.locator('ion-tab[tab="home"] page-cart');
+  await expect(onTop.locator('section.vendor')).toHaveCount(4);
+  await expect(page.locator('ion-tab[tab="cart"] page-cart')).toHaveCount(0);
+  expect(await count(request, '/cart/list')).toBe(before + 1);
+
+  await expect(onTop.getByRole('button', { name: '返回' })).toBeVisible();
+
+  // A product opened from the cart and closed again: the cart loads again.
+  await onTop.locator('button.name', { hasText: '华夫格浴袍' }).click();
+  const second = page.locator('ion-tab[tab="home"] page-product-detail').last();
+  await expect(second.locator('.summary .title')).toHaveText('酒店纯棉华夫格浴袍 M');
+  await second.locator('ion-back-button').click();
+  await expect.poll(() => count(request, '/cart/list')).toBe(before + 2);
+  await expect(onTop.locator('section.vendor')).toHaveCount(4);
+
+  // Back to the detail; the cart tab's own root is still not made.
+  await onTop.getByRole('button', { name: '返回' }).click();
+  await expect(onTop).toHaveCount(0);
+  expect(await count(request, '/cart/list')).toBe(before + 2);
+});
