@@ -1,6 +1,7 @@
 import { type APIRequestContext, type Locator, type Page, expect, test } from '@playwright/test';
 import { API, demo, expectToast, fault, openApp, requestsTo, resetDemo, shot, signIn, tabButton } from './support';
 
+test.use({ viewport: { width: 390, height: 844 } });
 test.beforeEach(async ({ request }) => resetDemo(request));
 
 const cart = (page: Page) => page.locator('page-cart');
@@ -178,6 +179,9 @@ test('the cart road: budget codes, quantities, deletion, codes, fees, a wish lis
 
 test('faults and the empty cart', async ({ page, request }) => {
   await openCart(page);
+  await page.setViewportSize({ width: 320, height: 568 });
+  await still(page, 'cart-full-320');
+  await page.setViewportSize({ width: 390, height: 844 });
 
   // A refused budget code is not shown as chosen.
   await fault(request, '/budget/update', { body: '{"errors":[{"message":"预算编码服务暂不可用","type":"BudgetError"}]}', times: 1 });
@@ -206,6 +210,7 @@ test('faults and the empty cart', async ({ page, request }) => {
   await expect(cart(page).locator('.wishlist')).toHaveCount(0);
   await expect(cart(page).locator('.budget-all')).toHaveCount(0);
   await expect(cart(page).locator('.checkout')).toBeVisible();
+  await expect(page.locator('ion-toast')).toHaveCount(0);
   await still(page, 'cart-empty');
   await cart(page).locator('.checkout').click();
   await expectToast(page, '购物车暂无商品!');
