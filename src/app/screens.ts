@@ -7,5 +7,7 @@ export const screens: ScreenLoaders = {
   category: () => import('../pages/category/category').then((m) => m.CategoryPage),
   productList: () => import('../pages/product-list/product-list').then((m) => m.ProductListPage),
   productDetail: () => import('../pages/product-detail/product-detail').then((m) => m.ProductDetailPage),
+  cart: () => import('../pages/cart/cart').then((m) => m.CartPage),
+  checkOut: () => import('../pages/cart/check-out/check-out').then((m) => m.CheckOutPage),
   emptyTab: () => import('../pages/tabs-page/empty-tab').then((m) => m.EmptyTabPage),
 };

@@ -10,6 +10,8 @@ export interface ScreenLoaders {
   category: ScreenLoader;
   productList: ScreenLoader;
   productDetail: ScreenLoader;
+  cart: ScreenLoader;
+  checkOut: ScreenLoader;
   emptyTab: ScreenLoader;
 }
 

@@ -1,4 +1,6 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { IonNav } from '@ionic/angular';
+import { CartPage } from '../cart/cart';
 import { HttpTestingController, TestRequest } from '@angular/common/http/testing';
 import { ProductDetailPage, pastTop, serviceOptions, specValue, stars } from './product-detail';
 import { SkuChooser } from '../../components/alert-choose-sku/alert-choose-sku';
@@ -70,9 +72,11 @@ describe('ProductDetailPage', () => {
   let http: HttpTestingController;
   let storage: MemoryStorage;
   let fixture: ComponentFixture<ProductDetailPage>;
+  let push: ReturnType<typeof vi.fn>;
 
   beforeEach(() => {
-    ({ http, storage } = setupApp());
+    push = vi.fn(async () => true);
+    ({ http, storage } = setupApp([{ provide: IonNav, useValue: { push } }]));
   });
   afterEach(() => http.verify());
 
@@ -243,5 +247,13 @@ describe('ProductDetailPage', () => {
     await reviews('{"receviews":[]}');
     await tap('.add-cart');
     expect(chooser).toHaveBeenCalledWith({ data: detail });
+  });
+
+  it('opens the cart on top of itself from the header button', async () => {
+    await open(record());
+    await reviews('{"receviews":[]}');
+    await tap('.to-cart');
+    await vi.waitFor(() => expect(push).toHaveBeenCalled());
+    expect(push.mock.calls[0]![0]).toBe(CartPage);
   });
 });

@@ -1,5 +1,5 @@
 import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, OnInit, computed, inject, input, signal, viewChild } from '@angular/core';
-import { IonButton, IonContent, IonHeader, IonIcon, IonToolbar } from '@ionic/angular';
+import { IonButton, IonContent, IonHeader, IonIcon, IonNav, IonToolbar } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { arrowUp, cartOutline, star, starOutline } from 'ionicons/icons';
@@ -8,6 +8,7 @@ import { CatalogueApi } from '../../providers/catalogue-api';
 import { SkuChooser } from '../../components/alert-choose-sku/alert-choose-sku';
 import { Carousel } from '../../components/carousel/carousel';
 import { LocalStore } from '../../providers/local-store';
+import { AppNavigator } from '../../providers/navigation';
 import { ProductRecord, ReviewRecord, SpecificationRow, isCustomerServiceAccount } from '../../records/product';
 import { missingPicture } from '../../components/display';
 import { defineLazyElements } from '../../components/lazy-elements';
@@ -20,8 +21,8 @@ defineLazyElements(defineIonBackButton, defineIonButtons, defineIonFooter, defin
 
 /** "客服" leads to the customer-service chat, which the app does not have yet. */
 export const customerServiceShown = false;
-/** The header's cart button leads to the cart screen, which the app does not have yet. */
-export const cartButtonShown = false;
+/** The header's cart button opens the cart on top. */
+export const cartButtonShown = true;
 
 /** A choice of the customer-service chooser. */
 export interface ServiceOption {
@@ -65,6 +66,8 @@ export class ProductDetailPage implements OnInit {
   private readonly catalogue = inject(CatalogueApi);
   private readonly store = inject(LocalStore);
   private readonly chooser = inject(SkuChooser);
+  private readonly nav = inject(IonNav);
+  private readonly navigator = inject(AppNavigator);
 
   readonly detail = input.required<ProductRecord>();
 
@@ -139,8 +142,10 @@ export class ProductDetailPage implements OnInit {
   /** The chooser and the chat start come with the chat screen. */
   startIM(): void {}
 
-  /** Opens the cart screen once the app has one. */
-  toCart(): void {}
+  /** The cart on top of the detail, in the tab it was opened in. */
+  toCart(): Promise<void> {
+    return this.navigator.push(this.nav, 'cart');
+  }
 
   add2cart(): Promise<unknown> {
     return this.chooser.open({ data: this.detail() });

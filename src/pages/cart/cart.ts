@@ -1,0 +1,427 @@
+import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import { IonContent, IonHeader, IonNav, IonToolbar, ModalController } from '@ionic/angular';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { firstValueFrom } from 'rxjs';
+import { SkuChooser } from '../../components/alert-choose-sku/alert-choose-sku';
+import { Outcome, asList, asNumber, isRecord, outcomeMessage, parseAnswer } from '../../providers/answers';
+import { BasicInfoProvider } from '../../providers/basic-info';
+import { CartApi } from '../../providers/cart-api';
+import { ProductOpener } from '../../providers/catalogue';
+import { LocalStore } from '../../providers/local-store';
+import { AppNavigator, TabShell } from '../../providers/navigation';
+import { ToastService } from '../../providers/toast.service';
+import {
+  CartEntry,
+  CartRecord,
+  DeliveryCostLine,
+  Shown,
+  budgetCodesOf,
+  emptyCart,
+  isCodeName,
+  missingBudgetCodes,
+} from '../../records/cart';
+import { CodeName, StoreRecord, isStoreRecord } from '../../records/user';
+import { AddFavoriteView } from './addfavorite/addfavorite';
+import { missingPicture } from '../../components/display';
+import { defineLazyElements } from '../../components/lazy-elements';
+import { alertController } from '@ionic/core/components';
+import { defineCustomElement as defineIonAlert } from '@ionic/core/components/ion-alert.js';
+import { defineCustomElement as defineIonBackButton } from '@ionic/core/components/ion-back-button.js';
+import { defineCustomElement as defineIonButtons } from '@ionic/core/components/ion-buttons.js';
+import { defineCustomElement as defineIonFooter } from '@ionic/core/components/ion-footer.js';
+import { defineCustomElement as defineIonItem } from '@ionic/core/components/ion-item.js';
+import { defineCustomElement as defineIonItemOption } from '@ionic/core/components/ion-item-option.js';
+import { defineCustomElement as defineIonItemOptions } from '@ionic/core/components/ion-item-options.js';
+import { defineCustomElement as defineIonItemSliding } from '@ionic/core/components/ion-item-sliding.js';
+import { defineCustomElement as defineIonRefresher } from '@ionic/core/components/ion-refresher.js';
+import { defineCustomElement as defineIonRefresherContent } from '@ionic/core/components/ion-refresher-content.js';
+import { defineCustomElement as defineIonTitle } from '@ionic/core/components/ion-title.js';
+
+// The alert's Angular controller would carry the alert into the start-up bundle, so the core one is used.
+defineLazyElements(
+  defineIonAlert,
+  defineIonBackButton,
+  defineIonButtons,
+  defineIonFooter,
+  defineIonItem,
+  defineIonItemOption,
+  defineIonItemOptions,
+  defineIonItemSliding,
+  defineIonRefresher,
+  defineIonRefresherContent,
+  defineIonTitle,
+);
+
+const text = (v: Shown): string => (v == null ? '' : String(v));
+
+/** The struck-through price: the entry's `totalPrice` while the amount charged differs from it. */
+export function struckPrice(entry: CartEntry): string | null {
+  const reality = entry.realityTotalPrice;
+  const total = entry.totalPrice;
+  if (reality == null || total == null) return null;
+  const a = asNumber(reality);
+  const b = asNumber(total);
+  const differs = a !== null && b !== null ? a !== b : String(reality) !== String(total);
+  return differs ? `${text(entry.currency)} ${text(total)}` : null;
+}
+
+/**
+ * The composite notice: the keys' texts in order, the number right before the text of "classifier.num".
+ */
+export function composeMsg(keys: string[], texts: string[], num?: number): string {
+  return keys.map((k, i) => (k === 'classifier.num' && num !== undefined ? String(num) : '') + (texts[i] ?? k)).join('');
+}
+
+/** The budget codes of the list that a text holds, joined in list order. */
+export function joinCodes(list: CodeName[], chosen: readonly string[]): string {
+  return list
+    .filter((b) => chosen.includes(b.code))
+    .map((b) => b.code)
+    .join(',');
+}
+
+/** A load counts when the answer is a cart (or says there is none), or a failure carries an error answer. */
+export function cartAfter(outcome: Outcome<CartRecord>): CartRecord | null {
+  if (outcome.kind === 'ok') return outcome.value;
+  if (outcome.kind === 'failed' && isRecord(parseAnswer(outcome.text))) return emptyCart();
+  return null;
+}
+
+interface EntryRow {
+  entry: CartEntry;
+  key: string;
+  name: string;
+  picture: string;
+  price: string;
+  struck: string | null;
+  quantity: string;
+  hasBudget: boolean;
+}
+
+interface DeliveryRow {
+  line: DeliveryCostLine;
+  message: string;
+  amount: string;
+  editable: boolean;
+}
+
+interface GroupView {
+  key: string;
+  vendorId: string;
+  vendorName: string;
+  rows: EntryRow[];
+  delivery: DeliveryRow[];
+  quantity: string;
+  total: string;
+}
+
+/** The store's cart: entries by vendor, budget codes, delivery fees, discount codes, checkout. */
+@Component({
+  selector: 'page-cart',
+  templateUrl: 'cart.html',
+  styleUrl: 'cart.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
+  imports: [IonHeader, IonToolbar, IonContent, TranslatePipe],
+})
+export class CartPage {
+  private readonly api = inject(CartApi);
+  private readonly store = inject(LocalStore);
+  private readonly basicInfo = inject(BasicInfoProvider);
+  private readonly toast = inject(ToastService);
+  private readonly translate = inject(TranslateService);
+  private readonly modalCtrl = inject(ModalController);
+  private readonly chooser = inject(SkuChooser);
+  private readonly opener = inject(ProductOpener);
+  private readonly nav = inject(IonNav);
+  private readonly shell = inject(TabShell);
+  private readonly navigator = inject(AppNavigator);
+
+  readonly cartData = signal<CartRecord>(emptyCart());
+  readonly curStore = signal<StoreRecord | null>(null);
+  readonly userinfo = signal<{ uid: string }>({ uid: '' });
+  /** The codes last applied to all entries; null while the entries do not share one set. */
+  readonly budgetCode = signal<string | null>(null);
+  readonly discountcode = signal('');
+
+  protected readonly hasGroups = computed(() => this.cartData().entries.length > 0);
+  protected readonly budgetList = computed(() => asList(this.curStore()?.unitBudgets, isCodeName) ?? []);
+  protected readonly budgetNum = computed(() => asNumber(this.curStore()?.budgetNum) ?? 0);
+  /** The budget controls need codes to choose from and room for at least one. */
+  protected readonly budgetShown = computed(() => this.budgetList().length > 0 && this.budgetNum() > 0);
+  protected readonly vouchers = computed(() => this.cartData().appliedVouchers ?? []);
+  protected readonly groups = computed<GroupView[]>(() =>
+    this.cartData().entries.map((g, gi) => ({
+      key: text(g.vendorId) || 'group-' + gi,
+      vendorId: text(g.vendorId),
+      vendorName: text(g.vendorName),
+      rows: g.entries.map((entry) => ({
+        entry,
+        key: String(entry.entryNumber),
+        name: text(entry.product.name),
+        picture: entry.product.url ? entry.product.url : missingPicture,
+        price: `${text(entry.currency)} ${text(entry.basePrice)}`,
+        struck: struckPrice(entry),
+        quantity: text(entry.quantity),
+        hasBudget: !!entry.budgetCode,
+      })),
+      delivery: (g.deliveryCost ?? []).map((line) => ({
+        line,
+        message: text(line.message),
+        amount: text(line.unit) + text(line.value),
+        editable: line.editable === true,
+      })),
+      quantity: text(g.quantity),
+      total: `${text(g.currency)} ${text(g.totalPrice)}`,
+    })),
+  );
+  protected readonly footer = computed(() => {
+    const c = this.cartData();
+    const currency = text(c.currency);
+    return {
+      total: currency + text(c.totalPrice),
+      delivery: currency + text(c.deliveryCost),
+      discount: currency + text(c.discountedPrice),
+    };
+  });
+
+  /** Only the latest load's answer is shown. */
+  private loads = 0;
+  /** A /checkout is in flight or its screen is opening: further taps send nothing. */
+  private checkingOut = false;
+
+  constructor() {
+    this.shell.onFront(() => void this.comeToFront());
+  }
+
+  /**
+   * The store may have been switched while the screen was covered or away, so both records are read
+   * anew before each load; the load waits for them so that `u` is never empty for a signed-in user.
+   */
+  private async comeToFront(): Promise<void> {
+    const [uid, store] = await Promise.all([this.basicInfo.getUserID(), this.store.get('cur_store')]);
+    this.userinfo.set({ uid });
+    this.curStore.set(isStoreRecord(store) ? store : null);
+    await this.requestCartData();
+  }
+
+  async requestCartData(): Promise<void> {
+    const load = ++this.loads;
+    const outcome = await this.api.cartList(this.userinfo().uid);
+    if (load !== this.loads) return;
+    const next = cartAfter(outcome);
+    if (next !== null) this.cartData.set(next);
+  }
+
+  /** The indicator ends at once; the load shows its own overlay. */
+  doRefresh(event: Event): Promise<void> {
+    void (event.target as HTMLIonRefresherElement | null)?.complete();
+    return this.requestCartData();
+  }
+
+  async showMsg(keys: string[], num?: number): Promise<void> {
+    const table = (await firstValueFrom(this.translate.get(keys)).catch(() => ({}))) as Record<string, unknown>;
+    const texts = keys.map((k) => (typeof table[k] === 'string' ? (table[k] as string) : k));
+    await this.toast.show(composeMsg(keys, texts, num));
+  }
+
+  async add2Favorite(): Promise<void> {
+    if (!this.hasGroups()) {
+      void this.toast.show('购物车为空,无法添加心愿单.');
+      return;
+    }
+    const dialog = await this.modalCtrl.create({ component: AddFavoriteView, cssClass: 'add-favorite-modal' });
+    // A centred panel over the dimmed cart.
+    dialog.style.setProperty('--width', 'min(340px, calc(100% - 32px))');
+    dialog.style.setProperty('--height', 'auto');
+    dialog.style.setProperty('--border-radius', '14px');
+    dialog.style.setProperty('--backdrop-opacity', '0.45');
+    await dialog.present();
+  }
+
+  goVendorList(vendorId: string): Promise<void> {
+    return this.navigator.push(this.nav, 'productList', { vendor: vendorId });
+  }
+
+  goDetail(code: string): Promise<void> {
+    return this.opener.openProductDetail(this.nav, code);
+  }
+
+  async countChangeClick(entry: CartEntry): Promise<void> {
+    const result = await this.chooser.open({
+      from: 'cart',
+      entryNumber: entry.entryNumber,
+      count: entry.quantity,
+      specification: entry.product.specification,
+      productId: entry.product.code,
+      minQty: entry.product.minOrderQuantity,
+    });
+    if (result) await this.requestCartData();
+  }
+
+  async deleteItem(entry: CartEntry, sliding?: HTMLIonItemSlidingElement | null): Promise<void> {
+    void sliding?.close();
+    const outcome = await this.api.cartDelete(String(entry.entryNumber));
+    if (outcome.kind === 'ok') {
+      void this.toast.show('删除成功');
+      await this.requestCartData();
+      return;
+    }
+    const message = outcomeMessage(outcome);
+    if (message !== null) void this.toast.show(message);
+  }
+
+  async changeDelivery(line: DeliveryCostLine): Promise<void> {
+    const productCode = line.deliveryProductCode ?? '';
+    if (productCode === '') {
+      void this.toast.show_i18n('error.addDelivery');
+      return;
+    }
+    const alert = await alertController.create({
+      message: '请输入运费金额',
+      inputs: [{ name: 'qty', type: 'number', attributes: { 'aria-label': '运费金额', inputmode: 'decimal' } }],
+      buttons: [
+        { text: '取消', role: 'cancel' },
+        { text: '修改', role: 'confirm' },
+      ],
+    });
+    await alert.present();
+    const { data, role } = await alert.onDidDismiss<{ values?: { qty?: unknown } }>();
+    if (role !== 'confirm') return;
+    const qty = data?.values?.qty;
+    const outcome = await this.api.addDelivery(productCode, qty == null ? '' : String(qty));
+    if (outcome.kind === 'ok') {
+      void this.toast.show('修改成功!');
+      await this.requestCartData();
+      return;
+    }
+    // The alert has closed: a silent refusal would read as accepted.
+    const message = outcomeMessage(outcome);
+    if (message !== null) void this.toast.show(message);
+  }
+
+  async addDiscountCode(): Promise<void> {
+    const code = this.discountcode();
+    if (code === '') {
+      void this.toast.show('优惠券号码不能为空!');
+      return;
+    }
+    const outcome = await this.api.voucherApply(code);
+    if (outcome.kind === 'ok') {
+      this.discountcode.set('');
+      await this.requestCartData();
+    } else if (outcome.kind === 'refused') {
+      void this.toast.show(outcome.message);
+    }
+  }
+
+  async deleteDiscountCode(code: string): Promise<void> {
+    const outcome = await this.api.voucherRemove(code);
+    if (outcome.kind === 'ok') await this.requestCartData();
+  }
+
+  async chooseBudgetCode(entry: CartEntry): Promise<void> {
+    const chosen = await this.askBudgetCodes(entry.budgetCode);
+    if (chosen === null) return;
+    const outcome = await this.api.budgetUpdate(chosen, String(entry.entryNumber));
+    if (!this.budgetSaved(outcome)) return;
+    // The entries no longer share one set.
+    if (chosen !== this.budgetCode()) this.budgetCode.set(null);
+    this.setBudgetCodes(chosen, (e) => e.entryNumber === entry.entryNumber);
+  }
+
+  async chooseAllBudgetCode(): Promise<void> {
+    const chosen = await this.askBudgetCodes(this.budgetCode());
+    if (chosen === null) return;
+    const outcome = await this.api.budgetUpdate(chosen, '');
+    if (!this.budgetSaved(outcome)) return;
+    this.budgetCode.set(chosen);
+    this.setBudgetCodes(chosen, () => true);
+  }
+
+  async checkOut(): Promise<void> {
+    if (this.checkingOut) return;
+    const cart = this.cartData();
+    if (cart.entries.length === 0) {
+      void this.toast.show_i18n('cart.tip_empty');
+      return;
+    }
+    const missing = missingBudgetCodes(cart);
+    if (missing > 0) {
+      void this.showMsg(['cart.you_have', 'classifier.num', 'cart.must_input_budget_code'], missing);
+      return;
+    }
+    this.checkingOut = true;
+    try {
+      const outcome = await this.api.checkout();
+      if (outcome.kind === 'ok') {
+        await this.navigator.push(this.nav, 'checkOut', { store: this.curStore(), cart: this.cartData() });
+      } else if (outcome.kind === 'refused') {
+        void this.toast.show(outcome.message);
+      }
+    } finally {
+      this.checkingOut = false;
+    }
+  }
+
+  protected typedCode(target: EventTarget | null): void {
+    this.discountcode.set((target as HTMLInputElement | null)?.value ?? '');
+  }
+
+  /**
+   * The check-box alert over the store's codes, ticked with the codes of `current` it lists. Gives the
+   * chosen codes joined in list order, or null when it was not confirmed.
+   */
+  private async askBudgetCodes(current: string | null | undefined): Promise<string | null> {
+    const list = this.budgetList();
+    if (list.length === 0) {
+      void this.toast.show('当前店铺没有有效的预算编码');
+      return null;
+    }
+    const limit = this.budgetNum();
+    const held = budgetCodesOf(current);
+    const ticked = new Set(list.filter((b) => held.includes(b.code)).map((b) => b.code));
+    const alert = await alertController.create({
+      header: '请选择预算编码',
+      cssClass: 'budget-chooser',
+      inputs: list.map((b) => ({
+        type: 'checkbox' as const,
+        label: text(b.name),
+        value: b.code,
+        checked: ticked.has(b.code),
+        handler: (input: { checked?: boolean; value?: unknown }) => {
+          if (input.checked) ticked.add(b.code);
+          else ticked.delete(b.code);
+          if (ticked.size > limit) {
+            // Unticked in the alert itself: it renders again after the handler.
+            input.checked = false;
+            ticked.delete(b.code);
+            void this.showMsg(['please.most_choose', 'classifier.num', 'cart.budget'], limit);
+          }
+        },
+      })),
+      buttons: [
+        { text: '取消', role: 'cancel' },
+        { text: '确定', role: 'confirm' },
+      ],
+    });
+    await alert.present();
+    const { data, role } = await alert.onDidDismiss<{ values?: unknown }>();
+    if (role !== 'confirm') return null;
+    const values = Array.isArray(data?.values) ? data.values.map(String) : [...ticked];
+    return joinCodes(list, values);
+  }
+
+  /** A refusal shows its message and leaves the entries as they were; other failures leave them silently. */
+  private budgetSaved(outcome: Outcome<true>): boolean {
+    if (outcome.kind === 'refused') void this.toast.show(outcome.message);
+    return outcome.kind === 'ok';
+  }
+
+  private setBudgetCodes(codes: string, which: (e: CartEntry) => boolean): void {
+    this.cartData.update((cart) => ({
+      ...cart,
+      entries: cart.entries.map((g) => ({ ...g, entries: g.entries.map((e) => (which(e) ? { ...e, budgetCode: codes } : e)) })),
+    }));
+  }
+}
