@@ -171,7 +171,7 @@ test('the cart road: budget codes, quantities, deletion, codes, fees, a wish lis
   await fault(request, '/checkout', { delayMs: 800, times: 1 });
   await cart(page).locator('.checkout').dblclick();
   const checkout = page.locator('page-check-out');
-  await expect(checkout.locator('.store')).toHaveText('上海外滩万达嘉华酒店');
+  await expect(checkout.locator('.store')).toHaveText('上海外滩维德客栖云酒店');
   await expect(checkout.locator('.cart-code')).toHaveText(held.code);
   expect(await count(request, '/checkout')).toBe(1);
   await expect(page.locator('page-check-out')).toHaveCount(1);
