@@ -39,7 +39,7 @@ export class AppNavigator {
 
   /** The sign-in gate: the welcome screen as a dialog, on its sign-in pane. */
   async openSignIn(): Promise<void> {
-    const modal = await this.modalCtrl.create({ component: await this.screens.tutorial(), componentProps: { login: true } });
+    const modal = await this.modalCtrl.create({ component: await this.screens.tutorial(), componentProps: { login: true }, htmlAttributes: { 'aria-label': '登录' } });
     await modal.present();
   }
 

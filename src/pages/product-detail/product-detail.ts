@@ -105,7 +105,12 @@ export class ProductDetailPage implements OnInit {
   protected readonly specRows = computed(() =>
     (this.detail().specificationsForDetail ?? []).map((row) => ({ name: row.name, value: specValue(row) })),
   );
-  protected readonly reviewRows = computed(() => this.receviews().map((r) => ({ review: r, stars: stars(r.rating) })));
+  protected readonly reviewRows = computed(() =>
+    this.receviews().map((r) => {
+      const s = stars(r.rating);
+      return { review: r, stars: s, score: s.filter(Boolean).length };
+    }),
+  );
 
   constructor() {
     addIcons({ arrowUp, cartOutline, star, starOutline });

@@ -14,7 +14,7 @@ const text = (v: unknown): string => (v == null ? '' : String(v));
   template: `
     <ion-header>
       <ion-toolbar color="primary">
-        <ion-buttons slot="start"><ion-back-button></ion-back-button></ion-buttons>
+        <ion-buttons slot="start"><ion-back-button aria-label="返回"></ion-back-button></ion-buttons>
         <ion-title>确认订单</ion-title>
       </ion-toolbar>
     </ion-header>
