@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { expectAccessible } from './axe-support';
+import { expectAccessible, settle } from './axe-support';
 import { back, sent } from './catalogue-support';
 import { both, me, openMe, storeOf, stored } from './me-support';
 import { expectToast, fault, resetDemo, shot } from './support';
@@ -17,7 +17,10 @@ async function switchTo(page: Page, sname: string, look = false): Promise<void> 
   await me(page).getByRole('button', { name: '切换门店' }).click();
   const alert = page.locator('ion-alert');
   await expect(alert.locator('.alert-title')).toHaveText('切换门店会清空购物车商品,建议您先将购物车加入心愿单.');
-  if (look) await shot(page, 'me-switch');
+  if (look) {
+    await settle(page);
+    await shot(page, 'me-switch');
+  }
   await alert.getByRole('radio', { name: sname }).click();
   await alert.getByRole('button', { name: '切换' }).click();
 }

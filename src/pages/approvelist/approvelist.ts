@@ -1,7 +1,7 @@
 import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { IonContent, IonHeader, IonNav, IonToolbar, ModalController } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
-import { OneDialog, openDialogBox } from '../../components/cancel-alert/dialog-box';
+import { OneDialog } from '../../components/cancel-alert/dialog-box';
 import { defineLazyElements } from '../../components/lazy-elements';
 import { Paging } from '../../components/paged-list/paged-list';
 import { isRecord } from '../../providers/answers';
@@ -12,7 +12,7 @@ import { TabShell } from '../../providers/navigation';
 import { OrderOpener } from '../../providers/order-opener';
 import { ApprovalItem, decisionShown } from '../../records/me';
 import { StoreRecord, isStoreRecord } from '../../records/user';
-import { ApproveAlertPage, ApproveResult } from './approve-alert/approve-alert';
+import { openApproveAlert } from './approve-alert/approve-alert';
 import { defineCustomElement as defineIonBackButton } from '@ionic/core/components/ion-back-button.js';
 import { defineCustomElement as defineIonButtons } from '@ionic/core/components/ion-buttons.js';
 import { defineCustomElement as defineIonInfiniteScroll } from '@ionic/core/components/ion-infinite-scroll.js';
@@ -175,7 +175,7 @@ export class ApprovelistPage {
 
   /** A recorded decision, agreement or decline, reloads the to-do list from page 0. */
   private async decide(action: 0 | 1, item: ApprovalItem): Promise<void> {
-    const result = await this.dialogs.run(() => openDialogBox<ApproveResult>(this.modalCtrl, ApproveAlertPage, { action, item }));
+    const result = await this.dialogs.run(() => openApproveAlert(this.modalCtrl, action, item));
     if (result?.isok === 1) await this.requestList('todo', true, null, true);
   }
 

@@ -10,6 +10,25 @@ export interface ApproveResult {
   isok: 0 | 1;
 }
 
+/**
+ * Opens the dialog as a white box over the dimmed screen, named by its decision, and gives what it closed
+ * with (undefined for a close by the back action or the backdrop).
+ */
+export async function openApproveAlert(modalCtrl: ModalController, action: 0 | 1, item: unknown): Promise<ApproveResult | undefined> {
+  const dialog = await modalCtrl.create({
+    component: ApproveAlertPage,
+    componentProps: { action, item },
+    cssClass: 'dialog-box',
+    htmlAttributes: { 'aria-label': action === 1 ? '同意' : '拒绝' },
+  });
+  dialog.style.setProperty('--width', 'min(340px, calc(100% - 32px))');
+  dialog.style.setProperty('--height', 'auto');
+  dialog.style.setProperty('--border-radius', '14px');
+  dialog.style.setProperty('--backdrop-opacity', '0.45');
+  await dialog.present();
+  return (await dialog.onDidDismiss<ApproveResult>()).data;
+}
+
 /** One decision on one order: agree, or decline with a comment; the dialog sends it itself. */
 @Component({
   selector: 'approve-alert',

@@ -22,7 +22,7 @@ const none: MessageRecord = { title: '', type: '', people: '', time: '', content
   template: `
     <ion-header>
       <ion-toolbar color="primary">
-        <ion-buttons slot="start"><ion-back-button></ion-back-button></ion-buttons>
+        <ion-buttons slot="start"><ion-back-button aria-label="返回"></ion-back-button></ion-buttons>
         <ion-title>{{ 'message.detail' | translate }}</ion-title>
       </ion-toolbar>
     </ion-header>
