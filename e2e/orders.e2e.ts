@@ -16,6 +16,9 @@ async function openMe(page: Page): Promise<void> {
   await expect(page.locator('page-me-placeholder')).toBeVisible();
 }
 
+/** Lets a dialog's opening animation end before a screenshot. */
+const settled = (page: Page) => page.waitForTimeout(600);
+
 /** Scrolls to the end of the list until the loader asks for the next page. */
 async function scrollToEnd(page: Page): Promise<void> {
   await orderList(page)
@@ -64,6 +67,7 @@ test('the road of one order, second half: list by status, paging, kept rows, sea
   await expect(search).toBeVisible();
   await expect(search.locator('label')).toHaveText('订单编号:');
   await search.getByLabel('订单编号:').fill(number);
+  await settled(page);
   await shot(page, 'orders-search');
   await search.getByRole('button', { name: '确定' }).click();
   await expect(page.locator('ion-modal')).toHaveCount(0);
@@ -76,6 +80,7 @@ test('the road of one order, second half: list by status, paging, kept rows, sea
   await cards(page).getByRole('button', { name: '取消订单' }).click();
   const ask = page.locator('ion-modal cancel-alert');
   await expect(ask.locator('.question')).toHaveText('是否取消订单?');
+  await settled(page);
   await shot(page, 'orders-cancel');
   await ask.getByRole('button', { name: '确定' }).click();
   await expectToast(page, '操作成功');
@@ -94,6 +99,7 @@ test('the road of one order, second half: list by status, paging, kept rows, sea
   await expect(detail(page).locator('.number .code')).toHaveText('订单编号:' + number);
   await expect(detail(page).locator('.invoice-title')).not.toHaveText('发票抬头:');
   expect((await sent(request, '/order/detail')).map((p) => p['code'])).toEqual([number]);
+  await expect(page.locator('ion-toast')).toHaveCount(0);
   await shot(page, 'orders-detail');
 
   const listsBefore = (await listRequests(request)).length;
@@ -134,6 +140,8 @@ test('a failing list after a search keeps the rows; the next request has no numb
   await search.getByLabel('订单编号:').fill('2026');
   await search.getByRole('button', { name: '确定' }).click();
   await expect.poll(async () => (await listRequests(request)).at(-1)).toEqual({ page: '1', status: 'ALL', code: '2026' });
+  // The failure has reached the list once its overlay is gone.
+  await expect(page.locator('ion-loading')).toHaveCount(0);
   await expect(cards(page)).toHaveCount(10);
   await scrollToEnd(page);
   await expect(cards(page)).toHaveCount(20);
