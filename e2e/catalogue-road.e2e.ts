@@ -1,5 +1,6 @@
 import { type APIRequestContext, type Page, expect, test } from '@playwright/test';
-import { expectToast, fault, openApp, openLoginPane, requestsTo, resetDemo, shot, signIn } from './support';
+import { expectToast, fault, openApp, openLoginPane, resetDemo, shot, signIn } from './support';
+import { sent } from './catalogue-support';
 
 test.beforeEach(async ({ request }) => resetDemo(request));
 
@@ -7,11 +8,6 @@ const list = (page: Page) => page.locator('page-product-list');
 const cards = (page: Page) => list(page).locator('article.product');
 const detail = (page: Page) => page.locator('page-product-detail');
 const chooser = (page: Page) => page.locator('ion-modal alert-choose-sku');
-
-/** What the demo service was sent on a path, in order. */
-async function sent(request: APIRequestContext, path: string): Promise<Record<string, string>[]> {
-  return (await requestsTo(request, path)).map((r) => r.params);
-}
 
 /** Takes the screenshot once page transitions and dialog animations have finished. */
 async function still(page: Page, name: string): Promise<void> {

@@ -3,9 +3,14 @@ export function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-/** Text the service may also send as a number; absent counts too, since such fields are shown as empty. */
-export function isText(value: unknown): boolean {
-  return value === undefined || value === null || typeof value === 'string' || typeof value === 'number';
+/** A text field that may be absent or null (shown as empty); a number is no text. */
+export function isOptionalText(value: unknown): value is string | null | undefined {
+  return value === undefined || value === null || typeof value === 'string';
+}
+
+/** A value shown as sent: text or a number, or nothing. */
+export function isShownAsSent(value: unknown): value is string | number | null | undefined {
+  return isOptionalText(value) || typeof value === 'number';
 }
 
 /** A field that must be a list of records the guard accepts. */

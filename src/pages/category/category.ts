@@ -8,20 +8,15 @@ import { LocalStore } from '../../providers/local-store';
 import { AppNavigator } from '../../providers/navigation';
 import { ToastService } from '../../providers/toast.service';
 import { MainCategoryRecord, SubCategoryRecord } from '../../records/category';
+import { missingPicture } from '../../components/display';
+import { defineLazyElements } from '../../components/lazy-elements';
 import { defineCustomElement as defineIonRefresher } from '@ionic/core/components/ion-refresher.js';
 import { defineCustomElement as defineIonRefresherContent } from '@ionic/core/components/ion-refresher-content.js';
 
-// Components that no start-up screen uses are defined from here rather than through the @ionic/angular
-// wrappers, whose one shared module would carry them into the start-up bundle.
-defineIonRefresher();
-defineIonRefresherContent();
-
-export const missingPicture = './assets/img/missing.jpg';
+defineLazyElements(defineIonRefresher, defineIonRefresherContent);
 
 /** What a pull-to-refresh hands over: something to end. */
 export type RefreshIndicator = Pick<HTMLIonRefresherElement, 'complete'>;
-
-const text = (v: unknown): string => (v == null ? '' : String(v));
 
 /** The category tree of the current store: main categories in a column, the selected one's subcategories in a grid. */
 @Component({
@@ -80,7 +75,7 @@ export class CategoryPage {
   /** A guest gets the sign-in dialog over the list, which opens anyway beneath it. */
   async goProductList(sub: SubCategoryRecord): Promise<void> {
     this.navigator.requireSignIn();
-    await this.navigator.push(this.nav, 'productList', { catogery: text(sub.code) });
+    await this.navigator.push(this.nav, 'productList', { catogery: sub.code ?? '' });
   }
 
   /** No gate here: the tab itself is gated. The text goes as typed. */
@@ -98,8 +93,6 @@ export class CategoryPage {
   }
 
   protected picture(sub: SubCategoryRecord): string {
-    return sub.img_url ? text(sub.img_url) : missingPicture;
+    return sub.img_url || missingPicture;
   }
-
-  protected text = text;
 }

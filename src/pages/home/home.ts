@@ -2,6 +2,7 @@ import { ChangeDetectionStrategy, Component, Injector, OnInit, computed, inject,
 import { IonContent, IonHeader, IonNav, IonToolbar } from '@ionic/angular';
 import { SearchRow } from '../../components/search-row/search-row';
 import { Carousel } from '../../components/carousel/carousel';
+import { missingPicture, shorten } from '../../components/display';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { hideKeyboard } from '../../platform/device';
 import { Outcome } from '../../providers/answers';
@@ -11,8 +12,6 @@ import { StaticContant } from '../../providers/static-contant';
 import { ToastService } from '../../providers/toast.service';
 import { BannerRecord, BrandRecord, HotProductRecord } from '../../records/home';
 
-export const missingPicture = './assets/img/missing.jpg';
-
 /** The three fixed shortcuts into the product list, by product class. */
 export const shortcuts = [
   { label: 'A类物资', classabc: 'a', icon: 'assets/img/shortcut-a.svg' },
@@ -20,18 +19,14 @@ export const shortcuts = [
   { label: '仓库配送', classabc: 'whd', icon: 'assets/img/shortcut-whd.svg' },
 ] as const;
 
-const text = (v: unknown): string => (v == null ? '' : String(v));
-
 /** A supplier name cut to 13 characters (16 in English) with "..." after it. */
-export function splitSupplier(group: unknown, lang: string | null): string {
-  const limit = lang === 'en' ? 16 : 13;
-  const chars = Array.from(text(group));
-  return chars.length > limit ? chars.slice(0, limit).join('') + '...' : chars.join('');
+export function splitSupplier(group: string | null | undefined, lang: string | null): string {
+  return shorten(group ?? '', lang === 'en' ? 16 : 13);
 }
 
 /** Where a banner tap leads, if anywhere: a banner without a link is inert, whatever its kind. */
 export function bannerTarget(banner: Partial<BannerRecord>): { detail: string } | { catogery: string } | null {
-  const link = text(banner.link);
+  const link = banner.link ?? '';
   if (link === '') return null;
   if (banner.type === 'GOODS') return { detail: link };
   if (banner.type === 'GOODS_GROUP') return { catogery: link };
@@ -80,10 +75,10 @@ export class HomePage implements OnInit {
     const signedIn = this.isLogin();
     return this.hotProductList().map((item) => ({
       item,
-      picture: item.url == null ? missingPicture : text(item.url),
-      name: text(item.name),
+      picture: item.url ?? missingPicture,
+      name: item.name ?? '',
       supplier: signedIn ? splitSupplier(item.group, lang) : '',
-      price: signedIn ? `${text(item.type)} ${text(item.price)}` : '',
+      price: signedIn ? `${item.type ?? ''} ${item.price ?? ''}` : '',
     }));
   });
 
@@ -120,7 +115,7 @@ export class HomePage implements OnInit {
 
   async brandClick(brand: BrandRecord): Promise<void> {
     if (!this.checkLogin()) return;
-    const link = text(brand.link);
+    const link = brand.link ?? '';
     if (link === '') return;
     await this.openList({ brand: link });
   }
@@ -133,7 +128,7 @@ export class HomePage implements OnInit {
 
   async goDetail(item: HotProductRecord): Promise<void> {
     if (!this.checkLogin()) return;
-    await this.openDetail(text(item.link));
+    await this.openDetail(item.link ?? '');
   }
 
   /** The text goes as typed: blanks are a keyword too. */
@@ -153,7 +148,7 @@ export class HomePage implements OnInit {
     void hideKeyboard().catch(() => undefined);
   }
 
-  splitSupplier(group: unknown): string {
+  splitSupplier(group: string | null | undefined): string {
     return splitSupplier(group, this.translate.getCurrentLang());
   }
 
@@ -166,6 +161,4 @@ export class HomePage implements OnInit {
   private openList(params: { key?: string; catogery?: string; classabc?: string; brand?: string }): Promise<void> {
     return this.navigator.push(this.nav, 'productList', params);
   }
-
-  protected text = text;
 }

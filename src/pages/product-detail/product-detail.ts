@@ -9,25 +9,20 @@ import { SkuChooser } from '../../components/alert-choose-sku/alert-choose-sku';
 import { Carousel } from '../../components/carousel/carousel';
 import { LocalStore } from '../../providers/local-store';
 import { AppNavigator } from '../../providers/navigation';
-import { ProductRecord, ReviewRecord, SpecificationRow, isCustomerServiceAccount, isReviewRecord, isSpecificationRow } from '../../records/product';
+import { ProductRecord, ReviewRecord, SpecificationRow, isCustomerServiceAccount } from '../../records/product';
+import { missingPicture } from '../../components/display';
+import { defineLazyElements } from '../../components/lazy-elements';
 import { defineCustomElement as defineIonBackButton } from '@ionic/core/components/ion-back-button.js';
 import { defineCustomElement as defineIonButtons } from '@ionic/core/components/ion-buttons.js';
 import { defineCustomElement as defineIonFooter } from '@ionic/core/components/ion-footer.js';
 import { defineCustomElement as defineIonTitle } from '@ionic/core/components/ion-title.js';
 
-// Components that no start-up screen uses are defined from here rather than through the @ionic/angular
-// wrappers, whose one shared module would carry them into the start-up bundle.
-defineIonBackButton();
-defineIonButtons();
-defineIonFooter();
-defineIonTitle();
+defineLazyElements(defineIonBackButton, defineIonButtons, defineIonFooter, defineIonTitle);
 
 /** "客服" leads to the customer-service chat, which the app does not have yet. */
 export const customerServiceShown = false;
 /** The header's cart button opens the cart on top. */
 export const cartButtonShown = true;
-
-export const missingPicture = './assets/img/missing.jpg';
 
 /** A choice of the customer-service chooser. */
 export interface ServiceOption {
@@ -43,8 +38,7 @@ export function stars(rating: unknown): boolean[] {
 
 /** A specification value as shown: volumes carry "³". */
 export function specValue(row: SpecificationRow): string {
-  const value = row.value == null ? '' : String(row.value);
-  return row.code === 'volume' ? value + '³' : value;
+  return row.code === 'volume' ? row.value + '³' : row.value;
 }
 
 /** The back-to-top button shows once the content is more than 100 px down. */
@@ -56,10 +50,8 @@ export function pastTop(scrollTop: number): boolean {
 export function serviceOptions(answer: unknown): ServiceOption[] | null {
   const accounts = asList(answer, isCustomerServiceAccount);
   if (accounts === null || accounts.length === 0) return null;
-  return accounts.map((a) => ({ label: a.nickname == null ? '' : String(a.nickname), value: a.username }));
+  return accounts.map((a) => ({ label: a.nickname ?? '', value: a.username }));
 }
-
-const text = (v: unknown): string => (v == null ? '' : String(v));
 
 /** One product: pictures, price, supply facts, description, specification table and reviews. */
 @Component({
@@ -101,17 +93,17 @@ export class ProductDetailPage implements OnInit {
   protected readonly facts = computed(() => {
     const d = this.detail();
     return [
-      { label: 'product.days', value: text(d.day) },
-      { label: 'product.sells', value: text(d.salesVolume) },
-      { label: 'product.minOrderQuantity', value: text(d.minOrderQuantity) },
-      { label: 'product.specification', value: text(d.specification) },
+      { label: 'product.days', value: d.day ?? '' },
+      { label: 'product.sells', value: d.salesVolume ?? '' },
+      { label: 'product.minOrderQuantity', value: d.minOrderQuantity ?? '' },
+      { label: 'product.specification', value: d.specification ?? '' },
     ];
   });
-  protected readonly priceLine = computed(() => `${text(this.detail().currency)} ${text(this.detail().price)}`);
-  protected readonly longDesc = computed(() => text(this.detail().long_desc));
-  protected readonly bimg = computed(() => text(this.detail().bimg));
+  protected readonly priceLine = computed(() => `${this.detail().currency ?? ''} ${this.detail().price ?? ''}`);
+  protected readonly longDesc = computed(() => this.detail().long_desc ?? '');
+  protected readonly bimg = computed(() => this.detail().bimg ?? '');
   protected readonly specRows = computed(() =>
-    (asList(this.detail().specificationsForDetail, isSpecificationRow) ?? []).map((row) => ({ name: text(row.name), value: specValue(row) })),
+    (this.detail().specificationsForDetail ?? []).map((row) => ({ name: row.name, value: specValue(row) })),
   );
   protected readonly reviewRows = computed(() => this.receviews().map((r) => ({ review: r, stars: stars(r.rating) })));
 
@@ -126,14 +118,14 @@ export class ProductDetailPage implements OnInit {
 
   async getRate(): Promise<void> {
     // A refusal, a failure and any other answer leave the list empty, without a notice.
-    const outcome = await this.catalogue.reviews(text(this.detail().productId));
+    const outcome = await this.catalogue.reviews(String(this.detail().productId));
     if (outcome.kind === 'ok') this.receviews.set(outcome.value);
   }
 
   /** Only a stored sign-in asks for the vendor's accounts. */
   async getServiceList(): Promise<void> {
     if ((await this.store.get('user_token')) === null) return;
-    const outcome = await this.catalogue.customerService(text(this.detail().vendor));
+    const outcome = await this.catalogue.customerService(this.detail().vendor ?? '');
     const options = outcome.kind === 'ok' ? serviceOptions(outcome.value) : null;
     if (options !== null) this.serviceList.set(options);
   }

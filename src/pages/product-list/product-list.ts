@@ -15,6 +15,8 @@ import { uriEncode } from '../../providers/uri-encode';
 import { ApiParams } from '../../providers/ex-http';
 import { SkuChooser } from '../../components/alert-choose-sku/alert-choose-sku';
 import { SearchRow } from '../../components/search-row/search-row';
+import { missingPicture, shorten } from '../../components/display';
+import { defineLazyElements } from '../../components/lazy-elements';
 import { ToastService } from '../../providers/toast.service';
 import { ProductListItem } from '../../records/product';
 import { defineCustomElement as defineIonBackButton } from '@ionic/core/components/ion-back-button.js';
@@ -24,17 +26,16 @@ import { defineCustomElement as defineIonRefresherContent } from '@ionic/core/co
 import { defineCustomElement as defineIonInfiniteScroll } from '@ionic/core/components/ion-infinite-scroll.js';
 import { defineCustomElement as defineIonInfiniteScrollContent } from '@ionic/core/components/ion-infinite-scroll-content.js';
 
-// Components that no start-up screen uses are defined from here rather than through the @ionic/angular
-// wrappers, whose one shared module would carry them into the start-up bundle.
-defineIonBackButton();
-defineIonButtons();
-defineIonRefresher();
-defineIonRefresherContent();
-defineIonInfiniteScroll();
-defineIonInfiniteScrollContent();
+defineLazyElements(
+  defineIonBackButton,
+  defineIonButtons,
+  defineIonRefresher,
+  defineIonRefresherContent,
+  defineIonInfiniteScroll,
+  defineIonInfiniteScrollContent,
+);
 
 export const pageSize = 10;
-export const missingPicture = './assets/img/missing.jpg';
 
 /** Where a list comes from: fixed for the screen's life, but the keyword. */
 export interface ListSource {
@@ -102,8 +103,7 @@ export function sortStep(state: SortState, button: 1 | 2 | 3): SortState {
 }
 
 export function splitTitle(title: unknown): string {
-  const chars = Array.from(title == null ? '' : String(title));
-  return chars.length > 10 ? chars.slice(0, 10).join('') + '...' : chars.join('');
+  return shorten(title == null ? '' : String(title), 10);
 }
 
 interface Card {

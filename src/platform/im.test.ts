@@ -1,0 +1,120 @@
+import { ImMessage, WebImService } from './im';
+import { FilesLayer } from './files';
+
+/** A relay connection the test answers by hand. */
+class FakeSocket {
+  static made: FakeSocket[] = [];
+  static reachable = true;
+  readonly sent: { id: number; op: string; [field: string]: unknown }[] = [];
+  onopen: (() => void) | null = null;
+  onerror: (() => void) | null = null;
+  onclose: (() => void) | null = null;
+  onmessage: ((ev: { data: string }) => void) | null = null;
+
+  constructor(readonly url: string) {
+    FakeSocket.made.push(this);
+    queueMicrotask(() => (FakeSocket.reachable ? this.onopen?.() : this.onerror?.()));
+  }
+  send(data: string): void {
+    this.sent.push(JSON.parse(data));
+  }
+  answer(frame: Record<string, unknown>): void {
+    this.onmessage?.({ data: JSON.stringify(frame) });
+  }
+  close(): void {
+    this.onclose?.();
+  }
+}
+
+const files: FilesLayer = { register: () => 'file:///x.jpg', readAsDataURL: async () => 'data:,' };
+const flush = async () => {
+  for (let i = 0; i < 5; i++) await Promise.resolve();
+};
+
+describe('WebImService', () => {
+  let im: WebImService;
+
+  beforeEach(() => {
+    FakeSocket.made = [];
+    FakeSocket.reachable = true;
+    vi.stubGlobal('WebSocket', FakeSocket);
+    im = new WebImService(files, 'ws://relay/im');
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.unstubAllGlobals();
+  });
+
+  it('gives up on a call the relay does not answer after 10 s, not before', async () => {
+    vi.useFakeTimers();
+    const login = im.login('lina', 'lina');
+    const settled = vi.fn();
+    login.then(settled, settled);
+    await flush();
+    expect(FakeSocket.made[0]!.sent).toEqual([{ id: 1, op: 'login', username: 'lina', password: 'lina' }]);
+    await vi.advanceTimersByTimeAsync(9999);
+    expect(settled).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1);
+    await expect(login).rejects.toThrow('IM request timed out');
+    // A late answer to it changes nothing.
+    FakeSocket.made[0]!.answer({ id: 1, ok: true });
+  });
+
+  it('fails the calls in flight when the connection closes, and connects afresh for the next call', async () => {
+    const first = im.login('lina', 'lina');
+    await flush();
+    FakeSocket.made[0]!.close();
+    await expect(first).rejects.toThrow('IM connection closed');
+
+    const again = im.register('lina', 'lina', '李娜');
+    await flush();
+    expect(FakeSocket.made.length).toBe(2);
+    const socket = FakeSocket.made[1]!;
+    socket.answer({ id: socket.sent[0]!.id, ok: true });
+    await expect(again).resolves.toBeUndefined();
+  });
+
+  it('connects afresh after the relay could not be reached', async () => {
+    FakeSocket.reachable = false;
+    await expect(im.login('lina', 'lina')).rejects.toThrow('IM relay unreachable');
+    FakeSocket.reachable = true;
+    const login = im.login('lina', 'lina');
+    await flush();
+    expect(FakeSocket.made.length).toBe(2);
+    const socket = FakeSocket.made[1]!;
+    socket.answer({ id: socket.sent[0]!.id, ok: true });
+    await expect(login).resolves.toBeUndefined();
+  });
+
+  it('hands an arriving message to the listeners without settling the call in flight, and ignores answers to no call', async () => {
+    const heard: ImMessage[] = [];
+    im.addReceiveMessageListener((m) => heard.push(m));
+    const login = im.login('lina', 'lina');
+    await flush();
+    const socket = FakeSocket.made[0]!;
+    socket.answer({ id: 1, ok: true });
+    await login;
+
+    const sending = im.sendTextMessage({ type: 'single', username: 'kefu_linen', appKey: 'k' }, '你好');
+    await flush();
+    const pending = vi.fn();
+    sending.then(pending, pending);
+    // Another conversation's message, an answer to a call never made, and a frame that is no JSON.
+    socket.answer({ event: 'message', message: { type: 'text', id: 'm9', text: '别的会话', from: { username: 'kefu_amenity' } } });
+    socket.answer({ id: 99, ok: true, result: {} });
+    socket.onmessage?.({ data: '{oops' });
+    await flush();
+    expect(heard).toEqual([{ type: 'text', id: 'm9', text: '别的会话', from: { username: 'kefu_amenity' }, isSend: false }]);
+    expect(pending).not.toHaveBeenCalled();
+
+    socket.answer({ id: 2, ok: true, result: { type: 'text', id: 'm10', text: '你好', from: { username: 'lina' }, to: 'kefu_linen' } });
+    await expect(sending).resolves.toEqual({ type: 'text', id: 'm10', text: '你好', from: { username: 'lina' }, isSend: true });
+  });
+
+  it('rejects a refused call with the relay\'s reason', async () => {
+    const login = im.login('lina', 'wrong');
+    await flush();
+    FakeSocket.made[0]!.answer({ id: 1, ok: false, error: 'bad password' });
+    await expect(login).rejects.toThrow('bad password');
+  });
+});
