@@ -10,6 +10,7 @@ import { ImRelay } from './im-relay';
 import { accountRoutes } from './routes/account';
 import { cartRoutes } from './routes/cart';
 import { catalogueRoutes } from './routes/catalogue';
+import { orderRoutes } from './routes/orders';
 import { DemoState } from './state';
 import { testControls } from './test-controls';
 
@@ -33,6 +34,7 @@ export async function buildServer(options: { testControls?: boolean; serveApp?: 
   accountRoutes(app, rt);
   catalogueRoutes(app, rt);
   cartRoutes(app, rt);
+  orderRoutes(app, rt);
   relay.register(app);
   if (options.testControls) testControls(app, rt, relay);
 

@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { ApiRuntime, Fault } from './api';
 import type { ImRelay } from './im-relay';
 import { cartOf, emptyCarts } from './routes/cart';
+import { orderTestControls } from './routes/order-controls';
 import { wishLists } from './routes/wishlist';
 
 /** Only when started for tests: reset, fault injection, expired tokens and the request log. */
@@ -64,4 +65,6 @@ export function testControls(app: FastifyInstance, rt: ApiRuntime, relay: ImRela
     const userId = (req.query as { userId?: string }).userId;
     return wishLists(rt.state).all.filter((w) => !userId || w.userId === userId);
   });
+
+  orderTestControls(app, rt);
 }

@@ -146,6 +146,11 @@ export function cartRoutes(app: FastifyInstance, rt: ApiRuntime): void {
   wishlistRoutes(app, rt);
 }
 
+/** A placed order takes the whole cart: the store has none until something is put in again. */
+export function dropCart(state: DemoState, sid: string): void {
+  delete carts(state).byStore[sid];
+}
+
 /** Test control: carts as if the store had never had one, for tests that start from nothing. */
 export function emptyCarts(state: DemoState): void {
   carts(state).byStore = {};
