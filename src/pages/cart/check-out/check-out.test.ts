@@ -81,7 +81,6 @@ describe('CheckOutPage', () => {
     stack = [{ component: 'cart', params: null, element: null }];
     nav = {
       push: vi.fn(async (component: unknown, params: unknown) => void stack.push({ component, params, element: component })),
-      getLength: async () => stack.length,
       getByIndex: async (i: number) => stack[i],
       removeIndex: vi.fn(async (i: number, n: number) => void stack.splice(i, n)),
       pop: vi.fn(async () => void stack.pop()),

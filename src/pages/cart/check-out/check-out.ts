@@ -284,11 +284,13 @@ export class CheckOutPage implements OnInit {
     await this.nav.removeIndex(here, 1, { animated: false });
   }
 
+  /** Where this screen stands on its stack, or -1 once it has left (the Angular nav has no length). */
   private async stackIndex(): Promise<number> {
-    for (let i = (await this.nav.getLength()) - 1; i >= 0; i--) {
-      if ((await this.nav.getByIndex(i))?.element === this.host) return i;
+    for (let i = 0; ; i++) {
+      const view = await this.nav.getByIndex(i);
+      if (!view) return -1;
+      if (view.element === this.host) return i;
     }
-    return -1;
   }
 
   private invoiceName(code: string): string {
