@@ -1,5 +1,5 @@
 import { type APIRequestContext, type Page, expect, test } from '@playwright/test';
-import { expectToast, openApp, requestsTo, resetDemo, shot, signIn, tabButton } from './support';
+import { expectToast, fault, openApp, requestsTo, resetDemo, shot, signIn, tabButton, toast } from './support';
 
 test.beforeEach(async ({ request }) => resetDemo(request));
 
@@ -45,6 +45,25 @@ async function orders(request: APIRequestContext, sid: string): Promise<BookedOr
   return (await request.get('/__test/orders?sid=' + sid)).json();
 }
 
+/** Every control of the screen has a Chinese accessible name and a target of at least 44 px. */
+async function expectControlsUsable(page: Page, screen: string): Promise<void> {
+  const faults = await page.locator(screen).evaluate((root) =>
+    [...root.querySelectorAll<HTMLElement>('button, input, ion-checkbox, ion-back-button')].flatMap((el) => {
+      const box = el.getBoundingClientRect();
+      if (box.width === 0 && box.height === 0) return [];
+      const label = el.id ? (root.querySelector(`label[for="${el.id}"]`)?.textContent ?? '') : '';
+      // Ionic moves a host's aria-label onto the button inside it.
+      const inner = el.shadowRoot?.querySelector('button')?.getAttribute('aria-label') ?? '';
+      const name = (el.getAttribute('aria-label') ?? '') + inner + (el.textContent ?? '') + label;
+      const problems = [];
+      if (!/[\u4e00-\u9fff]/.test(name)) problems.push('no Chinese name');
+      if (box.height < 44 || box.width < 44) problems.push(`target ${Math.round(box.width)}x${Math.round(box.height)}`);
+      return problems.length > 0 ? [`${el.tagName.toLowerCase()}.${el.className}: ${problems.join(', ')}`] : [];
+    }),
+  );
+  expect(faults).toEqual([]);
+}
+
 /** Whether the checked state a payment row shows. */
 const ticked = (page: Page, name: string) => expect(payRow(page, name)).toHaveClass(/checkbox-checked/);
 const unticked = (page: Page, name: string) => expect(payRow(page, name)).not.toHaveClass(/checkbox-checked/);
@@ -72,6 +91,7 @@ test('zhangwei checks out S001: invoice, payment rules, phase, another address, 
   await expect(checkout(page).locator('.ticks').nth(1)).toHaveText('开票资质: 增值税普通发票（电子）');
   expect(await requestsTo(request, '/store/balance')).toHaveLength(1);
   await still(page, 'checkout-invoice');
+  await expectControlsUsable(page, 'page-check-out');
 
   // No invoice.
   await checkout(page).locator('.invoice .heading').click();
@@ -113,12 +133,14 @@ test('zhangwei checks out S001: invoice, payment rules, phase, another address, 
   await expect(addressList(page).locator('button.card')).toHaveCount(3);
   await expect(page.locator('ion-toast')).toHaveCount(0);
   await still(page, 'address-list');
+  await expectControlsUsable(page, 'page-address-list');
   await addressList(page).locator('button.card').nth(1).dblclick();
   await expect(addressList(page)).toHaveCount(0);
   await expect(checkout(page).locator('.address .contact')).toHaveText('联系人: 吴海');
   await expect(checkout(page).locator('.address .addr')).toHaveText('联系地址: 上海市上海市黄浦区四川中路99号 工程部仓库');
 
-  // A double tap places one order.
+  // A double tap while the order is on its way places one order.
+  await fault(request, confirmPath, { delayMs: 800, times: 1 });
   await place(page).dblclick();
   await expectToast(page, '下单成功!');
   await expect(orderList(page).locator('ion-title')).toHaveText('我的订单');
@@ -168,10 +190,19 @@ test('chenjie checks out S003: no address, no invoice choice, no credit, no bank
   await checkout(page).locator('.address .heading').click();
   await addressList(page).locator('button.card').first().click();
   await expect(checkout(page).locator('.address .contact')).toHaveText('联系人: 陈杰');
+
+  // A failed request shows nothing and keeps every choice; the next tap places the order.
+  await fault(request, confirmPath, { status: 502, body: 'Bad Gateway', times: 1 });
+  await place(page).click();
+  await expect.poll(async () => (await requestsTo(request, confirmPath)).length).toBe(1);
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+  await expect(toast(page)).toHaveCount(0);
+  await expect(checkout(page)).toBeVisible();
+  await ticked(page, '自付');
   await place(page).click();
   await expectToast(page, '下单成功!');
   await expect(orderList(page).locator('.code')).toHaveText('ALL');
-  expect((await requestsTo(request, confirmPath))[0]!.params).toMatchObject({ addressId: 'A031', paymentMode: 'Self_Pay', invoiceType: 'VATSPECIAL_PAPER', orderPhaseCode: '', oaApprovalNumber: '' });
+  expect((await requestsTo(request, confirmPath))[1]!.params).toMatchObject({ addressId: 'A031', paymentMode: 'Self_Pay', invoiceType: 'VATSPECIAL_PAPER', orderPhaseCode: '', oaApprovalNumber: '' });
   const booked = await orders(request, 'S003');
   expect(booked).toHaveLength(before + 1);
   expect(booked[0]).toMatchObject({ statusCode: 'PENDING_FOR_PAYMENT', addressId: 'A031', invoiceTypeCode: 'VATSPECIAL_PAPER' });
