@@ -1,6 +1,7 @@
 import { type APIRequestContext, type Locator, type Page, expect, test } from '@playwright/test';
 import { API, demo, expectToast, fault, openApp, requestsTo, resetDemo, shot, signIn, tabButton } from './support';
 
+test.use({ viewport: { width: 390, height: 844 } });
 test.beforeEach(async ({ request }) => resetDemo(request));
 
 const cart = (page: Page) => page.locator('page-cart');
@@ -181,6 +182,9 @@ test('the cart road: budget codes, quantities, deletion, codes, fees, a wish lis
 
 test('faults and the empty cart', async ({ page, request }) => {
   await openCart(page);
+  await page.setViewportSize({ width: 320, height: 568 });
+  await still(page, 'cart-full-320');
+  await page.setViewportSize({ width: 390, height: 844 });
 
   // A refused budget code is not shown as chosen.
   await fault(request, '/budget/update', { body: '{"errors":[{"message":"预算编码服务暂不可用","type":"BudgetError"}]}', times: 1 });
@@ -209,8 +213,41 @@ test('faults and the empty cart', async ({ page, request }) => {
   await expect(cart(page).locator('.wishlist')).toHaveCount(0);
   await expect(cart(page).locator('.budget-all')).toHaveCount(0);
   await expect(cart(page).locator('.checkout')).toBeVisible();
+  await expect(page.locator('ion-toast')).toHaveCount(0);
   await still(page, 'cart-empty');
   await cart(page).locator('.checkout').click();
   await expectToast(page, '购物车暂无商品!');
   expect(await count(request, '/checkout')).toBe(0);
+});
+
+test('the cart on top of the product detail loads on each coming to the front, in the home tab', async ({ page, request }) => {
+  await openApp(page);
+  await signIn(page);
+  await page.locator('page-home ion-searchbar input').fill('毛巾');
+  await page.locator('page-home .search-button').click();
+  await page.locator('page-product-list article.product .title').first().click();
+  const detail = page.locator('page-product-detail');
+  await expect(detail.locator('.summary .title')).toBeVisible();
+
+  const before = await count(request, '/cart/list');
+  await detail.getByRole('button', { name: '购物车', exact: true }).click();
+  const onTop = page.locator('ion-tab[tab="home"] page-cart');
+  await expect(onTop.locator('section.vendor')).toHaveCount(4);
+  await expect(page.locator('ion-tab[tab="cart"] page-cart')).toHaveCount(0);
+  expect(await count(request, '/cart/list')).toBe(before + 1);
+
+  await expect(onTop.getByRole('button', { name: '返回' })).toBeVisible();
+
+  // A product opened from the cart and closed again: the cart loads again.
+  await onTop.locator('button.name', { hasText: '华夫格浴袍' }).click();
+  const second = page.locator('ion-tab[tab="home"] page-product-detail').last();
+  await expect(second.locator('.summary .title')).toHaveText('酒店纯棉华夫格浴袍 M');
+  await second.locator('ion-back-button').click();
+  await expect.poll(() => count(request, '/cart/list')).toBe(before + 2);
+  await expect(onTop.locator('section.vendor')).toHaveCount(4);
+
+  // Back to the detail; the cart tab's own root is still not made.
+  await onTop.getByRole('button', { name: '返回' }).click();
+  await expect(onTop).toHaveCount(0);
+  expect(await count(request, '/cart/list')).toBe(before + 2);
 });
