@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { type APIRequestContext, expect, test, type Page } from '@playwright/test';
 import { back, sent } from './catalogue-support';
 import { expectToast, fault, openApp, resetDemo, shot, signIn, tabButton } from './support';
 
@@ -29,18 +29,47 @@ async function scrollToEnd(page: Page): Promise<void> {
 const listRequests = async (request: Parameters<typeof sent>[0], path = '/order/list') =>
   (await sent(request, path)).map((p) => ({ page: p['page'], status: p['status'], ...(p['code'] !== undefined ? { code: p['code'] } : {}) }));
 
-test('the road of one order, second half: list by status, paging, kept rows, search, cancel, detail, a product and back', async ({ page, request }) => {
-  await openMe(page);
-  await page.getByRole('button', { name: '我的订单' }).click();
+/** zhangwei places S001's cart on credit, without an invoice, in the purchasing phase; gives the new order's number. */
+async function placeOrder(page: Page, request: APIRequestContext): Promise<string> {
+  await openApp(page);
+  await signIn(page);
+  await expect(page.locator('page-tabs')).toBeVisible();
+  await tabButton(page, '购物车').click();
+  const cart = page.locator('page-cart');
+  await expect(cart.locator('section.vendor').first()).toBeVisible();
+  const alert = page.locator('ion-alert');
+  await cart.locator('.budget-all').click();
+  await alert.getByRole('checkbox', { name: '客房易耗品' }).click();
+  await alert.locator('button.alert-button', { hasText: '确定' }).click();
+  await expect(alert).toHaveCount(0);
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+  await cart.locator('.checkout').click();
+  const checkout = page.locator('page-check-out');
+  await checkout.locator('.invoice .heading').click();
+  await alert.getByRole('radio', { name: '不开发票' }).click();
+  await alert.locator('button.alert-button', { hasText: '选择' }).click();
+  await expect(alert).toHaveCount(0);
+  await checkout.locator('ion-checkbox.pay', { hasText: '信用支付' }).click();
+  await checkout.locator('.phase ion-checkbox', { hasText: '采购期' }).click();
+  await checkout.getByRole('button', { name: '下\u00a0单' }).click();
+  await expectToast(page, '下单成功!');
+  const booked = (await (await request.get('/__test/orders?sid=S001')).json()) as { code: string }[];
+  return booked[0]!.code;
+}
+
+test('the road of one order, second half: placed, paging, kept rows, search, cancel, detail, a product and back', async ({ page, request }) => {
+  const placed = await placeOrder(page, request);
   await expect(orderList(page).locator('ion-title')).toHaveText('我的订单');
   await expect(orderList(page).getByRole('tab', { name: '全部' })).toHaveAttribute('aria-selected', 'true');
   await expect(cards(page)).toHaveCount(10);
+  await expect(cards(page).first().locator('.code')).toHaveText(placed);
+  await expect(page.locator('ion-toast')).toHaveCount(0);
   await shot(page, 'orders-list');
 
   await scrollToEnd(page);
   await expect(cards(page)).toHaveCount(20);
   await scrollToEnd(page);
-  await expect(cards(page)).toHaveCount(28);
+  await expect(cards(page)).toHaveCount(29);
   expect(await listRequests(request)).toEqual([
     { page: '1', status: 'ALL' },
     { page: '2', status: 'ALL' },
@@ -53,15 +82,17 @@ test('the road of one order, second half: list by status, paging, kept rows, sea
   await expect(orderList(page).getByRole('tab', { name: '已完成' })).toHaveAttribute('aria-selected', 'true');
   await expect(cards(page).first().locator('.status')).toHaveText('已完成');
   await orderList(page).getByRole('tab', { name: '全部' }).click();
-  await expect(cards(page)).toHaveCount(28);
+  await expect(cards(page)).toHaveCount(29);
   expect(await listRequests(request)).toHaveLength(4);
   await scrollToEnd(page);
   await expect.poll(async () => (await listRequests(request)).at(-1)).toEqual({ page: '4', status: 'ALL' });
+  // The book holds 29 orders: page 4 is empty and ends the list.
+  await expectToast(page, '没有更多数据了');
+  await expect(orderList(page).locator('ion-infinite-scroll')).toHaveCount(0);
+  await expect(page.locator('ion-toast')).toHaveCount(0);
 
-  // The first order that can be cancelled: searched by its number, then cancelled.
-  await orderList(page).locator('ion-content').evaluate(async (el: HTMLIonContentElement) => el.scrollToTop(0));
-  const cancellable = cards(page).filter({ has: page.getByRole('button', { name: '取消订单' }) }).first();
-  const number = (await cancellable.locator('.code').textContent())!.trim();
+  // The order just placed: searched by its number, then cancelled.
+  const number = placed;
   await orderList(page).getByRole('button', { name: '搜索订单' }).click();
   const search = page.locator('ion-modal order-search');
   await expect(search).toBeVisible();
