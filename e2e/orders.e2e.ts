@@ -1,6 +1,7 @@
 import { type APIRequestContext, expect, test, type Page } from '@playwright/test';
 import { back, sent } from './catalogue-support';
 import { expectToast, fault, openApp, resetDemo, shot, signIn, tabButton } from './support';
+import { expectAccessible, expectWhole } from './axe-support';
 
 test.beforeEach(async ({ request }) => resetDemo(request));
 
@@ -191,3 +192,46 @@ test('an empty tab shows "暂无数据！"', async ({ page }) => {
   await expect(cards(page)).toHaveCount(0);
   await shot(page, 'orders-empty');
 });
+
+for (const { width, height, text } of [
+  { width: 390, height: 844, text: 100 },
+  { width: 320, height: 568, text: 150 },
+]) {
+  test(`at ${width} × ${height} with ${text} % text the list, both dialogs, the detail and the returns are accessible and whole`, async ({ page }) => {
+    await page.setViewportSize({ width, height });
+    await page.addInitScript((p) => addEventListener('DOMContentLoaded', () => void (document.documentElement.style.fontSize = `${p}%`)), text);
+    const layout = `${width}x${height}-${text}`;
+    const check = async (screen: string) => {
+      await expectAccessible(page, screen);
+      await expectWhole(page, screen);
+      await shot(page, `orders-${layout}-${screen}`);
+    };
+    await openMe(page);
+    await page.getByRole('button', { name: '我的订单' }).click();
+    await expect(cards(page).first()).toBeVisible();
+    await check('list');
+
+    await orderList(page).getByRole('button', { name: '搜索订单' }).click();
+    await expect(page.locator('ion-modal order-search')).toBeVisible();
+    await check('search');
+    await page.locator('ion-modal order-search').getByRole('button', { name: '取消' }).click();
+    await expect(page.locator('ion-modal')).toHaveCount(0);
+
+    await cards(page).first().getByRole('button', { name: '取消订单' }).click();
+    await expect(page.locator('ion-modal cancel-alert')).toBeVisible();
+    await check('cancel');
+    await page.locator('ion-modal cancel-alert').getByRole('button', { name: '取消' }).click();
+    await expect(page.locator('ion-modal')).toHaveCount(0);
+
+    await cards(page).first().getByRole('button', { name: '进入详情查看全部' }).click();
+    await expect(detail(page).locator('.consignment').first()).toBeVisible();
+    await check('detail');
+    await back(page);
+    await expect(detail(page)).toHaveCount(0);
+    await back(page);
+    await expect(orderList(page)).toHaveCount(0);
+    await page.getByRole('button', { name: '退款/售后' }).click();
+    await expect(cards(page).first()).toBeVisible();
+    await check('returns');
+  });
+}

@@ -202,7 +202,7 @@ export class OrderListPage {
   }
 
   async searchClick(): Promise<void> {
-    const result = await this.dialogs.run(() => openDialogBox<OrderSearchResult | null>(this.modalCtrl, OrderSearch));
+    const result = await this.dialogs.run(() => openDialogBox<OrderSearchResult | null>(this.modalCtrl, OrderSearch, '搜索订单'));
     if (result == null) return;
     this.searchCode.set(result.code ?? '');
     this.page.set(1);
@@ -211,7 +211,7 @@ export class OrderListPage {
 
   async cancelOrder(code: string): Promise<void> {
     const result = await this.dialogs.run(() =>
-      openDialogBox<CancelResult>(this.modalCtrl, CancelAlert, { inputValue: '是否取消订单?', i18nInputValue: 'cancel.order' }),
+      openDialogBox<CancelResult>(this.modalCtrl, CancelAlert, '取消订单', { inputValue: '是否取消订单?', i18nInputValue: 'cancel.order' }),
     );
     if (result?.isok !== 1) return;
     const outcome = await this.api.cancelOrder(code);
