@@ -7,6 +7,8 @@ test.beforeEach(async ({ request }) => resetDemo(request));
 
 const orderList = (page: Page) => page.locator('page-order-list');
 const cards = (page: Page) => orderList(page).locator('article.order');
+/** Rows the list holds; only those near the screen are rendered as cards. */
+const rows = (page: Page) => orderList(page).locator('.stack');
 const detail = (page: Page) => page.locator('page-order-detail');
 
 async function openMe(page: Page): Promise<void> {
@@ -62,15 +64,21 @@ test('the road of one order, second half: placed, paging, kept rows, search, can
   const placed = await placeOrder(page, request);
   await expect(orderList(page).locator('ion-title')).toHaveText('我的订单');
   await expect(orderList(page).getByRole('tab', { name: '全部' })).toHaveAttribute('aria-selected', 'true');
-  await expect(cards(page)).toHaveCount(10);
+  await expect(rows(page)).toHaveAttribute('data-rows', '10');
   await expect(cards(page).first().locator('.code')).toHaveText(placed);
   await expect(page.locator('ion-toast')).toHaveCount(0);
   await shot(page, 'orders-list');
 
   await scrollToEnd(page);
-  await expect(cards(page)).toHaveCount(20);
+  await expect(rows(page)).toHaveAttribute('data-rows', '20');
   await scrollToEnd(page);
-  await expect(cards(page)).toHaveCount(29);
+  await expect(rows(page)).toHaveAttribute('data-rows', '29');
+  // Only the cards near the screen are in the page.
+  expect(await cards(page).count()).toBeLessThan(15);
+  await orderList(page).locator('ion-content').evaluate(async (el: HTMLIonContentElement) => el.scrollToPoint(0, (await el.getScrollElement()).scrollHeight / 2, 0));
+  await expect(cards(page).first()).not.toHaveText(new RegExp(placed));
+  await page.waitForTimeout(300);
+  await shot(page, 'orders-list-middle');
   expect(await listRequests(request)).toEqual([
     { page: '1', status: 'ALL' },
     { page: '2', status: 'ALL' },
@@ -83,7 +91,7 @@ test('the road of one order, second half: placed, paging, kept rows, search, can
   await expect(orderList(page).getByRole('tab', { name: '已完成' })).toHaveAttribute('aria-selected', 'true');
   await expect(cards(page).first().locator('.status')).toHaveText('已完成');
   await orderList(page).getByRole('tab', { name: '全部' }).click();
-  await expect(cards(page)).toHaveCount(29);
+  await expect(rows(page)).toHaveAttribute('data-rows', '29');
   expect(await listRequests(request)).toHaveLength(4);
   await scrollToEnd(page);
   await expect.poll(async () => (await listRequests(request)).at(-1)).toEqual({ page: '4', status: 'ALL' });
@@ -165,7 +173,7 @@ test('returns: "我的退换货" with no tabs, an empty status, and the detail f
 test('a failing list after a search keeps the rows; the next request has no number', async ({ page, request }) => {
   await openMe(page);
   await page.getByRole('button', { name: '我的订单' }).click();
-  await expect(cards(page)).toHaveCount(10);
+  await expect(rows(page)).toHaveAttribute('data-rows', '10');
   await fault(request, '/order/list', { status: 500, body: 'boom', times: 1 });
   await orderList(page).getByRole('button', { name: '搜索订单' }).click();
   const search = page.locator('ion-modal order-search');
@@ -174,16 +182,16 @@ test('a failing list after a search keeps the rows; the next request has no numb
   await expect.poll(async () => (await listRequests(request)).at(-1)).toEqual({ page: '1', status: 'ALL', code: '2026' });
   // The failure has reached the list once its overlay is gone.
   await expect(page.locator('ion-loading')).toHaveCount(0);
-  await expect(cards(page)).toHaveCount(10);
+  await expect(rows(page)).toHaveAttribute('data-rows', '10');
   await scrollToEnd(page);
-  await expect(cards(page)).toHaveCount(20);
+  await expect(rows(page)).toHaveAttribute('data-rows', '20');
   expect((await listRequests(request)).at(-1)).toEqual({ page: '2', status: 'ALL' });
 });
 
 test('an empty tab shows "暂无数据！"', async ({ page }) => {
   await openMe(page);
   await page.getByRole('button', { name: '我的订单' }).click();
-  await expect(cards(page)).toHaveCount(10);
+  await expect(rows(page)).toHaveAttribute('data-rows', '10');
   await orderList(page).getByRole('button', { name: '搜索订单' }).click();
   const search = page.locator('ion-modal order-search');
   await search.getByLabel('订单编号:').fill('NO-SUCH-ORDER');
