@@ -3,10 +3,7 @@ import {
   ChangeDetectionStrategy,
   Component,
   ElementRef,
-  Injector,
-  afterNextRender,
   computed,
-  effect,
   inject,
   input,
   signal,
@@ -148,15 +145,6 @@ export class OrderListPage {
   private readonly refreshing = new Map<string, number>();
   private readonly content = viewChild(IonContent);
   private readonly stack = viewChild<ElementRef<HTMLElement>>('stack');
-  private readonly injector = inject(Injector);
-
-  constructor() {
-    // New rows are measured once drawn.
-    effect(() => {
-      this.cards();
-      afterNextRender(() => void this.listScrolled(), { injector: this.injector });
-    });
-  }
 
   /** Each time the screen comes to the front (its first push, a return from a screen above it). */
   ionViewWillEnter(): void {
@@ -200,6 +188,7 @@ export class OrderListPage {
     const kept = this.status_data().find((t) => t.statusCode === tab.statusCode);
     if (kept?.data && kept.data.length > 0) {
       this.cur_data.set(kept.data);
+      this.remeasure();
       this.page.set(kept.page ?? 1);
       this.infiniteNumber.set(0);
       return;
@@ -273,6 +262,11 @@ export class OrderListPage {
 
   uploadBill(_order: OrderListRecord): void {}
 
+  /** New rows are measured once drawn. */
+  private remeasure(): void {
+    requestAnimationFrame(() => void this.listScrolled());
+  }
+
   protected async listScrolled(): Promise<void> {
     const stack = this.stack()?.nativeElement;
     const content = this.content();
@@ -310,6 +304,7 @@ export class OrderListPage {
     if (tab) this.status_data.update((tabs) => tabs.map((t) => (t === tab ? { ...t, data: rows, page } : t)));
     if (!current) return;
     this.cur_data.set(rows);
+    this.remeasure();
     this.page.set(page);
     this.infiniteNumber.set(infiniteAfter(this.infiniteNumber(), isRefresh, list.length));
   }
