@@ -177,9 +177,19 @@ test('chenjie checks out S003: no address, no invoice choice, no credit, no bank
   await cart(page).locator('.checkout').click();
   await expect(checkout(page).locator('.address .contact')).toHaveText('联系人:');
 
-  await payRow(page, '自付').click();
+  // Chosen from the keyboard too.
+  await payRow(page, '自付').focus();
+  await page.keyboard.press('Space');
+  await ticked(page, '自付');
   await place(page).click();
   await expectToast(page, '请选择收货地址');
+
+  // Back from the address list without a choice keeps the (empty) address.
+  await checkout(page).locator('.address .heading').click();
+  await expect(addressList(page).locator('button.card')).toHaveCount(2);
+  await addressList(page).getByRole('button', { name: '返回' }).click();
+  await expect(addressList(page)).toHaveCount(0);
+  await expect(checkout(page).locator('.address .contact')).toHaveText('联系人:');
 
   // The directly run store of "qz": the invoice row does nothing.
   await checkout(page).locator('.invoice .heading').click();

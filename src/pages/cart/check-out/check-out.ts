@@ -218,7 +218,10 @@ export class CheckOutPage implements OnInit {
     this.curPayment.set(mode);
   }
 
-  /** The check box shows the chosen method again: only `choosePayment` changes it. */
+  /**
+   * The check box shows the chosen method again: only `choosePayment` changes it. Both run on the box's
+   * change, which a tap anywhere on the row and the space key both make (a key press makes no click).
+   */
   checkedChange(event: Event, code: string): void {
     const box = event.target as HTMLIonCheckboxElement | null;
     if (box) box.checked = this.curPayment().code === code;
