@@ -166,7 +166,7 @@ describe('CheckOutPage', () => {
   });
 
   it('keeps "VATSPECIAL_PAPER" with an empty title for a store that does not list it, and shows empty blocks for missing lists', async () => {
-    const page = await open({ sid: 'S009', sname: '空店' }, cart());
+    const page = await open({ sid: 'S009', sname: '空店' }, cart([group('V1', { entries: null, deliveryCost: 'x' }), 'oops', group('V2')]));
     expect(page.invoiceCode()).toBe('VATSPECIAL_PAPER');
     expect(page.needInvoice()).toBe(true);
     expect(texts('.invoice .chosen')).toEqual(['']);
@@ -175,6 +175,10 @@ describe('CheckOutPage', () => {
     expect(el().querySelector('.phase')).toBeNull();
     expect(page.curAddr().id).toBe('');
     expect(texts('.address .line')).toEqual(['联系人:', '联系地址:']);
+    // A group without its lists shows its name and closing line only.
+    expect(texts('.vendor')).toEqual(['供应商: 供应商V1', '供应商: 供应商V2']);
+    expect(texts('.entry .name')).toEqual(['商品2']);
+    expect(texts('.fee')).toEqual(['运费¥5']);
   });
 
   it.each<[string, unknown, number]>([
