@@ -13,6 +13,7 @@ export interface ScreenLoaders {
   cart: ScreenLoader;
   checkOut: ScreenLoader;
   emptyTab: ScreenLoader;
+  addressList: ScreenLoader;
   orderList: ScreenLoader;
   orderDetail: ScreenLoader;
   about: ScreenLoader;

@@ -1,6 +1,7 @@
 import { ChangeDetectionStrategy, Component, computed, inject, input, signal } from '@angular/core';
 import { ModalController } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
+import { openDialogBox } from '../../../components/cancel-alert/dialog-box';
 import { outcomeMessage } from '../../../providers/answers';
 import { ApprovalsApi } from '../../../providers/approvals-api';
 import { ToastService } from '../../../providers/toast.service';
@@ -10,23 +11,9 @@ export interface ApproveResult {
   isok: 0 | 1;
 }
 
-/**
- * Opens the dialog as a white box over the dimmed screen, named by its decision, and gives what it closed
- * with (undefined for a close by the back action or the backdrop).
- */
-export async function openApproveAlert(modalCtrl: ModalController, action: 0 | 1, item: unknown): Promise<ApproveResult | undefined> {
-  const dialog = await modalCtrl.create({
-    component: ApproveAlertPage,
-    componentProps: { action, item },
-    cssClass: 'dialog-box',
-    htmlAttributes: { 'aria-label': action === 1 ? '同意' : '拒绝' },
-  });
-  dialog.style.setProperty('--width', 'min(340px, calc(100% - 32px))');
-  dialog.style.setProperty('--height', 'auto');
-  dialog.style.setProperty('--border-radius', '14px');
-  dialog.style.setProperty('--backdrop-opacity', '0.45');
-  await dialog.present();
-  return (await dialog.onDidDismiss<ApproveResult>()).data;
+/** Opens the dialog as a white box over the dimmed screen, named by its decision; undefined for a close by the back action. */
+export function openApproveAlert(modalCtrl: ModalController, action: 0 | 1, item: unknown): Promise<ApproveResult | undefined> {
+  return openDialogBox<ApproveResult>(modalCtrl, ApproveAlertPage, action === 1 ? '同意' : '拒绝', { action, item });
 }
 
 /** One decision on one order: agree, or decline with a comment; the dialog sends it itself. */

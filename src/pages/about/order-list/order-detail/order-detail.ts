@@ -1,4 +1,4 @@
-import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, computed, effect, inject, input, signal, untracked } from '@angular/core';
+import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, OnInit, computed, inject, input, signal } from '@angular/core';
 import { IonContent, IonHeader, IonNav, IonToolbar, ModalController } from '@ionic/angular';
 import { CancelAlert, CancelResult } from '../../../../components/cancel-alert/cancel-alert';
 import { OneDialog, openDialogBox } from '../../../../components/cancel-alert/dialog-box';
@@ -116,7 +116,7 @@ interface ApproveResult {
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   imports: [IonHeader, IonToolbar, IonContent],
 })
-export class OrderDetailPage {
+export class OrderDetailPage implements OnInit {
   private readonly api = inject(OrdersApi);
   private readonly toast = inject(ToastService);
   private readonly modalCtrl = inject(ModalController);
@@ -150,12 +150,9 @@ export class OrderDetailPage {
 
   private readonly dialogs = new OneDialog();
 
-  constructor() {
-    // The record given is shown until a reload replaces it.
-    effect(() => {
-      const given = this.orderdetail();
-      untracked(() => this.detailInfo.set(given));
-    });
+  /** The record given is shown until a reload replaces it. */
+  ngOnInit(): void {
+    this.detailInfo.set(this.orderdetail());
   }
 
   async getDetail(code: string): Promise<void> {
@@ -170,7 +167,7 @@ export class OrderDetailPage {
 
   async cancelOrder(code: string): Promise<void> {
     const result = await this.dialogs.run(() =>
-      openDialogBox<CancelResult>(this.modalCtrl, CancelAlert, { inputValue: '是否取消订单?', i18nInputValue: 'cancel.order' }),
+      openDialogBox<CancelResult>(this.modalCtrl, CancelAlert, '取消订单', { inputValue: '是否取消订单?', i18nInputValue: 'cancel.order' }),
     );
     if (result?.isok !== 1) return;
     const outcome = await this.api.cancelOrder(code);
@@ -188,7 +185,11 @@ export class OrderDetailPage {
     const load = this.dialogLoaders.approveAlert;
     if (!load) return;
     const result = await this.dialogs.run(async () => {
-      const dialog = await this.modalCtrl.create({ component: await load(), componentProps: { action, item: this.detailInfo() } });
+      const dialog = await this.modalCtrl.create({
+        component: await load(),
+        componentProps: { action, item: this.detailInfo() },
+        htmlAttributes: { 'aria-label': action === 1 ? '同意' : '拒绝' },
+      });
       await dialog.present();
       return (await dialog.onDidDismiss<ApproveResult>()).data;
     });
