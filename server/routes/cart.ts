@@ -2,9 +2,9 @@ import type { FastifyInstance } from 'fastify';
 import { type Answer, type ApiRuntime, endpoint, errors, ok } from '../api';
 import { type DemoState, seed } from '../state';
 import { type Product, catalogue } from './catalogue';
-import { cartScreenRoutes } from './cart-screen';
+import { cartScreenRoutes, refuse } from './cart-screen';
 import { voucherRoutes } from './cart-vouchers';
-import { wishlistRoutes } from './wishlist';
+import { addWishListToCart, wishLists, wishlistRoutes } from './wishlist';
 
 /** One line of a store's cart; prices and vendor groups are derived from the catalogue when the cart is shown. */
 export interface CartEntry {
@@ -57,7 +57,7 @@ interface Carts {
   issued: number;
 }
 
-const MAX_QUANTITY = 99999;
+export const MAX_QUANTITY = 99999;
 
 const carts = (state: DemoState) => state.area<Carts>('carts', () => seededCarts());
 
@@ -120,7 +120,12 @@ export function cartRoutes(app: FastifyInstance, rt: ApiRuntime): void {
   const cat = catalogue();
   const quantityOf = (params: Record<string, string>) => params['n'] ?? params['qty'];
 
-  endpoint(app, rt, 'POST', '/cart/add', 'required', ({ state, params, sid }) => {
+  endpoint(app, rt, 'POST', '/cart/add', 'required', ({ state, params, sid, user }) => {
+    // A wish list goes in by its number, whole or not at all.
+    if (params['p'] === undefined && params['code'] !== undefined) {
+      const list = wishLists(state).all.find((w) => w.userId === user!.uid && w.code === params['code']);
+      return list ? addWishListToCart(state, sid, list) : refuse('该心愿单不存在或已删除', 'WishListError');
+    }
     const product = cat.byCode.get(params['p'] ?? '');
     if (!product) return errors('该商品不存在或已下架', 'ProductNotFoundError');
     const problem = quantityProblem(product, quantityOf(params));

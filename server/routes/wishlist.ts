@@ -1,8 +1,8 @@
 import type { FastifyInstance } from 'fastify';
-import { type ApiRuntime, endpoint, ok } from '../api';
+import { type Answer, type ApiRuntime, endpoint, ok } from '../api';
 import { type DemoState, seed } from '../state';
 import { catalogue, uriDecode } from './catalogue';
-import { cartOf } from './cart';
+import { MAX_QUANTITY, cartOf, openCart, quantityProblem } from './cart';
 import { cents, priceCart, yuan } from './cart-pricing';
 import { refuse } from './cart-screen';
 
@@ -24,7 +24,8 @@ interface WishListSeed {
   name: string;
   description: string;
   createTime: string;
-  entries: { p: string; n: number }[];
+  /** A product the catalogue no longer has carries what the list kept of it. */
+  entries: { p: string; n: number; withdrawn?: { name: string; price: number } }[];
 }
 
 interface WishLists {
@@ -44,7 +45,11 @@ function entryOf(code: string, quantity: number, amount: number): WishList['orde
 function seeded(): WishLists {
   const all = seed<WishListSeed[]>('wishlists.json').map(({ entries, ...w }) => {
     const cat = catalogue();
-    const orderEntries = entries.map((e) => entryOf(e.p, e.n, cents(cat.byCode.get(e.p)?.price ?? 0) * e.n));
+    const orderEntries = entries.map((e) =>
+      e.withdrawn
+        ? { product: { code: e.p, name: e.withdrawn.name, url: '' }, quantity: e.n, totalPrice: yuan(cents(e.withdrawn.price) * e.n) }
+        : entryOf(e.p, e.n, cents(cat.byCode.get(e.p)?.price ?? 0) * e.n),
+    );
     return {
       ...w,
       quantity: entries.reduce((s, e) => s + e.n, 0),
@@ -67,7 +72,64 @@ function now(): string {
   return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())} ${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}`;
 }
 
+/** Newest first; the same time keeps the later saved first. */
+const newestFirst = (lists: WishList[]) =>
+  lists.map((w, i) => ({ w, i })).sort((a, b) => b.w.createTime.localeCompare(a.w.createTime) || b.i - a.i).map(({ w }) => w);
+
+const wholeNumber = (text: string | undefined, fallback: number): number | null => {
+  if (text === undefined || text.trim() === '') return fallback;
+  return /^\s*\d+\s*$/.test(text) ? Number(text) : null;
+};
+
+const MAX_PAGE_SIZE = 100;
+
+/**
+ * Puts every product of a wish list into the store's cart by the cart's rules, or none of them: the first
+ * entry that cannot go in refuses the whole list, named in the message.
+ */
+export function addWishListToCart(state: DemoState, sid: string, list: WishList): Answer {
+  if (list.orderEntries.length === 0) return refuse('该心愿单中没有商品', 'WishListError');
+  const cat = catalogue();
+  const cart = cartOf(state, sid);
+  const adding = new Map<string, number>();
+  for (const e of list.orderEntries) {
+    const product = cat.byCode.get(e.product.code);
+    if (!product) return refuse(`商品“${e.product.name}”已下架，无法加入购物车`, 'ProductNotFoundError');
+    const problem = quantityProblem(product, String(e.quantity));
+    if (problem) return refuse(`${product.title}：${problem}`, 'QuantityError');
+    const held = cart?.entries.find((c) => c.productCode === product.code)?.quantity ?? 0;
+    const total = held + (adding.get(product.code) ?? 0) + e.quantity;
+    if (total > MAX_QUANTITY) return refuse(`${product.title}：购买数量不能超过${MAX_QUANTITY}`, 'QuantityError');
+    adding.set(product.code, total - held);
+  }
+  const open = openCart(state, sid);
+  for (const [code, quantity] of adding) {
+    const entry = open.entries.find((c) => c.productCode === code);
+    if (entry) entry.quantity += quantity;
+    else open.entries.push({ entryNumber: open.nextEntryNumber++, productCode: code, quantity, budgetCode: null });
+  }
+  return ok({ success: 1 });
+}
+
 export function wishlistRoutes(app: FastifyInstance, rt: ApiRuntime): void {
+  endpoint(app, rt, 'POST', '/wishlist/search', 'required', ({ state, params, user }) => {
+    if ((params['userId'] ?? '') !== user!.uid) return refuse('用户信息不符，请重新登录', 'UserMismatchError');
+    const page = wholeNumber(params['page'], 0);
+    const size = wholeNumber(params['size'], 20);
+    if (page === null || size === null || size < 1 || size > MAX_PAGE_SIZE) return refuse('分页参数不正确', 'PagingError');
+    const code = params['code'];
+    const own = newestFirst(wishLists(state).all.filter((w) => w.userId === user!.uid && (code === undefined || w.code === code)));
+    return ok(own.slice(page * size, page * size + size).map(({ userId: _u, description: _d, ...record }) => record));
+  });
+
+  endpoint(app, rt, 'POST', '/wishlist/remove', 'required', ({ state, params, user }) => {
+    const lists = wishLists(state);
+    const at = lists.all.findIndex((w) => w.userId === user!.uid && w.code === (params['code'] ?? ''));
+    if (at < 0) return refuse('该心愿单不存在或已删除', 'WishListError');
+    lists.all.splice(at, 1);
+    return ok({ result: '删除成功' });
+  });
+
   // `result`: "0" saved, "1" the user has a wish list of that name, "2" the cart is empty,
   // "3" the user has saved these products and quantities already. The cart stays as it is.
   endpoint(app, rt, 'POST', '/wishlist/add', 'required', ({ state, params, user, sid }) => {
