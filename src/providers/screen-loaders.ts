@@ -12,7 +12,8 @@ export interface ScreenLoaders {
   productDetail: ScreenLoader;
   cart: ScreenLoader;
   checkOut: ScreenLoader;
-  emptyTab: ScreenLoader;
+  favoriteList: ScreenLoader;
+  favoriteDetail: ScreenLoader;
   addressList: ScreenLoader;
   orderList: ScreenLoader;
   orderDetail: ScreenLoader;

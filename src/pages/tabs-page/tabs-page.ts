@@ -30,7 +30,7 @@ export class TabsPage {
   protected readonly tabs: TabDef[] = [
     { name: 'home', title: 'tab.tab1', icon: 'home', gated: false, root: async (): Promise<Type<unknown>> => HomePage },
     { name: 'category', title: 'tab.tab2', icon: 'category', gated: true, root: this.screens.category },
-    { name: 'like', title: 'tab.tab3', icon: 'like', gated: true, root: this.screens.emptyTab, params: { title: 'tab.tab3' } },
+    { name: 'like', title: 'tab.tab3', icon: 'like', gated: true, root: this.screens.favoriteList },
     { name: 'cart', title: 'tab.tab4', icon: 'cart', gated: true, root: this.screens.cart },
     { name: 'mycenter', title: 'tab.tab5', icon: 'mycenter', gated: true, root: this.screens.about },
   ];

@@ -1,0 +1,82 @@
+import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, computed, inject, input } from '@angular/core';
+import { IonContent, IonHeader, IonNav, IonToolbar } from '@ionic/angular';
+import { OneDialog } from '../../../../components/cancel-alert/dialog-box';
+import { defineLazyElements } from '../../../../components/lazy-elements';
+import { ProductOpener } from '../../../../providers/catalogue';
+import { ToastService } from '../../../../providers/toast.service';
+import { WishlistApi, addedText, refusalNotice } from '../../../../providers/wishlist-api';
+import { isWishListRecord, wishListRows } from '../../../../records/wishlist';
+import { defineCustomElement as defineIonBackButton } from '@ionic/core/components/ion-back-button.js';
+import { defineCustomElement as defineIonButtons } from '@ionic/core/components/ion-buttons.js';
+import { defineCustomElement as defineIonTitle } from '@ionic/core/components/ion-title.js';
+
+defineLazyElements(defineIonBackButton, defineIonButtons, defineIonTitle);
+
+const text = (v: unknown): string => (v == null ? '' : String(v));
+
+/** One wish list as the list handed it over: its products, into the cart, or deleted. */
+@Component({
+  selector: 'page-favorite-detail',
+  templateUrl: 'favorite-detail.html',
+  styleUrl: 'favorite-detail.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
+  imports: [IonHeader, IonToolbar, IonContent],
+})
+export class FavoriteDetailPage {
+  private readonly api = inject(WishlistApi);
+  private readonly toast = inject(ToastService);
+  private readonly productOpener = inject(ProductOpener);
+  private readonly nav = inject(IonNav);
+
+  readonly fdetail = input<unknown>(null);
+  /** The record handed over, when it has a wish list's shape; else nothing is shown and nothing sent. */
+  readonly favoriteDetail = computed(() => {
+    const record = this.fdetail();
+    return isWishListRecord(record) ? record : null;
+  });
+  protected readonly rows = computed(() => wishListRows(this.favoriteDetail()));
+  protected readonly createTime = computed(() => text(this.favoriteDetail()?.createTime));
+  protected readonly quantity = computed(() => text(this.favoriteDetail()?.quantity));
+  protected readonly totalPrice = computed(() => text(this.favoriteDetail()?.totalPrice));
+
+  private readonly opening = new OneDialog();
+  private deleting = false;
+
+  /** No confirmation. Removed: its notice, then back to the list; a refusal keeps the screen open. */
+  async deleteFavorite(): Promise<void> {
+    const code = this.code();
+    if (code === '' || this.deleting) return;
+    this.deleting = true;
+    try {
+      const outcome = await this.api.remove(code);
+      if (outcome.kind !== 'ok') {
+        const message = refusalNotice(outcome);
+        if (message !== null) void this.toast.show(message);
+        return;
+      }
+      if (outcome.value !== '') void this.toast.show(outcome.value);
+      await this.nav.pop();
+    } finally {
+      this.deleting = false;
+    }
+  }
+
+  /** No confirmation, and each tap is a request: the service adds the list again. */
+  async add2Cart(): Promise<void> {
+    const code = this.code();
+    if (code === '') return;
+    const outcome = await this.api.addToCart(code);
+    const message = outcome.kind === 'ok' ? addedText : refusalNotice(outcome);
+    if (message !== null) void this.toast.show(message);
+  }
+
+  /** A row without a product code opens nothing. */
+  async goProductDetail(code: string): Promise<void> {
+    if (code !== '') await this.opening.run(() => this.productOpener.openProductDetail(this.nav, code));
+  }
+
+  private code(): string {
+    return text(this.favoriteDetail()?.code);
+  }
+}

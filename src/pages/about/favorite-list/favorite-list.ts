@@ -1,0 +1,177 @@
+import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, ElementRef, computed, inject, signal, viewChild } from '@angular/core';
+import { IonContent, IonHeader, IonNav, IonToolbar, ModalController } from '@ionic/angular';
+import { TranslatePipe } from '@ngx-translate/core';
+import { OneDialog, openDialogBox } from '../../../components/cancel-alert/dialog-box';
+import { defineLazyElements } from '../../../components/lazy-elements';
+import { Paging, StackWindow } from '../../../components/paged-list/paged-list';
+import { BasicInfoProvider } from '../../../providers/basic-info';
+import { AppNavigator, TabShell } from '../../../providers/navigation';
+import { ToastService } from '../../../providers/toast.service';
+import { WishlistApi, addedText, refusalNotice } from '../../../providers/wishlist-api';
+import { WishListRecord, wishListCard } from '../../../records/wishlist';
+import { FavoriteSearchPage, FavoriteSearchResult } from './favorite-search/favorite-search';
+import { alertController } from '@ionic/core/components';
+import { defineCustomElement as defineIonAlert } from '@ionic/core/components/ion-alert.js';
+import { defineCustomElement as defineIonButtons } from '@ionic/core/components/ion-buttons.js';
+import { defineCustomElement as defineIonInfiniteScroll } from '@ionic/core/components/ion-infinite-scroll.js';
+import { defineCustomElement as defineIonInfiniteScrollContent } from '@ionic/core/components/ion-infinite-scroll-content.js';
+import { defineCustomElement as defineIonRefresher } from '@ionic/core/components/ion-refresher.js';
+import { defineCustomElement as defineIonRefresherContent } from '@ionic/core/components/ion-refresher-content.js';
+import { defineCustomElement as defineIonTitle } from '@ionic/core/components/ion-title.js';
+
+defineLazyElements(
+  defineIonAlert,
+  defineIonButtons,
+  defineIonInfiniteScroll,
+  defineIonInfiniteScrollContent,
+  defineIonRefresher,
+  defineIonRefresherContent,
+  defineIonTitle,
+);
+
+interface Indicator {
+  complete(): Promise<void> | void;
+}
+
+/** Tab 3: the user's wish lists, page 0 of 20 each time the tab comes to the front, more by scrolling. */
+@Component({
+  selector: 'page-favorite-list',
+  templateUrl: 'favorite-list.html',
+  styleUrl: 'favorite-list.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
+  imports: [IonHeader, IonToolbar, IonContent, TranslatePipe],
+})
+export class FavoriteListPage {
+  private readonly api = inject(WishlistApi);
+  private readonly basicInfo = inject(BasicInfoProvider);
+  private readonly toast = inject(ToastService);
+  private readonly modalCtrl = inject(ModalController);
+  private readonly navigator = inject(AppNavigator);
+  private readonly nav = inject(IonNav);
+
+  readonly dataArray = signal<WishListRecord[]>([]);
+  /** The page last asked for, from 0. */
+  readonly page = signal(0);
+  readonly infiniteOn = signal(true);
+
+  protected readonly cards = computed(() => this.dataArray().map(wishListCard));
+  protected readonly window = new StackWindow(this.cards, (c) => c.code);
+  protected readonly loadingText = 'Loading more data...';
+  protected readonly deleteText = '删\u00a0除';
+
+  /** The end test: whole tens (not the page size), and no empty later page. */
+  private readonly paging = new Paging(10);
+  /** Bumped by each load of page 0: a later page asked for before it is not appended to the new list. */
+  private generation = 0;
+  private readonly dialogs = new OneDialog();
+  private readonly content = viewChild(IonContent);
+  private readonly stack = viewChild<ElementRef<HTMLElement>>('stack');
+
+  constructor() {
+    inject(TabShell).onFront(() => {
+      this.page.set(0);
+      void this.requestData();
+    });
+  }
+
+  /** Loads `page()`: page 0 replaces the list, later pages append. `code` rides on this load only. */
+  async requestData(code?: string | null, indicator: Indicator | null = null): Promise<void> {
+    const page = this.page();
+    const generation = page === 0 ? ++this.generation : this.generation;
+    try {
+      const userId = await this.basicInfo.getUserID();
+      const outcome = await this.api.search(userId, page, code, page === 0);
+      if (outcome.kind !== 'ok') {
+        const message = refusalNotice(outcome);
+        if (message !== null) void this.toast.show(message);
+        return;
+      }
+      if (generation !== this.generation) return;
+      this.paging.answered(page, outcome.value.length);
+      if (page > 0 && outcome.value.length === 0) this.infiniteOn.set(false);
+      this.dataArray.update((shown) => (page === 0 ? outcome.value : [...shown, ...outcome.value]));
+      this.remeasure();
+    } finally {
+      await indicator?.complete();
+    }
+  }
+
+  async doRefresh(event: Event): Promise<void> {
+    this.page.set(0);
+    this.infiniteOn.set(true);
+    await this.requestData(null, event.target as HTMLIonRefresherElement | null);
+  }
+
+  async doInfinite(event: Event): Promise<void> {
+    const loader = event.target as HTMLIonInfiniteScrollElement | null;
+    if (this.paging.next(this.dataArray().length) === null) {
+      await loader?.complete();
+      this.infiniteOn.set(false);
+      return;
+    }
+    this.page.update((p) => p + 1);
+    await this.requestData(null, loader);
+  }
+
+  async searchClick(): Promise<void> {
+    const result = await this.dialogs.run(() => openDialogBox<FavoriteSearchResult | null>(this.modalCtrl, FavoriteSearchPage, '搜索心愿单'));
+    if (result == null) return;
+    this.page.set(0);
+    await this.requestData(result.code ?? null);
+  }
+
+  async add2Cart(code: string): Promise<void> {
+    const sure = await this.dialogs.run(() => this.ask('确定将该心愿单内的商品加入购物车？', '确认', '加入购物车'));
+    if (sure !== true) return;
+    const outcome = await this.api.addToCart(code);
+    const message = outcome.kind === 'ok' ? addedText : refusalNotice(outcome);
+    if (message !== null) void this.toast.show(message);
+  }
+
+  async deleteFavorite(code: string): Promise<void> {
+    const sure = await this.dialogs.run(() => this.ask('确定将该心愿单删除？', '删除', '删除心愿单'));
+    if (sure !== true) return;
+    const outcome = await this.api.remove(code);
+    if (outcome.kind !== 'ok') {
+      const message = refusalNotice(outcome);
+      if (message !== null) void this.toast.show(message);
+      return;
+    }
+    if (outcome.value !== '') void this.toast.show(outcome.value);
+    this.page.set(0);
+    await this.requestData();
+  }
+
+  /** The detail is given the record as the list holds it, and asks nothing of the service. */
+  async showDetail(record: WishListRecord): Promise<void> {
+    await this.dialogs.run(() => this.navigator.push(this.nav, 'favoriteDetail', { fdetail: record }));
+  }
+
+  /** True when the user chose `confirm`; the alert closes either way. */
+  private async ask(message: string, confirm: string, label: string): Promise<boolean> {
+    const alert = await alertController.create({
+      message,
+      // Without a header the dialog has no name of its own.
+      htmlAttributes: { 'aria-label': label },
+      buttons: [
+        { text: '取消', role: 'cancel' },
+        { text: confirm, role: 'confirm' },
+      ],
+    });
+    await alert.present();
+    const { role } = await alert.onDidDismiss();
+    return role === 'confirm';
+  }
+
+  /** New cards are measured once drawn. */
+  private remeasure(): void {
+    requestAnimationFrame(() => void this.listScrolled());
+  }
+
+  protected async listScrolled(): Promise<void> {
+    const stack = this.stack()?.nativeElement;
+    const content = this.content();
+    if (stack && content) this.window.scrolled(stack, await content.getScrollElement());
+  }
+}
