@@ -171,8 +171,11 @@ test('the cart road: budget codes, quantities, deletion, codes, fees, a wish lis
   await fault(request, '/checkout', { delayMs: 800, times: 1 });
   await cart(page).locator('.checkout').dblclick();
   const checkout = page.locator('page-check-out');
-  await expect(checkout.locator('.store')).toHaveText('上海外滩维德客栖云酒店');
-  await expect(checkout.locator('.cart-code')).toHaveText(held.code);
+  // The checkout shows the store it was given (its invoicing details) and the cart (its vendors).
+  await expect(checkout.locator('.invoice .detail').first()).toHaveText('发票抬头上海维德客栖云酒店管理有限公司');
+  await expect(checkout.locator('.summary .vendor')).toHaveText(
+    ['上海澄棉纺织品有限公司', '广州白云区清洁用品有限公司', '北京恒筑酒店工程技术服务有限责任公司', '浙江禾灶餐饮设备用品有限公司'].map((n) => '供应商: ' + n),
+  );
   expect(await count(request, '/checkout')).toBe(1);
   await expect(page.locator('page-check-out')).toHaveCount(1);
 });

@@ -9,5 +9,7 @@ export const screens: ScreenLoaders = {
   productDetail: () => import('../pages/product-detail/product-detail').then((m) => m.ProductDetailPage),
   cart: () => import('../pages/cart/cart').then((m) => m.CartPage),
   checkOut: () => import('../pages/cart/check-out/check-out').then((m) => m.CheckOutPage),
+  addressList: () => import('../pages/cart/check-out/address-list/address-list').then((m) => m.AddressListPage),
+  orderList: () => import('../pages/cart/check-out/order-list-stand-in').then((m) => m.OrderListPage),
   emptyTab: () => import('../pages/tabs-page/empty-tab').then((m) => m.EmptyTabPage),
 };

@@ -13,6 +13,8 @@ export interface ScreenLoaders {
   cart: ScreenLoader;
   checkOut: ScreenLoader;
   emptyTab: ScreenLoader;
+  addressList: ScreenLoader;
+  orderList: ScreenLoader;
 }
 
 export const SCREENS = new InjectionToken<ScreenLoaders>('ScreenLoaders');
