@@ -2,12 +2,14 @@ import { Injectable, Type, inject, signal } from '@angular/core';
 import { IonNav, ModalController } from '@ionic/angular';
 import { Observable, Subject, filter, map } from 'rxjs';
 import { ScreenLoader, screens } from '../app/screens';
+import { SignInPacer } from './sign-in-pacer';
 
 /** The root navigation: replacing it, the sign-in dialog, and the hardware back action. */
 @Injectable({ providedIn: 'root' })
 export class AppNavigator {
   private readonly modalCtrl = inject(ModalController);
   private readonly shell = inject(TabShell);
+  private readonly pacer = inject(SignInPacer);
   private root?: IonNav;
   /** Set from a return to the welcome screen until the next entry into the tab shell. */
   private signInPending = false;
@@ -33,6 +35,7 @@ export class AppNavigator {
   async returnToSignIn(): Promise<void> {
     if (this.signInPending) return;
     this.signInPending = true;
+    this.pacer.tokenRefused();
     await this.setRoot(await screens.tutorial(), { login: true });
   }
 

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, OnInit, inject, input, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, OnInit, inject, input, signal } from '@angular/core';
 import { IonButton, IonContent, IonIcon } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
@@ -7,6 +7,7 @@ import { failureMessage, firstError, isRecord, parseAnswer } from '../../provide
 import { ExHttp } from '../../providers/ex-http';
 import { LocalStore } from '../../providers/local-store';
 import { AppNavigator } from '../../providers/navigation';
+import { SignInPacer } from '../../providers/sign-in-pacer';
 import { StaticContant } from '../../providers/static-contant';
 import { ToastService } from '../../providers/toast.service';
 import { CREDENTIAL_STORE } from '../../platform/credential-store';
@@ -43,6 +44,8 @@ export class TutorialPage implements OnInit {
   private readonly push = inject(PUSH_SERVICE);
   private readonly device = inject(DEVICE_INFO);
   private readonly im = inject(IM_SERVICE);
+  private readonly pacer = inject(SignInPacer);
+  private destroyed = false;
 
   /** Navigation parameter `login`: open on the sign-in pane. */
   readonly loginParam = input(false, { alias: 'login' });
@@ -59,6 +62,7 @@ export class TutorialPage implements OnInit {
 
   constructor() {
     addIcons({ arrowForward, close });
+    inject(DestroyRef).onDestroy(() => (this.destroyed = true));
     void this.autoSignIn();
   }
 
@@ -77,6 +81,14 @@ export class TutorialPage implements OnInit {
     const saved = await this.credentials.read();
     // Without a saved password there is nothing to sign in with.
     if (saved === null) return;
+    // A service that keeps refusing fresh tokens gets paced sign-ins, then none until one by hand.
+    if (!(await this.pacer.automaticTurn()) || this.destroyed) {
+      if (this.pacer.stopped() && !this.destroyed) {
+        this.startApp();
+        void this.toast.show(SERVER_ERROR);
+      }
+      return;
+    }
     this.username.set(info.uid);
     this.password.set(saved);
     await this.login(false);
@@ -109,6 +121,7 @@ export class TutorialPage implements OnInit {
       void this.toast.show('密码不能为空！');
       return;
     }
+    this.pacer.byHand();
     void this.login(true);
   }
 
