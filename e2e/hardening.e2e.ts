@@ -63,3 +63,34 @@ test.describe('a refused sign-in or sign-up', () => {
     for (const [name, value] of typed) await expect(pane.locator(`input[name=${name}]`)).toHaveValue(value);
   });
 });
+
+test.describe('links in service rich text', () => {
+  test('open in a new window with noopener and noreferrer; the app stays on the product', async ({ page, context }) => {
+    const outside = 'https://care.example.com/linen/bd1001';
+    await context.route('https://care.example.com/**', (route) => route.fulfill({ contentType: 'text/html', body: '<p>guide</p>' }));
+    await openApp(page);
+    await signIn(page);
+    await expect(page.locator('page-tabs')).toBeVisible();
+    await page.locator('page-home ion-searchbar input').fill('床单');
+    await page.locator('page-home .search-button').click();
+    await page.locator('page-product-list article.product .title').first().click();
+    const detail = page.locator('page-product-detail');
+    const link = detail.locator('.long-desc a', { hasText: '护理指南' });
+    await expect(link).toHaveAttribute('rel', 'noopener noreferrer');
+    const appUrl = page.url();
+    const title = await detail.locator('.summary .title').textContent();
+
+    const popup = context.waitForEvent('page');
+    await link.click();
+    const opened = await popup;
+    expect(opened.url()).toBe(outside);
+    // noopener: the outside page has no way back into the app's window.
+    expect(await opened.evaluate(() => window.opener)).toBeNull();
+    expect(await opened.evaluate(() => document.referrer)).toBe('');
+    await opened.close();
+
+    expect(page.url()).toBe(appUrl);
+    await expect(detail.locator('.summary .title')).toHaveText(title!);
+    await expect(page.locator('page-tabs')).toBeVisible();
+  });
+});

@@ -7,6 +7,7 @@ import { asList, asNumber, isRecord, parseAnswer } from '../../providers/answers
 import { ExHttp } from '../../providers/ex-http';
 import { SkuChooser } from '../../components/alert-choose-sku/alert-choose-sku';
 import { Carousel } from '../../components/carousel/carousel';
+import { RichText } from '../../components/rich-text/rich-text';
 import { LocalStore } from '../../providers/local-store';
 import { ProductRecord, ReviewRecord, SpecificationRow, isCustomerServiceAccount, isReviewRecord, isSpecificationRow } from '../../records/product';
 import { defineCustomElement as defineIonBackButton } from '@ionic/core/components/ion-back-button.js';
@@ -67,7 +68,7 @@ const text = (v: unknown): string => (v == null ? '' : String(v));
   styleUrl: 'product-detail.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
-  imports: [IonHeader, IonToolbar, IonButton, IonIcon, IonContent, Carousel, TranslatePipe],
+  imports: [IonHeader, IonToolbar, IonButton, IonIcon, IonContent, Carousel, RichText, TranslatePipe],
 })
 export class ProductDetailPage implements OnInit {
   private readonly http = inject(ExHttp);
