@@ -10,6 +10,7 @@ import { ImRelay } from './im-relay';
 import { accountRoutes } from './routes/account';
 import { cartRoutes } from './routes/cart';
 import { catalogueRoutes } from './routes/catalogue';
+import { safety } from './safety';
 import { DemoState } from './state';
 import { testControls } from './test-controls';
 
@@ -28,6 +29,7 @@ export async function buildServer(options: { testControls?: boolean; serveApp?: 
   const rt: ApiRuntime = { state: new DemoState(), faults: new Map(), log: [] };
   const relay = new ImRelay();
 
+  safety(app);
   await app.register(formbody);
   await app.register(websocket);
   accountRoutes(app, rt);
