@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { demo, expectToast, fault, openApp, openLoginPane, requestsTo, resetDemo, signIn } from './support';
+import { demo, expectToast, fault, openApp, openLoginPane, requestsTo, resetDemo, shot, signIn } from './support';
 
 test.beforeEach(async ({ request }) => resetDemo(request));
 
@@ -9,28 +9,40 @@ test.describe('a service that keeps refusing fresh tokens', () => {
   test('gets at most four sign-ins, then the sign-in pane with the notice, one overlay at most', async ({ page, request }) => {
     await fault(request, '/deviceinfo', invalidToken);
     await openApp(page);
-    // The most loading overlays on screen at once, sampled on every frame.
+    // The most loading overlays on screen at once, sampled on every frame. One on its way out (in its
+    // leave animation, no longer taking taps) is not counted: stacked overlays are what froze the tab bar.
     await page.evaluate(() => {
-      const w = window as unknown as { maxOverlays: number };
+      const w = window as unknown as { maxOverlays: number; overlaps: string[] };
       w.maxOverlays = 0;
+      w.overlaps = [];
       const sample = () => {
-        const shown = [...document.querySelectorAll('ion-loading')].filter((o) => !o.classList.contains('overlay-hidden')).length;
-        w.maxOverlays = Math.max(w.maxOverlays, shown);
+        const all = [...document.querySelectorAll('ion-loading')].filter((o) => !o.classList.contains('overlay-hidden'));
+        const shown = all.filter((o) => (o as unknown as { presented: boolean }).presented);
+        if (all.length > 1) w.overlaps.push(`${all.length} in the page, ${shown.length} presented`);
+        w.maxOverlays = Math.max(w.maxOverlays, shown.length);
         requestAnimationFrame(sample);
       };
       sample();
     });
     const started = Date.now();
     await signIn(page);
-    await expectToast(page, '服务器错误，请重试.');
+    // The automatic ones wait 2 s, 4 s and 8 s before they stop.
+    await expect(page.locator('ion-toast').last()).toHaveText('服务器错误，请重试.', { useInnerText: false, timeout: 25_000 });
     await expect(page.locator('page-tutorial .login-pane')).toBeVisible();
     await page.waitForTimeout(Math.max(0, 30_000 - (Date.now() - started)));
     expect((await requestsTo(request, '/oauth/token')).length).toBeLessThanOrEqual(4);
     await expect(page.locator('page-tutorial .login-pane')).toBeVisible();
     await expect(page.locator('page-tabs')).toHaveCount(0);
-    expect(await page.evaluate(() => (window as unknown as { maxOverlays: number }).maxOverlays)).toBeLessThanOrEqual(1);
+    const overlays = await page.evaluate(() => {
+      const w = window as unknown as { maxOverlays: number; overlaps: string[] };
+      return { max: w.maxOverlays, overlaps: w.overlaps };
+    });
+    // The sign-in by hand showed one, so the sampler saw it; never more than that.
+    expect(overlays.max, overlays.overlaps.join('\n')).toBe(1);
+    await shot(page, 'sign-in-storm-stopped');
 
-    // A sign-in by hand counts afresh: once the service takes tokens again it holds.
+    // The pane holds the stored user; a sign-in by hand counts afresh, and once the service takes tokens again it holds.
+    await expect(page.locator('.login-pane input[name=username]')).toHaveValue(demo.user);
     await request.post('/__test/reset');
     await page.locator('.login-pane input[name=password]').fill(demo.password);
     await page.locator('.login-pane ion-button.primary').click();

@@ -6,7 +6,7 @@ export const PACE_WINDOW_MS = 60_000;
 export const PACE_STOP_AFTER = 3;
 const DELAYS_MS = [0, 2000, 4000, 8000];
 
-/** What an automatic sign-in waits when `earlier` automatic ones came, each within the window of the one before. */
+/** What an automatic sign-in waits when `earlier` sign-ins came, each within the window of the one before. */
 export function backOffDelay(earlier: number): number {
   return DELAYS_MS[Math.min(Math.max(earlier, 0), DELAYS_MS.length - 1)]!;
 }
@@ -19,6 +19,7 @@ export function backOffDelay(earlier: number): number {
 @Injectable({ providedIn: 'root' })
 export class SignInPacer {
   now: () => number = () => Date.now();
+  /** Start times of the sign-ins of the current count, each within the window of the one before. */
   private chain: number[] = [];
   private refusedInRow = 0;
   private last: { at: number; automatic: boolean } | null = null;
@@ -55,10 +56,10 @@ export class SignInPacer {
     return true;
   }
 
-  /** A sign-in by hand starts counting afresh (and a waiting automatic one gives way). */
+  /** A sign-in by hand starts counting afresh, as the first of a new count (and a waiting automatic one gives way). */
   byHand(): void {
     this.round++;
-    this.chain = [];
+    this.chain = [this.now()];
     this.refusedInRow = 0;
     this.last = { at: this.now(), automatic: false };
   }

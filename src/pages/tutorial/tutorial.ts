@@ -81,6 +81,8 @@ export class TutorialPage implements OnInit {
     const saved = await this.credentials.read();
     // Without a saved password there is nothing to sign in with.
     if (saved === null) return;
+    this.username.set(info.uid);
+    this.password.set(saved);
     // A service that keeps refusing fresh tokens gets paced sign-ins, then none until one by hand.
     if (!(await this.pacer.automaticTurn()) || this.destroyed) {
       if (this.pacer.stopped() && !this.destroyed) {
@@ -89,8 +91,6 @@ export class TutorialPage implements OnInit {
       }
       return;
     }
-    this.username.set(info.uid);
-    this.password.set(saved);
     await this.login(false);
   }
 
