@@ -6,11 +6,12 @@ import fastifyStatic from '@fastify/static';
 import websocket from '@fastify/websocket';
 import Fastify, { type FastifyInstance } from 'fastify';
 import type { ApiRuntime } from './api';
-import { ImRelay } from './im-relay';
+import { ImRelay, MAX_PAYLOAD } from './im-relay';
 import { accountRoutes } from './routes/account';
 import { cartRoutes } from './routes/cart';
 import { catalogueRoutes } from './routes/catalogue';
 import { orderRoutes } from './routes/orders';
+import { safety } from './safety';
 import { DemoState } from './state';
 import { testControls } from './test-controls';
 
@@ -27,10 +28,11 @@ export interface DemoServer {
 export async function buildServer(options: { testControls?: boolean; serveApp?: boolean } = {}): Promise<DemoServer> {
   const app = Fastify({ logger: false });
   const rt: ApiRuntime = { state: new DemoState(), faults: new Map(), log: [] };
-  const relay = new ImRelay();
+  const relay = new ImRelay((token) => rt.state.liveSession(token)?.uid ?? null);
 
+  safety(app);
   await app.register(formbody);
-  await app.register(websocket);
+  await app.register(websocket, { options: { maxPayload: MAX_PAYLOAD } });
   accountRoutes(app, rt);
   catalogueRoutes(app, rt);
   cartRoutes(app, rt);

@@ -304,9 +304,14 @@ const whole = (text: string | undefined, fallback: number) => {
   return text !== undefined && text !== '' && Number.isInteger(n) ? n : fallback;
 };
 
+/** Longest keyword the lists take, in characters. */
+export const MAX_KEYWORD = 200;
+
 function listAnswer(cat: Catalogue, params: Params, source: Partial<ListQuery>, fullRecords = false) {
   const vendors = params['vendors'] ? params['vendors'].split(',').filter(Boolean) : undefined;
-  const found = findProducts(cat, { key: uriDecode(params['key'] ?? ''), vendors, ...source });
+  const key = uriDecode(params['key'] ?? '');
+  if ([...key].length > MAX_KEYWORD) return errors('搜索关键词过长', 'ValidationError');
+  const found = findProducts(cat, { key, vendors, ...source });
   const page = Math.max(0, whole(params['page'], 0));
   const size = Math.min(50, Math.max(1, whole(params['pagesize'], 10)));
   const rows = sortProducts(found, whole(params['order_type'], 1)).slice(page * size, page * size + size);

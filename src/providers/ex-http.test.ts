@@ -105,6 +105,7 @@ describe('ExHttp', () => {
       const events = TestBed.inject(AppEvents);
       let published = 0;
       const sub = events.on('relogin').subscribe(() => published++);
+      ExHttp.Token = 'live';
       const done = client.loadApiForPost('/x', {}, false);
       (await expectOne(() => true)).flush(body, { status: 401, statusText: 'Unauthorized' });
       const failure = await done.catch((e: ApiFailure) => e);
@@ -113,6 +114,16 @@ describe('ExHttp', () => {
       expect(published).toBe(relogin ? 1 : 0);
       sub.unsubscribe();
     });
+  });
+
+  it('publishes no relogin for an invalid-token answer to a request sent without a token', async () => {
+    let published = 0;
+    const sub = TestBed.inject(AppEvents).on('relogin').subscribe(() => published++);
+    const done = client.loadApiForPost('/oauth/token', { u: 'a' }, false);
+    (await expectOne(() => true)).flush('{"errors":[{"message":"no","type":"InvalidTokenError"}]}', { status: 401, statusText: 'Unauthorized' });
+    expect(((await done.catch((e: ApiFailure) => e)) as ApiFailure).text).toContain('InvalidTokenError');
+    expect(published).toBe(0);
+    sub.unsubscribe();
   });
 
   it('publishes no relogin for a token that a sign-in has replaced since the request left', async () => {

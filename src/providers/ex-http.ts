@@ -143,8 +143,9 @@ export class ExHttp {
     } catch (failure) {
       await this.closeOverlay(overlay);
       const text = this.handleError(failure);
-      // A token replaced since the request left (a sign-in happened meanwhile) says nothing about the current one.
-      if (isInvalidToken(text) && token === ExHttp.Token) this.events.publish('relogin');
+      // A token replaced since the request left (a sign-in happened meanwhile) says nothing about the current one;
+      // a request sent without one (sign-in, sign-up) fails toward its caller only.
+      if (token !== '' && isInvalidToken(text) && token === ExHttp.Token) this.events.publish('relogin');
       throw new ApiFailure(text);
     }
   }
