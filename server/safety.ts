@@ -7,7 +7,8 @@ export const servedPolicy = contentPolicy(process.env['PURVANA_SERVICE_ORIGIN'] 
 /** Headers every answer carries, and a 404 that does not echo the address (it may carry the access token). */
 export function safety(app: FastifyInstance): void {
   app.addHook('onSend', async (_req, reply, payload) => {
-    reply.header('content-security-policy', servedPolicy);
+    // A page with a policy of its own (the payment sandbox's cashier) keeps it.
+    if (!reply.hasHeader('content-security-policy')) reply.header('content-security-policy', servedPolicy);
     reply.header('x-content-type-options', 'nosniff');
     reply.header('referrer-policy', 'no-referrer');
     return payload;
