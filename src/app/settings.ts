@@ -1,7 +1,10 @@
+import { InjectionToken } from '@angular/core';
+
 // Build-time settings. Override with `ng build --define NAME='"value"'`; without a define the defaults below hold.
 declare const PURVANA_SERVICE_ORIGIN: string | undefined;
 declare const PURVANA_IM_APP_KEY: string | undefined;
 declare const PURVANA_IM_RELAY: string | undefined;
+declare const PURVANA_REQUEST_TIMEOUT_MS: string | number | undefined;
 
 /** Origin of the back end; empty means the app's own origin (the demo service serves both). */
 export const serviceOrigin: string = typeof PURVANA_SERVICE_ORIGIN === 'string' ? PURVANA_SERVICE_ORIGIN : '';
@@ -16,3 +19,12 @@ export const imAppKey: string = typeof PURVANA_IM_APP_KEY === 'string' ? PURVANA
 
 /** WebSocket address of the IM relay; empty means "/im" on the app's own origin. */
 export const imRelayUrl: string = typeof PURVANA_IM_RELAY === 'string' ? PURVANA_IM_RELAY : '';
+
+/** Time limit of one service request in milliseconds; past it the request fails like an unanswered one. */
+const timeoutSetting = typeof PURVANA_REQUEST_TIMEOUT_MS === 'undefined' ? NaN : Number(PURVANA_REQUEST_TIMEOUT_MS);
+export const requestTimeoutMs: number = timeoutSetting > 0 ? timeoutSetting : 30000;
+
+export const REQUEST_TIMEOUT_MS = new InjectionToken<number>('REQUEST_TIMEOUT_MS', {
+  providedIn: 'root',
+  factory: () => requestTimeoutMs,
+});
