@@ -3,10 +3,10 @@ import { HttpTestingController, provideHttpClientTesting } from '@angular/common
 import { EnvironmentProviders, Provider, provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { provideIonicAngular } from '@ionic/angular';
-import { Storage } from '@ionic/storage-angular';
 import { TranslateService, provideTranslateService } from '@ngx-translate/core';
 import { ionicConfig } from '../app/app.config';
 import { ExHttp } from '../providers/ex-http';
+import { KEY_VALUE_DB } from '../providers/local-store';
 import { StaticContant } from '../providers/static-contant';
 import zh from '../../public/assets/i18n/zh.json';
 import en from '../../public/assets/i18n/en.json';
@@ -14,9 +14,6 @@ import en from '../../public/assets/i18n/en.json';
 /** A "__mydb" stand-in with the behaviour the app relies on (structured values, null for missing, clear). */
 export class MemoryStorage {
   readonly data = new Map<string, unknown>();
-  async create(): Promise<this> {
-    return this;
-  }
   async get(key: string): Promise<unknown> {
     return this.data.has(key) ? structuredClone(this.data.get(key)) : null;
   }
@@ -46,7 +43,7 @@ export function setupApp(extra: (Provider | EnvironmentProviders)[] = []): { htt
       provideHttpClient(withFetch()),
       provideHttpClientTesting(),
       provideTranslateService({ fallbackLang: 'zh', lang: 'zh' }),
-      { provide: Storage, useValue: storage },
+      { provide: KEY_VALUE_DB, useValue: storage },
       ...extra,
     ],
   });
