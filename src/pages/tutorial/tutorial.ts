@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, OnInit, inject, input, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, OnInit, afterNextRender, inject, input, signal } from '@angular/core';
 import { IonButton, IonContent, IonIcon } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
@@ -56,8 +56,11 @@ export class TutorialPage implements OnInit {
   readonly mail = signal('');
   readonly phonenumber = signal('');
   readonly mark = signal('');
+  /** The second slide's picture loads once the first slide is on screen, not before it. */
+  protected readonly secondSlideDrawn = signal(false);
 
   constructor() {
+    afterNextRender(() => setTimeout(() => this.secondSlideDrawn.set(true), 0));
     addIcons({ arrowForward, close });
     void this.autoSignIn();
   }
