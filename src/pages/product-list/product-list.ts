@@ -1,4 +1,4 @@
-import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, OnInit, computed, inject, input, signal } from '@angular/core';
+import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, ElementRef, OnInit, computed, inject, input, signal, viewChild } from '@angular/core';
 import {
   IonContent,
   IonHeader,
@@ -15,6 +15,7 @@ import { uriEncode } from '../../providers/uri-encode';
 import { ApiParams, ExHttp } from '../../providers/ex-http';
 import { SkuChooser } from '../../components/alert-choose-sku/alert-choose-sku';
 import { SearchRow } from '../../components/search-row/search-row';
+import { ListWindow, Paging, nextPageIndex } from '../../components/paged-list/paged-list';
 import { ToastService } from '../../providers/toast.service';
 import { ProductListItem, isProductListItem } from '../../records/product';
 import { defineCustomElement as defineIonBackButton } from '@ionic/core/components/ion-back-button.js';
@@ -70,8 +71,7 @@ export function listRequest(source: ListSource, page: number, order: number): { 
 
 /** The page a scroll to the end asks for, or null when the list has ended (not a whole number of full pages). */
 export function nextPage(count: number): number | null {
-  if (count < pageSize || count % pageSize !== 0) return null;
-  return count / pageSize;
+  return nextPageIndex(count, pageSize);
 }
 
 /** The list after an answer for `page`, or null when the answer changes nothing. */
@@ -171,6 +171,13 @@ export class ProductListPage implements OnInit {
   /** Scrolling continues the list on screen, whatever has been typed since. */
   private listedKeyword = '';
 
+  private readonly paging = new Paging(pageSize);
+  /** Only the rows near the screen are rendered. */
+  protected readonly window = new ListWindow(this.cards, 2);
+  protected readonly loadingText = 'Loading more data...';
+  private readonly grid = viewChild<ElementRef<HTMLElement>>('grid');
+  private readonly content = viewChild(IonContent);
+
   constructor() {
     addIcons({ arrowUp, arrowDown, cartOutline });
   }
@@ -189,8 +196,14 @@ export class ProductListPage implements OnInit {
     if (page === 0) this.listedKeyword = keyword;
     const { path, params } = listRequest(this.source(keyword), page, this.request_sort_type());
     try {
-      const merged = mergeProducts(this.productList(), parseAnswer(await this.http.loadApiForPost(path, params)), page);
-      if (merged !== null) this.productList.set(merged);
+      // A page asked for by scrolling shows no overlay: the loader is its indicator, and the list keeps scrolling.
+      const answer = parseAnswer(await this.http.loadApiForPost(path, params, page === 0));
+      const before = page === 0 ? 0 : this.productList().length;
+      const merged = mergeProducts(this.productList(), answer, page);
+      if (merged !== null) {
+        this.productList.set(merged);
+        this.paging.answered(page, merged.length - before);
+      }
     } catch {
       // The list stays as it was.
     } finally {
@@ -230,7 +243,7 @@ export class ProductListPage implements OnInit {
 
   async doInfinite(event: Event): Promise<void> {
     const loader = event.target as HTMLIonInfiniteScrollElement | null;
-    const page = nextPage(this.productList().length);
+    const page = this.paging.next(this.productList().length);
     if (page === null) {
       void loader?.complete();
       this.infiniteEnabled.set(false);
@@ -241,6 +254,12 @@ export class ProductListPage implements OnInit {
     await this.requestListFromServer(this.listedKeyword, page);
     this.infiniteBusy.set(false);
     void loader?.complete();
+  }
+
+  protected async listScrolled(): Promise<void> {
+    const grid = this.grid()?.nativeElement;
+    const content = this.content();
+    if (grid && content) this.window.scrolled(grid, await content.getScrollElement());
   }
 
   goDetail(pro_id: string): Promise<void> {
