@@ -83,14 +83,21 @@ async function startUps(browser: Browser, url: string): Promise<StartUp> {
   return { fcp: median(all.map((s) => s.fcp)), lcp: median(all.map((s) => s.lcp)), longTasks: median(all.map((s) => s.longTasks)) };
 }
 
-/** Opens the product list of the filler products as a guest. */
+/** Signs in with a demo account and opens the product list of the filler products from home's search. */
 async function openList(page: Page, base: string): Promise<void> {
   await page.goto(base);
   await page.locator('page-tutorial .carousel').evaluate((el) => el.scrollTo({ left: el.clientWidth }));
   await page.getByRole('button', { name: '登录' }).first().click();
-  await page.getByRole('button', { name: '稍后登录' }).click();
-  await page.locator('page-home ion-searchbar input').fill(keyword);
-  const first = page.waitForResponse((r) => r.url().includes('/search'));
+  await page.locator('.login-pane input[name=username]').fill('zhangwei');
+  await page.locator('.login-pane input[name=password]').fill('Purvana2026');
+  await page.locator('.login-pane ion-button.primary').click();
+  await page.locator('page-home').waitFor();
+  const input = page.locator('page-home ion-searchbar input');
+  await input.fill(keyword);
+  // The bar hands its text over through its own event, which a slowed CPU delivers late.
+  await page.waitForFunction((text) => (document.querySelector('page-home ion-searchbar') as HTMLIonSearchbarElement | null)?.value === text, keyword);
+  await page.waitForTimeout(300);
+  const first = page.waitForResponse((r) => r.url().includes('/search'), { timeout: 60_000 });
   await page.locator('page-home .search-button').click();
   await first;
   await page.locator('page-product-list article.product').first().waitFor();
@@ -124,17 +131,15 @@ async function detailAppears(browser: Browser, base: string): Promise<number[]> 
   await openList(page, base);
   const times: number[] = [];
   for (let i = 0; i < runs; i++) {
-    const shown = page.evaluate(
-      () =>
-        new Promise<number>((resolve) => {
-          const check = () => {
-            const title = document.querySelector('page-product-detail .summary');
-            if (title && title.textContent!.trim() !== '') return resolve(performance.now());
-            requestAnimationFrame(check);
-          };
-          check();
-        }),
-    );
+    // A string, so that the bundler's helpers around named functions stay out of the page.
+    const shown = page.evaluate<number>(`new Promise((resolve) => {
+      const check = () => {
+        const summary = document.querySelector('page-product-detail .summary');
+        if (summary && summary.textContent.trim() !== '') return resolve(performance.now());
+        requestAnimationFrame(check);
+      };
+      check();
+    })`);
     await page.locator('page-product-list article.product .title').nth(i).click();
     const at = await shown;
     const answer = await page.evaluate(() => {
