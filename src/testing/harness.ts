@@ -2,9 +2,9 @@ import { provideHttpClient, withFetch } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { EnvironmentProviders, Provider, provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { provideIonicAngular } from '@ionic/angular';
 import { TranslateService, provideTranslateService } from '@ngx-translate/core';
 import { ionicConfig } from '../app/app.config';
+import { provideIonic } from '../app/ionic-providers';
 import { ExHttp } from '../providers/ex-http';
 import { KEY_VALUE_DB } from '../providers/local-store';
 import { StaticContant } from '../providers/static-contant';
@@ -39,7 +39,7 @@ export function setupApp(extra: (Provider | EnvironmentProviders)[] = []): { htt
   TestBed.configureTestingModule({
     providers: [
       provideZonelessChangeDetection(),
-      provideIonicAngular({ ...ionicConfig, animated: false }),
+      provideIonic({ ...ionicConfig, animated: false }),
       provideHttpClient(withFetch()),
       provideHttpClientTesting(),
       provideTranslateService({ fallbackLang: 'zh', lang: 'zh' }),
