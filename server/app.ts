@@ -1,6 +1,7 @@
 import { existsSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import compress from '@fastify/compress';
 import formbody from '@fastify/formbody';
 import fastifyStatic from '@fastify/static';
 import websocket from '@fastify/websocket';
@@ -25,12 +26,25 @@ export interface DemoServer {
 }
 
 /** The demo back end: the built app, the API, the IM relay, and (for tests) the test controls. */
-export async function buildServer(options: { testControls?: boolean; serveApp?: boolean } = {}): Promise<DemoServer> {
+/** Angular's hashed output names (`main-6MPSIPVQ.js`, `media/x-AB12CD34.png`): their content never changes. */
+const hashedFile = /-[A-Z0-9]{8}\.[a-z0-9]+$/;
+
+/** Caching as a production host does it: hashed files for good, index.html checked on every load. */
+export function cacheControl(path: string): string | null {
+  if (/(^|[\\/])index\.html$/.test(path)) return 'no-cache';
+  if (hashedFile.test(path)) return 'public, max-age=31536000, immutable';
+  return null;
+}
+
+export async function buildServer(
+  options: { testControls?: boolean; serveApp?: boolean; appDir?: string } = {},
+): Promise<DemoServer> {
   const app = Fastify({ logger: false });
   const rt: ApiRuntime = { state: new DemoState(), faults: new Map(), log: [] };
   const relay = new ImRelay((token) => rt.state.liveSession(token)?.uid ?? null);
 
   safety(app);
+  await app.register(compress, { encodings: ['br', 'gzip'] });
   await app.register(formbody);
   await app.register(websocket, { options: { maxPayload: MAX_PAYLOAD } });
   accountRoutes(app, rt);
@@ -40,8 +54,17 @@ export async function buildServer(options: { testControls?: boolean; serveApp?: 
   relay.register(app);
   if (options.testControls) testControls(app, rt, relay);
 
-  if (options.serveApp !== false && existsSync(appDir)) {
-    await app.register(fastifyStatic, { root: appDir, prefix: '/' });
+  const dir = options.appDir ?? appDir;
+  if (options.serveApp !== false && existsSync(dir)) {
+    await app.register(fastifyStatic, {
+      root: dir,
+      prefix: '/',
+      cacheControl: false,
+      setHeaders: (res, path) => {
+        const value = cacheControl(path);
+        if (value) res.setHeader('cache-control', value);
+      },
+    });
   }
   return { app, rt, relay };
 }

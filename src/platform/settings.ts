@@ -12,3 +12,6 @@ export const IM_SETTINGS = new InjectionToken<ImSettings>('ImSettings');
 
 /** The service's current access token, read at the time of use; the IM relay lets a user register only their own account. */
 export const SESSION_TOKEN = new InjectionToken<() => string>('SessionToken');
+
+/** Time limit of one service request in milliseconds; past it the request fails like an unanswered one. */
+export const REQUEST_TIMEOUT_MS = new InjectionToken<number>('RequestTimeoutMs', { providedIn: 'root', factory: () => 30000 });

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, OnInit, inject, input, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, OnInit, afterNextRender, inject, input, signal } from '@angular/core';
 import { IonButton, IonContent, IonIcon } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
@@ -44,8 +44,11 @@ export class TutorialPage implements OnInit {
   readonly mail = signal('');
   readonly phonenumber = signal('');
   readonly mark = signal('');
+  /** The second slide's picture loads once the first slide is on screen, not before it. */
+  protected readonly secondSlideDrawn = signal(false);
 
   constructor() {
+    afterNextRender(() => setTimeout(() => this.secondSlideDrawn.set(true), 0));
     addIcons({ arrowForward, close });
     inject(DestroyRef).onDestroy(() => (this.destroyed = true));
     void this.autoSignIn();

@@ -1,0 +1,65 @@
+import { signal } from '@angular/core';
+import { ListWindow, Paging, windowRange } from './paged-list';
+
+describe('paging', () => {
+  it.each([
+    ['a short first page', [[0, 7]], 7, null],
+    ['a full first page', [[0, 10]], 10, 1],
+    ['a full second page', [[0, 10], [1, 10]], 20, 2],
+    ['an empty second page', [[0, 10], [1, 0]], 10, null],
+    ['an empty third page after two full ones', [[0, 10], [1, 10], [2, 0]], 20, null],
+    ['a fresh page 0 after the end', [[0, 10], [1, 0], [0, 10]], 10, 1],
+    ['a page whose answer never came (a failure)', [[0, 10]], 10, 1],
+  ] as [string, [number, number][], number, number | null][])('%s → next page %s', (_name, answers, count, expected) => {
+    const paging = new Paging(10);
+    for (const [page, received] of answers) paging.answered(page, received);
+    expect(paging.next(count)).toBe(expected);
+  });
+});
+
+describe('list window', () => {
+  // 100 items, 2 columns → 50 rows of 200 px; a 600 px screen; 2 rows of overscan.
+  it.each([
+    ['at the top', 0, { start: 0, end: 10, before: 0, after: 45 * 200 }],
+    ['a little down', 250, { start: 0, end: 14, before: 0, after: 43 * 200 }],
+    ['in the middle', 4000, { start: 36, end: 50, before: 18 * 200, after: 25 * 200 }],
+    ['at the end', 9400, { start: 90, end: 100, before: 45 * 200, after: 0 }],
+    ['past the end (a bounce, a shortened list)', 12000, { start: 90, end: 100, before: 45 * 200, after: 0 }],
+  ])('%s', (_name, scrollTop, expected) => {
+    expect(windowRange(100, 2, 200, scrollTop, 600, 2)).toEqual(expected);
+  });
+
+  it('renders everything before anything is measured, and an odd last row whole', () => {
+    expect(windowRange(7, 2, 0, 0, 600, 2)).toEqual({ start: 0, end: 7, before: 0, after: 0 });
+    expect(windowRange(7, 2, 200, 0, 600, 2)).toEqual({ start: 0, end: 7, before: 0, after: 0 });
+  });
+
+  it('follows the scroller, keeps its slice while the range holds, and grows with the list', () => {
+    const items = signal(Array.from({ length: 40 }, (_, i) => i));
+    const win = new ListWindow(items, 2, 1);
+    const grid = document.createElement('div');
+    const cards = [0, 1, 2].map(() => document.createElement('article'));
+    grid.append(...cards);
+    // Rows 192 px high with an 8 px gap; the third card starts the second row.
+    Object.defineProperty(cards[0], 'offsetTop', { value: 108 });
+    Object.defineProperty(cards[2], 'offsetTop', { value: 308 });
+    Object.defineProperty(grid, 'offsetTop', { value: 100 });
+    const scroller = { scrollTop: 110, clientHeight: 400 } as HTMLElement;
+
+    expect(win.visible().length).toBe(40);
+    win.scrolled(grid, scroller);
+    expect(win.rowHeight()).toBe(200);
+    expect(win.visible()).toEqual([0, 1, 2, 3, 4, 5, 6, 7]);
+    const slice = win.visible();
+    scroller.scrollTop = 160;
+    win.scrolled(grid, scroller);
+    expect(win.visible()).toBe(slice);
+
+    // Scrolled to the end of 20 rows, then the next page arrives.
+    scroller.scrollTop = 100 + 3600;
+    win.scrolled(grid, scroller);
+    expect(win.range()).toEqual({ start: 34, end: 40, before: 17 * 200, after: 0 });
+    items.set(Array.from({ length: 60 }, (_, i) => i));
+    expect(win.range()).toEqual({ start: 34, end: 42, before: 17 * 200, after: 9 * 200 });
+  });
+});

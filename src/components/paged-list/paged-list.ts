@@ -1,0 +1,105 @@
+import { Signal, computed, signal } from '@angular/core';
+
+/**
+ * What every paged list shares (products now; orders, wish lists, approvals and messages later):
+ * which page a scroll to the end asks for, and a window over the rows so that only those near the
+ * screen are in the DOM. A page at page 80 then costs what it costs at page 1.
+ */
+
+/** The page a scroll to the end asks for, or null when the list has ended (not a whole number of full pages). */
+export function nextPageIndex(count: number, pageSize: number): number | null {
+  if (count < pageSize || count % pageSize !== 0) return null;
+  return count / pageSize;
+}
+
+/** Paging of one list: a later page that comes back empty ends it, which the page count alone cannot see. */
+export class Paging {
+  private ended = false;
+
+  constructor(readonly pageSize: number) {}
+
+  /** An answer for `page` that brought `received` items. Page 0 starts the list afresh. */
+  answered(page: number, received: number): void {
+    if (page === 0) this.ended = false;
+    else if (received === 0) this.ended = true;
+  }
+
+  /** The page to ask for next with `count` items shown, or null when the list has ended. */
+  next(count: number): number | null {
+    return this.ended ? null : nextPageIndex(count, this.pageSize);
+  }
+}
+
+export interface WindowRange {
+  /** First item rendered. */
+  start: number;
+  /** One past the last item rendered. */
+  end: number;
+  /** Space held for the rows above and below the window, in px. */
+  before: number;
+  after: number;
+}
+
+/**
+ * The items to render for a grid of `columns` with rows `rowHeight` px apart, seen from `scrollTop`
+ * (relative to the grid's top) through `viewport` px, with `overscan` rows kept on each side.
+ * Without measurements (nothing laid out yet) every item is rendered.
+ */
+export function windowRange(count: number, columns: number, rowHeight: number, scrollTop: number, viewport: number, overscan: number): WindowRange {
+  if (rowHeight <= 0 || viewport <= 0) return { start: 0, end: count, before: 0, after: 0 };
+  const rows = Math.ceil(count / columns);
+  const clamp = (n: number, lo: number) => Math.min(rows, Math.max(lo, n));
+  // Never an empty window: seen from past the end (a bounce, a list just shortened) the last rows show.
+  const lastFirst = Math.max(0, rows - Math.ceil(viewport / rowHeight) - overscan);
+  const first = Math.min(lastFirst, clamp(Math.floor(scrollTop / rowHeight) - overscan, 0));
+  const last = clamp(Math.ceil((scrollTop + viewport) / rowHeight) + overscan, first);
+  return { start: first * columns, end: Math.min(count, last * columns), before: first * rowHeight, after: (rows - last) * rowHeight };
+}
+
+const sameRange = (a: WindowRange, b: WindowRange) => a.start === b.start && a.end === b.end && a.before === b.before && a.after === b.after;
+
+/**
+ * A window over `items` shown in a grid. Feed it the content's scroll events (`scrolled`); render
+ * `visible()` and hold `range().before` / `range().after` as space above and below the grid's items.
+ */
+export class ListWindow<T> {
+  private readonly view = signal({ scrollTop: 0, viewport: 0, rowHeight: 0 });
+
+  readonly range: Signal<WindowRange>;
+  readonly visible: Signal<T[]>;
+  /** Height of one row as measured, for the cards' intrinsic size; 0 until measured. */
+  readonly rowHeight = computed(() => this.view().rowHeight);
+
+  constructor(
+    private readonly items: Signal<T[]>,
+    private readonly columns: number,
+    private readonly overscan = 4,
+  ) {
+    this.range = computed(
+      () => {
+        const v = this.view();
+        return windowRange(this.items().length, this.columns, v.rowHeight, v.scrollTop, v.viewport, this.overscan);
+      },
+      { equal: sameRange },
+    );
+    this.visible = computed(() => {
+      const { start, end } = this.range();
+      return this.items().slice(start, end);
+    });
+  }
+
+  /** `grid` holds the items (and the space before them); `scroller` is the scrolling element. */
+  scrolled(grid: HTMLElement, scroller: HTMLElement): void {
+    const rowHeight = this.view().rowHeight || this.measure(grid);
+    const scrollTop = Math.max(0, scroller.scrollTop - grid.offsetTop);
+    this.view.set({ scrollTop, viewport: scroller.clientHeight, rowHeight });
+  }
+
+  /** The distance from one row to the next (gap included), or a lone row's height. */
+  private measure(grid: HTMLElement): number {
+    const first = grid.children[0] as HTMLElement | undefined;
+    const below = grid.children[this.columns] as HTMLElement | undefined;
+    if (!first) return 0;
+    return below ? below.offsetTop - first.offsetTop : first.offsetHeight;
+  }
+}
