@@ -1,5 +1,5 @@
 import { existsSync } from 'node:fs';
-import { dirname, join } from 'node:path';
+import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import compress from '@fastify/compress';
 import formbody from '@fastify/formbody';
@@ -17,7 +17,7 @@ import { DemoState } from './state';
 import { testControls } from './test-controls';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
-export const appDir = process.env['PURVANA_APP_DIR'] ?? join(root, 'dist', 'purvana', 'browser');
+export const appDir = resolve(process.env['PURVANA_APP_DIR'] ?? join(root, 'dist', 'purvana', 'browser'));
 
 export interface DemoServer {
   app: FastifyInstance;
