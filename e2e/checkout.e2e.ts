@@ -152,8 +152,8 @@ test('zhangwei checks out S001: invoice, payment rules, phase, another address, 
   await place(page).dblclick();
   await expectToast(page, '下单成功!');
   await expect(orderList(page).locator('ion-title')).toHaveText('我的订单');
-  await expect(orderList(page).locator('.code')).toHaveText('ALL');
-  await expect(orderList(page).locator('.isreturn')).toHaveText('false');
+  await expect(orderList(page).getByRole('tab', { name: '全部' })).toHaveAttribute('aria-selected', 'true');
+  await expect(orderList(page).getByRole('tab')).toHaveCount(6);
   const sent = await requestsTo(request, confirmPath);
   expect(sent).toHaveLength(1);
   expect(sent[0]!.params).toMatchObject({ addressId: 'A011', paymentMode: 'Credit_Pay', invoiceType: 'NONE', orderPhaseCode: 'B', oaApprovalNumber: '' });
@@ -221,7 +221,7 @@ test('chenjie checks out S003: no address, no invoice choice, no credit, no bank
   await ticked(page, '自付');
   await place(page).click();
   await expectToast(page, '下单成功!');
-  await expect(orderList(page).locator('.code')).toHaveText('ALL');
+  await expect(orderList(page).getByRole('tab', { name: '全部' })).toHaveAttribute('aria-selected', 'true');
   expect((await requestsTo(request, confirmPath))[1]!.params).toMatchObject({ addressId: 'A031', paymentMode: 'Self_Pay', invoiceType: 'VATSPECIAL_PAPER', orderPhaseCode: '', oaApprovalNumber: '' });
   const booked = await orders(request, 'S003');
   expect(booked).toHaveLength(before + 1);

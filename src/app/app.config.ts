@@ -3,8 +3,8 @@ import { provideHttpClient, withFetch } from '@angular/common/http';
 import { provideTranslateLoader, provideTranslateService } from '@ngx-translate/core';
 import { AppTranslationLoader } from './translation-loader';
 import { provideIonic } from './ionic-providers';
-import { SCREENS } from '../providers/screen-loaders';
-import { screens } from './screens';
+import { DIALOGS, SCREENS } from '../providers/screen-loaders';
+import { dialogs, screens } from './screens';
 import { settingsProviders } from './settings';
 
 export const ionicConfig = {
@@ -23,6 +23,7 @@ export const appConfig: ApplicationConfig = {
     provideIonic(ionicConfig),
     provideHttpClient(withFetch()),
     { provide: SCREENS, useValue: screens },
+    { provide: DIALOGS, useValue: dialogs },
     ...settingsProviders,
     provideTranslateService({
       loader: provideTranslateLoader(AppTranslationLoader),

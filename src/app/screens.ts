@@ -1,4 +1,4 @@
-import type { ScreenLoaders } from '../providers/screen-loaders';
+import type { DialogLoaders, ScreenLoaders } from '../providers/screen-loaders';
 
 /** Every screen but the welcome screen, the tab shell and home loads lazily, through these. */
 export const screens: ScreenLoaders = {
@@ -10,6 +10,11 @@ export const screens: ScreenLoaders = {
   cart: () => import('../pages/cart/cart').then((m) => m.CartPage),
   checkOut: () => import('../pages/cart/check-out/check-out').then((m) => m.CheckOutPage),
   addressList: () => import('../pages/cart/check-out/address-list/address-list').then((m) => m.AddressListPage),
-  orderList: () => import('../pages/cart/check-out/order-list-stand-in').then((m) => m.OrderListPage),
   emptyTab: () => import('../pages/tabs-page/empty-tab').then((m) => m.EmptyTabPage),
+  orderList: () => import('../pages/about/order-list/order-list').then((m) => m.OrderListPage),
+  orderDetail: () => import('../pages/about/order-list/order-detail/order-detail').then((m) => m.OrderDetailPage),
+  mePlaceholder: () => import('../pages/about/me-placeholder').then((m) => m.MePlaceholderPage),
 };
+
+/** The approval dialog comes with the approvals. */
+export const dialogs: DialogLoaders = {};

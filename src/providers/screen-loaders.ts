@@ -15,6 +15,17 @@ export interface ScreenLoaders {
   emptyTab: ScreenLoader;
   addressList: ScreenLoader;
   orderList: ScreenLoader;
+  orderDetail: ScreenLoader;
+  /** Stands in for the Me screen on its tab. */
+  mePlaceholder: ScreenLoader;
 }
 
 export const SCREENS = new InjectionToken<ScreenLoaders>('ScreenLoaders');
+
+/** Dialogs that screens open by name; a dialog the app does not have yet is absent. */
+export interface DialogLoaders {
+  /** The approval dialog: `action` 0 decline or 1 agree, `item` the order; closes with `isok`. */
+  approveAlert?: ScreenLoader;
+}
+
+export const DIALOGS = new InjectionToken<DialogLoaders>('DialogLoaders', { providedIn: 'root', factory: () => ({}) });

@@ -3,7 +3,7 @@ import { HttpTestingController, TestRequest } from '@angular/common/http/testing
 import { IonNav } from '@ionic/angular';
 import { CheckOutPage, paymentIcon } from './check-out';
 import { AddressListPage } from './address-list/address-list';
-import { OrderListPage } from './order-list-stand-in';
+import { OrderListPage } from '../../about/order-list/order-list';
 import { ToastService } from '../../../providers/toast.service';
 import { bodyOf, settle, setupApp } from '../../../testing/harness';
 

@@ -1,0 +1,214 @@
+import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, OnInit, computed, inject, input, signal } from '@angular/core';
+import { IonContent, IonHeader, IonNav, IonToolbar, ModalController } from '@ionic/angular';
+import { CancelAlert, CancelResult } from '../../../../components/cancel-alert/cancel-alert';
+import { OneDialog, openDialogBox } from '../../../../components/cancel-alert/dialog-box';
+import { defineLazyElements } from '../../../../components/lazy-elements';
+import { asNumber, isRecord, outcomeMessage } from '../../../../providers/answers';
+import { ProductOpener } from '../../../../providers/catalogue';
+import { OrdersApi } from '../../../../providers/orders-api';
+import { DIALOGS } from '../../../../providers/screen-loaders';
+import { ToastService } from '../../../../providers/toast.service';
+import {
+  ConsignmentRecord,
+  DeliveryButtons,
+  OrderDetailRecord,
+  PaymentButton,
+  cancelOffered,
+  deliveryButtons,
+  needOperOf,
+  orderOperationsShown,
+  paymentButton,
+} from '../../../../records/order';
+import { StoreRecord } from '../../../../records/user';
+import { EntryRow, entryRows } from '../order-rows';
+import { defineCustomElement as defineIonBackButton } from '@ionic/core/components/ion-back-button.js';
+import { defineCustomElement as defineIonButtons } from '@ionic/core/components/ion-buttons.js';
+import { defineCustomElement as defineIonTitle } from '@ionic/core/components/ion-title.js';
+
+defineLazyElements(defineIonBackButton, defineIonButtons, defineIonTitle);
+
+const text = (v: unknown): string => (v == null ? '' : String(v));
+/** An amount the service left out shows as 0. */
+const amount = (v: unknown): string => (v == null || v === '' ? '0' : String(v));
+
+export interface DetailHeader {
+  status: string;
+  userName: string;
+  mobile: string;
+  address: string;
+  invoiceType: string;
+  invoiceTitle: string;
+  payMode: string;
+  total: string;
+  delivery: string;
+  code: string;
+  cancel: boolean;
+}
+
+/** The header lines; a store without `invoiceInfo` or an order without `user` gives empty values. */
+export function detailHeader(order: OrderDetailRecord, store: StoreRecord | null | undefined): DetailHeader {
+  const currency = text(order.currency);
+  const user = isRecord(order.user) ? order.user : null;
+  const invoice = store && isRecord(store.invoiceInfo) ? store.invoiceInfo : null;
+  return {
+    status: text(order.status),
+    userName: text(user?.name),
+    mobile: text(user?.mobileNumber),
+    address: text(user?.address),
+    invoiceType: text(order.invoiceType),
+    invoiceTitle: text(invoice?.name),
+    payMode: text(order.payMode),
+    total: currency + amount(order.totalPrice),
+    delivery: currency + amount(order.deliveryCost),
+    code: order.code,
+    cancel: cancelOffered(order.statusCode),
+  };
+}
+
+/** A discount line only for an amount that is present and not zero. */
+export function discountShown(v: unknown): boolean {
+  if (v == null || v === '') return false;
+  const n = asNumber(v);
+  return n === null || n !== 0;
+}
+
+export interface ConsignmentBlock {
+  consignment: ConsignmentRecord;
+  key: string;
+  vendorName: string;
+  statusDis: string;
+  rows: EntryRow[];
+  quantity: string;
+  total: string;
+  consignmentCode: string | null;
+  discount: string | null;
+  delivery: DeliveryButtons;
+}
+
+export function consignmentBlock(c: ConsignmentRecord, index: number, needOper: boolean): ConsignmentBlock {
+  const currency = text(c.currency);
+  const code = text(c.consignmentCode);
+  return {
+    consignment: c,
+    key: code || 'c' + index,
+    vendorName: text(c.vendorName),
+    statusDis: text(c.consignmentStatusDis),
+    rows: entryRows(c.entries),
+    quantity: text(c.quantity),
+    total: currency + text(c.totalPrice),
+    consignmentCode: code === '' ? null : code,
+    discount: discountShown(c.discountedPrice) ? currency + text(c.discountedPrice) : null,
+    delivery: deliveryButtons(c.consignmentStatus, c.vmiVendorId, needOper && orderOperationsShown),
+  };
+}
+
+/** What an approval dialog closes with. */
+interface ApproveResult {
+  isok?: unknown;
+}
+
+/** One order with its orderer, invoice and payment data and its consignments by vendor. */
+@Component({
+  selector: 'page-order-detail',
+  templateUrl: 'order-detail.html',
+  styleUrl: 'order-detail.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
+  imports: [IonHeader, IonToolbar, IonContent],
+})
+export class OrderDetailPage implements OnInit {
+  private readonly api = inject(OrdersApi);
+  private readonly toast = inject(ToastService);
+  private readonly modalCtrl = inject(ModalController);
+  private readonly productOpener = inject(ProductOpener);
+  private readonly dialogLoaders = inject(DIALOGS);
+  private readonly nav = inject(IonNav);
+
+  readonly orderdetail = input<OrderDetailRecord | null>(null);
+  readonly balance = input<number | null | undefined>(0);
+  readonly type = input<number | null | undefined>(0);
+  readonly store = input<StoreRecord | null | undefined>(null);
+  readonly oper = input<unknown>(true);
+
+  readonly detailInfo = signal<OrderDetailRecord | null>(null);
+  readonly store_balance = computed(() => asNumber(this.balance()) ?? 0);
+  readonly view_type = computed(() => asNumber(this.type()) ?? 0);
+  readonly cur_store = computed(() => this.store() ?? null);
+  readonly needOper = computed(() => needOperOf(this.oper()));
+
+  protected readonly header = computed(() => {
+    const order = this.detailInfo();
+    return order ? detailHeader(order, this.cur_store()) : null;
+  });
+  protected readonly blocks = computed(() => (this.detailInfo()?.entries ?? []).map((c, i) => consignmentBlock(c, i, this.needOper())));
+  /** The order buttons at the foot of every block. */
+  protected readonly payment = computed<PaymentButton | null>(() => {
+    const order = this.detailInfo();
+    return order && this.needOper() && orderOperationsShown ? paymentButton(order.statusCode, order.payModeCode) : null;
+  });
+  protected readonly approval = computed(() => this.needOper() && this.view_type() === 2);
+
+  private readonly dialogs = new OneDialog();
+
+  /** The record given is shown until a reload replaces it. */
+  ngOnInit(): void {
+    this.detailInfo.set(this.orderdetail());
+  }
+
+  async getDetail(code: string): Promise<void> {
+    const outcome = await this.api.orderDetail(this.view_type() === 1, code);
+    if (outcome.kind === 'ok') {
+      this.detailInfo.set(outcome.value);
+      return;
+    }
+    const message = outcomeMessage(outcome);
+    if (message !== null) void this.toast.show(message);
+  }
+
+  async cancelOrder(code: string): Promise<void> {
+    const result = await this.dialogs.run(() =>
+      openDialogBox<CancelResult>(this.modalCtrl, CancelAlert, '取消订单', { inputValue: '是否取消订单?', i18nInputValue: 'cancel.order' }),
+    );
+    if (result?.isok !== 1) return;
+    const outcome = await this.api.cancelOrder(code);
+    if (outcome.kind === 'ok') {
+      void this.toast.show_i18n('common.tip_success');
+      await this.nav.pop();
+      return;
+    }
+    const message = outcomeMessage(outcome);
+    if (message !== null) void this.toast.show(message);
+  }
+
+  /** Opens the approval dialog, when the app has one; a recorded approval closes this screen. */
+  async approveOrder(action: 0 | 1): Promise<void> {
+    const load = this.dialogLoaders.approveAlert;
+    if (!load) return;
+    const result = await this.dialogs.run(async () => {
+      const dialog = await this.modalCtrl.create({
+        component: await load(),
+        componentProps: { action, item: this.detailInfo() },
+        htmlAttributes: { 'aria-label': action === 1 ? '同意' : '拒绝' },
+      });
+      await dialog.present();
+      return (await dialog.onDidDismiss<ApproveResult>()).data;
+    });
+    if (result?.isok === 1) await this.nav.pop();
+  }
+
+  /** A line without a product code opens nothing. */
+  async goProductDetail(code: string): Promise<void> {
+    if (code !== '') await this.productOpener.openProductDetail(this.nav, code);
+  }
+
+  /** Payment and delivery operations come with their own screens; their buttons stay hidden until then. */
+  confirmPayment(): void {}
+
+  uploadBill(): void {}
+
+  deliver_confirm(_c: ConsignmentRecord): void {}
+
+  cancelDelivery(_c: ConsignmentRecord): void {}
+
+  checkExpressInfo(_c: ConsignmentRecord): void {}
+}

@@ -1,0 +1,310 @@
+import {
+  CUSTOM_ELEMENTS_SCHEMA,
+  ChangeDetectionStrategy,
+  Component,
+  ElementRef,
+  computed,
+  inject,
+  input,
+  signal,
+  viewChild,
+} from '@angular/core';
+import { IonContent, IonHeader, IonNav, IonToolbar, ModalController } from '@ionic/angular';
+import { TranslatePipe } from '@ngx-translate/core';
+import { CancelAlert, CancelResult } from '../../../components/cancel-alert/cancel-alert';
+import { OneDialog, openDialogBox } from '../../../components/cancel-alert/dialog-box';
+import { defineLazyElements } from '../../../components/lazy-elements';
+import { StackWindow } from '../../../components/paged-list/paged-list';
+import { outcomeMessage } from '../../../providers/answers';
+import { BasicInfoProvider } from '../../../providers/basic-info';
+import { ProductOpener } from '../../../providers/catalogue';
+import { OrderOpener } from '../../../providers/order-opener';
+import { OrderListQuery, OrdersApi } from '../../../providers/orders-api';
+import { ToastService } from '../../../providers/toast.service';
+import { ORDER_TABS, OrderListRecord, PaymentButton, StatusTab, cancelOffered, orderOperationsShown, paymentButton } from '../../../records/order';
+import { StoreRecord } from '../../../records/user';
+import { OrderSearch, OrderSearchResult } from './order-search/order-search';
+import { EntryRow, entryRows } from './order-rows';
+import { defineCustomElement as defineIonBackButton } from '@ionic/core/components/ion-back-button.js';
+import { defineCustomElement as defineIonButtons } from '@ionic/core/components/ion-buttons.js';
+import { defineCustomElement as defineIonInfiniteScroll } from '@ionic/core/components/ion-infinite-scroll.js';
+import { defineCustomElement as defineIonInfiniteScrollContent } from '@ionic/core/components/ion-infinite-scroll-content.js';
+import { defineCustomElement as defineIonRefresher } from '@ionic/core/components/ion-refresher.js';
+import { defineCustomElement as defineIonRefresherContent } from '@ionic/core/components/ion-refresher-content.js';
+import { defineCustomElement as defineIonTitle } from '@ionic/core/components/ion-title.js';
+
+defineLazyElements(
+  defineIonBackButton,
+  defineIonButtons,
+  defineIonInfiniteScroll,
+  defineIonInfiniteScrollContent,
+  defineIonRefresher,
+  defineIonRefresherContent,
+  defineIonTitle,
+);
+
+export const pageSize = 10;
+
+const text = (v: unknown): string => (v == null ? '' : String(v));
+
+/** The parameters of one page: returns mode has no status filter; `code` only with a pending search. */
+export function listQuery(isReturn: boolean, cur_seg: string, page: number, searchCode: string): OrderListQuery {
+  const query: OrderListQuery = { page, pageSize, status: isReturn ? '' : cur_seg };
+  if (searchCode !== '') query.code = searchCode;
+  return query;
+}
+
+/** The loader's next state: `answered` rows (null: the request failed or its answer was not a page). */
+export function infiniteAfter(state: number, isRefresh: boolean, answered: number | null): number {
+  if (answered === null) return state;
+  if (answered > 0) return 0;
+  return isRefresh ? state : 2;
+}
+
+export interface OrderCard {
+  order: OrderListRecord;
+  code: string;
+  status: string;
+  rows: EntryRow[];
+  quantity: string;
+  total: string;
+  payMode: string;
+  discount: string;
+  delivery: string;
+  cancel: boolean;
+  payment: PaymentButton | null;
+}
+
+export function orderCard(order: OrderListRecord): OrderCard {
+  const currency = text(order.currency);
+  return {
+    order,
+    code: order.code,
+    status: text(order.status),
+    rows: entryRows(order.orderEntries),
+    quantity: text(order.quantity),
+    total: currency + text(order.totalPrice),
+    payMode: text(order.payMode),
+    discount: currency + text(order.discountedPrice),
+    delivery: '¥' + text(order.deliveryCost),
+    cancel: cancelOffered(order.statusCode),
+    payment: orderOperationsShown ? paymentButton(order.statusCode, order.payModeCode) : null,
+  };
+}
+
+interface Indicator {
+  complete(): Promise<void> | void;
+}
+
+/** The store's orders by status, or in returns mode its returns and after-sales. */
+@Component({
+  selector: 'page-order-list',
+  templateUrl: 'order-list.html',
+  styleUrl: 'order-list.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
+  imports: [IonHeader, IonToolbar, IonContent, TranslatePipe],
+})
+export class OrderListPage {
+  private readonly api = inject(OrdersApi);
+  private readonly basicInfo = inject(BasicInfoProvider);
+  private readonly toast = inject(ToastService);
+  private readonly modalCtrl = inject(ModalController);
+  private readonly productOpener = inject(ProductOpener);
+  private readonly orderOpener = inject(OrderOpener);
+  private readonly nav = inject(IonNav);
+
+  readonly code = input<string | null | undefined>('');
+  readonly isreturn = input<boolean | null | undefined>(false);
+  readonly store = input<StoreRecord | null | undefined>(null);
+  readonly order_status_data = input<unknown>(undefined);
+
+  readonly cur_seg = signal('');
+  readonly status_data = signal<StatusTab[]>(ORDER_TABS.map((t) => ({ ...t })));
+  readonly cur_data = signal<OrderListRecord[]>([]);
+  /** The page the current rows reach; each tab keeps its own with its rows. */
+  readonly page = signal(1);
+  readonly infiniteNumber = signal(0);
+  /** The order number of a pending search; it rides on the next request only. */
+  readonly searchCode = signal('');
+  readonly isReturn = signal(false);
+  readonly store_balance = signal(0);
+  readonly cur_store = signal<StoreRecord | null>(null);
+
+  protected readonly cards = computed(() => this.cur_data().map(orderCard));
+  /** Only the cards near the screen are rendered, so a page costs the same however long the list. */
+  protected readonly window = new StackWindow(this.cards, (c) => c.code);
+  protected readonly loadingText = 'Loading more data...';
+  protected readonly title = computed(() => (this.isReturn() ? '我的退换货' : '我的订单'));
+
+  private readonly dialogs = new OneDialog();
+  private opened = false;
+  /** Per tab, bumped by each refresh: an older answer for that tab is not applied. */
+  private readonly generations = new Map<string, number>();
+  /** Tabs with a refresh under way: a load-more then would ask for a page of rows about to be replaced. */
+  private readonly refreshing = new Map<string, number>();
+  private readonly content = viewChild(IonContent);
+  private readonly stack = viewChild<ElementRef<HTMLElement>>('stack');
+
+  /** Each time the screen comes to the front (its first push, a return from a screen above it). */
+  ionViewWillEnter(): void {
+    if (!this.opened) {
+      this.opened = true;
+      this.cur_seg.set(text(this.code()));
+      this.isReturn.set(this.isreturn() === true);
+      this.cur_store.set(this.store() ?? null);
+    }
+    void this.requestData(true);
+    void this.loadBalance();
+  }
+
+  async requestData(isRefresh: boolean, indicator?: Indicator | null): Promise<void> {
+    const seg = this.cur_seg();
+    const generation = isRefresh ? this.bump(seg) : (this.generations.get(seg) ?? 0);
+    if (isRefresh) this.page.set(1);
+    const page = this.page();
+    const query = listQuery(this.isReturn(), seg, page, this.searchCode());
+    if (isRefresh) this.refreshing.set(seg, (this.refreshing.get(seg) ?? 0) + 1);
+    try {
+      // A page asked for by scrolling shows no overlay: the loader is its indicator.
+      const outcome = await this.api.orderList(this.isReturn(), query, isRefresh);
+      // The search rode on this request only, whatever became of it.
+      if (query.code !== undefined) this.searchCode.set('');
+      if (outcome.kind !== 'ok' || generation !== (this.generations.get(seg) ?? 0)) {
+        if (seg === this.cur_seg()) this.infiniteNumber.set(infiniteAfter(this.infiniteNumber(), isRefresh, null));
+        return;
+      }
+      this.apply(seg, isRefresh, page, outcome.value);
+    } finally {
+      if (isRefresh) this.refreshing.set(seg, (this.refreshing.get(seg) ?? 1) - 1);
+      await indicator?.complete();
+    }
+  }
+
+  tab_change(tab: StatusTab): void {
+    if (tab.statusCode === this.cur_seg()) return;
+    this.cur_seg.set(tab.statusCode);
+    void this.content()?.scrollToTop(0);
+    const kept = this.status_data().find((t) => t.statusCode === tab.statusCode);
+    if (kept?.data && kept.data.length > 0) {
+      this.cur_data.set(kept.data);
+      this.remeasure();
+      this.page.set(kept.page ?? 1);
+      this.infiniteNumber.set(0);
+      return;
+    }
+    this.cur_data.set([]);
+    this.page.set(1);
+    this.infiniteNumber.set(0);
+    void this.requestData(true);
+  }
+
+  async orderRefresh(event: Event): Promise<void> {
+    this.page.set(1);
+    this.infiniteNumber.set(0);
+    await this.requestData(true, event.target as HTMLIonRefresherElement | null);
+  }
+
+  async orderInfinite(event: Event): Promise<void> {
+    const loader = event.target as HTMLIonInfiniteScrollElement | null;
+    if (this.infiniteNumber() !== 0 || (this.refreshing.get(this.cur_seg()) ?? 0) > 0) {
+      await loader?.complete();
+      return;
+    }
+    this.page.update((p) => p + 1);
+    this.infiniteNumber.set(1);
+    await this.requestData(false, loader);
+  }
+
+  async searchClick(): Promise<void> {
+    const result = await this.dialogs.run(() => openDialogBox<OrderSearchResult | null>(this.modalCtrl, OrderSearch, '搜索订单'));
+    if (result == null) return;
+    this.searchCode.set(result.code ?? '');
+    this.page.set(1);
+    await this.requestData(true);
+  }
+
+  async cancelOrder(code: string): Promise<void> {
+    const result = await this.dialogs.run(() =>
+      openDialogBox<CancelResult>(this.modalCtrl, CancelAlert, '取消订单', { inputValue: '是否取消订单?', i18nInputValue: 'cancel.order' }),
+    );
+    if (result?.isok !== 1) return;
+    const outcome = await this.api.cancelOrder(code);
+    if (outcome.kind === 'ok') {
+      void this.toast.show_i18n('common.tip_success');
+      await this.requestData(true);
+      return;
+    }
+    // The list is not reloaded.
+    const message = outcomeMessage(outcome);
+    if (message !== null) void this.toast.show(message);
+  }
+
+  goDetail(code: string): Promise<boolean> {
+    return this.dialogs.run(() =>
+      this.orderOpener.openOrderDetail(this.nav, code, {
+        type: this.isReturn() ? 1 : 0,
+        oper: true,
+        balance: this.store_balance(),
+        store: this.cur_store(),
+      }),
+    ).then((opened) => opened === true);
+  }
+
+  /** A line without a product code opens nothing. */
+  async goProductDetail(code: string): Promise<void> {
+    if (code !== '') await this.productOpener.openProductDetail(this.nav, code);
+  }
+
+  /** Payment comes with its own screens; its buttons stay hidden until then. */
+  confirmPayment(_order: OrderListRecord): void {}
+
+  uploadBill(_order: OrderListRecord): void {}
+
+  /** New rows are measured once drawn. */
+  private remeasure(): void {
+    requestAnimationFrame(() => void this.listScrolled());
+  }
+
+  protected async listScrolled(): Promise<void> {
+    const stack = this.stack()?.nativeElement;
+    const content = this.content();
+    if (stack && content) this.window.scrolled(stack, await content.getScrollElement());
+  }
+
+  protected isCurrent(tab: StatusTab): boolean {
+    return tab.statusCode === this.cur_seg();
+  }
+
+  private async loadBalance(): Promise<void> {
+    const balance = await this.basicInfo.queryStoreBalance();
+    if (balance !== null) this.store_balance.set(balance);
+  }
+
+  private bump(seg: string): number {
+    const next = (this.generations.get(seg) ?? 0) + 1;
+    this.generations.set(seg, next);
+    return next;
+  }
+
+  /** An answer is kept with the tab that asked; it shows only while that tab is current. */
+  private apply(seg: string, isRefresh: boolean, page: number, list: OrderListRecord[]): void {
+    const current = seg === this.cur_seg();
+    const tab = this.isReturn() ? undefined : this.status_data().find((t) => t.statusCode === seg);
+    const before = current ? this.cur_data() : (tab?.data ?? []);
+    if (!isRefresh && list.length === 0) {
+      if (current) {
+        this.infiniteNumber.set(2);
+        void this.toast.show_i18n('order.nomoredata');
+      }
+      return;
+    }
+    const rows = isRefresh ? list : [...before, ...list];
+    if (tab) this.status_data.update((tabs) => tabs.map((t) => (t === tab ? { ...t, data: rows, page } : t)));
+    if (!current) return;
+    this.cur_data.set(rows);
+    this.remeasure();
+    this.page.set(page);
+    this.infiniteNumber.set(infiniteAfter(this.infiniteNumber(), isRefresh, list.length));
+  }
+}
