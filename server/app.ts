@@ -9,8 +9,11 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import type { ApiRuntime } from './api';
 import { ImRelay, MAX_PAYLOAD } from './im-relay';
 import { accountRoutes } from './routes/account';
+import { approvalRoutes } from './routes/approvals';
 import { cartRoutes } from './routes/cart';
 import { catalogueRoutes } from './routes/catalogue';
+import { meRoutes } from './routes/me';
+import { messageRoutes } from './routes/messages';
 import { orderRoutes } from './routes/orders';
 import { safety } from './safety';
 import { DemoState } from './state';
@@ -51,6 +54,9 @@ export async function buildServer(
   catalogueRoutes(app, rt);
   cartRoutes(app, rt);
   orderRoutes(app, rt);
+  meRoutes(app, rt);
+  approvalRoutes(app, rt);
+  messageRoutes(app, rt);
   relay.register(app);
   if (options.testControls) testControls(app, rt, relay);
 

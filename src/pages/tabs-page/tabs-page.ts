@@ -37,7 +37,7 @@ export class TabsPage {
     { name: 'category', title: 'tab.tab2', icon: 'category', gated: true, root: this.screens.category },
     { name: 'like', title: 'tab.tab3', icon: 'like', gated: true, root: this.screens.emptyTab, params: { title: 'tab.tab3' } },
     { name: 'cart', title: 'tab.tab4', icon: 'cart', gated: true, root: this.screens.cart },
-    { name: 'mycenter', title: 'tab.tab5', icon: 'mycenter', gated: true, root: this.screens.mePlaceholder },
+    { name: 'mycenter', title: 'tab.tab5', icon: 'mycenter', gated: true, root: this.screens.about },
   ];
 
   private readonly rooted = new Set<string>();
