@@ -58,7 +58,6 @@ export class FavoriteListPage {
   protected readonly cards = computed(() => this.dataArray().map(wishListCard));
   protected readonly window = new StackWindow(this.cards, (c) => c.code);
   protected readonly loadingText = 'Loading more data...';
-  protected readonly deleteText = '删\u00a0除';
 
   /** The end test: whole tens (not the page size), and no empty later page. */
   private readonly paging = new Paging(10);
