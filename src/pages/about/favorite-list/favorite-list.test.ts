@@ -152,6 +152,60 @@ describe('FavoriteListPage', () => {
   });
 
   it.each([
+    ['a failed request', 'Bad Gateway', 502, []],
+    ['a refusal', { errors: [{ message: '服务繁忙' }] }, 200, ['服务繁忙']],
+  ])('a later page lost to %s is asked for again by the next scroll', async (_case, body, status, shown) => {
+    const all = lists(45);
+    await open(all.slice(0, 20));
+    const more = indicator();
+    const load = list().doInfinite(more.event);
+    expect(await page(body, status)).toMatchObject({ page: '1' });
+    await load;
+    expect(more.complete).toHaveBeenCalled();
+    expect(notices).toEqual(shown);
+    expect(codes()).toHaveLength(20);
+    expect(await scroll(all)).toBe('1');
+    expect(await scroll(all)).toBe('2');
+    expect(codes()).toEqual(all.map((w) => w.code));
+  });
+
+  it('a scroll while page 0 is on its way asks for nothing; once it has come, the next scroll asks for page 1', async () => {
+    const all = lists(45);
+    await open(all.slice(0, 20));
+    front();
+    const reload = await next('/wishlist/search');
+    expect(await scroll(all)).toBeNull();
+    expect(list().infiniteOn()).toBe(true);
+    await reply(reload, all.slice(0, 20));
+    expect(await scroll(all)).toBe('1');
+    expect(codes()).toEqual(all.slice(0, 40).map((w) => w.code));
+  });
+
+  it('a list scrolled to its end scrolls on again once it is loaded afresh by coming to the front or by a search', async () => {
+    const all = lists(25);
+    await open(all.slice(0, 20));
+    expect(await scroll(all)).toBe('1');
+    expect(await scroll(all)).toBeNull();
+    expect(list().infiniteOn()).toBe(false);
+    front();
+    await page(all.slice(0, 20));
+    expect(list().infiniteOn()).toBe(true);
+    expect(await scroll(all)).toBe('1');
+    expect(codes()).toEqual(all.map((w) => w.code));
+
+    const searching = list().searchClick();
+    await settle();
+    dialogs[0]!.close({ code: all[2]!.code });
+    await page([all[2]]);
+    await searching;
+    expect(await scroll(all)).toBeNull();
+    expect(list().infiniteOn()).toBe(false);
+    front();
+    await page(all.slice(0, 20));
+    expect(await scroll(all)).toBe('1');
+  });
+
+  it.each([
     ['an errors answer', { errors: [{ message: '用户信息不符，请重新登录' }] }, 200, ['用户信息不符，请重新登录']],
     ['an errors body of an error status', { errors: [{ message: '服务繁忙' }] }, 500, ['服务繁忙']],
     ['a failed request', 'Bad Gateway', 502, []],

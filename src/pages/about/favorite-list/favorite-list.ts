@@ -63,6 +63,9 @@ export class FavoriteListPage {
   private readonly paging = new Paging(10);
   /** Bumped by each load of page 0: a later page asked for before it is not appended to the new list. */
   private generation = 0;
+  /** Loads of page 0 on their way. */
+  private reloads = 0;
+  private moreLoading = false;
   private readonly dialogs = new OneDialog();
   private readonly content = viewChild(IonContent);
   private readonly stack = viewChild<ElementRef<HTMLElement>>('stack');
@@ -78,20 +81,27 @@ export class FavoriteListPage {
   async requestData(code?: string | null, indicator: Indicator | null = null): Promise<void> {
     const page = this.page();
     const generation = page === 0 ? ++this.generation : this.generation;
+    if (page === 0) this.reloads++;
     try {
       const userId = await this.basicInfo.getUserID();
       const outcome = await this.api.search(userId, page, code, page === 0);
+      const current = generation === this.generation;
       if (outcome.kind !== 'ok') {
+        // The page was not had: the next scroll asks for it again rather than for the one after.
+        if (page > 0 && current && this.page() === page) this.page.set(page - 1);
         const message = refusalNotice(outcome);
         if (message !== null) void this.toast.show(message);
         return;
       }
-      if (generation !== this.generation) return;
+      if (!current) return;
       this.paging.answered(page, outcome.value.length);
-      if (page > 0 && outcome.value.length === 0) this.infiniteOn.set(false);
+      // A list started afresh can be scrolled on, whatever ended the one before.
+      if (page === 0) this.infiniteOn.set(true);
+      else if (outcome.value.length === 0) this.infiniteOn.set(false);
       this.dataArray.update((shown) => (page === 0 ? outcome.value : [...shown, ...outcome.value]));
       this.remeasure();
     } finally {
+      if (page === 0) this.reloads--;
       await indicator?.complete();
     }
   }
@@ -104,13 +114,23 @@ export class FavoriteListPage {
 
   async doInfinite(event: Event): Promise<void> {
     const loader = event.target as HTMLIonInfiniteScrollElement | null;
+    // While page 0 is on its way the rows shown are about to be replaced: a page after them would not fit.
+    if (this.reloads > 0 || this.moreLoading) {
+      await loader?.complete();
+      return;
+    }
     if (this.paging.next(this.dataArray().length) === null) {
       await loader?.complete();
       this.infiniteOn.set(false);
       return;
     }
     this.page.update((p) => p + 1);
-    await this.requestData(null, loader);
+    this.moreLoading = true;
+    try {
+      await this.requestData(null, loader);
+    } finally {
+      this.moreLoading = false;
+    }
   }
 
   async searchClick(): Promise<void> {
