@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { WishListRecord, wishListPage } from '../records/wishlist';
-import { Outcome, callService, firstError, isRecord, isSuccess, outcomeMessage } from './answers';
+import { Outcome, callService, firstError, isRecord, isSuccess } from './answers';
 import { ExHttp } from './ex-http';
 
 /** The parameters of one page of wish lists: `code` only when one is searched for. */
@@ -11,11 +11,6 @@ export function searchParams(userId: string, page: number, code?: string | null)
 }
 
 export const addedText = '添加成功,请进入购物车查看';
-
-/** The notice of a wish-list call that did not succeed: a refusal's first message, whether answered or in an error body; else nothing. */
-export function refusalNotice(outcome: Outcome<unknown>): string | null {
-  return outcome.kind === 'ok' ? null : outcomeMessage(outcome);
-}
 
 /** The user's wish lists: search, into the cart, removal. */
 @Injectable({ providedIn: 'root' })

@@ -7,7 +7,8 @@ import { Paging, StackWindow } from '../../../components/paged-list/paged-list';
 import { BasicInfoProvider } from '../../../providers/basic-info';
 import { AppNavigator, TabShell } from '../../../providers/navigation';
 import { ToastService } from '../../../providers/toast.service';
-import { WishlistApi, addedText, refusalNotice } from '../../../providers/wishlist-api';
+import { outcomeMessage } from '../../../providers/answers';
+import { WishlistApi, addedText } from '../../../providers/wishlist-api';
 import { WishListRecord, wishListCard } from '../../../records/wishlist';
 import { FavoriteSearchPage, FavoriteSearchResult } from './favorite-search/favorite-search';
 import { alertController } from '@ionic/core/components';
@@ -89,7 +90,7 @@ export class FavoriteListPage {
       if (outcome.kind !== 'ok') {
         // The page was not had: the next scroll asks for it again rather than for the one after.
         if (page > 0 && current && this.page() === page) this.page.set(page - 1);
-        const message = refusalNotice(outcome);
+        const message = outcomeMessage(outcome);
         if (message !== null) void this.toast.show(message);
         return;
       }
@@ -144,7 +145,7 @@ export class FavoriteListPage {
     const sure = await this.dialogs.run(() => this.ask('确定将该心愿单内的商品加入购物车？', '确认', '加入购物车'));
     if (sure !== true) return;
     const outcome = await this.api.addToCart(code);
-    const message = outcome.kind === 'ok' ? addedText : refusalNotice(outcome);
+    const message = outcome.kind === 'ok' ? addedText : outcomeMessage(outcome);
     if (message !== null) void this.toast.show(message);
   }
 
@@ -153,7 +154,7 @@ export class FavoriteListPage {
     if (sure !== true) return;
     const outcome = await this.api.remove(code);
     if (outcome.kind !== 'ok') {
-      const message = refusalNotice(outcome);
+      const message = outcomeMessage(outcome);
       if (message !== null) void this.toast.show(message);
       return;
     }

@@ -4,7 +4,8 @@ import { OneDialog } from '../../../../components/cancel-alert/dialog-box';
 import { defineLazyElements } from '../../../../components/lazy-elements';
 import { ProductOpener } from '../../../../providers/catalogue';
 import { ToastService } from '../../../../providers/toast.service';
-import { WishlistApi, addedText, refusalNotice } from '../../../../providers/wishlist-api';
+import { outcomeMessage } from '../../../../providers/answers';
+import { WishlistApi, addedText } from '../../../../providers/wishlist-api';
 import { isWishListRecord, wishListRows } from '../../../../records/wishlist';
 import { defineCustomElement as defineIonBackButton } from '@ionic/core/components/ion-back-button.js';
 import { defineCustomElement as defineIonButtons } from '@ionic/core/components/ion-buttons.js';
@@ -51,7 +52,7 @@ export class FavoriteDetailPage {
     try {
       const outcome = await this.api.remove(code);
       if (outcome.kind !== 'ok') {
-        const message = refusalNotice(outcome);
+        const message = outcomeMessage(outcome);
         if (message !== null) void this.toast.show(message);
         return;
       }
@@ -67,7 +68,7 @@ export class FavoriteDetailPage {
     const code = this.code();
     if (code === '') return;
     const outcome = await this.api.addToCart(code);
-    const message = outcome.kind === 'ok' ? addedText : refusalNotice(outcome);
+    const message = outcome.kind === 'ok' ? addedText : outcomeMessage(outcome);
     if (message !== null) void this.toast.show(message);
   }
 
