@@ -175,3 +175,32 @@ test('a user without wish lists sees no data', async ({ page }) => {
   await expect(shown(page)).toHaveAttribute('data-rows', '0');
   await look(page, 'wishlist-empty');
 });
+
+test('at 320 × 568 with 150 % text the list, the search, the alert and the detail are accessible and whole', async ({ page }) => {
+  await page.setViewportSize({ width: 320, height: 568 });
+  await page.addInitScript(() => addEventListener('DOMContentLoaded', () => void (document.documentElement.style.fontSize = '150%')));
+  const check = async (screen: string) => {
+    await expectAccessible(page, screen);
+    await expectWhole(page, screen);
+    await look(page, `wishlist-320x568-150-${screen}`);
+  };
+  await openWishLists(page);
+  await expect(shown(page)).toHaveAttribute('data-rows', '20');
+  await check('list');
+
+  await list(page).getByRole('button', { name: '搜索心愿单' }).click();
+  await expect(page.locator('ion-modal favorite-search input')).toBeVisible();
+  await check('search');
+  await page.locator('ion-modal favorite-search').getByRole('button', { name: '取消' }).click();
+  await expect(page.locator('ion-modal')).toHaveCount(0);
+
+  await card(page, '20000024').getByRole('button', { name: '删除' }).click();
+  await expect(alert(page).locator('.alert-message')).toHaveText('确定将该心愿单删除？');
+  await check('delete-alert');
+  await alert(page).getByRole('button', { name: '取消' }).click();
+  await expect(alert(page)).toHaveCount(0);
+
+  await card(page, '20000024').getByRole('button', { name: '查看详情' }).click();
+  await expect(detail(page).locator('.row')).toHaveCount(2);
+  await check('detail');
+});
