@@ -1,5 +1,5 @@
 import { type APIRequestContext, expect, test, type Page } from '@playwright/test';
-import { expectAccessible, expectWhole, settle } from './axe-support';
+import { expectAccessible, expectWhole } from './axe-support';
 import { back, productDetail, pullDown, sent } from './catalogue-support';
 import { expectToast, fault, openApp, resetDemo, shot, signIn, tabButton } from './support';
 
@@ -22,13 +22,6 @@ const toEnd = (page: Page) =>
     });
 const pages = async (request: APIRequestContext) => (await sent(request, '/wishlist/search')).map((p) => p['page']);
 
-/** A picture of the screen once overlays have gone and nothing moves. */
-async function look(page: Page, name: string): Promise<void> {
-  await expect(page.locator('ion-loading')).toHaveCount(0);
-  await settle(page);
-  await shot(page, name);
-}
-
 async function openWishLists(page: Page, user = 'zhangwei'): Promise<void> {
   await openApp(page);
   await signIn(page, user);
@@ -47,7 +40,7 @@ test('wish lists: 20, then 5 by scrolling and no more; a search shows one, a pul
   await expect(shown(page)).toHaveAttribute('data-rows', '20');
   await expect(cards(page).first().locator('.code')).toHaveText('编号:20000025');
   await expect(card(page, '20000024').locator('.band')).toHaveText(/儿童房用品\s*x10/);
-  await look(page, 'wishlist-tab');
+  await shot(page, 'wishlist-tab');
   await expectAccessible(page, 'wish-list tab');
   await expectWhole(page, 'wish-list tab');
 
@@ -64,7 +57,7 @@ test('wish lists: 20, then 5 by scrolling and no more; a search shows one, a pul
   const search = page.locator('ion-modal favorite-search');
   await expect(search.locator('label')).toHaveText('心愿单编号:');
   await search.locator('input').fill('20000003');
-  await look(page, 'wishlist-search');
+  await shot(page, 'wishlist-search');
   await expectAccessible(page, 'wish-list search');
   await search.getByRole('button', { name: '确定' }).click();
   await expect(page.locator('ion-modal')).toHaveCount(0);
@@ -87,7 +80,7 @@ test('a wish list into the cart after the question; a withdrawn product refused 
 
   await card(page, '20000022').getByRole('button', { name: '加入购物车' }).click();
   await expect(alert(page).locator('.alert-message')).toHaveText('确定将该心愿单内的商品加入购物车？');
-  await look(page, 'wishlist-add-alert');
+  await shot(page, 'wishlist-add-alert');
   await expectAccessible(page, 'add-to-cart alert');
   await alert(page).getByRole('button', { name: '确认' }).click();
   await expectToast(page, '添加成功,请进入购物车查看');
@@ -111,7 +104,7 @@ test('deleting from the list asks first, then the list loads again without it', 
   await openWishLists(page);
   await card(page, '20000020').getByRole('button', { name: '删除' }).click();
   await expect(alert(page).locator('.alert-message')).toHaveText('确定将该心愿单删除？');
-  await look(page, 'wishlist-delete-alert');
+  await shot(page, 'wishlist-delete-alert');
   await alert(page).getByRole('button', { name: '删除' }).click();
   await expectToast(page, '删除成功');
   await expect(card(page, '20000020')).toHaveCount(0);
@@ -130,7 +123,7 @@ test('the detail: rows, a product opened, and "删除" closing it with the list 
   await expect(detail(page).locator('.row img')).toHaveCount(1);
   await expect(detail(page).locator('.sums')).toHaveText(/共10件商品\s*总计194/);
   await expect(page.locator('ion-tab-bar')).toHaveClass(/tabbar-hidden/);
-  await look(page, 'wishlist-detail');
+  await shot(page, 'wishlist-detail');
   await expectAccessible(page, 'wish-list detail');
   await expectWhole(page, 'wish-list detail');
 
@@ -173,7 +166,7 @@ test('a user without wish lists sees no data', async ({ page }) => {
   await openWishLists(page, 'wangfang');
   await expect(list(page).locator('.no-data')).toHaveText('暂无数据！');
   await expect(shown(page)).toHaveAttribute('data-rows', '0');
-  await look(page, 'wishlist-empty');
+  await shot(page, 'wishlist-empty');
 });
 
 test('at 320 × 568 with 150 % text the list, the search, the alert and the detail are accessible and whole', async ({ page }) => {
@@ -182,7 +175,7 @@ test('at 320 × 568 with 150 % text the list, the search, the alert and the deta
   const check = async (screen: string) => {
     await expectAccessible(page, screen);
     await expectWhole(page, screen);
-    await look(page, `wishlist-320x568-150-${screen}`);
+    await shot(page, `wishlist-320x568-150-${screen}`);
   };
   await openWishLists(page);
   await expect(shown(page)).toHaveAttribute('data-rows', '20');
