@@ -1,4 +1,5 @@
 import { randomUUID } from 'node:crypto';
+import { crc32, deflateSync } from 'node:zlib';
 import type { FastifyInstance } from 'fastify';
 import type { WebSocket } from 'ws';
 import { seed } from './state';
@@ -14,7 +15,7 @@ interface Account {
 }
 
 interface WireMessage {
-  type: 'text' | 'image';
+  type: 'text' | 'image' | 'event';
   id: string;
   text?: string;
   image?: string;
@@ -24,6 +25,48 @@ interface WireMessage {
 }
 
 const MAX_IMAGE_BYTES = 4 * 1024 * 1024;
+/** A conversation keeps its latest messages only. */
+const MAX_HISTORY = 500;
+
+/** The operations a test can make fail. */
+export const FAILABLE_OPS = ['conversation', 'login', 'sendText', 'sendImage'] as const;
+export type FailableOp = (typeof FAILABLE_OPS)[number];
+
+/** One IM operation as the test log keeps it. */
+export interface ImLogEntry {
+  op: string;
+  ok: boolean;
+  peer?: string;
+}
+
+/** A small PNG in two tones with a diagonal band: the picture a customer-service account sends. */
+export function samplePicture(size = 96): Buffer {
+  const row = size * 3 + 1;
+  const raw = Buffer.alloc(row * size);
+  for (let y = 0; y < size; y++) {
+    for (let x = 0; x < size; x++) {
+      const band = Math.abs(x - y) < size / 6;
+      const o = y * row + 1 + x * 3;
+      raw[o] = band ? 0xe9 : 0x17;
+      raw[o + 1] = band ? 0xa2 : 0x6d;
+      raw[o + 2] = band ? 0x3b : 0x7a;
+    }
+  }
+  const chunk = (type: string, data: Buffer) => {
+    const len = Buffer.alloc(4);
+    len.writeUInt32BE(data.length);
+    const body = Buffer.concat([Buffer.from(type, 'ascii'), data]);
+    const crc = Buffer.alloc(4);
+    crc.writeUInt32BE(crc32(body));
+    return Buffer.concat([len, body, crc]);
+  };
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(size, 0);
+  header.writeUInt32BE(size, 4);
+  header[8] = 8;
+  header[9] = 2;
+  return Buffer.concat([Buffer.from([137, 80, 78, 71, 13, 10, 26, 10]), chunk('IHDR', header), chunk('IDAT', deflateSync(raw)), chunk('IEND', Buffer.alloc(0))]);
+}
 
 /** The IM service stand-in: accounts, one-to-one conversations with history, live delivery. */
 export class ImRelay {
@@ -32,6 +75,10 @@ export class ImRelay {
   private online = new Map<string, Set<WebSocket>>();
   media = new Map<string, { type: string; data: Buffer }>();
   replyDelayMs = 300;
+  /** Test control: operations that fail for their next N calls. */
+  failNext = new Map<string, number>();
+  /** Test control: each user's IM operations, in order. */
+  log = new Map<string, ImLogEntry[]>();
 
   constructor() {
     this.reset();
@@ -41,6 +88,8 @@ export class ImRelay {
     this.accounts.clear();
     this.history.clear();
     this.media.clear();
+    this.failNext.clear();
+    this.log.clear();
     for (const a of seed<{ username: string; nickname: string }[]>('im-accounts.json')) {
       // Service accounts cannot be signed in to from outside.
       this.accounts.set(a.username, { ...a, password: randomUUID(), service: true });
@@ -60,6 +109,7 @@ export class ImRelay {
     const k = this.key(message.from.username, message.to);
     const list = this.history.get(k) ?? [];
     list.push(message);
+    if (list.length > MAX_HISTORY) list.splice(0, list.length - MAX_HISTORY);
     this.history.set(k, list);
     for (const ws of this.online.get(message.to) ?? []) ws.send(JSON.stringify({ event: 'message', message }));
   }
@@ -76,11 +126,79 @@ export class ImRelay {
   }
 
   private answerAsService(service: Account, customer: string, incoming: WireMessage): void {
+    // Asked for a picture, the account sends one.
+    if (incoming.type === 'text' && incoming.text?.includes('图片')) {
+      setTimeout(() => this.deliver(this.make(service, customer, { type: 'image', image: this.store('image/png', samplePicture()) })), this.replyDelayMs);
+      return;
+    }
     const text =
       incoming.type === 'image'
         ? '已收到您发送的图片，我们会尽快核对。'
         : `您好，我是${service.nickname}。已收到您的消息：“${incoming.text}”，请稍候。`;
     setTimeout(() => this.deliver(this.make(service, customer, { text })), this.replyDelayMs);
+  }
+
+  /** Keeps a picture and gives its address. */
+  private store(type: string, data: Buffer): string {
+    const id = randomUUID();
+    this.media.set(id, { type, data });
+    return `/im/media/${id}`;
+  }
+
+  /** Test control: a message to `to` from any sender (or none), live and in their history. */
+  deliverTo(to: string, fields: { from?: { username: string; nickname?: string } | null; type?: 'text' | 'image' | 'event'; text?: string }): WireMessage {
+    const message: WireMessage = {
+      type: fields.type ?? 'text',
+      id: randomUUID(),
+      from: fields.from ? { username: fields.from.username, nickname: fields.from.nickname ?? fields.from.username, appKey: IM_APP_KEY } : (null as unknown as WireMessage['from']),
+      to,
+      createTime: Date.now(),
+      ...(fields.text !== undefined ? { text: fields.text } : {}),
+      ...(fields.type === 'image' ? { image: this.store('image/png', samplePicture()) } : {}),
+    };
+    if (message.from) this.deliver(message);
+    else for (const ws of this.online.get(to) ?? []) ws.send(JSON.stringify({ event: 'message', message }));
+    return message;
+  }
+
+  /**
+   * Test control: `count` messages between `user` and `peer`, oldest first, alternating senders; the indexes in
+   * `pictures` are images, and the picture of index `gone` is missing.
+   */
+  seedHistory(user: string, peer: string, count: number, pictures: number[] = [], gone?: number): void {
+    const u = this.accounts.get(user);
+    const p = this.accounts.get(peer);
+    if (!u || !p) throw new Error('用户不存在');
+    const list: WireMessage[] = [];
+    for (let i = 0; i < count; i++) {
+      const [from, to] = i % 2 === 0 ? [p, u] : [u, p];
+      const fields: Partial<WireMessage> = pictures.includes(i)
+        ? { type: 'image', image: i === gone ? `/im/media/${randomUUID()}` : this.store('image/png', samplePicture()) }
+        : { text: `第${i + 1}条消息` };
+      list.push(this.make(from, to.username, { ...fields, createTime: Date.now() - (count - i) * 60000 }));
+    }
+    this.history.set(this.key(u.username, p.username), list.slice(-MAX_HISTORY));
+  }
+
+  /** Counts a test-failed operation down; true when this call is to fail. */
+  private failing(op: string): boolean {
+    const left = this.failNext.get(op) ?? 0;
+    if (left <= 0) return false;
+    this.failNext.set(op, left - 1);
+    return true;
+  }
+
+  /** One request, logged for the user it is made for. */
+  call(session: { user: string | null }, ws: WebSocket, op: string, args: Record<string, unknown>): unknown {
+    const who = op === 'login' || op === 'register' ? String(args['username'] ?? '') : (session.user ?? '');
+    const entry: ImLogEntry = { op, ok: false, ...(typeof args['username'] === 'string' && op !== 'login' && op !== 'register' ? { peer: args['username'] } : {}) };
+    const list = this.log.get(who) ?? [];
+    list.push(entry);
+    this.log.set(who, list.slice(-200));
+    if (this.failing(op)) throw new Error('IM服务暂时不可用');
+    const result = this.handle(session, ws, op, args);
+    entry.ok = true;
+    return result;
   }
 
   /** One request of a connection; `session.user` is the account the connection signed in as. */
@@ -132,9 +250,7 @@ export class ImRelay {
         if (!match) throw new Error('图片格式不正确');
         const data = Buffer.from(match[2]!, 'base64');
         if (data.length > MAX_IMAGE_BYTES) throw new Error('图片太大');
-        const id = randomUUID();
-        this.media.set(id, { type: match[1]!, data });
-        const message = this.make(me, peer.username, { type: 'image', image: `/im/media/${id}` });
+        const message = this.make(me, peer.username, { type: 'image', image: this.store(match[1]!, data) });
         this.deliver(message);
         if (peer.service) this.answerAsService(peer, me.username, message);
         return message;
@@ -156,7 +272,7 @@ export class ImRelay {
         }
         const id = frame['id'];
         try {
-          const result = this.handle(session, socket, String(frame['op'] ?? ''), frame);
+          const result = this.call(session, socket, String(frame['op'] ?? ''), frame);
           socket.send(JSON.stringify({ id, ok: true, result }));
         } catch (e) {
           socket.send(JSON.stringify({ id, ok: false, error: (e as Error).message }));
