@@ -1,5 +1,5 @@
 import { Provider } from '@angular/core';
-import { SERVICE_BASE_URL } from '../platform/settings';
+import { IM_APP_KEY, IM_RELAY_URL, SERVICE_BASE_URL } from '../platform/settings';
 
 // Build-time settings. Override with `ng build --define NAME='"value"'`; without a define the defaults below hold.
 declare const PURVANA_SERVICE_ORIGIN: string | undefined;
@@ -21,4 +21,8 @@ export const imAppKey: string = typeof PURVANA_IM_APP_KEY === 'string' ? PURVANA
 export const imRelayUrl: string = typeof PURVANA_IM_RELAY === 'string' ? PURVANA_IM_RELAY : '';
 
 /** The settings as the layers below receive them. */
-export const settingsProviders: Provider[] = [{ provide: SERVICE_BASE_URL, useValue: server_base_url }];
+export const settingsProviders: Provider[] = [
+  { provide: SERVICE_BASE_URL, useValue: server_base_url },
+  { provide: IM_APP_KEY, useValue: imAppKey },
+  { provide: IM_RELAY_URL, useValue: imRelayUrl },
+];

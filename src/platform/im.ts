@@ -1,6 +1,6 @@
 import { InjectionToken, inject } from '@angular/core';
-import { imRelayUrl } from '../app/settings';
 import { FILES, FilesLayer } from './files';
+import { IM_RELAY_URL } from './settings';
 
 export interface ImUser {
   username: string;
@@ -24,7 +24,7 @@ export interface ImMessage {
   type: string;
   id: string;
   text?: string;
-  /** Local path of an image message's thumbnail, readable through the files layer. */
+  /** Plain absolute path of an image message's thumbnail, readable through the files layer. */
   thumbPath?: string;
   isSend: boolean;
   from?: ImUser | null;
@@ -64,11 +64,11 @@ export class WebImService implements ImService {
 
   constructor(
     private readonly files: FilesLayer,
-    private readonly address: string = WebImService.defaultAddress(),
+    private readonly address: string = WebImService.defaultAddress(''),
   ) {}
 
-  static defaultAddress(): string {
-    if (imRelayUrl) return imRelayUrl;
+  static defaultAddress(relayUrl: string): string {
+    if (relayUrl) return relayUrl;
     const { protocol, host } = window.location;
     return (protocol === 'https:' ? 'wss://' : 'ws://') + host + '/im';
   }
@@ -131,8 +131,11 @@ export class WebImService implements ImService {
     const message: ImMessage = { ...rest, isSend: wire.from?.username === this.me };
     if (wire.type === 'image' && image) {
       try {
-        const blob = await (await fetch(image)).blob();
-        message.thumbPath = this.files.register(blob, 'jpg');
+        const answer = await fetch(image);
+        // A missing picture's 404 page is no picture: only a real image becomes a file.
+        if (answer.status === 200 && (answer.headers.get('content-type') ?? '').startsWith('image/')) {
+          message.thumbPath = this.files.register(await answer.blob(), 'jpg');
+        }
       } catch {
         // A picture that cannot be fetched leaves the message without a thumbnail.
       }
@@ -171,15 +174,17 @@ export class WebImService implements ImService {
     return this.toMessage(await this.call<WireMessage>('sendText', { username: target.username, appKey: target.appKey, text }));
   }
 
+  /** `path` is a plain absolute path, without "file://". */
   async sendImageMessage(target: ImTarget, path: string): Promise<ImMessage> {
-    const dataUrl = await this.files.readAsDataURL(path);
+    const cut = path.lastIndexOf('/');
+    const dataUrl = await this.files.readAsDataURL(path.slice(0, cut), path.slice(cut + 1));
     return this.toMessage(await this.call<WireMessage>('sendImage', { username: target.username, appKey: target.appKey, dataUrl }));
   }
 }
 
 export const IM_SERVICE = new InjectionToken<ImService>('ImService', {
   providedIn: 'root',
-  factory: () => new WebImService(inject(FILES)),
+  factory: () => new WebImService(inject(FILES), WebImService.defaultAddress(inject(IM_RELAY_URL, { optional: true }) ?? '')),
 });
 
 /** The user's IM account: name and password are the lower-cased user id, as the IM service expects them. */

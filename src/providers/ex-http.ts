@@ -1,8 +1,8 @@
 import { HttpClient as AngularHttp, HttpErrorResponse, HttpParams, HttpResponse } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
-import { LoadingController } from '@ionic/angular';
 import { firstValueFrom } from 'rxjs';
 import { SERVICE_BASE_URL } from '../platform/settings';
+import { LoadingOverlay, OverlayClose } from './loading-overlay';
 import { AppEvents } from './app-events';
 import { uriEncode } from './uri-encode';
 
@@ -53,7 +53,7 @@ export class ExHttp {
   static Store_ID = '';
 
   private readonly http = inject(AngularHttp);
-  private readonly loadingCtrl = inject(LoadingController);
+  private readonly overlay = inject(LoadingOverlay);
   private readonly events = inject(AppEvents);
   private readonly serviceBaseUrl = inject(SERVICE_BASE_URL);
 
@@ -135,7 +135,7 @@ export class ExHttp {
   }
 
   /** `token` is the one the request was sent with. */
-  private async run(request: Promise<HttpResponse<string>>, overlay: Promise<HTMLIonLoadingElement | null>, token: string): Promise<string> {
+  private async run(request: Promise<HttpResponse<string>>, overlay: Promise<OverlayClose | null>, token: string): Promise<string> {
     try {
       const response = await request;
       await this.closeOverlay(overlay);
@@ -149,27 +149,11 @@ export class ExHttp {
     }
   }
 
-  private async openOverlay(show: boolean): Promise<HTMLIonLoadingElement | null> {
-    if (!show) return null;
-    try {
-      const loading = await this.loadingCtrl.create({
-        spinner: null,
-        cssClass: 'purvana-loading',
-        backdropDismiss: false,
-        showBackdrop: true,
-      });
-      await loading.present();
-      return loading;
-    } catch {
-      return null;
-    }
+  private openOverlay(show: boolean): Promise<OverlayClose | null> {
+    return show ? this.overlay.open() : Promise.resolve(null);
   }
 
-  private async closeOverlay(overlay: Promise<HTMLIonLoadingElement | null>): Promise<void> {
-    try {
-      await (await overlay)?.dismiss();
-    } catch {
-      // An overlay that is already gone needs no closing.
-    }
+  private async closeOverlay(overlay: Promise<OverlayClose | null>): Promise<void> {
+    await (await overlay)?.();
   }
 }
