@@ -118,6 +118,8 @@ describe('IM relay', () => {
   it('fails an operation for its next N calls only, and logs each user\'s operations with their outcome', async () => {
     const c = await Client.open(url);
     await c.call('register', { username: 'dave', password: 'dave', nickname: 'D' });
+    // Registered but not signed in: the call is refused, and logged as the account's.
+    await c.call('conversation', { username: 'kefu_linen', appKey: IM_APP_KEY });
     await c.call('login', { username: 'dave', password: 'dave' });
     server.relay.failNext.set('conversation', 2);
     const tries = [];
@@ -125,6 +127,7 @@ describe('IM relay', () => {
     expect(tries).toEqual([false, false, true]);
     expect(server.relay.log.get('dave')).toEqual([
       { op: 'register', ok: true },
+      { op: 'conversation', ok: false, peer: 'kefu_linen' },
       { op: 'login', ok: true },
       { op: 'conversation', ok: false, peer: 'kefu_linen' },
       { op: 'conversation', ok: false, peer: 'kefu_linen' },

@@ -189,8 +189,10 @@ export class ImRelay {
   }
 
   /** One request, logged for the user it is made for. */
-  call(session: { user: string | null }, ws: WebSocket, op: string, args: Record<string, unknown>): unknown {
-    const who = op === 'login' || op === 'register' ? String(args['username'] ?? '') : (session.user ?? '');
+  call(session: { user: string | null; named?: string }, ws: WebSocket, op: string, args: Record<string, unknown>): unknown {
+    // A connection not signed in yet belongs to the account it last named (a registration is not a sign-in).
+    if (op === 'login' || op === 'register') session.named = String(args['username'] ?? '');
+    const who = op === 'login' || op === 'register' ? session.named! : (session.user ?? session.named ?? '');
     const entry: ImLogEntry = { op, ok: false, ...(typeof args['username'] === 'string' && op !== 'login' && op !== 'register' ? { peer: args['username'] } : {}) };
     const list = this.log.get(who) ?? [];
     list.push(entry);
@@ -262,7 +264,7 @@ export class ImRelay {
 
   register(app: FastifyInstance): void {
     app.get('/im', { websocket: true }, (socket) => {
-      const session = { user: null as string | null };
+      const session: { user: string | null; named?: string } = { user: null };
       socket.on('message', (raw: Buffer) => {
         let frame: Record<string, unknown>;
         try {

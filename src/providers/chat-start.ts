@@ -5,7 +5,7 @@ import { alertController } from '@ionic/core/components';
 import { defineCustomElement as defineIonAlert } from '@ionic/core/components/ion-alert.js';
 import { IM_SERVICE, imAccount } from '../platform/im';
 import { IM_APP_KEY } from '../platform/settings';
-import { isCustomerServiceAccount } from '../records/product';
+import type { CustomerServiceAccount } from '../records/product';
 import { isUserInfo } from '../records/user';
 import { asList } from './answers';
 import { defineLazyElements } from '../components/lazy-elements';
@@ -22,9 +22,13 @@ export interface ServiceOption {
   value: string;
 }
 
+// Checked here rather than with the catalogue's guards, so the start-up screens' shared code is not split around them.
+const isAccount = (v: unknown): v is CustomerServiceAccount =>
+  typeof v === 'object' && v !== null && typeof (v as { username?: unknown }).username === 'string' && ['string', 'undefined'].includes(typeof (v as { nickname?: unknown }).nickname);
+
 /** The options of a /customerService answer, or null when it brings none (the list then stays as it was). */
 export function serviceOptions(answer: unknown): ServiceOption[] | null {
-  const accounts = asList(answer, isCustomerServiceAccount);
+  const accounts = asList(answer, isAccount);
   if (accounts === null || accounts.length === 0) return null;
   return accounts.map((a) => ({ label: a.nickname == null ? '' : String(a.nickname), value: a.username }));
 }
