@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { expectAccessible, settle } from './axe-support';
+import { expectAccessible, expectWhole, settle } from './axe-support';
 import { back, sent } from './catalogue-support';
 import { both, me, openMe, storeOf, stored } from './me-support';
 import { expectToast, fault, resetDemo, shot } from './support';
@@ -108,4 +108,30 @@ test('sign-out: asked first, then the welcome dialog on its sign-in pane; userin
   await expect.poll(() => stored(page, 'cur_store')).toBeNull();
   expect(await stored(page, 'userinfo')).toMatchObject({ uid: both.user, name: both.name });
   expect(await stored(page, 'login')).toBe(false);
+});
+
+test('at 320 × 568 with 150 % text, Me, the approvals, the decline dialog and the messages are accessible and whole', async ({ page }) => {
+  await page.setViewportSize({ width: 320, height: 568 });
+  await page.addInitScript(() => addEventListener('DOMContentLoaded', () => void (document.documentElement.style.fontSize = '150%')));
+  const check = async (screen: string) => {
+    await expectAccessible(page, screen);
+    await expectWhole(page, screen);
+    await shot(page, `me-320x568-150-${screen}`);
+  };
+  await openMe(page);
+  await expect(me(page).locator('.balance')).toHaveText('128,650.5');
+  await check('me');
+  await me(page).getByRole('button', { name: '我的审批' }).click();
+  const approvals = page.locator('page-approvelist');
+  await expect(approvals.locator('article.approval')).toHaveCount(10);
+  await check('approvals');
+  await approvals.locator('article.approval').first().getByRole('button', { name: '拒绝' }).click();
+  await expect(page.locator('ion-modal approve-alert textarea')).toBeVisible();
+  await check('decline');
+  await page.locator('ion-modal approve-alert').getByRole('button', { name: '取消' }).click();
+  await expect(page.locator('ion-modal')).toHaveCount(0);
+  await back(page);
+  await me(page).getByRole('button', { name: '消息' }).click();
+  await expect(page.locator('page-message-list button.message')).toHaveCount(20);
+  await check('messages');
 });

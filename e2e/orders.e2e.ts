@@ -19,8 +19,12 @@ async function openMe(page: Page): Promise<void> {
   await expect(page.locator('page-about')).toBeVisible();
 }
 
-/** The Me screen's "全部订单" shortcut: the order list on "ALL". */
-const allOrders = (page: Page) => page.locator('page-about button.shortcut.all').click();
+/** The Me screen's "全部订单" shortcut, once the counts have named it: the order list on "ALL". */
+async function allOrders(page: Page): Promise<void> {
+  const all = page.locator('page-about button.shortcut.all');
+  await expect(all).toHaveText('全部订单');
+  await all.click();
+}
 
 /** Lets a dialog's opening animation end before a screenshot. */
 const settled = (page: Page) => page.waitForTimeout(600);

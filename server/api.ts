@@ -107,8 +107,8 @@ export function endpoint(
 
       let user: DemoUser | null = null;
       if (auth !== 'none' && (token !== '' || auth === 'required')) {
-        const session = rt.state.sessions.get(token);
-        if (!session || session.expired) return send(reply, invalidToken());
+        const session = rt.state.liveSession(token);
+        if (!session) return send(reply, invalidToken());
         user = rt.state.users.get(session.uid) ?? null;
         if (!user) return send(reply, invalidToken());
       }

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
 import { buildServer, type DemoServer } from './app';
-import { IM_APP_KEY } from './im-relay';
+import { IM_APP_KEY, MAX_IMAGE_BYTES, MAX_TEXT_BYTES } from './im-relay';
 
 /** A client of the relay speaking its frames. */
 class Client {
@@ -16,9 +16,15 @@ class Client {
     });
   }
   static async open(url: string): Promise<Client> {
-    const ws = new WebSocket(url);
+    const ws = new WebSocket(url + '?appKey=' + IM_APP_KEY);
     await new Promise((r) => ws.once('open', r));
     return new Client(ws);
+  }
+  get open(): boolean {
+    return this.ws.readyState === WebSocket.OPEN;
+  }
+  send(raw: string) {
+    this.ws.send(raw);
   }
   call(op: string, args: Record<string, unknown> = {}) {
     const id = ++this.seq;
@@ -43,31 +49,37 @@ describe('IM relay', () => {
   });
   afterAll(() => server.app.close());
 
+  /** Registers and signs in a demo user's own IM account, as the app does after its sign-in. */
+  async function signedIn(uid: string, nickname = uid): Promise<Client> {
+    const c = await Client.open(url);
+    expect((await c.call('register', { username: uid, password: uid, nickname, token: server.rt.state.openSession(uid) })).ok).toBe(true);
+    expect((await c.call('login', { username: uid, password: uid })).ok).toBe(true);
+    return c;
+  }
+
   const until = async (check: () => boolean) => {
     for (let i = 0; i < 100 && !check(); i++) await new Promise((r) => setTimeout(r, 10));
   };
 
   it('logs in only registered accounts with their password', async () => {
     const c = await Client.open(url);
-    expect((await c.call('login', { username: 'newuser', password: 'newuser' })).ok).toBe(false);
-    expect((await c.call('register', { username: 'newuser', password: 'newuser', nickname: '新用户' })).ok).toBe(true);
-    expect((await c.call('login', { username: 'newuser', password: 'wrong' })).error).toBe('用户名或密码错误');
-    expect((await c.call('login', { username: 'newuser', password: 'newuser' })).ok).toBe(true);
+    expect((await c.call('login', { username: 'lina', password: 'lina' })).ok).toBe(false);
+    expect((await c.call('register', { username: 'lina', password: 'lina', nickname: '李娜', token: server.rt.state.openSession('lina') })).ok).toBe(true);
+    expect((await c.call('login', { username: 'lina', password: 'wrong' })).error).toBe('用户名或密码错误');
+    expect((await c.call('login', { username: 'lina', password: 'lina' })).ok).toBe(true);
     // Customer-service accounts cannot be signed in to from outside.
     expect((await c.call('login', { username: 'kefu_linen', password: '' })).ok).toBe(false);
     c.close();
   });
 
   it('delivers live, answers as customer service, and keeps history newest first within the count', async () => {
-    const a = await Client.open(url);
-    await a.call('register', { username: 'alice', password: 'alice', nickname: 'A' });
-    await a.call('login', { username: 'alice', password: 'alice' });
+    const a = await signedIn('wangfang', 'A');
     const conv = await a.call('conversation', { username: 'kefu_platform', appKey: IM_APP_KEY });
     expect(conv.result).toMatchObject({ type: 'single', target: { username: 'kefu_platform', appKey: IM_APP_KEY } });
     expect((await a.call('conversation', { username: 'kefu_platform', appKey: 'other' })).ok).toBe(false);
 
     const sent = await a.call('sendText', { username: 'kefu_platform', appKey: IM_APP_KEY, text: '你好' });
-    expect(sent.result).toMatchObject({ type: 'text', text: '你好', from: { username: 'alice' } });
+    expect(sent.result).toMatchObject({ type: 'text', text: '你好', from: { username: 'wangfang' } });
     await until(() => a.events.length > 0);
     expect(a.events[0]!.message).toMatchObject({ type: 'text', from: { username: 'kefu_platform' } });
     expect(String(a.events[0]!.message['text'])).toContain('你好');
@@ -82,9 +94,7 @@ describe('IM relay', () => {
   });
 
   it('stores an image and serves it back; refuses what is not an image', async () => {
-    const c = await Client.open(url);
-    await c.call('register', { username: 'bob', password: 'bob', nickname: 'B' });
-    await c.call('login', { username: 'bob', password: 'bob' });
+    const c = await signedIn('chenjie', 'B');
     const png = 'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==';
     const sent = (await c.call('sendImage', { username: 'kefu_linen', appKey: IM_APP_KEY, dataUrl: 'data:image/png;base64,' + png })).result as { image: string };
     const res = await server.app.inject({ method: 'GET', url: sent.image });
@@ -100,10 +110,78 @@ describe('IM relay', () => {
     c.close();
   });
 
-  it('answers a text asking for a picture with a picture it serves', async () => {
+  it('takes only clients that present the app key', async () => {
+    for (const address of [url, url + '?appKey=000000000000000000000000']) {
+      const ws = new WebSocket(address);
+      const status = await new Promise<number>((resolve) => {
+        ws.once('unexpected-response', (_req, res) => resolve(res.statusCode ?? 0));
+        ws.once('open', () => resolve(101));
+      });
+      expect(status).toBe(401);
+    }
+  });
+
+  it('registers an account only for the demo user of that name, signed in with a live token', async () => {
     const c = await Client.open(url);
-    await c.call('register', { username: 'carol', password: 'carol', nickname: 'C' });
-    await c.call('login', { username: 'carol', password: 'carol' });
+    const register = (token: string) => c.call('register', { username: 'zhangwei', password: 'zhangwei', nickname: '张伟', token });
+    expect((await register('')).error).toBe('无权注册该账号');
+    expect((await register('not-a-token')).error).toBe('无权注册该账号');
+    expect((await register(server.rt.state.openSession('lina'))).error).toBe('无权注册该账号');
+    const own = server.rt.state.openSession('zhangwei');
+    server.rt.state.sessions.get(own)!.expired = true;
+    expect((await register(own)).error).toBe('无权注册该账号');
+    expect((await register(server.rt.state.openSession('zhangwei'))).ok).toBe(true);
+    c.close();
+  });
+
+  it('refuses frames above their limit and keeps the connection', async () => {
+    server.relay.reset();
+    const c = await signedIn('zhangwei');
+    const to = { username: 'kefu_linen', appKey: IM_APP_KEY };
+    const cases: [string, Record<string, unknown>, string | null][] = [
+      ['a text at the limit', { text: 'a'.repeat(MAX_TEXT_BYTES) }, null],
+      ['a text one byte over', { text: 'a'.repeat(MAX_TEXT_BYTES + 1) }, '消息太长'],
+      ['a text far over', { text: '巾'.repeat(MAX_TEXT_BYTES) }, '消息太大'],
+    ];
+    for (const [name, args, error] of cases) {
+      const answer = await c.call('sendText', { ...to, ...args });
+      expect([name, answer.error ?? null]).toEqual([name, error]);
+      expect(c.open).toBe(true);
+    }
+    const picture = (bytes: number) => 'data:image/png;base64,' + Buffer.alloc(bytes, 1).toString('base64');
+    expect((await c.call('sendImage', { ...to, dataUrl: picture(MAX_IMAGE_BYTES) })).ok).toBe(true);
+    expect((await c.call('sendImage', { ...to, dataUrl: picture(MAX_IMAGE_BYTES + 3) })).error).toBe('图片太大');
+    expect((await c.call('sendImage', { ...to, dataUrl: picture(MAX_IMAGE_BYTES + 4096) })).error).toBe('消息太大');
+    expect(c.open).toBe(true);
+    expect((await c.call('sendText', { ...to, text: '还在' })).ok).toBe(true);
+    c.close();
+  });
+
+  it('keeps each conversation within its bound of messages and pictures', async () => {
+    server.relay.reset();
+    server.relay.limits = { messages: 5, pictures: 2 };
+    const c = await signedIn('wangfang');
+    const to = { username: 'lina', appKey: IM_APP_KEY };
+    await c.call('register', { username: 'lina', password: 'lina', nickname: '李娜', token: server.rt.state.openSession('lina') });
+    for (let i = 0; i < 8; i++) await c.call('sendText', { ...to, text: 't' + i });
+    const history = (await c.call('history', { ...to, from: 0, limit: 20 })).result as { text: string }[];
+    expect(history.map((m) => m.text)).toEqual(['t7', 't6', 't5', 't4', 't3']);
+
+    const png = 'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==';
+    const pictures: string[] = [];
+    for (let i = 0; i < 3; i++) pictures.push(((await c.call('sendImage', { ...to, dataUrl: png })).result as { image: string }).image);
+    const served = await Promise.all(pictures.map(async (p) => (await server.app.inject({ url: p })).statusCode));
+    expect(served).toEqual([404, 200, 200]);
+    // Another conversation keeps its own pictures.
+    const other = ((await c.call('sendImage', { username: 'kefu_linen', appKey: IM_APP_KEY, dataUrl: png })).result as { image: string }).image;
+    expect((await server.app.inject({ url: other })).statusCode).toBe(200);
+    expect((await server.app.inject({ url: pictures[2]! })).statusCode).toBe(200);
+    server.relay.limits = { messages: 500, pictures: 20 };
+    c.close();
+  });
+
+  it('answers a text asking for a picture with a picture it serves', async () => {
+    const c = await signedIn('zhangwei');
     await c.call('sendText', { username: 'kefu_linen', appKey: IM_APP_KEY, text: '请发一张图片' });
     await until(() => c.events.length > 0);
     const answer = c.events[0]!.message as { type: string; image: string; from: { username: string } };
@@ -116,16 +194,17 @@ describe('IM relay', () => {
   });
 
   it('fails an operation for its next N calls only, and logs each user\'s operations with their outcome', async () => {
+    server.relay.reset();
     const c = await Client.open(url);
-    await c.call('register', { username: 'dave', password: 'dave', nickname: 'D' });
+    await c.call('register', { username: 'chenjie', password: 'chenjie', nickname: 'C', token: server.rt.state.openSession('chenjie') });
     // Registered but not signed in: the call is refused, and logged as the account's.
     await c.call('conversation', { username: 'kefu_linen', appKey: IM_APP_KEY });
-    await c.call('login', { username: 'dave', password: 'dave' });
+    await c.call('login', { username: 'chenjie', password: 'chenjie' });
     server.relay.failNext.set('conversation', 2);
     const tries = [];
     for (let i = 0; i < 3; i++) tries.push((await c.call('conversation', { username: 'kefu_linen', appKey: IM_APP_KEY })).ok);
     expect(tries).toEqual([false, false, true]);
-    expect(server.relay.log.get('dave')).toEqual([
+    expect(server.relay.log.get('chenjie')).toEqual([
       { op: 'register', ok: true },
       { op: 'conversation', ok: false, peer: 'kefu_linen' },
       { op: 'login', ok: true },
@@ -137,10 +216,9 @@ describe('IM relay', () => {
   });
 
   it('seeds a history oldest first with pictures, one of them gone, and delivers test messages and events live', async () => {
-    const c = await Client.open(url);
-    await c.call('register', { username: 'erin', password: 'erin', nickname: 'E' });
-    await c.call('login', { username: 'erin', password: 'erin' });
-    server.relay.seedHistory('erin', 'kefu_amenity', 25, [5, 7], 5);
+    server.relay.reset();
+    const c = await signedIn('lina');
+    server.relay.seedHistory('lina', 'kefu_amenity', 25, [5, 7], 5);
     const history = (await c.call('history', { username: 'kefu_amenity', appKey: IM_APP_KEY, from: 0, limit: 20 })).result as { text?: string; type: string; image?: string }[];
     expect(history).toHaveLength(20);
     expect(history[0]!.text).toBe('第25条消息');
@@ -149,8 +227,8 @@ describe('IM relay', () => {
     const statuses = await Promise.all(images.map(async (m) => (await server.app.inject({ method: 'GET', url: m.image! })).statusCode));
     expect(statuses).toEqual([200, 404]);
 
-    server.relay.deliverTo('erin', { from: { username: 'someone_else', nickname: '别人' }, text: '你好' });
-    server.relay.deliverTo('erin', { type: 'event' });
+    server.relay.deliverTo('lina', { from: { username: 'someone_else', nickname: '别人' }, text: '你好' });
+    server.relay.deliverTo('lina', { type: 'event' });
     await until(() => c.events.length >= 2);
     expect(c.events.map((e) => [e.message['type'], (e.message['from'] as { username?: string } | null)?.username ?? null])).toEqual([
       ['text', 'someone_else'],

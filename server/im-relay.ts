@@ -24,9 +24,14 @@ interface WireMessage {
   createTime: number;
 }
 
-const MAX_IMAGE_BYTES = 4 * 1024 * 1024;
-/** A conversation keeps its latest messages only. */
-const MAX_HISTORY = 500;
+/** Largest picture a message may carry. */
+export const MAX_IMAGE_BYTES = 2 * 1024 * 1024;
+/** Largest text a message may carry, in UTF-8 bytes; also the largest frame of any request but a picture. */
+export const MAX_TEXT_BYTES = 16 * 1024;
+/** A picture frame: the picture in Base64 and its envelope. */
+export const MAX_IMAGE_FRAME = Math.ceil(MAX_IMAGE_BYTES / 3) * 4 + 1024;
+/** Past this the socket layer itself closes the connection; below it an oversized frame is refused and the connection kept. */
+export const MAX_PAYLOAD = 2 * MAX_IMAGE_FRAME;
 
 /** The operations a test can make fail. */
 export const FAILABLE_OPS = ['conversation', 'login', 'sendText', 'sendImage'] as const;
@@ -68,19 +73,26 @@ export function samplePicture(size = 96): Buffer {
   return Buffer.concat([Buffer.from([137, 80, 78, 71, 13, 10, 26, 10]), chunk('IHDR', header), chunk('IDAT', deflateSync(raw)), chunk('IEND', Buffer.alloc(0))]);
 }
 
+/** Who a demo access token belongs to (the user id), or null. */
+export type TokenOwner = (token: string) => string | null;
+
 /** The IM service stand-in: accounts, one-to-one conversations with history, live delivery. */
 export class ImRelay {
   accounts = new Map<string, Account>();
   private history = new Map<string, WireMessage[]>();
   private online = new Map<string, Set<WebSocket>>();
   media = new Map<string, { type: string; data: Buffer }>();
+  /** Picture ids of each conversation, oldest first. */
+  private mediaOf = new Map<string, string[]>();
   replyDelayMs = 300;
   /** Test control: operations that fail for their next N calls. */
   failNext = new Map<string, number>();
   /** Test control: each user's IM operations, in order. */
   log = new Map<string, ImLogEntry[]>();
+  /** What each conversation keeps: its newest messages, and the pictures of its newest picture messages. */
+  limits = { messages: 500, pictures: 20 };
 
-  constructor() {
+  constructor(private readonly tokenOwner: TokenOwner = () => null) {
     this.reset();
   }
 
@@ -88,6 +100,7 @@ export class ImRelay {
     this.accounts.clear();
     this.history.clear();
     this.media.clear();
+    this.mediaOf.clear();
     this.failNext.clear();
     this.log.clear();
     for (const a of seed<{ username: string; nickname: string }[]>('im-accounts.json')) {
@@ -109,7 +122,7 @@ export class ImRelay {
     const k = this.key(message.from.username, message.to);
     const list = this.history.get(k) ?? [];
     list.push(message);
-    if (list.length > MAX_HISTORY) list.splice(0, list.length - MAX_HISTORY);
+    if (list.length > this.limits.messages) list.splice(0, list.length - this.limits.messages);
     this.history.set(k, list);
     for (const ws of this.online.get(message.to) ?? []) ws.send(JSON.stringify({ event: 'message', message }));
   }
@@ -128,7 +141,7 @@ export class ImRelay {
   private answerAsService(service: Account, customer: string, incoming: WireMessage): void {
     // Asked for a picture, the account sends one.
     if (incoming.type === 'text' && incoming.text?.includes('图片')) {
-      setTimeout(() => this.deliver(this.make(service, customer, { type: 'image', image: this.store('image/png', samplePicture()) })), this.replyDelayMs);
+      setTimeout(() => this.deliver(this.make(service, customer, { type: 'image', image: this.picture(service.username, customer) })), this.replyDelayMs);
       return;
     }
     const text =
@@ -138,25 +151,26 @@ export class ImRelay {
     setTimeout(() => this.deliver(this.make(service, customer, { text })), this.replyDelayMs);
   }
 
-  /** Keeps a picture and gives its address. */
-  private store(type: string, data: Buffer): string {
+  /** Keeps a sample picture in the conversation of `a` and `b` and gives its address. */
+  private picture(a: string, b: string): string {
     const id = randomUUID();
-    this.media.set(id, { type, data });
+    this.keepPicture(this.key(a, b), id, { type: 'image/png', data: samplePicture() });
     return `/im/media/${id}`;
   }
 
-  /** Test control: a message to `to` from any sender (or none), live and in their history. */
+  /** Test control: a message to `to` from any sender (or none), live and, with a sender, in their history. */
   deliverTo(to: string, fields: { from?: { username: string; nickname?: string } | null; type?: 'text' | 'image' | 'event'; text?: string }): WireMessage {
+    const from = fields.from ? { username: fields.from.username, nickname: fields.from.nickname ?? fields.from.username, appKey: IM_APP_KEY } : null;
     const message: WireMessage = {
       type: fields.type ?? 'text',
       id: randomUUID(),
-      from: fields.from ? { username: fields.from.username, nickname: fields.from.nickname ?? fields.from.username, appKey: IM_APP_KEY } : (null as unknown as WireMessage['from']),
+      from: from as WireMessage['from'],
       to,
       createTime: Date.now(),
       ...(fields.text !== undefined ? { text: fields.text } : {}),
-      ...(fields.type === 'image' ? { image: this.store('image/png', samplePicture()) } : {}),
+      ...(fields.type === 'image' ? { image: this.picture(from?.username ?? '', to) } : {}),
     };
-    if (message.from) this.deliver(message);
+    if (from) this.deliver(message);
     else for (const ws of this.online.get(to) ?? []) ws.send(JSON.stringify({ event: 'message', message }));
     return message;
   }
@@ -173,11 +187,11 @@ export class ImRelay {
     for (let i = 0; i < count; i++) {
       const [from, to] = i % 2 === 0 ? [p, u] : [u, p];
       const fields: Partial<WireMessage> = pictures.includes(i)
-        ? { type: 'image', image: i === gone ? `/im/media/${randomUUID()}` : this.store('image/png', samplePicture()) }
+        ? { type: 'image', image: i === gone ? `/im/media/${randomUUID()}` : this.picture(u.username, p.username) }
         : { text: `第${i + 1}条消息` };
       list.push(this.make(from, to.username, { ...fields, createTime: Date.now() - (count - i) * 60000 }));
     }
-    this.history.set(this.key(u.username, p.username), list.slice(-MAX_HISTORY));
+    this.history.set(this.key(u.username, p.username), list.slice(-this.limits.messages));
   }
 
   /** Counts a test-failed operation down; true when this call is to fail. */
@@ -210,6 +224,8 @@ export class ImRelay {
       case 'register': {
         const username = str('username');
         if (!/^[a-z0-9_.@-]{1,64}$/.test(username) || !str('password')) throw new Error('账号格式不正确');
+        // A user's account is registered by that user only, signed in to the service with its own token.
+        if (this.tokenOwner(str('token'))?.toLowerCase() !== username) throw new Error('无权注册该账号');
         if (this.accounts.has(username)) throw new Error('账号已存在');
         this.accounts.set(username, { username, password: str('password'), nickname: str('nickname') || username, service: false });
         return null;
@@ -242,6 +258,7 @@ export class ImRelay {
       case 'sendText': {
         const text = str('text');
         if (!text) throw new Error('消息不能为空');
+        if (Buffer.byteLength(text, 'utf8') > MAX_TEXT_BYTES) throw new Error('消息太长');
         const message = this.make(me, peer.username, { text });
         this.deliver(message);
         if (peer.service) this.answerAsService(peer, me.username, message);
@@ -252,7 +269,9 @@ export class ImRelay {
         if (!match) throw new Error('图片格式不正确');
         const data = Buffer.from(match[2]!, 'base64');
         if (data.length > MAX_IMAGE_BYTES) throw new Error('图片太大');
-        const message = this.make(me, peer.username, { type: 'image', image: this.store(match[1]!, data) });
+        const id = randomUUID();
+        this.keepPicture(this.key(me.username, peer.username), id, { type: match[1]!, data });
+        const message = this.make(me, peer.username, { type: 'image', image: `/im/media/${id}` });
         this.deliver(message);
         if (peer.service) this.answerAsService(peer, me.username, message);
         return message;
@@ -262,28 +281,54 @@ export class ImRelay {
     }
   }
 
+  private keepPicture(conversation: string, id: string, item: { type: string; data: Buffer }): void {
+    this.media.set(id, item);
+    const ids = this.mediaOf.get(conversation) ?? [];
+    ids.push(id);
+    for (const old of ids.splice(0, Math.max(0, ids.length - this.limits.pictures))) this.media.delete(old);
+    this.mediaOf.set(conversation, ids);
+  }
+
   register(app: FastifyInstance): void {
-    app.get('/im', { websocket: true }, (socket) => {
-      const session: { user: string | null; named?: string } = { user: null };
-      socket.on('message', (raw: Buffer) => {
-        let frame: Record<string, unknown>;
-        try {
-          frame = JSON.parse(raw.toString('utf8'));
-        } catch {
-          return;
-        }
-        const id = frame['id'];
-        try {
-          const result = this.call(session, socket, String(frame['op'] ?? ''), frame);
-          socket.send(JSON.stringify({ id, ok: true, result }));
-        } catch (e) {
-          socket.send(JSON.stringify({ id, ok: false, error: (e as Error).message }));
-        }
-      });
-      socket.on('close', () => {
-        if (session.user) this.online.get(session.user)?.delete(socket);
-      });
-    });
+    app.get(
+      '/im',
+      {
+        websocket: true,
+        // Only the app's own clients: the key rides in the address, as a browser's WebSocket cannot set headers.
+        preValidation: async (req, reply) => {
+          if ((req.query as Record<string, unknown>)['appKey'] !== IM_APP_KEY) await reply.code(401).send({ error: '应用不存在' });
+        },
+      },
+      (socket) => {
+        const session: { user: string | null; named?: string } = { user: null };
+        socket.on('message', (raw: Buffer) => {
+          // An oversized frame is refused before it is read; its id is looked for at its start only.
+          const head = raw.subarray(0, 64).toString('utf8');
+          const op = /"op"\s*:\s*"(\w+)"/.exec(head)?.[1];
+          if (raw.length > (op === 'sendImage' ? MAX_IMAGE_FRAME : MAX_TEXT_BYTES + 1024)) {
+            const early = /"id"\s*:\s*(\d+)/.exec(head)?.[1];
+            socket.send(JSON.stringify({ id: early === undefined ? null : Number(early), ok: false, error: '消息太大' }));
+            return;
+          }
+          let frame: Record<string, unknown>;
+          try {
+            frame = JSON.parse(raw.toString('utf8'));
+          } catch {
+            return;
+          }
+          const id = frame['id'];
+          try {
+            const result = this.call(session, socket, String(frame['op'] ?? ''), frame);
+            socket.send(JSON.stringify({ id, ok: true, result }));
+          } catch (e) {
+            socket.send(JSON.stringify({ id, ok: false, error: (e as Error).message }));
+          }
+        });
+        socket.on('close', () => {
+          if (session.user) this.online.get(session.user)?.delete(socket);
+        });
+      },
+    );
     app.get('/im/media/:id', (req, reply) => {
       const item = this.media.get((req.params as { id: string }).id);
       if (!item) return reply.code(404).send();

@@ -1,6 +1,6 @@
 import { InjectionToken, inject } from '@angular/core';
 import { FILES, FilesLayer } from './files';
-import { IM_RELAY_URL } from './settings';
+import { IM_SETTINGS, SESSION_TOKEN } from './settings';
 
 export interface ImUser {
   username: string;
@@ -65,6 +65,9 @@ export class WebImService implements ImService {
   constructor(
     private readonly files: FilesLayer,
     private readonly address: string = WebImService.defaultAddress(''),
+    /** The service's access token: the relay lets a user register only their own account. */
+    private readonly serviceToken: () => string = () => '',
+    private readonly appKey: string = '',
   ) {}
 
   static defaultAddress(relayUrl: string): string {
@@ -75,7 +78,8 @@ export class WebImService implements ImService {
 
   private connect(): Promise<WebSocket> {
     this.socket ??= new Promise<WebSocket>((resolve, reject) => {
-      const ws = new WebSocket(this.address);
+      // The relay takes only clients that present the app key.
+      const ws = new WebSocket(this.address + (this.address.includes('?') ? '&' : '?') + 'appKey=' + encodeURIComponent(this.appKey));
       ws.onopen = () => resolve(ws);
       ws.onerror = () => reject(new Error('IM relay unreachable'));
       ws.onclose = () => {
@@ -158,7 +162,7 @@ export class WebImService implements ImService {
   }
 
   async register(username: string, password: string, nickname: string): Promise<void> {
-    await this.call('register', { username, password, nickname });
+    await this.call('register', { username, password, nickname, token: this.serviceToken() });
   }
 
   createConversation(username: string, appKey: string): Promise<ImConversation> {
@@ -174,7 +178,6 @@ export class WebImService implements ImService {
     return this.toMessage(await this.call<WireMessage>('sendText', { username: target.username, appKey: target.appKey, text }));
   }
 
-  /** `path` is a plain absolute path, without "file://". */
   async sendImageMessage(target: ImTarget, path: string): Promise<ImMessage> {
     const cut = path.lastIndexOf('/');
     const dataUrl = await this.files.readAsDataURL(path.slice(0, cut), path.slice(cut + 1));
@@ -184,7 +187,10 @@ export class WebImService implements ImService {
 
 export const IM_SERVICE = new InjectionToken<ImService>('ImService', {
   providedIn: 'root',
-  factory: () => new WebImService(inject(FILES), WebImService.defaultAddress(inject(IM_RELAY_URL, { optional: true }) ?? '')),
+  factory: () => {
+    const settings = inject(IM_SETTINGS);
+    return new WebImService(inject(FILES), WebImService.defaultAddress(settings.relayUrl), inject(SESSION_TOKEN), settings.appKey);
+  },
 });
 
 /** The user's IM account: name and password are the lower-cased user id, as the IM service expects them. */

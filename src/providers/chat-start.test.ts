@@ -55,9 +55,9 @@ describe('ChatStart', () => {
     im = new ScriptedIm(events);
     const { storage } = setupApp([{ provide: IM_SERVICE, useValue: im }]);
     await storage.set('userinfo', { uid: 'LiNa', name: '李娜', stores: [] });
-    vi.spyOn(TestBed.inject(LoadingOverlay), 'open').mockImplementation(async () => {
+    vi.spyOn(TestBed.inject(LoadingOverlay), 'open').mockImplementation(() => {
       events.push('overlay');
-      return async () => void events.push('overlay gone');
+      return () => void events.push('overlay gone');
     });
     vi.spyOn(TestBed.inject(AppNavigator), 'push').mockImplementation(async (_nav, screen, params) => {
       events.push(`push ${screen} ${(params?.['conversation'] as ImConversation).target.username}`);

@@ -4,7 +4,7 @@ import { TranslateService } from '@ngx-translate/core';
 import { alertController } from '@ionic/core/components';
 import { defineCustomElement as defineIonAlert } from '@ionic/core/components/ion-alert.js';
 import { IM_SERVICE, imAccount } from '../platform/im';
-import { IM_APP_KEY } from '../platform/settings';
+import { IM_SETTINGS } from '../platform/settings';
 import type { CustomerServiceAccount } from '../records/product';
 import { isUserInfo } from '../records/user';
 import { asList } from './answers';
@@ -47,7 +47,7 @@ const RETRIES = 3;
  */
 export class ChatStart {
   private readonly im = inject(IM_SERVICE);
-  private readonly appKey = inject(IM_APP_KEY);
+  private readonly appKey = inject(IM_SETTINGS).appKey;
   private readonly store = inject(LocalStore);
   private readonly toast = inject(ToastService);
   private readonly translate = inject(TranslateService);
@@ -88,7 +88,7 @@ export class ChatStart {
   async requestCustomerService(username: string): Promise<void> {
     if (this.running) return;
     this.running = true;
-    const close = this.mode.overlay ? await this.overlay.open() : null;
+    const close = this.mode.overlay ? this.overlay.open() : null;
     try {
       for (;;) {
         let conversation;
@@ -117,7 +117,7 @@ export class ChatStart {
       }
     } finally {
       this.running = false;
-      await close?.();
+      close?.();
     }
   }
 

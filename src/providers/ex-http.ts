@@ -1,9 +1,9 @@
 import { HttpClient as AngularHttp, HttpErrorResponse, HttpParams, HttpResponse } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
-import { firstValueFrom } from 'rxjs';
-import { SERVICE_BASE_URL } from '../platform/settings';
-import { LoadingOverlay, OverlayClose } from './loading-overlay';
+import { Observable, firstValueFrom, throwError, timeout } from 'rxjs';
+import { REQUEST_TIMEOUT_MS, SERVICE_BASE_URL } from '../platform/settings';
 import { AppEvents } from './app-events';
+import { LoadingOverlay, OverlayClose } from './loading-overlay';
 import { uriEncode } from './uri-encode';
 
 /** The HTTP back ends the client knows; only `NativeHttp` is ever selected. */
@@ -53,9 +53,10 @@ export class ExHttp {
   static Store_ID = '';
 
   private readonly http = inject(AngularHttp);
-  private readonly overlay = inject(LoadingOverlay);
   private readonly events = inject(AppEvents);
+  private readonly overlay = inject(LoadingOverlay);
   private readonly serviceBaseUrl = inject(SERVICE_BASE_URL);
+  private readonly timeLimit = inject(REQUEST_TIMEOUT_MS);
 
   base_url = '';
   currentHttp: HttpClient | undefined;
@@ -81,7 +82,7 @@ export class ExHttp {
       observe: 'response',
       responseType: 'text',
     });
-    return this.run(firstValueFrom(request), overlay, token);
+    return this.run(request, overlay, token);
   }
 
   loadApiForGet(url: string, params: ApiParams, showLoading = true): Promise<string> {
@@ -94,7 +95,7 @@ export class ExHttp {
       observe: 'response',
       responseType: 'text',
     });
-    return this.run(firstValueFrom(request), overlay, token);
+    return this.run(request, overlay, token);
   }
 
   /** Only status 200 is an answer; any other success status fails with the empty text. */
@@ -134,26 +135,29 @@ export class ExHttp {
     return body.set('lang', ExHttp.lang).set('sid', ExHttp.Store_ID);
   }
 
-  /** `token` is the one the request was sent with. */
-  private async run(request: Promise<HttpResponse<string>>, overlay: Promise<OverlayClose | null>, token: string): Promise<string> {
+  /** `token` is the one the request was sent with. The caller hears the outcome at once; the overlay closes on its own time. */
+  private async run(request: Observable<HttpResponse<string>>, overlay: OverlayClose | null, token: string): Promise<string> {
+    const limited = request.pipe(timeout({ first: this.timeLimit, with: () => throwError(() => new ApiFailure('')) }));
     try {
-      const response = await request;
-      await this.closeOverlay(overlay);
+      const response = await firstValueFrom(limited);
+      this.closeOverlay(overlay);
       return this.getResponseData(response);
     } catch (failure) {
-      await this.closeOverlay(overlay);
+      this.closeOverlay(overlay);
       const text = this.handleError(failure);
+      // Only a token the request carried can be invalid: a request sent without one (sign-in, sign-up) just fails.
       // A token replaced since the request left (a sign-in happened meanwhile) says nothing about the current one.
-      if (isInvalidToken(text) && token === ExHttp.Token) this.events.publish('relogin');
+      if (token !== '' && isInvalidToken(text) && token === ExHttp.Token) this.events.publish('relogin');
       throw new ApiFailure(text);
     }
   }
 
-  private openOverlay(show: boolean): Promise<OverlayClose | null> {
-    return show ? this.overlay.open() : Promise.resolve(null);
+  private openOverlay(show: boolean): OverlayClose | null {
+    return show ? this.overlay.open() : null;
   }
 
-  private async closeOverlay(overlay: Promise<OverlayClose | null>): Promise<void> {
-    await (await overlay)?.();
+  /** Not awaited: the answer does not wait for the closing animation. */
+  private closeOverlay(close: OverlayClose | null): void {
+    close?.();
   }
 }

@@ -8,6 +8,7 @@ import { ChatStart, ServiceOption, serviceOptions } from '../../providers/chat-s
 import { CatalogueApi } from '../../providers/catalogue-api';
 import { SkuChooser } from '../../components/alert-choose-sku/alert-choose-sku';
 import { Carousel } from '../../components/carousel/carousel';
+import { RichText } from '../../components/rich-text/rich-text';
 import { LocalStore } from '../../providers/local-store';
 import { AppNavigator } from '../../providers/navigation';
 import { ProductRecord, ReviewRecord, SpecificationRow } from '../../records/product';
@@ -46,7 +47,7 @@ export function pastTop(scrollTop: number): boolean {
   styleUrl: 'product-detail.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
-  imports: [IonHeader, IonToolbar, IonButton, IonIcon, IonContent, Carousel, TranslatePipe],
+  imports: [IonHeader, IonToolbar, IonButton, IonIcon, IonContent, Carousel, RichText, TranslatePipe],
 })
 export class ProductDetailPage implements OnInit {
   private readonly catalogue = inject(CatalogueApi);

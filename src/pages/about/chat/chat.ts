@@ -1,5 +1,6 @@
 import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, DestroyRef, OnInit, inject, input, signal, viewChild } from '@angular/core';
-import { IonContent, IonHeader, IonIcon, IonToolbar, LoadingController } from '@ionic/angular';
+import { IonContent, IonHeader, IonIcon, IonToolbar } from '@ionic/angular';
+import { loadingController } from '../../../providers/lazy-overlays';
 import { alertController } from '@ionic/core/components';
 import { addIcons } from 'ionicons';
 import { cameraOutline } from 'ionicons/icons';
@@ -60,7 +61,6 @@ export class ChatPage implements OnInit {
   private readonly im = inject(IM_SERVICE);
   private readonly files = inject(FILES);
   private readonly camera = inject(CAMERA);
-  private readonly loadingCtrl = inject(LoadingController);
 
   readonly conversation = input.required<ImConversation>();
 
@@ -125,7 +125,7 @@ export class ChatPage implements OnInit {
     } catch {
       return;
     }
-    const loading = await this.loadingCtrl.create({ message: '正在发送图片', backdropDismiss: false });
+    const loading = await loadingController.create({ message: '正在发送图片', backdropDismiss: false });
     await loading.present().catch(() => undefined);
     let sent: ImMessage;
     try {

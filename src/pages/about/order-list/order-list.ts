@@ -233,12 +233,11 @@ export class OrderListPage {
     if (outcome.kind === 'ok') {
       void this.toast.show_i18n('common.tip_success');
       await this.requestData(true);
-    } else if (outcome.kind === 'refused') {
-      void this.toast.show(outcome.message);
-    } else {
-      const message = outcomeMessage(outcome);
-      if (message !== null) void this.toast.show(message);
+      return;
     }
+    // The list is not reloaded.
+    const message = outcomeMessage(outcome);
+    if (message !== null) void this.toast.show(message);
   }
 
   goDetail(code: string): Promise<boolean> {
