@@ -1,9 +1,7 @@
 import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, DestroyRef, OnInit, inject, input, signal, viewChild } from '@angular/core';
-import { IonContent, IonHeader, IonIcon, IonToolbar } from '@ionic/angular';
+import { IonContent, IonHeader, IonToolbar } from '@ionic/angular';
 import { loadingController } from '../../../providers/lazy-overlays';
 import { alertController } from '@ionic/core/components';
-import { addIcons } from 'ionicons';
-import { cameraOutline } from 'ionicons/icons';
 import { defineLazyElements } from '../../../components/lazy-elements';
 import { CAMERA } from '../../../platform/camera';
 import { FILES } from '../../../platform/files';
@@ -55,7 +53,7 @@ export function withHistory(history: ImMessage[], arrived: ImMessage[]): ImMessa
   styleUrl: 'chat.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
-  imports: [IonHeader, IonToolbar, IonContent, IonIcon],
+  imports: [IonHeader, IonToolbar, IonContent],
 })
 export class ChatPage implements OnInit {
   private readonly im = inject(IM_SERVICE);
@@ -73,7 +71,6 @@ export class ChatPage implements OnInit {
   private readonly content = viewChild(IonContent);
 
   constructor() {
-    addIcons({ cameraOutline });
     // The listener lives as long as the screen: from its creation until it is closed.
     const stop = this.im.addReceiveMessageListener((m) => void this.onMessage(m));
     inject(DestroyRef).onDestroy(stop);
