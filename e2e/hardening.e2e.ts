@@ -24,6 +24,8 @@ test.describe('a service that keeps refusing fresh tokens', () => {
       };
       sample();
     });
+    // The sign-in by hand answers late enough for its overlay to be shown: the sampler must see that one.
+    await fault(request, '/oauth/token', { delayMs: 600, times: 1 });
     const started = Date.now();
     await signIn(page);
     // The automatic ones wait 2 s, 4 s and 8 s before they stop.
