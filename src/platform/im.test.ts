@@ -60,6 +60,20 @@ describe('WebImService', () => {
     FakeSocket.made[0]!.answer({ id: 1, ok: true });
   });
 
+  it('gives up on a history picture that does not come within the same 10 s: the history ends, that message without a thumbnail', async () => {
+    vi.useFakeTimers();
+    vi.stubGlobal('fetch', (_url: string, init: RequestInit) => new Promise((_resolve, reject) => init.signal!.addEventListener('abort', () => reject(new Error('aborted')))));
+    const history = im.getHistoryMessages({ type: 'single', username: 'kefu_linen', appKey: 'k' }, 0, 20);
+    const settled = vi.fn();
+    history.then(settled, settled);
+    await flush();
+    FakeSocket.made[0]!.answer({ id: 1, ok: true, result: [{ type: 'image', id: 'a', image: '/im/media/slow' }] });
+    await vi.advanceTimersByTimeAsync(9999);
+    expect(settled).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1);
+    await expect(history).resolves.toEqual([{ type: 'image', id: 'a', isSend: false }]);
+  });
+
   it('fails the calls in flight when the connection closes, and connects afresh for the next call', async () => {
     const first = im.login('lina', 'lina');
     await flush();

@@ -134,14 +134,19 @@ export class WebImService implements ImService {
     const { image, to, ...rest } = wire;
     const message: ImMessage = { ...rest, isSend: wire.from?.username === this.me };
     if (wire.type === 'image' && image) {
+      // A picture that never comes fails at the same limit as the call that brought its message.
+      const stop = new AbortController();
+      const timer = setTimeout(() => stop.abort(), CALL_LIMIT_MS);
       try {
-        const answer = await fetch(image);
+        const answer = await fetch(image, { signal: stop.signal });
         // A missing picture's 404 page is no picture: only a real image becomes a file.
         if (answer.status === 200 && (answer.headers.get('content-type') ?? '').startsWith('image/')) {
           message.thumbPath = this.files.register(await answer.blob(), 'jpg');
         }
       } catch {
         // A picture that cannot be fetched leaves the message without a thumbnail.
+      } finally {
+        clearTimeout(timer);
       }
     }
     return message;
