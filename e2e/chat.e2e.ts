@@ -1,6 +1,6 @@
 import { type APIRequestContext, type Page, expect, test } from '@playwright/test';
 import { deflateSync } from 'node:zlib';
-import { expectAccessible, settle } from './axe-support';
+import { expectAccessible, expectWhole, settle } from './axe-support';
 import { productDetail } from './catalogue-support';
 import { both, me, openMe } from './me-support';
 import { expectToast, resetDemo, shot } from './support';
@@ -78,7 +78,8 @@ test('Me: 联系我们 → the chooser → the seeded history oldest first, a te
   await expect(page.locator('ion-alert')).toHaveCount(0);
 
   await me(page).getByRole('button', { name: '联系我们' }).click();
-  await settle(page);
+  await expectAccessible(page, 'chat chooser');
+  await expectWhole(page, 'chat chooser');
   await shot(page, 'chat-chooser');
   await choose(page, '平台客服');
   await expect(chat(page).locator('ion-title')).toHaveText('聊天');
@@ -138,7 +139,7 @@ test('Me: 联系我们 → the chooser → the seeded history oldest first, a te
   await expect(bubbles(page).nth(11).locator('.text')).toHaveText('已收到您发送的图片，我们会尽快核对。');
 
   await expectAccessible(page, 'chat');
-  await settle(page);
+  await expectWhole(page, 'chat');
   await shot(page, 'chat-text-and-pictures');
 });
 
