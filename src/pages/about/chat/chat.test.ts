@@ -121,6 +121,30 @@ describe('ChatPage', () => {
     expect(page.pictures().has('d')).toBe(false);
   });
 
+  it('keeps messages that arrive while the history loads after it, once each', async () => {
+    let answer!: (h: ImMessage[]) => void;
+    vi.spyOn(im, 'getHistoryMessages').mockImplementation(() => new Promise((resolve) => (answer = resolve)));
+    const fixture = TestBed.createComponent(ChatPage);
+    fixture.componentRef.setInput('conversation', peer);
+    fixture.detectChanges();
+    await settle();
+    im.emit(text('n1', 'kefu_linen'));
+    im.emit(text('h2', 'kefu_linen'));
+    await settle();
+    answer([text('h2', 'kefu_linen'), text('h1', 'lina')]);
+    await settle();
+    expect(ids(fixture.componentInstance)).toEqual(['h1', 'h2', 'n1']);
+  });
+
+  it.each([
+    ['not a list', { messages: [] }, []],
+    ['null', null, []],
+    ['a list with items that are not messages', [null, 'x', 7, { type: 'text' }, text('ok', 'kefu_linen')], ['ok']],
+  ])('a history that is %s shows what is a message and throws nothing', async (_name, history, shown) => {
+    const { page } = await open(history as unknown as ImMessage[]);
+    expect(ids(page)).toEqual(shown);
+  });
+
   it('listens from creation until the screen is closed', async () => {
     const { fixture } = await open();
     expect(im.listeners.size).toBe(1);
