@@ -24,7 +24,7 @@ export interface ImMessage {
   type: string;
   id: string;
   text?: string;
-  /** Local path of an image message's thumbnail, readable through the files layer. */
+  /** Plain absolute path of an image message's thumbnail, readable through the files layer. */
   thumbPath?: string;
   isSend: boolean;
   from?: ImUser | null;
@@ -134,11 +134,19 @@ export class WebImService implements ImService {
     const { image, to, ...rest } = wire;
     const message: ImMessage = { ...rest, isSend: wire.from?.username === this.me };
     if (wire.type === 'image' && image) {
+      // A picture that never comes fails at the same limit as the call that brought its message.
+      const stop = new AbortController();
+      const timer = setTimeout(() => stop.abort(), CALL_LIMIT_MS);
       try {
-        const blob = await (await fetch(image)).blob();
-        message.thumbPath = this.files.register(blob, 'jpg');
+        const answer = await fetch(image, { signal: stop.signal });
+        // A missing picture's 404 page is no picture: only a real image becomes a file.
+        if (answer.status === 200 && (answer.headers.get('content-type') ?? '').startsWith('image/')) {
+          message.thumbPath = this.files.register(await answer.blob(), 'jpg');
+        }
       } catch {
         // A picture that cannot be fetched leaves the message without a thumbnail.
+      } finally {
+        clearTimeout(timer);
       }
     }
     return message;
@@ -176,7 +184,8 @@ export class WebImService implements ImService {
   }
 
   async sendImageMessage(target: ImTarget, path: string): Promise<ImMessage> {
-    const dataUrl = await this.files.readAsDataURL(path);
+    const cut = path.lastIndexOf('/');
+    const dataUrl = await this.files.readAsDataURL(path.slice(0, cut), path.slice(cut + 1));
     return this.toMessage(await this.call<WireMessage>('sendImage', { username: target.username, appKey: target.appKey, dataUrl }));
   }
 }
