@@ -1,4 +1,5 @@
-import { ImMessage, WebImService } from './im';
+import { ImMessage, ImService, LazyImService } from './im';
+import { WebImService } from './im-web';
 import { FilesLayer, WebFilesLayer } from './files';
 
 /** A relay connection the test answers by hand. */
@@ -217,5 +218,43 @@ describe('WebImService and the relay it talks to', () => {
     token = 'signed-in-token';
     await im.register('lina', 'lina', '李娜');
     expect(AnsweringSocket.opened[0]!.sent).toEqual([expect.objectContaining({ op: 'register', username: 'lina', nickname: '李娜', token: 'signed-in-token' })]);
+  });
+});
+
+describe('LazyImService', () => {
+  /** A loaded IM layer that records calls and lets the test deliver messages. */
+  function loaded() {
+    let deliver: (m: ImMessage) => void = () => undefined;
+    const service = {
+      addReceiveMessageListener: (h: (m: ImMessage) => void) => ((deliver = h), () => undefined),
+      login: vi.fn(async () => undefined),
+    } as unknown as ImService;
+    return { service, deliver: (m: ImMessage) => deliver(m) };
+  }
+
+  it('loads once on first use; a listener added before the load hears messages after it, until removed', async () => {
+    const real = loaded();
+    const load = vi.fn(async () => real.service);
+    const im = new LazyImService(load);
+    const heard: string[] = [];
+    const remove = im.addReceiveMessageListener((m) => heard.push(m.id));
+    await im.login('u1', 'u1');
+    await im.login('u1', 'u1');
+    real.deliver({ type: 'text', id: 'm1', isSend: false });
+    remove();
+    real.deliver({ type: 'text', id: 'm2', isSend: false });
+    expect(load).toHaveBeenCalledTimes(1);
+    expect(real.service.login).toHaveBeenCalledTimes(2);
+    expect(heard).toEqual(['m1']);
+  });
+
+  it('fails the call whose load fails, and loads again on the next call', async () => {
+    const real = loaded();
+    const load = vi.fn<() => Promise<ImService>>().mockRejectedValueOnce(new Error('chunk')).mockResolvedValue(real.service);
+    const im = new LazyImService(load);
+    await expect(im.login('u1', 'u1')).rejects.toThrow('chunk');
+    await im.login('u1', 'u1');
+    expect(load).toHaveBeenCalledTimes(2);
+    expect(real.service.login).toHaveBeenCalledTimes(1);
   });
 });
