@@ -187,7 +187,8 @@ describe('ExHttp time limit', () => {
   let client: ExHttp;
 
   beforeEach(() => {
-    ({ http } = setupApp([{ provide: REQUEST_TIMEOUT_MS, useValue: 40 }]));
+    // Long enough that a busy machine shows the overlay well before the limit.
+    ({ http } = setupApp([{ provide: REQUEST_TIMEOUT_MS, useValue: 400 }]));
     client = TestBed.inject(ExHttp);
   });
 
@@ -201,9 +202,10 @@ describe('ExHttp time limit', () => {
     let published = 0;
     const sub = TestBed.inject(AppEvents).on('relogin').subscribe(() => published++);
     const done = send();
-    await settle(10);
+    for (let waited = 0; waited < 300 && document.querySelectorAll('ion-loading').length === 0; waited += 5) await new Promise((r) => setTimeout(r, 5));
     const req = http.expectOne(() => true);
     expect(document.querySelectorAll('ion-loading').length).toBe(1);
+    expect(req.cancelled).toBe(false);
     const failure = await done.catch((e: unknown) => e);
     expect(failure).toBeInstanceOf(ApiFailure);
     expect((failure as ApiFailure).text).toBe('');
