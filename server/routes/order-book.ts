@@ -131,6 +131,8 @@ export interface Order {
   created: number;
   /** Set once the order is paid, so a cancelled delivery knows to refund a credit payment. */
   paidBy?: string;
+  /** The payment service's number of an online payment. */
+  tradeNo?: string;
 }
 
 export interface OrderBook {
@@ -322,6 +324,7 @@ export function bookView(o: Order): Record<string, unknown> {
     orderPhaseCode: o.orderPhaseCode,
     oaApprovalNumber: o.oaApprovalNumber,
     paidBy: o.paidBy ?? null,
+    tradeNo: o.tradeNo ?? null,
     positions: Object.fromEntries(o.consignments.filter((c) => c.positions).map((c) => [c.consignmentCode, c.positions])),
   };
 }
@@ -447,7 +450,7 @@ function seededBook(state: DemoState): OrderBook {
       if (track === 'some') c.expressMessage = data.tracking.map((t) => ({ ...t }));
       if (track === 'empty') c.expressMessage = [];
     });
-    const freightStatus = UNDER_WAY_STATUSES.includes(s.status) ? 'PENDING_FOR_ACCEPLANCE' : (usual[s.status] ?? 'CREATED');
+    const freightStatus = ['PAID', 'INDELIVERY'].includes(s.status) ? 'PENDING_FOR_ACCEPLANCE' : (usual[s.status] ?? 'CREATED');
     for (const f of order.consignments.filter(isFreight)) f.status = freightStatus;
     if (UNDER_WAY_STATUSES.includes(s.status) || s.status === 'COMPLETED') order.paidBy = s.pay;
     if (s.noAmounts) {

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { ApiRuntime } from '../api';
-import { bookView, newestFirst, orderBook } from './order-book';
+import { CONSIGNMENT_STATUS, type TrackingLine, bookView, newestFirst, orderBook, settle } from './order-book';
 
 /** Test controls of the order book (only when started for tests). */
 export function orderTestControls(app: FastifyInstance, rt: ApiRuntime): void {
@@ -16,6 +16,21 @@ export function orderTestControls(app: FastifyInstance, rt: ApiRuntime): void {
     const store = rt.state.stores.get(sid ?? '');
     if (!store || typeof balance !== 'number' || !Number.isFinite(balance)) return reply.code(400).send({ ok: false, error: 'needs a known sid and a number balance' });
     store.balance = balance;
+    return { ok: true };
+  });
+
+  // The vendor's side of a delivery: ships it, uploads the receipt, adds tracking.
+  app.post('/__test/consignment', async (req, reply) => {
+    const { code, status, expressMessage } = (req.body ?? {}) as { code?: string; status?: string; expressMessage?: unknown };
+    const order = orderBook(rt.state).orders.find((o) => o.consignments.some((c) => c.consignmentCode === code && code));
+    if (!order) return reply.code(404).send({ ok: false, error: 'no consignment with that code' });
+    if (status === undefined || !(status in CONSIGNMENT_STATUS)) return reply.code(400).send({ ok: false, error: 'unknown status' });
+    const tracking = expressMessage === undefined || expressMessage === null || (Array.isArray(expressMessage) && expressMessage.every((t) => typeof t?.time === 'string' && typeof t?.context === 'string'));
+    if (!tracking) return reply.code(400).send({ ok: false, error: 'expressMessage is null or a list of { time, context }' });
+    const consignment = order.consignments.find((c) => c.consignmentCode === code)!;
+    consignment.status = status;
+    if (expressMessage !== undefined) consignment.expressMessage = expressMessage as TrackingLine[] | null;
+    settle(order);
     return { ok: true };
   });
 }

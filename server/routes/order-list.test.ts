@@ -134,7 +134,7 @@ describe('order list endpoints', () => {
       const { status, body } = await demo.call('/order/detail', 'S001', { code: order!.code });
       expect(status).toBe(200);
       expect(body).toHaveLength(1);
-      const { sid: _s, uid: _u, addressId: _a, invoiceTypeCode: _i, orderPhaseCode: _p, oaApprovalNumber: _o, paidBy: _b, positions: _q, ...shown } = order as unknown as Record<string, unknown>;
+      const { sid: _s, uid: _u, addressId: _a, invoiceTypeCode: _i, orderPhaseCode: _p, oaApprovalNumber: _o, paidBy: _b, tradeNo: _t, positions: _q, ...shown } = order as unknown as Record<string, unknown>;
       expect(body[0]).toEqual(shown);
 
       const s002 = ((await demo.book('S002')) as Detail[])[0]!.code;
