@@ -232,6 +232,16 @@ describe('OrderListPage', () => {
     expect(await page([])).toEqual({ page: '1', status: 'PENDING_FOR_PAYMENT' });
   });
 
+  it('a scroll to the end while the tab reloads asks for nothing: its page would be replaced', async () => {
+    await open({ code: 'ALL', store }, orders('A', 10));
+    await tab('已完成');
+    const early = indicator();
+    await list().orderInfinite(early.event);
+    expect(early.complete).toHaveBeenCalled();
+    expect(await page(orders('C', 10))).toEqual({ page: '1', status: 'COMPLETED' });
+    expect(await scroll(orders('C', 10, 10))).toEqual({ page: '2', status: 'COMPLETED' });
+  });
+
   it('an empty next page ends the list once with "order.nomoredata"; a pull-to-refresh offers the loader again', async () => {
     await open({ code: 'ALL', store }, orders('A', 10));
     await scroll([]);

@@ -1,4 +1,4 @@
-import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, computed, inject, input, signal } from '@angular/core';
+import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, computed, inject, input, signal, viewChild } from '@angular/core';
 import { IonContent, IonHeader, IonNav, IonToolbar, ModalController } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
 import { CancelAlert, CancelResult } from '../../../components/cancel-alert/cancel-alert';
@@ -128,6 +128,9 @@ export class OrderListPage {
   private opened = false;
   /** Per tab, bumped by each refresh: an older answer for that tab is not applied. */
   private readonly generations = new Map<string, number>();
+  /** Tabs with a refresh under way: a load-more then would ask for a page of rows about to be replaced. */
+  private readonly refreshing = new Map<string, number>();
+  private readonly content = viewChild(IonContent);
 
   /** Each time the screen comes to the front (its first push, a return from a screen above it). */
   ionViewWillEnter(): void {
@@ -147,6 +150,7 @@ export class OrderListPage {
     if (isRefresh) this.page.set(1);
     const page = this.page();
     const query = listQuery(this.isReturn(), seg, page, this.searchCode());
+    if (isRefresh) this.refreshing.set(seg, (this.refreshing.get(seg) ?? 0) + 1);
     try {
       // A page asked for by scrolling shows no overlay: the loader is its indicator.
       const outcome = await this.api.orderList(this.isReturn(), query, isRefresh);
@@ -158,6 +162,7 @@ export class OrderListPage {
       }
       this.apply(seg, isRefresh, page, outcome.value);
     } finally {
+      if (isRefresh) this.refreshing.set(seg, (this.refreshing.get(seg) ?? 1) - 1);
       await indicator?.complete();
     }
   }
@@ -165,6 +170,7 @@ export class OrderListPage {
   tab_change(tab: StatusTab): void {
     if (tab.statusCode === this.cur_seg()) return;
     this.cur_seg.set(tab.statusCode);
+    void this.content()?.scrollToTop(0);
     const kept = this.status_data().find((t) => t.statusCode === tab.statusCode);
     if (kept?.data && kept.data.length > 0) {
       this.cur_data.set(kept.data);
@@ -186,7 +192,7 @@ export class OrderListPage {
 
   async orderInfinite(event: Event): Promise<void> {
     const loader = event.target as HTMLIonInfiniteScrollElement | null;
-    if (this.infiniteNumber() !== 0) {
+    if (this.infiniteNumber() !== 0 || (this.refreshing.get(this.cur_seg()) ?? 0) > 0) {
       await loader?.complete();
       return;
     }

@@ -1,0 +1,162 @@
+import { expect, test, type Page } from '@playwright/test';
+import { back, sent } from './catalogue-support';
+import { expectToast, fault, openApp, resetDemo, shot, signIn, tabButton } from './support';
+
+test.beforeEach(async ({ request }) => resetDemo(request));
+
+const orderList = (page: Page) => page.locator('page-order-list');
+const cards = (page: Page) => orderList(page).locator('article.order');
+const detail = (page: Page) => page.locator('page-order-detail');
+
+async function openMe(page: Page): Promise<void> {
+  await openApp(page);
+  await signIn(page);
+  await expect(page.locator('page-tabs')).toBeVisible();
+  await tabButton(page, '我的').click();
+  await expect(page.locator('page-me-placeholder')).toBeVisible();
+}
+
+/** Lets a dialog's opening animation end before a screenshot. */
+const settled = (page: Page) => page.waitForTimeout(600);
+
+/** Scrolls to the end of the list until the loader asks for the next page. */
+async function scrollToEnd(page: Page): Promise<void> {
+  await orderList(page)
+    .locator('ion-content')
+    .evaluate(async (el: HTMLIonContentElement) => el.scrollToBottom(0));
+}
+
+const listRequests = async (request: Parameters<typeof sent>[0], path = '/order/list') =>
+  (await sent(request, path)).map((p) => ({ page: p['page'], status: p['status'], ...(p['code'] !== undefined ? { code: p['code'] } : {}) }));
+
+test('the road of one order, second half: list by status, paging, kept rows, search, cancel, detail, a product and back', async ({ page, request }) => {
+  await openMe(page);
+  await page.getByRole('button', { name: '我的订单' }).click();
+  await expect(orderList(page).locator('ion-title')).toHaveText('我的订单');
+  await expect(orderList(page).getByRole('tab', { name: '全部' })).toHaveAttribute('aria-selected', 'true');
+  await expect(cards(page)).toHaveCount(10);
+  await shot(page, 'orders-list');
+
+  await scrollToEnd(page);
+  await expect(cards(page)).toHaveCount(20);
+  await scrollToEnd(page);
+  await expect(cards(page)).toHaveCount(28);
+  expect(await listRequests(request)).toEqual([
+    { page: '1', status: 'ALL' },
+    { page: '2', status: 'ALL' },
+    { page: '3', status: 'ALL' },
+  ]);
+  // Paged in without the blocking overlay.
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+
+  await orderList(page).getByRole('tab', { name: '已完成' }).click();
+  await expect(orderList(page).getByRole('tab', { name: '已完成' })).toHaveAttribute('aria-selected', 'true');
+  await expect(cards(page).first().locator('.status')).toHaveText('已完成');
+  await orderList(page).getByRole('tab', { name: '全部' }).click();
+  await expect(cards(page)).toHaveCount(28);
+  expect(await listRequests(request)).toHaveLength(4);
+  await scrollToEnd(page);
+  await expect.poll(async () => (await listRequests(request)).at(-1)).toEqual({ page: '4', status: 'ALL' });
+
+  // The first order that can be cancelled: searched by its number, then cancelled.
+  await orderList(page).locator('ion-content').evaluate(async (el: HTMLIonContentElement) => el.scrollToTop(0));
+  const cancellable = cards(page).filter({ has: page.getByRole('button', { name: '取消订单' }) }).first();
+  const number = (await cancellable.locator('.code').textContent())!.trim();
+  await orderList(page).getByRole('button', { name: '搜索订单' }).click();
+  const search = page.locator('ion-modal order-search');
+  await expect(search).toBeVisible();
+  await expect(search.locator('label')).toHaveText('订单编号:');
+  await search.getByLabel('订单编号:').fill(number);
+  await settled(page);
+  await shot(page, 'orders-search');
+  await search.getByRole('button', { name: '确定' }).click();
+  await expect(page.locator('ion-modal')).toHaveCount(0);
+  await expect(cards(page)).toHaveCount(1);
+  await expect(cards(page).locator('.code')).toHaveText(number);
+  const afterSearch = await listRequests(request);
+  expect(afterSearch.at(-1)).toEqual({ page: '1', status: 'ALL', code: number });
+  expect(afterSearch.filter((r) => r.code !== undefined)).toHaveLength(1);
+
+  await cards(page).getByRole('button', { name: '取消订单' }).click();
+  const ask = page.locator('ion-modal cancel-alert');
+  await expect(ask.locator('.question')).toHaveText('是否取消订单?');
+  await settled(page);
+  await shot(page, 'orders-cancel');
+  await ask.getByRole('button', { name: '确定' }).click();
+  await expectToast(page, '操作成功');
+  await expect(page.locator('ion-modal')).toHaveCount(0);
+  // The reload after the cancellation carries no number.
+  await expect.poll(async () => (await listRequests(request)).at(-1)).toEqual({ page: '1', status: 'ALL' });
+
+  await orderList(page).getByRole('tab', { name: '已取消' }).click();
+  const cancelled = cards(page).filter({ hasText: number });
+  await expect(cancelled).toHaveCount(1);
+  await expect(cancelled.locator('.status')).toHaveText('已取消');
+  await expect(cancelled.getByRole('button', { name: '取消订单' })).toHaveCount(0);
+
+  await cancelled.getByRole('button', { name: '进入详情查看全部' }).click();
+  await expect(detail(page).locator('ion-title')).toHaveText('订单详情');
+  await expect(detail(page).locator('.number .code')).toHaveText('订单编号:' + number);
+  await expect(detail(page).locator('.invoice-title')).not.toHaveText('发票抬头:');
+  expect((await sent(request, '/order/detail')).map((p) => p['code'])).toEqual([number]);
+  await expect(page.locator('ion-toast')).toHaveCount(0);
+  await shot(page, 'orders-detail');
+
+  const listsBefore = (await listRequests(request)).length;
+  const balancesBefore = (await sent(request, '/store/balance')).length;
+  await detail(page).locator('button.entry').first().click();
+  await expect(page.locator('page-product-detail')).toBeVisible();
+  await back(page);
+  await expect(page.locator('page-product-detail')).toHaveCount(0);
+  await back(page);
+  await expect(detail(page)).toHaveCount(0);
+  // Back on the list: page 1 of its tab and the balance, once each.
+  await expect.poll(async () => (await listRequests(request)).slice(listsBefore)).toEqual([{ page: '1', status: 'CANCELLED' }]);
+  await expect.poll(async () => (await sent(request, '/store/balance')).length).toBe(balancesBefore + 1);
+});
+
+test('returns: "我的退换货" with no tabs, an empty status, and the detail from the returns', async ({ page, request }) => {
+  await openMe(page);
+  await page.getByRole('button', { name: '退款/售后' }).click();
+  await expect(orderList(page).locator('ion-title')).toHaveText('我的退换货');
+  await expect(orderList(page).getByRole('tab')).toHaveCount(0);
+  await expect(cards(page).first()).toBeVisible();
+  expect(await listRequests(request, '/return/list')).toEqual([{ page: '1', status: '' }]);
+  await shot(page, 'orders-returns');
+  const number = (await cards(page).first().locator('.code').textContent())!.trim();
+  await cards(page).first().getByRole('button', { name: '进入详情查看全部' }).click();
+  await expect(detail(page)).toBeVisible();
+  expect((await sent(request, '/return/detail')).map((p) => p['code'])).toEqual([number]);
+  expect(await sent(request, '/order/detail')).toEqual([]);
+});
+
+test('a failing list after a search keeps the rows; the next request has no number', async ({ page, request }) => {
+  await openMe(page);
+  await page.getByRole('button', { name: '我的订单' }).click();
+  await expect(cards(page)).toHaveCount(10);
+  await fault(request, '/order/list', { status: 500, body: 'boom', times: 1 });
+  await orderList(page).getByRole('button', { name: '搜索订单' }).click();
+  const search = page.locator('ion-modal order-search');
+  await search.getByLabel('订单编号:').fill('2026');
+  await search.getByRole('button', { name: '确定' }).click();
+  await expect.poll(async () => (await listRequests(request)).at(-1)).toEqual({ page: '1', status: 'ALL', code: '2026' });
+  // The failure has reached the list once its overlay is gone.
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+  await expect(cards(page)).toHaveCount(10);
+  await scrollToEnd(page);
+  await expect(cards(page)).toHaveCount(20);
+  expect((await listRequests(request)).at(-1)).toEqual({ page: '2', status: 'ALL' });
+});
+
+test('an empty tab shows "暂无数据！"', async ({ page }) => {
+  await openMe(page);
+  await page.getByRole('button', { name: '我的订单' }).click();
+  await expect(cards(page)).toHaveCount(10);
+  await orderList(page).getByRole('button', { name: '搜索订单' }).click();
+  const search = page.locator('ion-modal order-search');
+  await search.getByLabel('订单编号:').fill('NO-SUCH-ORDER');
+  await search.getByRole('button', { name: '确定' }).click();
+  await expect(orderList(page).locator('.no-data')).toHaveText('暂无数据！');
+  await expect(cards(page)).toHaveCount(0);
+  await shot(page, 'orders-empty');
+});
