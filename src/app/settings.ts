@@ -5,6 +5,7 @@ import { SERVICE_BASE_URL } from '../platform/settings';
 declare const PURVANA_SERVICE_ORIGIN: string | undefined;
 declare const PURVANA_IM_APP_KEY: string | undefined;
 declare const PURVANA_IM_RELAY: string | undefined;
+declare const PURVANA_PAY_SANDBOX: string | undefined;
 
 /** Origin of the back end; empty means the app's own origin (the demo service serves both). */
 export const serviceOrigin: string = typeof PURVANA_SERVICE_ORIGIN === 'string' ? PURVANA_SERVICE_ORIGIN : '';
@@ -19,6 +20,9 @@ export const imAppKey: string = typeof PURVANA_IM_APP_KEY === 'string' ? PURVANA
 
 /** WebSocket address of the IM relay; empty means "/im" on the app's own origin. */
 export const imRelayUrl: string = typeof PURVANA_IM_RELAY === 'string' ? PURVANA_IM_RELAY : '';
+
+/** Origin of the payment sandbox's cashier page; empty means the app's own origin. */
+export const paySandboxOrigin: string = typeof PURVANA_PAY_SANDBOX === 'string' ? PURVANA_PAY_SANDBOX : '';
 
 /** The settings as the layers below receive them. */
 export const settingsProviders: Provider[] = [{ provide: SERVICE_BASE_URL, useValue: server_base_url }];
