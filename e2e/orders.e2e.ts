@@ -1,11 +1,14 @@
-import { expect, test, type Page } from '@playwright/test';
+import { type APIRequestContext, expect, test, type Page } from '@playwright/test';
 import { back, sent } from './catalogue-support';
 import { expectToast, fault, openApp, resetDemo, shot, signIn, tabButton } from './support';
+import { expectAccessible, expectWhole } from './axe-support';
 
 test.beforeEach(async ({ request }) => resetDemo(request));
 
 const orderList = (page: Page) => page.locator('page-order-list');
 const cards = (page: Page) => orderList(page).locator('article.order');
+/** Rows the list holds; only those near the screen are rendered as cards. */
+const rows = (page: Page) => orderList(page).locator('.stack');
 const detail = (page: Page) => page.locator('page-order-detail');
 
 async function openMe(page: Page): Promise<void> {
@@ -29,18 +32,53 @@ async function scrollToEnd(page: Page): Promise<void> {
 const listRequests = async (request: Parameters<typeof sent>[0], path = '/order/list') =>
   (await sent(request, path)).map((p) => ({ page: p['page'], status: p['status'], ...(p['code'] !== undefined ? { code: p['code'] } : {}) }));
 
-test('the road of one order, second half: list by status, paging, kept rows, search, cancel, detail, a product and back', async ({ page, request }) => {
-  await openMe(page);
-  await page.getByRole('button', { name: '我的订单' }).click();
+/** zhangwei places S001's cart on credit, without an invoice, in the purchasing phase; gives the new order's number. */
+async function placeOrder(page: Page, request: APIRequestContext): Promise<string> {
+  await openApp(page);
+  await signIn(page);
+  await expect(page.locator('page-tabs')).toBeVisible();
+  await tabButton(page, '购物车').click();
+  const cart = page.locator('page-cart');
+  await expect(cart.locator('section.vendor').first()).toBeVisible();
+  const alert = page.locator('ion-alert');
+  await cart.locator('.budget-all').click();
+  await alert.getByRole('checkbox', { name: '客房易耗品' }).click();
+  await alert.locator('button.alert-button', { hasText: '确定' }).click();
+  await expect(alert).toHaveCount(0);
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+  await cart.locator('.checkout').click();
+  const checkout = page.locator('page-check-out');
+  await checkout.locator('.invoice .heading').click();
+  await alert.getByRole('radio', { name: '不开发票' }).click();
+  await alert.locator('button.alert-button', { hasText: '选择' }).click();
+  await expect(alert).toHaveCount(0);
+  await checkout.locator('ion-checkbox.pay', { hasText: '信用支付' }).click();
+  await checkout.locator('.phase ion-checkbox', { hasText: '采购期' }).click();
+  await checkout.getByRole('button', { name: '下\u00a0单' }).click();
+  await expectToast(page, '下单成功!');
+  const booked = (await (await request.get('/__test/orders?sid=S001')).json()) as { code: string }[];
+  return booked[0]!.code;
+}
+
+test('the road of one order, second half: placed, paging, kept rows, search, cancel, detail, a product and back', async ({ page, request }) => {
+  const placed = await placeOrder(page, request);
   await expect(orderList(page).locator('ion-title')).toHaveText('我的订单');
   await expect(orderList(page).getByRole('tab', { name: '全部' })).toHaveAttribute('aria-selected', 'true');
-  await expect(cards(page)).toHaveCount(10);
+  await expect(rows(page)).toHaveAttribute('data-rows', '10');
+  await expect(cards(page).first().locator('.code')).toHaveText(placed);
+  await expect(page.locator('ion-toast')).toHaveCount(0);
   await shot(page, 'orders-list');
 
   await scrollToEnd(page);
-  await expect(cards(page)).toHaveCount(20);
+  await expect(rows(page)).toHaveAttribute('data-rows', '20');
   await scrollToEnd(page);
-  await expect(cards(page)).toHaveCount(28);
+  await expect(rows(page)).toHaveAttribute('data-rows', '29');
+  // Only the cards near the screen are in the page.
+  expect(await cards(page).count()).toBeLessThan(15);
+  await orderList(page).locator('ion-content').evaluate(async (el: HTMLIonContentElement) => el.scrollToPoint(0, (await el.getScrollElement()).scrollHeight / 2, 0));
+  await expect(cards(page).first()).not.toHaveText(new RegExp(placed));
+  await page.waitForTimeout(300);
+  await shot(page, 'orders-list-middle');
   expect(await listRequests(request)).toEqual([
     { page: '1', status: 'ALL' },
     { page: '2', status: 'ALL' },
@@ -53,15 +91,17 @@ test('the road of one order, second half: list by status, paging, kept rows, sea
   await expect(orderList(page).getByRole('tab', { name: '已完成' })).toHaveAttribute('aria-selected', 'true');
   await expect(cards(page).first().locator('.status')).toHaveText('已完成');
   await orderList(page).getByRole('tab', { name: '全部' }).click();
-  await expect(cards(page)).toHaveCount(28);
+  await expect(rows(page)).toHaveAttribute('data-rows', '29');
   expect(await listRequests(request)).toHaveLength(4);
   await scrollToEnd(page);
   await expect.poll(async () => (await listRequests(request)).at(-1)).toEqual({ page: '4', status: 'ALL' });
+  // The book holds 29 orders: page 4 is empty and ends the list.
+  await expectToast(page, '没有更多数据了');
+  await expect(orderList(page).locator('ion-infinite-scroll')).toHaveCount(0);
+  await expect(page.locator('ion-toast')).toHaveCount(0);
 
-  // The first order that can be cancelled: searched by its number, then cancelled.
-  await orderList(page).locator('ion-content').evaluate(async (el: HTMLIonContentElement) => el.scrollToTop(0));
-  const cancellable = cards(page).filter({ has: page.getByRole('button', { name: '取消订单' }) }).first();
-  const number = (await cancellable.locator('.code').textContent())!.trim();
+  // The order just placed: searched by its number, then cancelled.
+  const number = placed;
   await orderList(page).getByRole('button', { name: '搜索订单' }).click();
   const search = page.locator('ion-modal order-search');
   await expect(search).toBeVisible();
@@ -133,7 +173,7 @@ test('returns: "我的退换货" with no tabs, an empty status, and the detail f
 test('a failing list after a search keeps the rows; the next request has no number', async ({ page, request }) => {
   await openMe(page);
   await page.getByRole('button', { name: '我的订单' }).click();
-  await expect(cards(page)).toHaveCount(10);
+  await expect(rows(page)).toHaveAttribute('data-rows', '10');
   await fault(request, '/order/list', { status: 500, body: 'boom', times: 1 });
   await orderList(page).getByRole('button', { name: '搜索订单' }).click();
   const search = page.locator('ion-modal order-search');
@@ -142,16 +182,16 @@ test('a failing list after a search keeps the rows; the next request has no numb
   await expect.poll(async () => (await listRequests(request)).at(-1)).toEqual({ page: '1', status: 'ALL', code: '2026' });
   // The failure has reached the list once its overlay is gone.
   await expect(page.locator('ion-loading')).toHaveCount(0);
-  await expect(cards(page)).toHaveCount(10);
+  await expect(rows(page)).toHaveAttribute('data-rows', '10');
   await scrollToEnd(page);
-  await expect(cards(page)).toHaveCount(20);
+  await expect(rows(page)).toHaveAttribute('data-rows', '20');
   expect((await listRequests(request)).at(-1)).toEqual({ page: '2', status: 'ALL' });
 });
 
 test('an empty tab shows "暂无数据！"', async ({ page }) => {
   await openMe(page);
   await page.getByRole('button', { name: '我的订单' }).click();
-  await expect(cards(page)).toHaveCount(10);
+  await expect(rows(page)).toHaveAttribute('data-rows', '10');
   await orderList(page).getByRole('button', { name: '搜索订单' }).click();
   const search = page.locator('ion-modal order-search');
   await search.getByLabel('订单编号:').fill('NO-SUCH-ORDER');
@@ -160,3 +200,46 @@ test('an empty tab shows "暂无数据！"', async ({ page }) => {
   await expect(cards(page)).toHaveCount(0);
   await shot(page, 'orders-empty');
 });
+
+for (const { width, height, text } of [
+  { width: 390, height: 844, text: 100 },
+  { width: 320, height: 568, text: 150 },
+]) {
+  test(`at ${width} × ${height} with ${text} % text the list, both dialogs, the detail and the returns are accessible and whole`, async ({ page }) => {
+    await page.setViewportSize({ width, height });
+    await page.addInitScript((p) => addEventListener('DOMContentLoaded', () => void (document.documentElement.style.fontSize = `${p}%`)), text);
+    const layout = `${width}x${height}-${text}`;
+    const check = async (screen: string) => {
+      await expectAccessible(page, screen);
+      await expectWhole(page, screen);
+      await shot(page, `orders-${layout}-${screen}`);
+    };
+    await openMe(page);
+    await page.getByRole('button', { name: '我的订单' }).click();
+    await expect(cards(page).first()).toBeVisible();
+    await check('list');
+
+    await orderList(page).getByRole('button', { name: '搜索订单' }).click();
+    await expect(page.locator('ion-modal order-search')).toBeVisible();
+    await check('search');
+    await page.locator('ion-modal order-search').getByRole('button', { name: '取消' }).click();
+    await expect(page.locator('ion-modal')).toHaveCount(0);
+
+    await cards(page).first().getByRole('button', { name: '取消订单' }).click();
+    await expect(page.locator('ion-modal cancel-alert')).toBeVisible();
+    await check('cancel');
+    await page.locator('ion-modal cancel-alert').getByRole('button', { name: '取消' }).click();
+    await expect(page.locator('ion-modal')).toHaveCount(0);
+
+    await cards(page).first().getByRole('button', { name: '进入详情查看全部' }).click();
+    await expect(detail(page).locator('.consignment').first()).toBeVisible();
+    await check('detail');
+    await back(page);
+    await expect(detail(page)).toHaveCount(0);
+    await back(page);
+    await expect(orderList(page)).toHaveCount(0);
+    await page.getByRole('button', { name: '退款/售后' }).click();
+    await expect(cards(page).first()).toBeVisible();
+    await check('returns');
+  });
+}

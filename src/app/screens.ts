@@ -9,6 +9,7 @@ export const screens: ScreenLoaders = {
   productDetail: () => import('../pages/product-detail/product-detail').then((m) => m.ProductDetailPage),
   cart: () => import('../pages/cart/cart').then((m) => m.CartPage),
   checkOut: () => import('../pages/cart/check-out/check-out').then((m) => m.CheckOutPage),
+  addressList: () => import('../pages/cart/check-out/address-list/address-list').then((m) => m.AddressListPage),
   emptyTab: () => import('../pages/tabs-page/empty-tab').then((m) => m.EmptyTabPage),
   orderList: () => import('../pages/about/order-list/order-list').then((m) => m.OrderListPage),
   orderDetail: () => import('../pages/about/order-list/order-detail/order-detail').then((m) => m.OrderDetailPage),

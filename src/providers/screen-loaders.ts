@@ -13,6 +13,7 @@ export interface ScreenLoaders {
   cart: ScreenLoader;
   checkOut: ScreenLoader;
   emptyTab: ScreenLoader;
+  addressList: ScreenLoader;
   orderList: ScreenLoader;
   orderDetail: ScreenLoader;
   /** Stands in for the Me screen on its tab. */

@@ -21,7 +21,7 @@ export function cancelQuestion(i18nInputValue: string | null | undefined, inputV
   imports: [TranslatePipe],
   styleUrl: 'dialog-box.scss',
   template: `
-    <div role="dialog" aria-modal="true" [attr.aria-label]="'取消确认'">
+    <div>
       @let q = question();
       @if (q !== null) {
         <p class="question">

@@ -1,5 +1,5 @@
 import { signal } from '@angular/core';
-import { ListWindow, Paging, windowRange } from './paged-list';
+import { ListWindow, Paging, stackRange, windowRange } from './paged-list';
 
 describe('paging', () => {
   it.each([
@@ -61,5 +61,29 @@ describe('list window', () => {
     expect(win.range()).toEqual({ start: 34, end: 40, before: 17 * 200, after: 0 });
     items.set(Array.from({ length: 60 }, (_, i) => i));
     expect(win.range()).toEqual({ start: 34, end: 42, before: 17 * 200, after: 9 * 200 });
+  });
+});
+
+describe('stackRange', () => {
+  const h = (...v: number[]) => v;
+  it.each([
+    ['nothing laid out: every row', h(0, 0, 0), 300, 0, 0, 0, { start: 0, end: 3, before: 0, after: 0 }],
+    ['the top of a long list', h(100, 200, 100, 100, 100, 100), 100, 0, 250, 0, { start: 0, end: 2, before: 0, after: 400 }],
+    ['scrolled into the middle, measured rows', h(100, 200, 100, 100, 100, 100), 100, 320, 150, 0, { start: 2, end: 4, before: 300, after: 200 }],
+    ['with overscan on both sides', h(100, 200, 100, 100, 100, 100), 100, 320, 150, 100, { start: 1, end: 5, before: 100, after: 100 }],
+    ['unmeasured rows count as the estimate', h(0, 0, 0, 0), 50, 120, 50, 0, { start: 2, end: 4, before: 100, after: 0 }],
+    ['seen from past the end: the last rows filling the view', h(100, 100, 100, 100), 100, 5000, 250, 0, { start: 1, end: 4, before: 100, after: 0 }],
+    ['an empty list', h(), 100, 0, 500, 0, { start: 0, end: 0, before: 0, after: 0 }],
+  ])('%s', (_n, heights, estimate, scrollTop, viewport, overscan, range) => {
+    expect(stackRange(heights, estimate, scrollTop, viewport, overscan)).toEqual(range);
+  });
+
+  it('renders about the same number of rows at row 800 as at row 0', () => {
+    const heights = Array.from({ length: 800 }, (_, i) => 200 + (i % 3) * 60);
+    const top = stackRange(heights, 260, 0, 700, 800);
+    const deep = stackRange(heights, 260, heights.slice(0, 790).reduce((a, b) => a + b, 0), 700, 800);
+    expect(top.end - top.start).toBeLessThan(12);
+    expect(Math.abs(deep.end - deep.start - (top.end - top.start))).toBeLessThanOrEqual(6);
+    expect(deep.before + heights.slice(deep.start, deep.end).reduce((a, b) => a + b, 0) + deep.after).toBe(heights.reduce((a, b) => a + b, 0));
   });
 });

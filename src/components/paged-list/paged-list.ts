@@ -103,3 +103,92 @@ export class ListWindow<T> {
     return below ? below.offsetTop - first.offsetTop : first.offsetHeight;
   }
 }
+
+/**
+ * The window for one column of rows whose heights differ (order cards): `heights[i]` is row i's measured
+ * height with its gap, 0 while unmeasured (counted as `estimate`). Rows within `overscan` px of the view
+ * are rendered. Seen from past the end, the last rows that fill the view show.
+ */
+export function stackRange(heights: readonly number[], estimate: number, scrollTop: number, viewport: number, overscan: number): WindowRange {
+  const count = heights.length;
+  if (viewport <= 0 || estimate <= 0) return { start: 0, end: count, before: 0, after: 0 };
+  const h = (i: number) => heights[i] || estimate;
+  let start = 0;
+  let before = 0;
+  while (start < count && before + h(start) <= scrollTop - overscan) before += h(start++);
+  if (start === count) {
+    // Past the end: back off until the view is filled.
+    let filled = 0;
+    while (start > 0 && filled < viewport) filled += h(--start);
+    before -= filled;
+  }
+  let end = start;
+  let bottom = before;
+  while (end < count && bottom < scrollTop + viewport + overscan) bottom += h(end++);
+  let after = 0;
+  for (let i = end; i < count; i++) after += h(i);
+  return { start, end, before, after };
+}
+
+/**
+ * A window over one column of rows of differing heights. Heights are measured as rows are rendered and
+ * kept by row key, so rows shown again (a tab's kept rows) keep theirs. Feed it the content's scroll
+ * events (`scrolled`), render `visible()`, and hold `range().before` / `range().after` as space above
+ * and below the rows; `gap` is the space between rows.
+ */
+export class StackWindow<T> {
+  private readonly view = signal({ scrollTop: 0, viewport: 0 });
+  private readonly heights = signal(new Map<string, number>());
+
+  readonly range: Signal<WindowRange>;
+  readonly visible: Signal<T[]>;
+
+  constructor(
+    private readonly items: Signal<T[]>,
+    private readonly key: (item: T) => string,
+    private readonly gap = 8,
+    private readonly overscan = 800,
+  ) {
+    this.range = computed(
+      () => {
+        const known = this.heights();
+        const list = this.items().map((item) => known.get(this.key(item)) ?? 0);
+        const measured = [...known.values()];
+        const estimate = measured.length > 0 ? measured.reduce((a, b) => a + b, 0) / measured.length : 300;
+        const v = this.view();
+        return stackRange(list, estimate, v.scrollTop, v.viewport, this.overscan);
+      },
+      { equal: sameRange },
+    );
+    this.visible = computed(() => {
+      const { start, end } = this.range();
+      return this.items().slice(start, end);
+    });
+  }
+
+  /** `stack` holds the rendered rows (and the space before them); `scroller` is the scrolling element. */
+  scrolled(stack: HTMLElement, scroller: HTMLElement): void {
+    this.measure(stack);
+    this.view.set({ scrollTop: Math.max(0, scroller.scrollTop - stack.offsetTop), viewport: scroller.clientHeight });
+  }
+
+  /** Heights of the rows rendered now, in the order of `visible()`. */
+  private measure(stack: HTMLElement): void {
+    const rows = [...stack.children] as HTMLElement[];
+    const shown = this.visible();
+    const known = this.heights();
+    let changed = false;
+    const next = new Map(known);
+    rows.forEach((row, i) => {
+      const item = shown[i];
+      if (item === undefined || row.offsetHeight === 0) return;
+      const height = row.offsetHeight + this.gap;
+      const k = this.key(item);
+      if (next.get(k) !== height) {
+        next.set(k, height);
+        changed = true;
+      }
+    });
+    if (changed) this.heights.set(next);
+  }
+}

@@ -11,7 +11,7 @@ import { isStoreRecord } from '../../records/user';
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [IonHeader, IonToolbar, IonTitle, IonContent, TranslatePipe],
   styles: `
-    .entry { display: block; width: calc(100% - 16px); min-height: 44px; margin: 8px; border: 1px solid #1a5fb4; border-radius: 8px; background: #fff; color: #1a5fb4; font: inherit; font-size: 16px; }
+    .entry { display: block; width: calc(100% - 16px); min-height: 44px; margin: 8px; border: 1px solid #1a5fb4; border-radius: 8px; background: #fff; color: #1a5fb4; font: inherit; font-size: 1rem; }
   `,
   template: `
     <ion-header><ion-toolbar><ion-title>{{ 'tab.tab5' | translate }}</ion-title></ion-toolbar></ion-header>

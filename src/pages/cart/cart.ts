@@ -22,6 +22,8 @@ import {
 } from '../../records/cart';
 import { CodeName, StoreRecord, isStoreRecord } from '../../records/user';
 import { AddFavoriteView } from './addfavorite/addfavorite';
+import { missingPicture } from '../../components/display';
+import { defineLazyElements } from '../../components/lazy-elements';
 import { alertController } from '@ionic/core/components';
 import { defineCustomElement as defineIonAlert } from '@ionic/core/components/ion-alert.js';
 import { defineCustomElement as defineIonBackButton } from '@ionic/core/components/ion-back-button.js';
@@ -35,22 +37,20 @@ import { defineCustomElement as defineIonRefresher } from '@ionic/core/component
 import { defineCustomElement as defineIonRefresherContent } from '@ionic/core/components/ion-refresher-content.js';
 import { defineCustomElement as defineIonTitle } from '@ionic/core/components/ion-title.js';
 
-// Components that no start-up screen uses are defined from here rather than through the @ionic/angular
-// wrappers, whose one shared module would carry them into the start-up bundle. The same goes for the
-// alert: its Angular controller would bring the alert into the start-up bundle, so the core one is used.
-defineIonAlert();
-defineIonBackButton();
-defineIonButtons();
-defineIonFooter();
-defineIonItem();
-defineIonItemOption();
-defineIonItemOptions();
-defineIonItemSliding();
-defineIonRefresher();
-defineIonRefresherContent();
-defineIonTitle();
-
-export const missingPicture = './assets/img/missing.jpg';
+// The alert's Angular controller would carry the alert into the start-up bundle, so the core one is used.
+defineLazyElements(
+  defineIonAlert,
+  defineIonBackButton,
+  defineIonButtons,
+  defineIonFooter,
+  defineIonItem,
+  defineIonItemOption,
+  defineIonItemOptions,
+  defineIonItemSliding,
+  defineIonRefresher,
+  defineIonRefresherContent,
+  defineIonTitle,
+);
 
 const text = (v: Shown): string => (v == null ? '' : String(v));
 

@@ -408,6 +408,8 @@ describe('OrderListPage', () => {
     const req = await next(detailPath);
     expect(bodyOf(req)['code']).toBe('O1');
     await reply(req, [detail]);
+    // The detail's module loads lazily.
+    await vi.waitFor(() => expect(push).toHaveBeenCalled());
     expect(push).toHaveBeenCalledWith(OrderDetailPage, { orderdetail: detail, balance: 88.8, type, store, oper: true });
   });
 

@@ -1,9 +1,23 @@
-import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, computed, inject, input, signal, viewChild } from '@angular/core';
+import {
+  CUSTOM_ELEMENTS_SCHEMA,
+  ChangeDetectionStrategy,
+  Component,
+  ElementRef,
+  Injector,
+  afterNextRender,
+  computed,
+  effect,
+  inject,
+  input,
+  signal,
+  viewChild,
+} from '@angular/core';
 import { IonContent, IonHeader, IonNav, IonToolbar, ModalController } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
 import { CancelAlert, CancelResult } from '../../../components/cancel-alert/cancel-alert';
 import { OneDialog, openDialogBox } from '../../../components/cancel-alert/dialog-box';
 import { defineLazyElements } from '../../../components/lazy-elements';
+import { StackWindow } from '../../../components/paged-list/paged-list';
 import { outcomeMessage } from '../../../providers/answers';
 import { BasicInfoProvider } from '../../../providers/basic-info';
 import { ProductOpener } from '../../../providers/catalogue';
@@ -124,6 +138,8 @@ export class OrderListPage {
   readonly cur_store = signal<StoreRecord | null>(null);
 
   protected readonly cards = computed(() => this.cur_data().map(orderCard));
+  /** Only the cards near the screen are rendered, so a page costs the same however long the list. */
+  protected readonly window = new StackWindow(this.cards, (c) => c.code);
   protected readonly loadingText = 'Loading more data...';
   protected readonly title = computed(() => (this.isReturn() ? '我的退换货' : '我的订单'));
 
@@ -134,6 +150,16 @@ export class OrderListPage {
   /** Tabs with a refresh under way: a load-more then would ask for a page of rows about to be replaced. */
   private readonly refreshing = new Map<string, number>();
   private readonly content = viewChild(IonContent);
+  private readonly stack = viewChild<ElementRef<HTMLElement>>('stack');
+  private readonly injector = inject(Injector);
+
+  constructor() {
+    // New rows are measured once drawn.
+    effect(() => {
+      this.cards();
+      afterNextRender(() => void this.listScrolled(), { injector: this.injector });
+    });
+  }
 
   /** Each time the screen comes to the front (its first push, a return from a screen above it). */
   ionViewWillEnter(): void {
@@ -205,7 +231,7 @@ export class OrderListPage {
   }
 
   async searchClick(): Promise<void> {
-    const result = await this.dialogs.run(() => openDialogBox<OrderSearchResult | null>(this.modalCtrl, OrderSearch));
+    const result = await this.dialogs.run(() => openDialogBox<OrderSearchResult | null>(this.modalCtrl, OrderSearch, '搜索订单'));
     if (result == null) return;
     this.searchCode.set(result.code ?? '');
     this.page.set(1);
@@ -214,7 +240,7 @@ export class OrderListPage {
 
   async cancelOrder(code: string): Promise<void> {
     const result = await this.dialogs.run(() =>
-      openDialogBox<CancelResult>(this.modalCtrl, CancelAlert, { inputValue: '是否取消订单?', i18nInputValue: 'cancel.order' }),
+      openDialogBox<CancelResult>(this.modalCtrl, CancelAlert, '取消订单', { inputValue: '是否取消订单?', i18nInputValue: 'cancel.order' }),
     );
     if (result?.isok !== 1) return;
     const outcome = await this.api.cancelOrder(code);
@@ -267,6 +293,12 @@ export class OrderListPage {
 
   uploadBill(order: OrderListRecord): void {
     this.orderPayment.uploadBill(order);
+  }
+
+  protected async listScrolled(): Promise<void> {
+    const stack = this.stack()?.nativeElement;
+    const content = this.content();
+    if (stack && content) this.window.scrolled(stack, await content.getScrollElement());
   }
 
   protected isCurrent(tab: StatusTab): boolean {

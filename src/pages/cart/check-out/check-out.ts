@@ -1,39 +1,304 @@
-import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, computed, input } from '@angular/core';
-import { IonContent, IonHeader, IonToolbar } from '@ionic/angular';
-import { CartRecord } from '../../../records/cart';
-import { StoreRecord } from '../../../records/user';
+import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, ElementRef, OnInit, computed, inject, input, signal } from '@angular/core';
+import { IonContent, IonHeader, IonNav, IonToolbar } from '@ionic/angular';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { firstValueFrom } from 'rxjs';
+import { alertController } from '@ionic/core/components';
+import { defineCustomElement as defineIonAlert } from '@ionic/core/components/ion-alert.js';
+import { defineCustomElement as defineIonBackButton } from '@ionic/core/components/ion-back-button.js';
+import { defineCustomElement as defineIonButtons } from '@ionic/core/components/ion-buttons.js';
+import { defineCustomElement as defineIonCheckbox } from '@ionic/core/components/ion-checkbox.js';
+import { defineCustomElement as defineIonFooter } from '@ionic/core/components/ion-footer.js';
+import { defineCustomElement as defineIonTitle } from '@ionic/core/components/ion-title.js';
+import { missingPicture } from '../../../components/display';
+import { defineLazyElements } from '../../../components/lazy-elements';
+import { BasicInfoProvider } from '../../../providers/basic-info';
+import { CheckoutApi } from '../../../providers/checkout-api';
+import { AppNavigator } from '../../../providers/navigation';
+import { ToastService } from '../../../providers/toast.service';
+import { AddressRecord, addressOf, emptyAddress, isAddressRecord } from '../../../records/address';
+import { CartRecord, Shown, VendorGroup, emptyCart } from '../../../records/cart';
+import {
+  checkoutProblem,
+  codeNames,
+  creditCovers,
+  flag,
+  groupsFailingBank,
+  invoiceWarning,
+  onlinePayAllowed,
+  paymentCodes,
+  specialInvoice,
+  tickNames,
+  wantsInvoice,
+} from '../../../records/checkout';
+import { CodeName, InvoiceInfo, StoreRecord } from '../../../records/user';
 
-const text = (v: unknown): string => (v == null ? '' : String(v));
+// The alert element comes with the core controller: the Angular one would sit in the start-up bundle.
+defineLazyElements(defineIonAlert, defineIonBackButton, defineIonButtons, defineIonCheckbox, defineIonFooter, defineIonTitle);
 
-/** Stands in for the checkout until it is built: shows what the cart hands it. */
+const text = (v: Shown | unknown): string => (v == null ? '' : String(v));
+
+/** The picture of a payment code the app knows, else null (the row shows without one). */
+export function paymentIcon(code: string): string | null {
+  return (paymentCodes as readonly string[]).includes(code) ? `./assets/img/checkout/${code}.svg` : null;
+}
+
+const invoiceLines: [keyof InvoiceInfo, string][] = [
+  ['name', '发票抬头'],
+  ['taxCode', '纳税人识别号'],
+  ['companyAddress', '开票地址'],
+  ['bankName', '开户行'],
+  ['bankAccount', '账号'],
+  ['tel', '电话'],
+];
+
+interface SummaryGroup {
+  key: string;
+  vendorName: string;
+  ticks: string;
+  rows: { key: string; name: string; picture: string; price: string; quantity: string; budgetCode: string }[];
+  delivery: { message: string; amount: string }[];
+  closing: string;
+}
+
+/** The cart made into an order: address, invoice, payment, order phase, OA number, summary. */
 @Component({
   selector: 'page-check-out',
+  templateUrl: 'check-out.html',
+  styleUrl: 'check-out.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
-  imports: [IonHeader, IonToolbar, IonContent],
-  template: `
-    <ion-header>
-      <ion-toolbar color="primary">
-        <ion-buttons slot="start"><ion-back-button></ion-back-button></ion-buttons>
-        <ion-title>确认订单</ion-title>
-      </ion-toolbar>
-    </ion-header>
-    <ion-content class="ion-padding">
-      <p class="store">{{ storeName() }}</p>
-      <p class="cart-code">{{ cartCode() }}</p>
-      @for (name of vendors(); track $index) {
-        <p class="vendor">{{ name }}</p>
-      }
-      <p class="total">{{ total() }}</p>
-    </ion-content>
-  `,
+  imports: [IonHeader, IonToolbar, IonContent, TranslatePipe],
 })
-export class CheckOutPage {
-  readonly store = input<StoreRecord | null>(null);
-  readonly cart = input<CartRecord | null>(null);
+export class CheckOutPage implements OnInit {
+  private readonly api = inject(CheckoutApi);
+  private readonly basicInfo = inject(BasicInfoProvider);
+  private readonly toast = inject(ToastService);
+  private readonly translate = inject(TranslateService);
+  private readonly nav = inject(IonNav);
+  private readonly navigator = inject(AppNavigator);
+  private readonly host = inject(ElementRef).nativeElement as HTMLElement;
 
-  protected readonly storeName = computed(() => text(this.store()?.sname));
-  protected readonly cartCode = computed(() => text(this.cart()?.code));
-  protected readonly vendors = computed(() => (this.cart()?.entries ?? []).map((g) => text(g.vendorName)));
-  protected readonly total = computed(() => text(this.cart()?.currency) + text(this.cart()?.totalPrice));
+  readonly cart = input<CartRecord | null>(null);
+  readonly store = input<StoreRecord | null>(null);
+
+  readonly cartData = computed(() => this.cart() ?? emptyCart());
+  readonly curStore = computed(() => this.store());
+  readonly curAddr = signal<AddressRecord>(emptyAddress());
+  readonly balance = signal(0);
+  readonly invoiceCode = signal('');
+  readonly needInvoice = signal(false);
+  readonly invoiceTitle = signal('');
+  /** Computed only once the screen has loaded. */
+  private readonly loaded = signal(false);
+  readonly showTickMsg = computed(() => this.loaded() && invoiceWarning(this.needInvoice() ? this.invoiceCode() : '', this.groups()));
+  readonly curPayment = signal<CodeName>({ code: '', name: '' });
+  readonly orderPhaseCode = signal('');
+  readonly oaApprovalNumber = signal('');
+
+  protected readonly groups = computed<VendorGroup[]>(() => this.cartData().entries ?? []);
+  protected readonly invoiceTypes = computed(() => codeNames(this.curStore()?.invoiceTypes));
+  protected readonly paymentModes = computed(() => codeNames(this.curStore()?.paymentModes).map((m) => ({ ...m, icon: paymentIcon(m.code) })));
+  protected readonly orderPhases = computed(() => codeNames(this.curStore()?.orderPhaseDatas));
+  protected readonly phaseShown = computed(() => flag(this.curStore()?.shouldSelectOrderPhase) === 1);
+  protected readonly invoiceDetails = computed(() => {
+    const info: unknown = this.curStore()?.invoiceInfo;
+    if (!this.needInvoice() || info == null || typeof info !== 'object') return [];
+    return invoiceLines.map(([field, label]) => ({ label, value: text((info as Record<string, unknown>)[field]) }));
+  });
+  protected readonly summary = computed<SummaryGroup[]>(() =>
+    this.groups().map((g, gi) => ({
+      key: text(g.vendorId) || 'group-' + gi,
+      vendorName: text(g.vendorName),
+      ticks: tickNames(g),
+      rows: (g.entries ?? []).map((e) => ({
+        key: String(e.entryNumber),
+        name: text(e.product?.name),
+        picture: e.product?.url ? e.product.url : missingPicture,
+        price: `${text(e.currency)} ${text(e.totalPrice)}`,
+        quantity: text(e.quantity),
+        budgetCode: text(e.budgetCode),
+      })),
+      delivery: (g.deliveryCost ?? []).map((l) => ({ message: text(l.message), amount: text(l.unit) + text(l.value) })),
+      closing: `共${text(g.quantity)}件商品 总计 ¥${text(g.totalPrice)}`,
+    })),
+  );
+  protected readonly footer = computed(() => {
+    const c = this.cartData();
+    return {
+      quantity: `共${text(c.quantity)}件商品`,
+      total: `总计${text(c.currency)}${text(c.totalPrice)}`,
+      delivery: `运费${text(c.currency)}${text(c.deliveryCost)}`,
+    };
+  });
+
+  /** An order request is on its way, or an order was placed: "下 单" sends nothing more. */
+  private placing = false;
+  private placed = false;
+  /** The address list is opening. */
+  private choosingAddress = false;
+
+  ngOnInit(): void {
+    const store = this.curStore();
+    if (isAddressRecord(store?.shippingAddress)) this.curAddr.set(addressOf(store.shippingAddress));
+    void this.basicInfo.queryStoreBalance().then((held) => {
+      if (held !== null) this.balance.set(held > 0 ? held : 0);
+    });
+    this.invoiceCode.set(specialInvoice);
+    this.needInvoice.set(true);
+    this.invoiceTitle.set(this.invoiceName(specialInvoice));
+    this.loaded.set(true);
+  }
+
+  async goAddressChoose(): Promise<void> {
+    if (this.choosingAddress) return;
+    this.choosingAddress = true;
+    try {
+      await this.navigator.push(this.nav, 'addressList', { callback: (address: unknown) => this.setAddressData(address) });
+    } finally {
+      this.choosingAddress = false;
+    }
+  }
+
+  /** The address list's callback: true once the address is taken. */
+  async setAddressData(address: unknown): Promise<boolean> {
+    if (!isAddressRecord(address)) return false;
+    this.curAddr.set(addressOf(address));
+    return true;
+  }
+
+  async chooseWhetherInvoice(): Promise<void> {
+    const store = this.curStore();
+    if (store?.companyId === 'qz' && store.isDirectUnit === true) return;
+    const types = this.invoiceTypes();
+    if (types.length === 0) return;
+    const t = await this.texts(['common.tip_choose', 'common.cancel', 'common.choose']);
+    const alert = await alertController.create({
+      header: t[0],
+      inputs: types.map((type) => ({ type: 'radio' as const, label: text(type.name), value: type.code, checked: type.code === this.invoiceCode() })),
+      buttons: [
+        { text: t[1], role: 'cancel' },
+        { text: t[2], role: 'confirm' },
+      ],
+    });
+    await alert.present();
+    const { data, role } = await alert.onDidDismiss<{ values?: unknown }>();
+    if (role !== 'confirm' || typeof data?.values !== 'string') return;
+    const code = data.values;
+    this.invoiceCode.set(code);
+    this.needInvoice.set(wantsInvoice(code));
+    this.invoiceTitle.set(this.invoiceName(code));
+  }
+
+  async choosePayment(mode: CodeName): Promise<void> {
+    if (mode.code === 'Credit_Pay') {
+      if (creditCovers(this.balance(), this.cartData())) {
+        this.curPayment.set(mode);
+        return;
+      }
+      const [before, after] = await this.texts(['error.balance', 'error.cannotpay']);
+      void this.toast.show(before + String(this.balance()) + after);
+      return;
+    }
+    if (mode.code === 'Online_Pay') {
+      const bank = text(this.curStore()?.bankType);
+      if (onlinePayAllowed(bank, this.groups())) {
+        this.curPayment.set(mode);
+        return;
+      }
+      const names = groupsFailingBank(bank, this.groups()).map((g) => '\n' + text(g.vendorName));
+      const alert = await alertController.create({
+        header: '以下供应商不支持在线支付',
+        subHeader: names.join(''),
+        cssClass: 'online-refused',
+        buttons: ['OK'],
+      });
+      await alert.present();
+      return;
+    }
+    this.curPayment.set(mode);
+  }
+
+  /** The check box shows the chosen method again: only `choosePayment` changes it. */
+  checkedChange(event: Event, code: string): void {
+    const box = event.target as HTMLIonCheckboxElement | null;
+    if (box) box.checked = this.curPayment().code === code;
+  }
+
+  chooseOrderPhase(phase: CodeName): void {
+    this.orderPhaseCode.set(phase.code);
+  }
+
+  /** Likewise for the order phase boxes. */
+  protected phaseChecked(event: Event, code: string): void {
+    const box = event.target as HTMLIonCheckboxElement | null;
+    if (box) box.checked = this.orderPhaseCode() === code;
+  }
+
+  protected typedOa(target: EventTarget | null): void {
+    this.oaApprovalNumber.set((target as HTMLInputElement | null)?.value ?? '');
+  }
+
+  async checkoutClick(): Promise<void> {
+    if (this.placing || this.placed) return;
+    const problem = checkoutProblem({
+      addressId: this.curAddr().id,
+      invoiceCode: this.invoiceCode(),
+      paymentCode: this.curPayment().code,
+      orderPhaseCode: this.orderPhaseCode(),
+      oaApprovalNumber: this.oaApprovalNumber(),
+      phaseRequired: this.phaseShown(),
+      oaRequired: flag(this.cartData().shouldOaApproval) === 1,
+    });
+    if (problem !== null) {
+      void this.toast.show(problem);
+      return;
+    }
+    this.placing = true;
+    try {
+      const outcome = await this.api.confirmOrder({
+        addressId: this.curAddr().id,
+        paymentMode: this.curPayment().code,
+        invoiceType: this.invoiceCode(),
+        orderPhaseCode: this.orderPhaseCode(),
+        oaApprovalNumber: this.oaApprovalNumber(),
+      });
+      if (outcome.kind === 'refused') void this.toast.show(outcome.message);
+      if (outcome.kind !== 'ok') return;
+      this.placed = true;
+      void this.toast.show('下单成功!');
+      await this.showOrderList();
+    } finally {
+      this.placing = false;
+    }
+  }
+
+  /**
+   * The order list takes this screen's place: pushed above it, then this screen is taken out from under
+   * it, so the cart never comes to the front in between (it reloads once the list is closed).
+   */
+  private async showOrderList(): Promise<void> {
+    const here = await this.stackIndex();
+    // Closed while the order went out: the list is for the user who is still here.
+    if (here < 0) return;
+    await this.navigator.push(this.nav, 'orderList', { code: 'ALL', isreturn: false, store: this.curStore() });
+    await this.nav.removeIndex(here, 1, { animated: false });
+  }
+
+  /** Where this screen stands on its stack, or -1 once it has left (the Angular nav has no length). */
+  private async stackIndex(): Promise<number> {
+    for (let i = 0; ; i++) {
+      const view = await this.nav.getByIndex(i);
+      if (!view) return -1;
+      if (view.element === this.host) return i;
+    }
+  }
+
+  private invoiceName(code: string): string {
+    return text(this.invoiceTypes().find((t) => t.code === code)?.name);
+  }
+
+  private async texts(keys: string[]): Promise<string[]> {
+    const table = (await firstValueFrom(this.translate.get(keys)).catch(() => ({}))) as Record<string, unknown>;
+    return keys.map((k) => (typeof table[k] === 'string' ? (table[k] as string) : k));
+  }
 }

@@ -177,7 +177,7 @@ export class OrderDetailPage {
 
   async cancelOrder(code: string): Promise<void> {
     const result = await this.dialogs.run(() =>
-      openDialogBox<CancelResult>(this.modalCtrl, CancelAlert, { inputValue: '是否取消订单?', i18nInputValue: 'cancel.order' }),
+      openDialogBox<CancelResult>(this.modalCtrl, CancelAlert, '取消订单', { inputValue: '是否取消订单?', i18nInputValue: 'cancel.order' }),
     );
     if (result?.isok !== 1) return;
     const outcome = await this.api.cancelOrder(code);
@@ -195,7 +195,11 @@ export class OrderDetailPage {
     const load = this.dialogLoaders.approveAlert;
     if (!load) return;
     const result = await this.dialogs.run(async () => {
-      const dialog = await this.modalCtrl.create({ component: await load(), componentProps: { action, item: this.detailInfo() } });
+      const dialog = await this.modalCtrl.create({
+        component: await load(),
+        componentProps: { action, item: this.detailInfo() },
+        htmlAttributes: { 'aria-label': action === 1 ? '同意' : '拒绝' },
+      });
       await dialog.present();
       return (await dialog.onDidDismiss<ApproveResult>()).data;
     });

@@ -14,7 +14,7 @@ export interface OrderSearchResult {
   imports: [TranslatePipe],
   styleUrl: '../../../../components/cancel-alert/dialog-box.scss',
   template: `
-    <div role="dialog" aria-modal="true" [attr.aria-label]="'搜索订单'">
+    <div>
       <label class="label" for="order-search-code">{{ 'noun.order' | translate }}{{ 'noun.number' | translate }}:</label>
       <input id="order-search-code" class="field" type="search" autocomplete="off" enterkeyhint="search" (input)="typed($event.target)" />
       <div class="actions">

@@ -1,0 +1,253 @@
+import { type APIRequestContext, type Locator, type Page, expect, test } from '@playwright/test';
+import { API, demo, expectToast, fault, openApp, requestsTo, resetDemo, shot, signIn, tabButton } from './support';
+
+test.use({ viewport: { width: 390, height: 844 } });
+test.beforeEach(async ({ request }) => resetDemo(request));
+
+const cart = (page: Page) => page.locator('page-cart');
+const vendor = (page: Page, name: string) => cart(page).locator('section.vendor', { hasText: name });
+const entryRow = (page: Page, name: string) => cart(page).locator('ion-item-sliding', { hasText: name });
+const alertBox = (page: Page) => page.locator('ion-alert');
+const checkbox = (page: Page, label: string) => alertBox(page).getByRole('checkbox', { name: label });
+const alertButton = (page: Page, text: string) => alertBox(page).locator('button.alert-button', { hasText: text });
+const favorite = (page: Page) => page.locator('ion-modal page-addfavorite');
+
+async function count(request: APIRequestContext, path: string): Promise<number> {
+  return (await requestsTo(request, path)).length;
+}
+
+/** Takes the screenshot once transitions and dialog animations have finished. */
+async function still(page: Page, name: string): Promise<void> {
+  await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
+  await page.waitForFunction(() => {
+    const inShadows = [...document.querySelectorAll('ion-modal, ion-alert')].flatMap((m) => [...(m.shadowRoot?.querySelectorAll('*') ?? [])].flatMap((e) => e.getAnimations()));
+    return [...document.getAnimations(), ...inShadows].every((a) => (a.playState !== 'running' && !a.pending) || a.effect?.getTiming().iterations === Infinity);
+  });
+  await shot(page, name);
+}
+
+/** What the service holds for zhangwei's S001 cart, through a session of its own. */
+async function serviceCart(request: APIRequestContext): Promise<{ totalPrice: number; deliveryCost: number; discountedPrice: number; currency: string }> {
+  const t = Date.now();
+  const p = Buffer.from(demo.password + t).toString('base64');
+  const signed = await (await request.post(API + '/oauth/token', { form: { u: demo.user, p, t: String(t), lang: 'zh', sid: '' } })).json();
+  return (await request.post(API + '/cart/list?access_token=' + signed.access_token, { form: { u: demo.user, lang: 'zh', sid: 'S001' } })).json();
+}
+
+async function openCart(page: Page): Promise<void> {
+  await openApp(page);
+  await signIn(page);
+  await expect(page.locator('page-tabs')).toBeVisible();
+  await tabButton(page, '购物车').click();
+  await expect(cart(page).locator('section.vendor')).toHaveCount(4);
+}
+
+async function swipeLeft(page: Page, row: Locator): Promise<void> {
+  await row.scrollIntoViewIfNeeded();
+  const box = (await row.boundingBox())!;
+  const y = box.y + box.height / 2;
+  await page.mouse.move(box.x + box.width - 20, y);
+  await page.mouse.down();
+  for (let i = 1; i <= 12; i++) await page.mouse.move(box.x + box.width - 20 - i * 15, y);
+  await page.mouse.up();
+}
+
+test('the cart road: budget codes, quantities, deletion, codes, fees, a wish list and the checkout', async ({ page, request }) => {
+  await openCart(page);
+
+  // The seeded groups, their delivery lines and a struck price.
+  await expect(cart(page).locator('.vendor-name')).toHaveText(['上海洁丽纺织品有限公司', '广州白云区清洁用品有限公司', '北京万通酒店工程技术服务有限责任公司', '浙江金厨餐饮设备用品有限公司']);
+  await expect(entryRow(page, '酒店纯棉毛巾').locator('.base')).toHaveText('¥ 45');
+  await expect(entryRow(page, '酒店纯棉毛巾').locator('s.struck')).toHaveText('¥ 540');
+  await expect(entryRow(page, '金厨 骨瓷圆盘').locator('s.struck')).toHaveCount(0);
+  await expect(vendor(page, '广州白云区').locator('.delivery')).toHaveText(['运费(满¥300.00免运费) ¥20']);
+  await expect(vendor(page, '北京万通').locator('.delivery .edit-delivery')).toHaveText('编辑');
+  await expect(vendor(page, '广州白云区').locator('.edit-delivery')).toHaveCount(0);
+  await expect(cart(page).locator('.delivery-msg')).toHaveText('部分供应商的运费需自行填写，请点击“编辑”填写运费');
+  await expect(cart(page).locator('.total')).toHaveText('总计: ¥2728.84');
+  expect((await requestsTo(request, '/cart/list')).at(-1)!.params).toMatchObject({ u: 'zhangwei', sid: 'S001' });
+  await still(page, 'cart-full');
+
+  // Three entries need a budget code: nothing goes to the service.
+  await cart(page).locator('.checkout').click();
+  await expectToast(page, '您有3个必须选择预算编码的商品');
+  expect(await count(request, '/checkout')).toBe(0);
+
+  // The all-entries chooser: a third box is refused in the alert itself.
+  const loads = await count(request, '/cart/list');
+  await cart(page).locator('.budget-all').click();
+  await expect(alertBox(page).locator('.alert-title')).toHaveText('请选择预算编码');
+  await checkbox(page, '客房易耗品').click();
+  await checkbox(page, '布草更新').click();
+  await checkbox(page, '餐饮厨房').click();
+  await expectToast(page, '您最多可选2个预算编码');
+  await expect(checkbox(page, '餐饮厨房')).toHaveAttribute('aria-checked', 'false');
+  await expect(checkbox(page, '客房易耗品')).toHaveAttribute('aria-checked', 'true');
+  await still(page, 'cart-budget-all');
+  await alertButton(page, '确定').click();
+  await expect(cart(page).locator('.budget')).toHaveText(Array(6).fill('预算编码已选择'));
+  expect((await requestsTo(request, '/budget/update')).at(-1)!.params).toMatchObject({ budgetCode: 'BG-101,BG-102', entryNumber: '' });
+  expect(await count(request, '/cart/list')).toBe(loads);
+  const held = await (await request.get('/__test/cart?sid=S001')).json();
+  expect(held.entries.map((e: { budgetCode: string }) => e.budgetCode)).toEqual(Array(6).fill('BG-101,BG-102'));
+
+  // One entry's chooser opens with that entry's codes.
+  await entryRow(page, '消防应急照明灯').locator('.budget').click();
+  await expect(checkbox(page, '客房易耗品')).toHaveAttribute('aria-checked', 'true');
+  await expect(checkbox(page, '布草更新')).toHaveAttribute('aria-checked', 'true');
+  await expect(checkbox(page, '工程维修')).toHaveAttribute('aria-checked', 'false');
+  await still(page, 'cart-budget-one');
+  await alertButton(page, '取消').click();
+  await expect(alertBox(page)).toHaveCount(0);
+
+  // A quantity through the chooser: the cart loads again.
+  await entryRow(page, '华夫格浴袍').locator('button.quantity').click();
+  const chooser = page.locator('ion-modal alert-choose-sku');
+  await expect(chooser.locator('input.qty')).toHaveValue('10');
+  await chooser.locator('.plus').click();
+  await chooser.locator('.sure').click();
+  await expectToast(page, '添加成功!');
+  await expect(entryRow(page, '华夫格浴袍').locator('.count')).toHaveText('11');
+  expect(await count(request, '/cart/list')).toBe(loads + 1);
+
+  // Swipe to delete.
+  await swipeLeft(page, entryRow(page, '消防应急照明灯'));
+  await entryRow(page, '消防应急照明灯').getByRole('button', { name: '删除' }).click();
+  await expectToast(page, '删除成功');
+  await expect(entryRow(page, '消防应急照明灯')).toHaveCount(0);
+
+  // Discount codes: an expired one is refused, a valid one listed with the service's totals, then removed.
+  const code = cart(page).locator('input.discount-code');
+  await code.fill('WDK2025');
+  await cart(page).locator('.use').click();
+  await expectToast(page, '优惠券已过期');
+  await expect(code).toHaveValue('WDK2025');
+  await code.fill('WDK50');
+  await cart(page).locator('.use').click();
+  await expect(cart(page).locator('.voucher-code')).toHaveText('优惠券:WDK50');
+  await expect(code).toHaveValue('');
+  const withCode = await serviceCart(request);
+  await expect(cart(page).locator('.total')).toHaveText(`总计: ¥${withCode.totalPrice}`);
+  await expect(cart(page).locator('.off')).toHaveText(`优惠: ¥${withCode.discountedPrice}`);
+  await cart(page).getByRole('button', { name: '删除优惠券WDK50' }).click();
+  await expect(cart(page).locator('.voucher')).toHaveCount(0);
+
+  // Delivery fees: one without a product to carry it, one set, one refused.
+  await vendor(page, '浙江金厨').locator('.edit-delivery').click();
+  await expectToast(page, '该供应商没有待填运费商品，请联系管理员');
+  await expect(alertBox(page)).toHaveCount(0);
+  const fee = vendor(page, '北京万通');
+  await fee.locator('.edit-delivery').click();
+  await expect(alertBox(page).locator('.alert-message')).toHaveText('请输入运费金额');
+  await alertBox(page).locator('input').fill('15');
+  await alertButton(page, '修改').click();
+  await expectToast(page, '修改成功!');
+  await expect(fee.locator('.fee-amount')).toHaveText('¥15');
+  await fee.locator('.edit-delivery').click();
+  await alertBox(page).locator('input').fill('1.234');
+  await alertButton(page, '修改').click();
+  await expectToast(page, '运费金额须为不小于0的数字，最多两位小数');
+  await expect(fee.locator('.fee-amount')).toHaveText('¥15');
+
+  // A wish list: the clashing name is refused with the fields kept, a new one is saved decoded.
+  await cart(page).locator('.wishlist').click();
+  await expect(favorite(page).locator('.heading')).toHaveText('保存心愿单');
+  await favorite(page).locator('.f-title').fill('客房补货清单');
+  await favorite(page).locator('.f-desc').fill('每月补货');
+  await still(page, 'cart-wishlist');
+  await favorite(page).locator('.sure').click();
+  await expectToast(page, '心愿单名称已存在');
+  await expect(favorite(page).locator('.f-title')).toHaveValue('客房补货清单');
+  await expect(favorite(page).locator('.f-desc')).toHaveValue('每月补货');
+  await favorite(page).locator('.f-title').fill('新年 采购#1');
+  await favorite(page).locator('.sure').click();
+  await expectToast(page, '添加成功!');
+  await expect(favorite(page)).toHaveCount(0);
+  const lists = await (await request.get('/__test/wishlists?userId=zhangwei')).json();
+  expect(lists.map((w: { name: string }) => w.name)).toContain('新年 采购#1');
+  expect(lists.find((w: { name: string }) => w.name === '新年 采购#1').description).toBe('每月补货');
+
+  // A double tap while /checkout is pending opens one checkout.
+  await fault(request, '/checkout', { delayMs: 800, times: 1 });
+  await cart(page).locator('.checkout').dblclick();
+  const checkout = page.locator('page-check-out');
+  // The checkout shows the store it was given (its invoicing details) and the cart (its vendors).
+  await expect(checkout.locator('.invoice .detail').first()).toHaveText('发票抬头上海万达嘉华酒店管理有限公司');
+  await expect(checkout.locator('.summary .vendor')).toHaveText(
+    ['上海洁丽纺织品有限公司', '广州白云区清洁用品有限公司', '北京万通酒店工程技术服务有限责任公司', '浙江金厨餐饮设备用品有限公司'].map((n) => '供应商: ' + n),
+  );
+  expect(await count(request, '/checkout')).toBe(1);
+  await expect(page.locator('page-check-out')).toHaveCount(1);
+});
+
+test('faults and the empty cart', async ({ page, request }) => {
+  await openCart(page);
+  await page.setViewportSize({ width: 320, height: 568 });
+  await still(page, 'cart-full-320');
+  await page.setViewportSize({ width: 390, height: 844 });
+
+  // A refused budget code is not shown as chosen.
+  await fault(request, '/budget/update', { body: '{"errors":[{"message":"预算编码服务暂不可用","type":"BudgetError"}]}', times: 1 });
+  const row = entryRow(page, '消防应急照明灯');
+  await row.locator('.budget').click();
+  await checkbox(page, '工程维修').click();
+  await alertButton(page, '确定').click();
+  await expectToast(page, '预算编码服务暂不可用');
+  await expect(row.locator('.budget')).toHaveText('选择预算编码');
+
+  // A failing save of the wish list says so and keeps the dialog.
+  await fault(request, '/wishlist/add', { status: 500, body: 'Internal error', times: 1 });
+  await cart(page).locator('.wishlist').click();
+  await favorite(page).locator('.f-title').fill('周末采购');
+  await favorite(page).locator('.sure').click();
+  await expectToast(page, '网络错误, 请重试');
+  await expect(favorite(page).locator('.f-title')).toHaveValue('周末采购');
+  await favorite(page).locator('.cancel').click();
+  await expect(favorite(page)).toHaveCount(0);
+
+  // The empty cart, after a trip to another tab.
+  expect((await request.post('/__test/empty-carts')).ok()).toBe(true);
+  await tabButton(page, '首页').click();
+  await tabButton(page, '购物车').click();
+  await expect(cart(page).locator('.empty')).toHaveText('购物车暂无商品!');
+  await expect(cart(page).locator('.wishlist')).toHaveCount(0);
+  await expect(cart(page).locator('.budget-all')).toHaveCount(0);
+  await expect(cart(page).locator('.checkout')).toBeVisible();
+  await expect(page.locator('ion-toast')).toHaveCount(0);
+  await still(page, 'cart-empty');
+  await cart(page).locator('.checkout').click();
+  await expectToast(page, '购物车暂无商品!');
+  expect(await count(request, '/checkout')).toBe(0);
+});
+
+test('the cart on top of the product detail loads on each coming to the front, in the home tab', async ({ page, request }) => {
+  await openApp(page);
+  await signIn(page);
+  await page.locator('page-home ion-searchbar input').fill('毛巾');
+  await page.locator('page-home .search-button').click();
+  await page.locator('page-product-list article.product .title').first().click();
+  const detail = page.locator('page-product-detail');
+  await expect(detail.locator('.summary .title')).toBeVisible();
+
+  const before = await count(request, '/cart/list');
+  await detail.getByRole('button', { name: '购物车', exact: true }).click();
+  const onTop = page.locator('ion-tab[tab="home"] page-cart');
+  await expect(onTop.locator('section.vendor')).toHaveCount(4);
+  await expect(page.locator('ion-tab[tab="cart"] page-cart')).toHaveCount(0);
+  expect(await count(request, '/cart/list')).toBe(before + 1);
+
+  await expect(onTop.getByRole('button', { name: '返回' })).toBeVisible();
+
+  // A product opened from the cart and closed again: the cart loads again.
+  await onTop.locator('button.name', { hasText: '华夫格浴袍' }).click();
+  const second = page.locator('ion-tab[tab="home"] page-product-detail').last();
+  await expect(second.locator('.summary .title')).toHaveText('酒店纯棉华夫格浴袍 M');
+  await second.locator('ion-back-button').click();
+  await expect.poll(() => count(request, '/cart/list')).toBe(before + 2);
+  await expect(onTop.locator('section.vendor')).toHaveCount(4);
+
+  // Back to the detail; the cart tab's own root is still not made.
+  await onTop.getByRole('button', { name: '返回' }).click();
+  await expect(onTop).toHaveCount(0);
+  expect(await count(request, '/cart/list')).toBe(before + 2);
+});

@@ -1,0 +1,209 @@
+import { type APIRequestContext, type Page, expect, test } from '@playwright/test';
+import { expectToast, fault, openApp, requestsTo, resetDemo, shot, signIn, tabButton, toast } from './support';
+
+test.beforeEach(async ({ request }) => resetDemo(request));
+
+const cart = (page: Page) => page.locator('page-cart');
+const checkout = (page: Page) => page.locator('page-check-out');
+const addressList = (page: Page) => page.locator('page-address-list');
+const orderList = (page: Page) => page.locator('page-order-list');
+const alertBox = (page: Page) => page.locator('ion-alert');
+const alertButton = (page: Page, text: string) => alertBox(page).locator('button.alert-button', { hasText: text });
+const payRow = (page: Page, name: string) => checkout(page).locator('ion-checkbox.pay', { hasText: name });
+const place = (page: Page) => checkout(page).getByRole('button', { name: '下\u00a0单' });
+
+const confirmPath = '/v2/purvanaorlenz/order/confirm';
+
+/** Takes the screenshot once transitions and dialog animations have finished. */
+async function still(page: Page, name: string): Promise<void> {
+  await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
+  await page.waitForFunction(() => {
+    const inShadows = [...document.querySelectorAll('ion-modal, ion-alert')].flatMap((m) => [...(m.shadowRoot?.querySelectorAll('*') ?? [])].flatMap((e) => e.getAnimations()));
+    return [...document.getAnimations(), ...inShadows].every((a) => (a.playState !== 'running' && !a.pending) || a.effect?.getTiming().iterations === Infinity);
+  });
+  await shot(page, name);
+}
+
+async function openCart(page: Page, user?: string, password?: string): Promise<void> {
+  await openApp(page);
+  await signIn(page, user, password);
+  await expect(page.locator('page-tabs')).toBeVisible();
+  await tabButton(page, '购物车').click();
+  await expect(cart(page).locator('section.vendor').first()).toBeVisible();
+}
+
+interface BookedOrder {
+  code: string;
+  statusCode: string;
+  addressId: string;
+  invoiceTypeCode: string;
+  orderPhaseCode: string;
+}
+
+/** The store's orders that the demo holds, newest first. */
+async function orders(request: APIRequestContext, sid: string): Promise<BookedOrder[]> {
+  return (await request.get('/__test/orders?sid=' + sid)).json();
+}
+
+/** Every control of the screen has a Chinese accessible name and a target of at least 44 px. */
+async function expectControlsUsable(page: Page, screen: string): Promise<void> {
+  const faults = await page.locator(screen).evaluate((root) =>
+    [...root.querySelectorAll<HTMLElement>('button, input, ion-checkbox, ion-back-button')].flatMap((el) => {
+      const box = el.getBoundingClientRect();
+      if (box.width === 0 && box.height === 0) return [];
+      const label = el.id ? (root.querySelector(`label[for="${el.id}"]`)?.textContent ?? '') : '';
+      // Ionic moves a host's aria-label onto the button inside it.
+      const inner = el.shadowRoot?.querySelector('button')?.getAttribute('aria-label') ?? '';
+      const name = (el.getAttribute('aria-label') ?? '') + inner + (el.textContent ?? '') + label;
+      const problems = [];
+      if (!/[\u4e00-\u9fff]/.test(name)) problems.push('no Chinese name');
+      if (box.height < 44 || box.width < 44) problems.push(`target ${Math.round(box.width)}x${Math.round(box.height)}`);
+      return problems.length > 0 ? [`${el.tagName.toLowerCase()}.${el.className}: ${problems.join(', ')}`] : [];
+    }),
+  );
+  expect(faults).toEqual([]);
+}
+
+/** Whether the checked state a payment row shows. */
+const ticked = (page: Page, name: string) => expect(payRow(page, name)).toHaveClass(/checkbox-checked/);
+const unticked = (page: Page, name: string) => expect(payRow(page, name)).not.toHaveClass(/checkbox-checked/);
+
+test('zhangwei checks out S001: invoice, payment rules, phase, another address, one order', async ({ page, request }) => {
+  page.on('console', (m) => m.type() === 'error' && console.log('CONSOLE', m.text()));
+  page.on('pageerror', (e) => console.log('PAGEERROR', e.message));
+  await openCart(page);
+  const before = (await orders(request, 'S001')).length;
+  await cart(page).locator('.budget-all').click();
+  await alertBox(page).getByRole('checkbox', { name: '客房易耗品' }).click();
+  await alertButton(page, '确定').click();
+  await expect(alertBox(page)).toHaveCount(0);
+  await expect(cart(page).locator('.budget')).toHaveText(Array(6).fill('预算编码已选择'));
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+  await cart(page).locator('.checkout').click();
+
+  // The store's default address, its special invoice and the warning: one vendor cannot issue it.
+  await expect(checkout(page).locator('ion-title')).toHaveText('结算');
+  await expect(checkout(page).locator('.address .contact')).toHaveText('联系人: 周敏');
+  await expect(checkout(page).locator('.address .phone')).toHaveText('13800001001');
+  await expect(checkout(page).locator('.invoice .chosen')).toHaveText('增值税专用发票（纸质）');
+  await expect(checkout(page).locator('.invoice .detail')).toHaveCount(6);
+  await expect(checkout(page).locator('.tick-msg')).toBeVisible();
+  await expect(checkout(page).locator('.ticks').nth(1)).toHaveText('开票资质: 增值税普通发票（电子）');
+  expect(await requestsTo(request, '/store/balance')).toHaveLength(1);
+  await still(page, 'checkout-invoice');
+  await expectControlsUsable(page, 'page-check-out');
+
+  // No invoice.
+  await checkout(page).locator('.invoice .heading').click();
+  await expect(alertBox(page).locator('.alert-title')).toHaveText('请选择一个选项');
+  await still(page, 'checkout-invoice-alert');
+  await alertBox(page).getByRole('radio', { name: '不开发票' }).click();
+  await alertButton(page, '选择').click();
+  await expect(alertBox(page)).toHaveCount(0);
+  await expect(checkout(page).locator('.invoice .chosen')).toHaveText('不需要发票');
+  await expect(checkout(page).locator('.invoice .detail')).toHaveCount(0);
+  await expect(checkout(page).locator('.tick-msg')).toHaveCount(0);
+  await still(page, 'checkout-no-invoice');
+  await checkout(page).locator('.summary .closing').last().scrollIntoViewIfNeeded();
+  await still(page, 'checkout-summary');
+
+  // Online payment: two vendors fail the CMB rule; the box stays unticked.
+  await payRow(page, '在线支付').click();
+  await expect(alertBox(page).locator('.alert-title')).toHaveText('以下供应商不支持在线支付');
+  await expect(alertBox(page).locator('.alert-sub-title')).toHaveText(/广州白云区清洁用品有限公司\s*北京万通酒店工程技术服务有限责任公司/);
+  await still(page, 'checkout-online-refused');
+  await alertButton(page, 'OK').click();
+  await expect(alertBox(page)).toHaveCount(0);
+  await unticked(page, '在线支付');
+
+  await payRow(page, '信用支付').click();
+  await ticked(page, '信用支付');
+  // A second tap on the chosen method keeps it.
+  await payRow(page, '信用支付').click();
+  await ticked(page, '信用支付');
+
+  await place(page).click();
+  await expectToast(page, '请选择订单阶段');
+  await checkout(page).locator('.phase ion-checkbox', { hasText: '采购期' }).click();
+  await expect(checkout(page).locator('.phase ion-checkbox', { hasText: '采购期' })).toHaveClass(/checkbox-checked/);
+
+  // Another address from the list.
+  await checkout(page).locator('.address .heading').click();
+  await expect(addressList(page).locator('ion-title')).toHaveText('选择收货地址');
+  await expect(addressList(page).locator('button.card')).toHaveCount(3);
+  await expect(page.locator('ion-toast')).toHaveCount(0);
+  await still(page, 'address-list');
+  await expectControlsUsable(page, 'page-address-list');
+  await addressList(page).locator('button.card').nth(1).dblclick();
+  await expect(addressList(page)).toHaveCount(0);
+  await expect(checkout(page).locator('.address .contact')).toHaveText('联系人: 吴海');
+  await expect(checkout(page).locator('.address .addr')).toHaveText('联系地址: 上海市上海市黄浦区四川中路99号 工程部仓库');
+
+  // A double tap while the order is on its way places one order.
+  await fault(request, confirmPath, { delayMs: 800, times: 1 });
+  await place(page).dblclick();
+  await expectToast(page, '下单成功!');
+  await expect(orderList(page).locator('ion-title')).toHaveText('我的订单');
+  await expect(orderList(page).getByRole('tab', { name: '全部' })).toHaveAttribute('aria-selected', 'true');
+  await expect(orderList(page).getByRole('tab')).toHaveCount(6);
+  const sent = await requestsTo(request, confirmPath);
+  expect(sent).toHaveLength(1);
+  expect(sent[0]!.params).toMatchObject({ addressId: 'A011', paymentMode: 'Credit_Pay', invoiceType: 'NONE', orderPhaseCode: 'B', oaApprovalNumber: '' });
+  const booked = await orders(request, 'S001');
+  expect(booked).toHaveLength(before + 1);
+  expect(booked[0]).toMatchObject({ statusCode: 'PENDING_FOR_APPROVAL', addressId: 'A011', invoiceTypeCode: 'NONE', orderPhaseCode: 'B' });
+  await expect(checkout(page)).toHaveCount(0);
+  const loads = (await requestsTo(request, '/cart/list')).length;
+
+  // Back: the cart, loaded again and empty.
+  await orderList(page).locator('ion-back-button').click();
+  await expect(cart(page).locator('.empty')).toHaveText('购物车暂无商品!');
+  expect((await requestsTo(request, '/cart/list')).length).toBe(loads + 1);
+});
+
+test('chenjie checks out S003: no address, no invoice choice, no credit, no bank', async ({ page, request }) => {
+  await openCart(page, 'chenjie', '采购2026');
+  const before = (await orders(request, 'S003')).length;
+  await cart(page).locator('.checkout').click();
+  await expect(checkout(page).locator('.address .contact')).toHaveText('联系人:');
+
+  await payRow(page, '自付').click();
+  await place(page).click();
+  await expectToast(page, '请选择收货地址');
+
+  // The directly run store of "qz": the invoice row does nothing.
+  await checkout(page).locator('.invoice .heading').click();
+  await expect(checkout(page).locator('.invoice .chosen')).toHaveText('增值税专用发票（纸质）');
+  await expect(alertBox(page)).toHaveCount(0);
+
+  await payRow(page, '信用支付').click();
+  await expectToast(page, '您的信用余额为0不足以支付当前订单');
+  await unticked(page, '信用支付');
+  await ticked(page, '自付');
+
+  await payRow(page, '在线支付').click();
+  await expect(alertBox(page).locator('.alert-title')).toHaveText('以下供应商不支持在线支付');
+  await expect(alertBox(page).locator('.alert-sub-title')).toHaveCount(0);
+  await alertButton(page, 'OK').click();
+  await expect(alertBox(page)).toHaveCount(0);
+
+  await checkout(page).locator('.address .heading').click();
+  await addressList(page).locator('button.card').first().click();
+  await expect(checkout(page).locator('.address .contact')).toHaveText('联系人: 陈杰');
+
+  // A failed request shows nothing and keeps every choice; the next tap places the order.
+  await fault(request, confirmPath, { status: 502, body: 'Bad Gateway', times: 1 });
+  await place(page).click();
+  await expect.poll(async () => (await requestsTo(request, confirmPath)).length).toBe(1);
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+  await expect(toast(page)).toHaveCount(0);
+  await expect(checkout(page)).toBeVisible();
+  await ticked(page, '自付');
+  await place(page).click();
+  await expectToast(page, '下单成功!');
+  await expect(orderList(page).getByRole('tab', { name: '全部' })).toHaveAttribute('aria-selected', 'true');
+  expect((await requestsTo(request, confirmPath))[1]!.params).toMatchObject({ addressId: 'A031', paymentMode: 'Self_Pay', invoiceType: 'VATSPECIAL_PAPER', orderPhaseCode: '', oaApprovalNumber: '' });
+  const booked = await orders(request, 'S003');
+  expect(booked).toHaveLength(before + 1);
+  expect(booked[0]).toMatchObject({ statusCode: 'PENDING_FOR_PAYMENT', addressId: 'A031', invoiceTypeCode: 'VATSPECIAL_PAPER' });
+});

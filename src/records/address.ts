@@ -1,0 +1,33 @@
+import { isRecord } from './guards';
+
+/** A delivery address, as the address list and the store record's `shippingAddress` carry it. */
+export interface AddressRecord {
+  /** Sent as `addressId`; empty while no address is chosen. */
+  id: string;
+  fullname: string;
+  cellphone: string;
+  formattedAddress: string;
+}
+
+const isShownText = (v: unknown): boolean => v == null || typeof v === 'string' || typeof v === 'number';
+
+/** A record with a non-empty `id` (text or number) whose shown fields are text. */
+export function isAddressRecord(value: unknown): value is AddressRecord {
+  if (!isRecord(value)) return false;
+  const id = value['id'];
+  return (
+    ((typeof id === 'string' && id !== '') || (typeof id === 'number' && Number.isFinite(id))) &&
+    ['fullname', 'cellphone', 'formattedAddress'].every((n) => isShownText(value[n]))
+  );
+}
+
+export function emptyAddress(): AddressRecord {
+  return { id: '', fullname: '', cellphone: '', formattedAddress: '' };
+}
+
+/** The address a value holds, its fields as text; the empty address for anything that is not one. */
+export function addressOf(value: unknown): AddressRecord {
+  if (!isAddressRecord(value)) return emptyAddress();
+  const text = (v: unknown) => (v == null ? '' : String(v));
+  return { id: text(value.id), fullname: text(value.fullname), cellphone: text(value.cellphone), formattedAddress: text(value.formattedAddress) };
+}
