@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { type APIRequestContext, type Page, expect, test } from '@playwright/test';
 import { sent } from './catalogue-support';
+import { expectAccessible, expectWhole } from './axe-support';
 import { expectToast, fault, openApp, resetDemo, shot, signIn, tabButton } from './support';
 
 test.beforeEach(async ({ request }) => resetDemo(request));
@@ -52,7 +53,19 @@ async function openOrders(page: Page, user: string, tab: string): Promise<void> 
   await expect(orderList(page).getByRole('tab', { name: tab })).toHaveAttribute('aria-selected', 'true');
 }
 
+/** The list shows only the cards near the screen: a search by number brings the card forward. */
+async function showCard(page: Page, code: string): Promise<void> {
+  await orderList(page).getByRole('button', { name: '搜索订单' }).click();
+  const search = page.locator('ion-modal order-search');
+  await search.getByLabel('订单编号:').fill(code);
+  await search.getByRole('button', { name: '确定' }).click();
+  await expect(page.locator('ion-modal')).toHaveCount(0);
+  await expect(orderList(page).locator('.stack')).toHaveAttribute('data-rows', '1');
+  await expect(card(page, code)).toHaveCount(1);
+}
+
 async function openDetail(page: Page, code: string): Promise<void> {
+  await showCard(page, code);
   await card(page, code).getByRole('button', { name: '进入详情查看全部' }).click();
   await expect(detail(page).locator('.number .code')).toHaveText('订单编号:' + code);
 }
@@ -69,7 +82,10 @@ const back = (page: Page) => page.evaluate(() => document.dispatchEvent(new Even
 
 test('online payment from the list: no choice sends nothing, a closed cashier shows nothing, a paid order leaves "待付款"', async ({ page, request }) => {
   const order = await orderOf(request, 'S001', (o) => o.statusCode === 'PENDING_FOR_PAYMENT' && o.payModeCode === 'Online_Pay');
+  const waiting = (await book(request, 'S001')).filter((o) => o.statusCode === 'PENDING_FOR_PAYMENT').length;
   await openOrders(page, 'zhangwei', '待付款');
+  await expect(orderList(page).locator('.stack')).toHaveAttribute('data-rows', String(waiting));
+  await showCard(page, order.code);
   const pay = card(page, order.code).getByRole('button', { name: '确认付款' });
 
   await pay.click();
@@ -105,6 +121,8 @@ test('online payment from the list: no choice sends nothing, a closed cashier sh
   await cashierFrame(page).getByRole('button', { name: '确认支付' }).click();
   await expectToast(page, '操作成功');
   await expect(cashier(page)).toHaveCount(0);
+  // The tab reloaded without the search: every order still waiting, and not this one.
+  await expect(orderList(page).locator('.stack')).toHaveAttribute('data-rows', String(waiting - 1));
   await expect(card(page, order.code)).toHaveCount(0);
   const paid = await orderOf(request, 'S001', (o) => o.code === order.code);
   expect([paid.statusCode, paid.paidBy]).toEqual(['PAID', 'Online_Pay']);
@@ -228,6 +246,7 @@ test('a store without positions confirms at once; offline payment is done elsewh
   const delivery = under.entries.find((c) => c.consignmentStatus === 'INDELIVERY')!;
 
   await openOrders(page, 'lina', '待付款');
+  await showCard(page, offline.code);
   await card(page, offline.code).getByRole('button', { name: '上传凭证' }).click();
   await expectToast(page, '请前往PC端操作');
   expect([...(await sent(request, '/gopay')), ...(await sent(request, '/confirmPayment'))]).toEqual([]);
@@ -252,6 +271,7 @@ test('a store without positions confirms at once; offline payment is done elsewh
 test('a /gopay answer without an order string opens no cashier and shows nothing', async ({ page, request }) => {
   const order = await orderOf(request, 'S001', (o) => o.statusCode === 'PENDING_FOR_PAYMENT' && o.payModeCode === 'Online_Pay');
   await openOrders(page, 'zhangwei', '待付款');
+  await showCard(page, order.code);
   await fault(request, '/gopay', { body: '{}', times: 1 });
   await card(page, order.code).getByRole('button', { name: '确认付款' }).click();
   await choosePayment(page, true);
@@ -261,3 +281,54 @@ test('a /gopay answer without an order string opens no cashier and shows nothing
   await expect(cashier(page)).toHaveCount(0);
   await expect(page.locator('ion-toast')).toHaveCount(0);
 });
+
+for (const { width, height, text } of [
+  { width: 390, height: 844, text: 100 },
+  { width: 320, height: 568, text: 150 },
+]) {
+  test(`at ${width} × ${height} with ${text} % text the payment alert, the cashier, the chooser, its alert and the tracking are accessible and whole`, async ({ page, request }) => {
+    await page.setViewportSize({ width, height });
+    await page.addInitScript((p) => addEventListener('DOMContentLoaded', () => void (document.documentElement.style.fontSize = `${p}%`)), text);
+    const layout = `${width}x${height}-${text}`;
+    const check = async (screen: string, whole = true) => {
+      await expectAccessible(page, screen);
+      if (whole) await expectWhole(page, screen);
+      await shot(page, `payment-${layout}-${screen}`);
+    };
+    const online = await orderOf(request, 'S001', (o) => o.statusCode === 'PENDING_FOR_PAYMENT' && o.payModeCode === 'Online_Pay');
+    const under = await orderOf(request, 'S001', (o) => o.entries.some((c) => c.consignmentStatus === 'INDELIVERY' && c.entries.length >= 2 && Array.isArray(c.expressMessage)));
+    const delivery = under.entries.find((c) => c.consignmentStatus === 'INDELIVERY' && c.entries.length >= 2)!;
+
+    await openOrders(page, 'zhangwei', '待付款');
+    await showCard(page, online.code);
+    await card(page, online.code).getByRole('button', { name: '确认付款' }).click();
+    await expect(alert(page).locator('.alert-message')).toHaveText('请选择支付方式');
+    await check('alert');
+    await alert(page).getByRole('radio', { name: '支付宝支付' }).click();
+    await alert(page).getByRole('button', { name: '确认' }).click();
+    await expect(cashierFrame(page).getByRole('button', { name: '确认支付' })).toBeVisible();
+    // The cashier's page is the sandbox's; the app's part is the layer and its close control.
+    await check('cashier', false);
+    await page.keyboard.press('Escape');
+    await expect(cashier(page)).toHaveCount(0);
+
+    await orderList(page).getByRole('tab', { name: '待发/收' }).click();
+    await openDetail(page, under.code);
+    await block(page, delivery.consignmentCode).getByRole('button', { name: '查看物流' }).click();
+    await expect(page.locator('ion-modal page-expressinfo .line').first()).toBeVisible();
+    await check('tracking');
+    await page.locator('ion-modal page-expressinfo').getByRole('button', { name: '关闭' }).click();
+    await expect(page.locator('ion-modal')).toHaveCount(0);
+
+    await block(page, delivery.consignmentCode).getByRole('button', { name: '确认收货' }).click();
+    await expect(chooser(page)).toBeVisible();
+    await check('chooser');
+    await chooser(page).locator('.position').first().click();
+    await expect(alert(page).locator('.alert-title')).toHaveText('请选择库位');
+    await check('chooser-alert');
+    await alert(page).getByRole('button', { name: '取消' }).click();
+    await chooser(page).getByRole('button', { name: '稍后' }).click();
+    await expect(page.locator('ion-modal')).toHaveCount(0);
+    expect(await sent(request, '/confirmDelivery')).toEqual([]);
+  });
+}

@@ -77,6 +77,8 @@ export class OrderPayment {
   private async startOnline(orderCode: string): Promise<PaymentStart> {
     const alert = await alertController.create({
       message: '请选择支付方式',
+      // Without a header the alert has no name of its own.
+      htmlAttributes: { 'aria-label': '请选择支付方式' },
       inputs: [{ type: 'radio', label: '支付宝支付', value: 'ALI_APP', checked: false }],
       buttons: [
         { text: '取消', role: 'cancel' },

@@ -8,9 +8,9 @@ import { TrackingLine, trackingOf } from '../../../../../records/payment';
   changeDetection: ChangeDetectionStrategy.OnPush,
   styleUrl: 'expressinfo.scss',
   template: `
-    <div role="dialog" aria-modal="true" aria-labelledby="expressinfo-title">
+    <div>
       <div class="bar">
-        <h2 id="expressinfo-title" class="title">物流信息</h2>
+        <h2 class="title">物流信息</h2>
         <button type="button" class="close" aria-label="关闭" (click)="close()">
           <svg viewBox="0 0 24 24" width="20" height="20" aria-hidden="true" focusable="false">
             <path d="M6 6l12 12M18 6L6 18" stroke="currentColor" stroke-width="2" stroke-linecap="round" />
