@@ -1,6 +1,7 @@
 import { type APIRequestContext, type Page, expect, test } from '@playwright/test';
 import { expectToast, fault, openApp, requestsTo, resetDemo, shot, signIn, tabButton, toast } from './support';
 
+test.use({ viewport: { width: 390, height: 844 } });
 test.beforeEach(async ({ request }) => resetDemo(request));
 
 const cart = (page: Page) => page.locator('page-cart');
@@ -92,6 +93,9 @@ test('zhangwei checks out S001: invoice, payment rules, phase, another address, 
   expect(await requestsTo(request, '/store/balance')).toHaveLength(1);
   await still(page, 'checkout-invoice');
   await expectControlsUsable(page, 'page-check-out');
+  await page.setViewportSize({ width: 320, height: 568 });
+  await still(page, 'checkout-invoice-320');
+  await page.setViewportSize({ width: 390, height: 844 });
 
   // No invoice.
   await checkout(page).locator('.invoice .heading').click();
@@ -110,7 +114,10 @@ test('zhangwei checks out S001: invoice, payment rules, phase, another address, 
   // Online payment: two vendors fail the CMB rule; the box stays unticked.
   await payRow(page, '在线支付').click();
   await expect(alertBox(page).locator('.alert-title')).toHaveText('以下供应商不支持在线支付');
-  await expect(alertBox(page).locator('.alert-sub-title')).toHaveText(/广州白云区清洁用品有限公司\s*北京万通酒店工程技术服务有限责任公司/);
+  // The seeded cart's second and third vendors (V003, V006) each miss one of the two flags.
+  const vendors = (await checkout(page).locator('.summary .vendor').allTextContents()).map((t) => t.replace(/^供应商: /, ''));
+  expect(vendors).toHaveLength(4);
+  expect(await alertBox(page).locator('.alert-sub-title').textContent()).toBe(`\n${vendors[1]}\n${vendors[2]}`);
   await still(page, 'checkout-online-refused');
   await alertButton(page, 'OK').click();
   await expect(alertBox(page)).toHaveCount(0);
@@ -141,6 +148,7 @@ test('zhangwei checks out S001: invoice, payment rules, phase, another address, 
 
   // A double tap while the order is on its way places one order.
   await fault(request, confirmPath, { delayMs: 800, times: 1 });
+  const loads = (await requestsTo(request, '/cart/list')).length;
   await place(page).dblclick();
   await expectToast(page, '下单成功!');
   await expect(orderList(page).locator('ion-title')).toHaveText('我的订单');
@@ -153,7 +161,9 @@ test('zhangwei checks out S001: invoice, payment rules, phase, another address, 
   expect(booked).toHaveLength(before + 1);
   expect(booked[0]).toMatchObject({ statusCode: 'PENDING_FOR_APPROVAL', addressId: 'A011', invoiceTypeCode: 'NONE', orderPhaseCode: 'B' });
   await expect(checkout(page)).toHaveCount(0);
-  const loads = (await requestsTo(request, '/cart/list')).length;
+  // The cart never came to the front in between: it has not loaded.
+  await page.waitForTimeout(500);
+  expect((await requestsTo(request, '/cart/list')).length).toBe(loads);
 
   // Back: the cart, loaded again and empty.
   await orderList(page).locator('ion-back-button').click();
@@ -167,9 +177,19 @@ test('chenjie checks out S003: no address, no invoice choice, no credit, no bank
   await cart(page).locator('.checkout').click();
   await expect(checkout(page).locator('.address .contact')).toHaveText('联系人:');
 
-  await payRow(page, '自付').click();
+  // Chosen from the keyboard too.
+  await payRow(page, '自付').focus();
+  await page.keyboard.press('Space');
+  await ticked(page, '自付');
   await place(page).click();
   await expectToast(page, '请选择收货地址');
+
+  // Back from the address list without a choice keeps the (empty) address.
+  await checkout(page).locator('.address .heading').click();
+  await expect(addressList(page).locator('button.card')).toHaveCount(2);
+  await addressList(page).getByRole('button', { name: '返回' }).click();
+  await expect(addressList(page)).toHaveCount(0);
+  await expect(checkout(page).locator('.address .contact')).toHaveText('联系人:');
 
   // The directly run store of "qz": the invoice row does nothing.
   await checkout(page).locator('.invoice .heading').click();

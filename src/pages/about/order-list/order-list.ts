@@ -3,10 +3,7 @@ import {
   ChangeDetectionStrategy,
   Component,
   ElementRef,
-  Injector,
-  afterNextRender,
   computed,
-  effect,
   inject,
   input,
   signal,
@@ -151,15 +148,6 @@ export class OrderListPage {
   private readonly refreshing = new Map<string, number>();
   private readonly content = viewChild(IonContent);
   private readonly stack = viewChild<ElementRef<HTMLElement>>('stack');
-  private readonly injector = inject(Injector);
-
-  constructor() {
-    // New rows are measured once drawn.
-    effect(() => {
-      this.cards();
-      afterNextRender(() => void this.listScrolled(), { injector: this.injector });
-    });
-  }
 
   /** Each time the screen comes to the front (its first push, a return from a screen above it). */
   ionViewWillEnter(): void {
@@ -203,6 +191,7 @@ export class OrderListPage {
     const kept = this.status_data().find((t) => t.statusCode === tab.statusCode);
     if (kept?.data && kept.data.length > 0) {
       this.cur_data.set(kept.data);
+      this.remeasure();
       this.page.set(kept.page ?? 1);
       this.infiniteNumber.set(0);
       return;
@@ -247,12 +236,11 @@ export class OrderListPage {
     if (outcome.kind === 'ok') {
       void this.toast.show_i18n('common.tip_success');
       await this.requestData(true);
-    } else if (outcome.kind === 'refused') {
-      void this.toast.show(outcome.message);
-    } else {
-      const message = outcomeMessage(outcome);
-      if (message !== null) void this.toast.show(message);
+      return;
     }
+    // The list is not reloaded.
+    const message = outcomeMessage(outcome);
+    if (message !== null) void this.toast.show(message);
   }
 
   goDetail(code: string): Promise<boolean> {
@@ -295,6 +283,11 @@ export class OrderListPage {
     this.orderPayment.uploadBill(order);
   }
 
+  /** New rows are measured once drawn. */
+  private remeasure(): void {
+    requestAnimationFrame(() => void this.listScrolled());
+  }
+
   protected async listScrolled(): Promise<void> {
     const stack = this.stack()?.nativeElement;
     const content = this.content();
@@ -332,6 +325,7 @@ export class OrderListPage {
     if (tab) this.status_data.update((tabs) => tabs.map((t) => (t === tab ? { ...t, data: rows, page } : t)));
     if (!current) return;
     this.cur_data.set(rows);
+    this.remeasure();
     this.page.set(page);
     this.infiniteNumber.set(infiniteAfter(this.infiniteNumber(), isRefresh, list.length));
   }

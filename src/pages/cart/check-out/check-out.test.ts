@@ -166,7 +166,7 @@ describe('CheckOutPage', () => {
   });
 
   it('keeps "VATSPECIAL_PAPER" with an empty title for a store that does not list it, and shows empty blocks for missing lists', async () => {
-    const page = await open({ sid: 'S009', sname: '空店' }, cart());
+    const page = await open({ sid: 'S009', sname: '空店' }, cart([group('V1', { entries: null, deliveryCost: 'x' }), 'oops', group('V2')]));
     expect(page.invoiceCode()).toBe('VATSPECIAL_PAPER');
     expect(page.needInvoice()).toBe(true);
     expect(texts('.invoice .chosen')).toEqual(['']);
@@ -175,6 +175,10 @@ describe('CheckOutPage', () => {
     expect(el().querySelector('.phase')).toBeNull();
     expect(page.curAddr().id).toBe('');
     expect(texts('.address .line')).toEqual(['联系人:', '联系地址:']);
+    // A group without its lists shows its name and closing line only.
+    expect(texts('.vendor')).toEqual(['供应商: 供应商V1', '供应商: 供应商V2']);
+    expect(texts('.entry .name')).toEqual(['商品2']);
+    expect(texts('.fee')).toEqual(['运费¥5']);
   });
 
   it.each<[string, unknown, number]>([
@@ -277,16 +281,30 @@ describe('CheckOutPage', () => {
       expect(document.querySelector('ion-alert')).toBeNull();
     });
 
-    it('puts a tapped check box back to the chosen method', async () => {
+    it('chooses through a box’s change and puts every box back to the chosen method', async () => {
       const page = await open(store(), cart(undefined, { totalPrice: 1000 }));
-      await page.choosePayment(mode('Self_Pay'));
+      const box = (name: string) => [...el().querySelectorAll<HTMLIonCheckboxElement>('.pay')].find((b) => b.textContent!.trim() === name)!;
+      const toggle = async (name: string) => {
+        box(name).checked = !box(name).checked;
+        box(name).dispatchEvent(new CustomEvent('ionChange', { bubbles: true }));
+        await stable();
+      };
+      await toggle('自付');
+      expect(page.curPayment().code).toBe('Self_Pay');
+      // Refused: the box it ticked is unticked again.
+      await toggle('信用支付');
+      expect(notices).toEqual(['您的信用余额为100不足以支付当前订单']);
+      // The chosen one, tapped again, stays chosen.
+      await toggle('自付');
+      expect(['信用支付', '自付', '礼券'].map((n) => box(n).checked)).toEqual([false, true, false]);
+      expect(page.curPayment().code).toBe('Self_Pay');
+      await toggle('礼券');
+      expect(['信用支付', '自付', '礼券'].map((n) => box(n).checked)).toEqual([false, false, true]);
+      const phase = el().querySelectorAll<HTMLIonCheckboxElement>('.phase .choice')[1]!;
+      phase.checked = true;
+      phase.dispatchEvent(new CustomEvent('ionChange', { bubbles: true }));
       await stable();
-      const [, credit, self] = [...el().querySelectorAll<HTMLIonCheckboxElement>('.pay')];
-      credit!.checked = true;
-      page.checkedChange({ target: credit } as unknown as Event, 'Credit_Pay');
-      self!.checked = false;
-      page.checkedChange({ target: self } as unknown as Event, 'Self_Pay');
-      expect([credit!.checked, self!.checked]).toEqual([false, true]);
+      expect(page.orderPhaseCode()).toBe('B');
     });
   });
 

@@ -16,7 +16,8 @@ import { CheckoutApi } from '../../../providers/checkout-api';
 import { AppNavigator } from '../../../providers/navigation';
 import { ToastService } from '../../../providers/toast.service';
 import { AddressRecord, addressOf, emptyAddress, isAddressRecord } from '../../../records/address';
-import { CartRecord, Shown, VendorGroup, emptyCart } from '../../../records/cart';
+import { CartEntry, CartRecord, DeliveryCostLine, Shown, VendorGroup, emptyCart } from '../../../records/cart';
+import { isRecord } from '../../../records/guards';
 import {
   checkoutProblem,
   codeNames,
@@ -36,6 +37,8 @@ import { CodeName, InvoiceInfo, StoreRecord } from '../../../records/user';
 defineLazyElements(defineIonAlert, defineIonBackButton, defineIonButtons, defineIonCheckbox, defineIonFooter, defineIonTitle);
 
 const text = (v: Shown | unknown): string => (v == null ? '' : String(v));
+/** The value when it is a list, else none: the cart is shown as far as it has the shape. */
+const listOf = <T>(v: T[] | null | undefined): T[] => (Array.isArray(v) ? v : []);
 
 /** The picture of a payment code the app knows, else null (the row shows without one). */
 export function paymentIcon(code: string): string | null {
@@ -95,7 +98,7 @@ export class CheckOutPage implements OnInit {
   readonly orderPhaseCode = signal('');
   readonly oaApprovalNumber = signal('');
 
-  protected readonly groups = computed<VendorGroup[]>(() => this.cartData().entries ?? []);
+  protected readonly groups = computed<VendorGroup[]>(() => listOf(this.cartData().entries).filter(isRecord) as VendorGroup[]);
   protected readonly invoiceTypes = computed(() => codeNames(this.curStore()?.invoiceTypes));
   protected readonly paymentModes = computed(() => codeNames(this.curStore()?.paymentModes).map((m) => ({ ...m, icon: paymentIcon(m.code) })));
   protected readonly orderPhases = computed(() => codeNames(this.curStore()?.orderPhaseDatas));
@@ -110,7 +113,7 @@ export class CheckOutPage implements OnInit {
       key: text(g.vendorId) || 'group-' + gi,
       vendorName: text(g.vendorName),
       ticks: tickNames(g),
-      rows: (g.entries ?? []).map((e) => ({
+      rows: listOf(g.entries).filter(isRecord).map((e: CartEntry) => ({
         key: String(e.entryNumber),
         name: text(e.product?.name),
         picture: e.product?.url ? e.product.url : missingPicture,
@@ -118,7 +121,7 @@ export class CheckOutPage implements OnInit {
         quantity: text(e.quantity),
         budgetCode: text(e.budgetCode),
       })),
-      delivery: (g.deliveryCost ?? []).map((l) => ({ message: text(l.message), amount: text(l.unit) + text(l.value) })),
+      delivery: listOf(g.deliveryCost).filter(isRecord).map((l: DeliveryCostLine) => ({ message: text(l.message), amount: text(l.unit) + text(l.value) })),
       closing: `共${text(g.quantity)}件商品 总计 ¥${text(g.totalPrice)}`,
     })),
   );
@@ -218,7 +221,10 @@ export class CheckOutPage implements OnInit {
     this.curPayment.set(mode);
   }
 
-  /** The check box shows the chosen method again: only `choosePayment` changes it. */
+  /**
+   * The check box shows the chosen method again: only `choosePayment` changes it. Both run on the box's
+   * change, which a tap anywhere on the row and the space key both make (a key press makes no click).
+   */
   checkedChange(event: Event, code: string): void {
     const box = event.target as HTMLIonCheckboxElement | null;
     if (box) box.checked = this.curPayment().code === code;

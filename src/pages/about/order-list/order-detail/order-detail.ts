@@ -1,4 +1,4 @@
-import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, computed, effect, inject, input, signal, untracked } from '@angular/core';
+import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, OnInit, computed, inject, input, signal } from '@angular/core';
 import { IonContent, IonHeader, IonNav, IonToolbar, ModalController } from '@ionic/angular';
 import { CancelAlert, CancelResult } from '../../../../components/cancel-alert/cancel-alert';
 import { OneDialog, openDialogBox } from '../../../../components/cancel-alert/dialog-box';
@@ -119,7 +119,7 @@ interface ApproveResult {
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   imports: [IonHeader, IonToolbar, IonContent],
 })
-export class OrderDetailPage {
+export class OrderDetailPage implements OnInit {
   private readonly api = inject(OrdersApi);
   private readonly toast = inject(ToastService);
   private readonly modalCtrl = inject(ModalController);
@@ -157,12 +157,9 @@ export class OrderDetailPage {
 
   private readonly dialogs = new OneDialog();
 
-  constructor() {
-    // The record given is shown until a reload replaces it.
-    effect(() => {
-      const given = this.orderdetail();
-      untracked(() => this.detailInfo.set(given));
-    });
+  /** The record given is shown until a reload replaces it. */
+  ngOnInit(): void {
+    this.detailInfo.set(this.orderdetail());
   }
 
   async getDetail(code: string): Promise<void> {
