@@ -193,6 +193,14 @@ test('a delivery under way: tracking, then receipt with a position per line in t
   // Closed by the backdrop, above the dialog box (and below any notice).
   await page.mouse.click(30, 200);
   await expect(page.locator('ion-modal')).toHaveCount(0);
+  // And by Escape and by the back action, which leaves the detail where it is.
+  for (const close of [() => page.keyboard.press('Escape'), () => back(page)]) {
+    await here.getByRole('button', { name: '查看物流' }).click();
+    await expect(tracking.locator('.line').first()).toBeVisible();
+    await close();
+    await expect(page.locator('ion-modal')).toHaveCount(0);
+    await expect(detail(page)).toBeVisible();
+  }
 
   // The positions were asked for quietly on the way in.
   expect((await sent(request, '/warehousePosition')).at(-1)).toMatchObject({ brandType: 'wdk' });
