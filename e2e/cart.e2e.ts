@@ -56,12 +56,12 @@ test('the cart road: budget codes, quantities, deletion, codes, fees, a wish lis
   await openCart(page);
 
   // The seeded groups, their delivery lines and a struck price.
-  await expect(cart(page).locator('.vendor-name')).toHaveText(['上海洁丽纺织品有限公司', '广州白云区清洁用品有限公司', '北京万通酒店工程技术服务有限责任公司', '浙江金厨餐饮设备用品有限公司']);
+  await expect(cart(page).locator('.vendor-name')).toHaveText(['上海澄棉纺织品有限公司', '广州白云区清洁用品有限公司', '北京恒筑酒店工程技术服务有限责任公司', '浙江禾灶餐饮设备用品有限公司']);
   await expect(entryRow(page, '酒店纯棉毛巾').locator('.base')).toHaveText('¥ 45');
   await expect(entryRow(page, '酒店纯棉毛巾').locator('s.struck')).toHaveText('¥ 540');
-  await expect(entryRow(page, '金厨 骨瓷圆盘').locator('s.struck')).toHaveCount(0);
+  await expect(entryRow(page, '禾灶 骨瓷圆盘').locator('s.struck')).toHaveCount(0);
   await expect(vendor(page, '广州白云区').locator('.delivery')).toHaveText(['运费(满¥300.00免运费) ¥20']);
-  await expect(vendor(page, '北京万通').locator('.delivery .edit-delivery')).toHaveText('编辑');
+  await expect(vendor(page, '北京恒筑').locator('.delivery .edit-delivery')).toHaveText('编辑');
   await expect(vendor(page, '广州白云区').locator('.edit-delivery')).toHaveCount(0);
   await expect(cart(page).locator('.delivery-msg')).toHaveText('部分供应商的运费需自行填写，请点击“编辑”填写运费');
   await expect(cart(page).locator('.total')).toHaveText('总计: ¥2728.84');
@@ -133,10 +133,10 @@ test('the cart road: budget codes, quantities, deletion, codes, fees, a wish lis
   await expect(cart(page).locator('.voucher')).toHaveCount(0);
 
   // Delivery fees: one without a product to carry it, one set, one refused.
-  await vendor(page, '浙江金厨').locator('.edit-delivery').click();
+  await vendor(page, '浙江禾灶').locator('.edit-delivery').click();
   await expectToast(page, '该供应商没有待填运费商品，请联系管理员');
   await expect(alertBox(page)).toHaveCount(0);
-  const fee = vendor(page, '北京万通');
+  const fee = vendor(page, '北京恒筑');
   await fee.locator('.edit-delivery').click();
   await expect(alertBox(page).locator('.alert-message')).toHaveText('请输入运费金额');
   await alertBox(page).locator('input').fill('15');
@@ -172,9 +172,9 @@ test('the cart road: budget codes, quantities, deletion, codes, fees, a wish lis
   await cart(page).locator('.checkout').dblclick();
   const checkout = page.locator('page-check-out');
   // The checkout shows the store it was given (its invoicing details) and the cart (its vendors).
-  await expect(checkout.locator('.invoice .detail').first()).toHaveText('发票抬头上海万达嘉华酒店管理有限公司');
+  await expect(checkout.locator('.invoice .detail').first()).toHaveText('发票抬头上海维德客栖云酒店管理有限公司');
   await expect(checkout.locator('.summary .vendor')).toHaveText(
-    ['上海洁丽纺织品有限公司', '广州白云区清洁用品有限公司', '北京万通酒店工程技术服务有限责任公司', '浙江金厨餐饮设备用品有限公司'].map((n) => '供应商: ' + n),
+    ['上海澄棉纺织品有限公司', '广州白云区清洁用品有限公司', '北京恒筑酒店工程技术服务有限责任公司', '浙江禾灶餐饮设备用品有限公司'].map((n) => '供应商: ' + n),
   );
   expect(await count(request, '/checkout')).toBe(1);
   await expect(page.locator('page-check-out')).toHaveCount(1);

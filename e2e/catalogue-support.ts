@@ -39,6 +39,10 @@ export async function pullDown(page: Page, content: Locator): Promise<void> {
   const x = box.x + box.width / 2;
   const y = box.y + 40;
   for (let attempt = 0; ; attempt++) {
+    // An overlay still closing (the answer came first) blocks the gesture, as it blocks a finger; and the
+    // refresher starts only at the very top (a click retried past a closing overlay can scroll by a pixel).
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await content.evaluate((el: HTMLIonContentElement) => el.scrollToTop(0));
     await page.mouse.move(x, y);
     await page.mouse.down();
     for (let i = 1; i <= 20; i++) await page.mouse.move(x, y + i * 12);

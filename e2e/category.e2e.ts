@@ -113,11 +113,14 @@ test.describe('category tab', () => {
     ['an errors-with-200', { status: 200, body: JSON.stringify({ errors: [{ message: '系统繁忙', type: 'ServerError' }] }) }],
   ] as const) {
     test(`${name} refresh leaves the tree as it was and ends its indicator`, async ({ page, request }) => {
+      const tree = await answerOf<Main[]>(request, '/category/list', { sid: 'S001' });
       await openApp(page);
       await signIn(page);
       await tabButton(page, '分类').click();
       await expect(mains(page).first()).toBeVisible();
       await mains(page).nth(1).click();
+      // The grid renders after the tap: read it only once the second main category's subcategories are there.
+      await expect(subs(page)).toHaveText(tree[1]!.children!.map((s) => s.name));
       const before = { mains: await mains(page).allTextContents(), subs: await subs(page).allTextContents() };
 
       await fault(request, '/category/list', { ...answer, delayMs: 1000, times: 1 });
@@ -125,7 +128,8 @@ test.describe('category tab', () => {
       const refresher = category(page).locator('ion-refresher');
       await expect(refresher).toHaveClass(/refresher-refreshing/);
       await expect(refresher).not.toHaveClass(/refresher-refreshing|refresher-pulling/);
-      expect(await sent(request, '/category/list')).toHaveLength(2);
+      // The app's own loads carry a timestamp; the tree read above does not.
+      expect((await sent(request, '/category/list')).filter((p) => 'timestamp' in p)).toHaveLength(2);
       await expect(page.locator('ion-loading')).toHaveCount(0);
       await expect(page.locator('ion-toast')).toHaveCount(0);
       expect({ mains: await mains(page).allTextContents(), subs: await subs(page).allTextContents() }).toEqual(before);

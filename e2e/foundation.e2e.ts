@@ -188,6 +188,8 @@ test.describe('tab shell', () => {
     await openApp(page);
     await signIn(page);
     await expect(page.locator('page-tabs')).toBeVisible();
+    // The sign-in's IM registration runs after the shell shows: let it finish before the reload.
+    await expect.poll(async () => (await (await request.get('/__test/im')).json()).accounts.map((a: { username: string }) => a.username)).toContain(demo.user);
     await page.reload();
     await expect(page.locator('page-tabs')).toBeVisible();
     await expect(tabButton(page, '首页')).toHaveClass(/tab-selected/);
@@ -201,6 +203,8 @@ test.describe('tab shell', () => {
     await openApp(page);
     await signIn(page);
     await expect(page.locator('page-tabs')).toBeVisible();
+    // The device registration follows the shell's appearance: it must not meet the expired token first.
+    await expect.poll(async () => (await requestsTo(request, '/deviceinfo')).length).toBe(1);
     await request.post('/__test/expire-tokens', { data: {} });
     // Slow the automatic sign-in down enough to see the welcome screen in between.
     await fault(request, '/oauth/token', { delayMs: 1500, times: 1 });
@@ -218,6 +222,8 @@ test.describe('tab shell', () => {
     await openApp(page);
     await signIn(page);
     await expect(page.locator('page-tabs')).toBeVisible();
+    // The device registration follows the shell's appearance: it must not meet the expired token first.
+    await expect.poll(async () => (await requestsTo(request, '/deviceinfo')).length).toBe(1);
     await request.post('/__test/expire-tokens', { data: {} });
     // The automatic sign-in is quick here, so failures that come late (one waits for its overlay to
     // close) arrive after it: they concern the old token and must not start another round.

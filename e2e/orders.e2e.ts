@@ -16,7 +16,14 @@ async function openMe(page: Page): Promise<void> {
   await signIn(page);
   await expect(page.locator('page-tabs')).toBeVisible();
   await tabButton(page, '我的').click();
-  await expect(page.locator('page-me-placeholder')).toBeVisible();
+  await expect(page.locator('page-about')).toBeVisible();
+}
+
+/** The Me screen's "全部订单" shortcut, once the counts have named it: the order list on "ALL". */
+async function allOrders(page: Page): Promise<void> {
+  const all = page.locator('page-about button.shortcut.all');
+  await expect(all).toHaveText('全部订单');
+  await all.click();
 }
 
 /** Lets a dialog's opening animation end before a screenshot. */
@@ -69,21 +76,21 @@ test('the road of one order, second half: placed, paging, kept rows, search, can
   await expect(page.locator('ion-toast')).toHaveCount(0);
   await shot(page, 'orders-list');
 
-  await scrollToEnd(page);
-  await expect(rows(page)).toHaveAttribute('data-rows', '20');
-  await scrollToEnd(page);
-  await expect(rows(page)).toHaveAttribute('data-rows', '29');
+  // As many pages as the store's order book fills (the approvals' seed adds to it).
+  const total = ((await (await request.get('/__test/orders?sid=S001')).json()) as unknown[]).length;
+  const pages = Math.ceil(total / 10);
+  expect(total).toBeGreaterThan(20);
+  for (let p = 2; p <= pages; p++) {
+    await scrollToEnd(page);
+    await expect(rows(page)).toHaveAttribute('data-rows', String(Math.min(p * 10, total)));
+  }
   // Only the cards near the screen are in the page.
   expect(await cards(page).count()).toBeLessThan(15);
   await orderList(page).locator('ion-content').evaluate(async (el: HTMLIonContentElement) => el.scrollToPoint(0, (await el.getScrollElement()).scrollHeight / 2, 0));
   await expect(cards(page).first()).not.toHaveText(new RegExp(placed));
   await page.waitForTimeout(300);
   await shot(page, 'orders-list-middle');
-  expect(await listRequests(request)).toEqual([
-    { page: '1', status: 'ALL' },
-    { page: '2', status: 'ALL' },
-    { page: '3', status: 'ALL' },
-  ]);
+  expect(await listRequests(request)).toEqual(Array.from({ length: pages }, (_, i) => ({ page: String(i + 1), status: 'ALL' })));
   // Paged in without the blocking overlay.
   await expect(page.locator('ion-loading')).toHaveCount(0);
 
@@ -91,11 +98,11 @@ test('the road of one order, second half: placed, paging, kept rows, search, can
   await expect(orderList(page).getByRole('tab', { name: '已完成' })).toHaveAttribute('aria-selected', 'true');
   await expect(cards(page).first().locator('.status')).toHaveText('已完成');
   await orderList(page).getByRole('tab', { name: '全部' }).click();
-  await expect(rows(page)).toHaveAttribute('data-rows', '29');
-  expect(await listRequests(request)).toHaveLength(4);
+  await expect(rows(page)).toHaveAttribute('data-rows', String(total));
+  expect(await listRequests(request)).toHaveLength(pages + 1);
   await scrollToEnd(page);
-  await expect.poll(async () => (await listRequests(request)).at(-1)).toEqual({ page: '4', status: 'ALL' });
-  // The book holds 29 orders: page 4 is empty and ends the list.
+  await expect.poll(async () => (await listRequests(request)).at(-1)).toEqual({ page: String(pages + 1), status: 'ALL' });
+  // The page after the book's last order is empty and ends the list.
   await expectToast(page, '没有更多数据了');
   await expect(orderList(page).locator('ion-infinite-scroll')).toHaveCount(0);
   await expect(page.locator('ion-toast')).toHaveCount(0);
@@ -172,7 +179,7 @@ test('returns: "我的退换货" with no tabs, an empty status, and the detail f
 
 test('a failing list after a search keeps the rows; the next request has no number', async ({ page, request }) => {
   await openMe(page);
-  await page.getByRole('button', { name: '我的订单' }).click();
+  await allOrders(page);
   await expect(rows(page)).toHaveAttribute('data-rows', '10');
   await fault(request, '/order/list', { status: 500, body: 'boom', times: 1 });
   await orderList(page).getByRole('button', { name: '搜索订单' }).click();
@@ -190,7 +197,7 @@ test('a failing list after a search keeps the rows; the next request has no numb
 
 test('an empty tab shows "暂无数据！"', async ({ page }) => {
   await openMe(page);
-  await page.getByRole('button', { name: '我的订单' }).click();
+  await allOrders(page);
   await expect(rows(page)).toHaveAttribute('data-rows', '10');
   await orderList(page).getByRole('button', { name: '搜索订单' }).click();
   const search = page.locator('ion-modal order-search');
@@ -215,7 +222,7 @@ for (const { width, height, text } of [
       await shot(page, `orders-${layout}-${screen}`);
     };
     await openMe(page);
-    await page.getByRole('button', { name: '我的订单' }).click();
+    await allOrders(page);
     await expect(cards(page).first()).toBeVisible();
     await check('list');
 

@@ -12,6 +12,8 @@ export interface ApiContext {
   user: DemoUser | null;
   /** The `sid` sent with the request, checked against the user's stores for private endpoints. */
   sid: string;
+  /** The access token the request came with ('' without one): the session it belongs to. */
+  token: string;
 }
 
 export interface Answer {
@@ -105,8 +107,8 @@ export function endpoint(
 
       let user: DemoUser | null = null;
       if (auth !== 'none' && (token !== '' || auth === 'required')) {
-        const session = rt.state.sessions.get(token);
-        if (!session || session.expired) return send(reply, invalidToken());
+        const session = rt.state.liveSession(token);
+        if (!session) return send(reply, invalidToken());
         user = rt.state.users.get(session.uid) ?? null;
         if (!user) return send(reply, invalidToken());
       }
@@ -114,7 +116,7 @@ export function endpoint(
       if (auth === 'required' && user && !user.stores.includes(sid)) {
         return send(reply, errors('当前门店无效，请重新选择门店', 'StoreError'));
       }
-      return send(reply, await handler({ state: rt.state, params, user, sid }));
+      return send(reply, await handler({ state: rt.state, params, user, sid, token }));
     },
   });
 }

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
 import { buildServer, type DemoServer } from './app';
-import { IM_APP_KEY } from './im-relay';
+import { IM_APP_KEY, MAX_IMAGE_BYTES, MAX_TEXT_BYTES } from './im-relay';
 
 /** A client of the relay speaking its frames. */
 class Client {
@@ -16,9 +16,15 @@ class Client {
     });
   }
   static async open(url: string): Promise<Client> {
-    const ws = new WebSocket(url);
+    const ws = new WebSocket(url + '?appKey=' + IM_APP_KEY);
     await new Promise((r) => ws.once('open', r));
     return new Client(ws);
+  }
+  get open(): boolean {
+    return this.ws.readyState === WebSocket.OPEN;
+  }
+  send(raw: string) {
+    this.ws.send(raw);
   }
   call(op: string, args: Record<string, unknown> = {}) {
     const id = ++this.seq;
@@ -43,31 +49,37 @@ describe('IM relay', () => {
   });
   afterAll(() => server.app.close());
 
+  /** Registers and signs in a demo user's own IM account, as the app does after its sign-in. */
+  async function signedIn(uid: string, nickname = uid): Promise<Client> {
+    const c = await Client.open(url);
+    expect((await c.call('register', { username: uid, password: uid, nickname, token: server.rt.state.openSession(uid) })).ok).toBe(true);
+    expect((await c.call('login', { username: uid, password: uid })).ok).toBe(true);
+    return c;
+  }
+
   const until = async (check: () => boolean) => {
     for (let i = 0; i < 100 && !check(); i++) await new Promise((r) => setTimeout(r, 10));
   };
 
   it('logs in only registered accounts with their password', async () => {
     const c = await Client.open(url);
-    expect((await c.call('login', { username: 'newuser', password: 'newuser' })).ok).toBe(false);
-    expect((await c.call('register', { username: 'newuser', password: 'newuser', nickname: '新用户' })).ok).toBe(true);
-    expect((await c.call('login', { username: 'newuser', password: 'wrong' })).error).toBe('用户名或密码错误');
-    expect((await c.call('login', { username: 'newuser', password: 'newuser' })).ok).toBe(true);
+    expect((await c.call('login', { username: 'lina', password: 'lina' })).ok).toBe(false);
+    expect((await c.call('register', { username: 'lina', password: 'lina', nickname: '李娜', token: server.rt.state.openSession('lina') })).ok).toBe(true);
+    expect((await c.call('login', { username: 'lina', password: 'wrong' })).error).toBe('用户名或密码错误');
+    expect((await c.call('login', { username: 'lina', password: 'lina' })).ok).toBe(true);
     // Customer-service accounts cannot be signed in to from outside.
     expect((await c.call('login', { username: 'kefu_linen', password: '' })).ok).toBe(false);
     c.close();
   });
 
   it('delivers live, answers as customer service, and keeps history newest first within the count', async () => {
-    const a = await Client.open(url);
-    await a.call('register', { username: 'alice', password: 'alice', nickname: 'A' });
-    await a.call('login', { username: 'alice', password: 'alice' });
+    const a = await signedIn('wangfang', 'A');
     const conv = await a.call('conversation', { username: 'kefu_platform', appKey: IM_APP_KEY });
     expect(conv.result).toMatchObject({ type: 'single', target: { username: 'kefu_platform', appKey: IM_APP_KEY } });
     expect((await a.call('conversation', { username: 'kefu_platform', appKey: 'other' })).ok).toBe(false);
 
     const sent = await a.call('sendText', { username: 'kefu_platform', appKey: IM_APP_KEY, text: '你好' });
-    expect(sent.result).toMatchObject({ type: 'text', text: '你好', from: { username: 'alice' } });
+    expect(sent.result).toMatchObject({ type: 'text', text: '你好', from: { username: 'wangfang' } });
     await until(() => a.events.length > 0);
     expect(a.events[0]!.message).toMatchObject({ type: 'text', from: { username: 'kefu_platform' } });
     expect(String(a.events[0]!.message['text'])).toContain('你好');
@@ -82,9 +94,7 @@ describe('IM relay', () => {
   });
 
   it('stores an image and serves it back; refuses what is not an image', async () => {
-    const c = await Client.open(url);
-    await c.call('register', { username: 'bob', password: 'bob', nickname: 'B' });
-    await c.call('login', { username: 'bob', password: 'bob' });
+    const c = await signedIn('chenjie', 'B');
     const png = 'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==';
     const sent = (await c.call('sendImage', { username: 'kefu_linen', appKey: IM_APP_KEY, dataUrl: 'data:image/png;base64,' + png })).result as { image: string };
     const res = await server.app.inject({ method: 'GET', url: sent.image });
@@ -97,6 +107,76 @@ describe('IM relay', () => {
   it('refuses conversations before a login', async () => {
     const c = await Client.open(url);
     expect((await c.call('sendText', { username: 'kefu_linen', appKey: IM_APP_KEY, text: 'x' })).error).toBe('未登录');
+    c.close();
+  });
+
+  it('takes only clients that present the app key', async () => {
+    for (const address of [url, url + '?appKey=000000000000000000000000']) {
+      const ws = new WebSocket(address);
+      const status = await new Promise<number>((resolve) => {
+        ws.once('unexpected-response', (_req, res) => resolve(res.statusCode ?? 0));
+        ws.once('open', () => resolve(101));
+      });
+      expect(status).toBe(401);
+    }
+  });
+
+  it('registers an account only for the demo user of that name, signed in with a live token', async () => {
+    const c = await Client.open(url);
+    const register = (token: string) => c.call('register', { username: 'zhangwei', password: 'zhangwei', nickname: '张伟', token });
+    expect((await register('')).error).toBe('无权注册该账号');
+    expect((await register('not-a-token')).error).toBe('无权注册该账号');
+    expect((await register(server.rt.state.openSession('lina'))).error).toBe('无权注册该账号');
+    const own = server.rt.state.openSession('zhangwei');
+    server.rt.state.sessions.get(own)!.expired = true;
+    expect((await register(own)).error).toBe('无权注册该账号');
+    expect((await register(server.rt.state.openSession('zhangwei'))).ok).toBe(true);
+    c.close();
+  });
+
+  it('refuses frames above their limit and keeps the connection', async () => {
+    server.relay.reset();
+    const c = await signedIn('zhangwei');
+    const to = { username: 'kefu_linen', appKey: IM_APP_KEY };
+    const cases: [string, Record<string, unknown>, string | null][] = [
+      ['a text at the limit', { text: 'a'.repeat(MAX_TEXT_BYTES) }, null],
+      ['a text one byte over', { text: 'a'.repeat(MAX_TEXT_BYTES + 1) }, '消息太长'],
+      ['a text far over', { text: '巾'.repeat(MAX_TEXT_BYTES) }, '消息太大'],
+    ];
+    for (const [name, args, error] of cases) {
+      const answer = await c.call('sendText', { ...to, ...args });
+      expect([name, answer.error ?? null]).toEqual([name, error]);
+      expect(c.open).toBe(true);
+    }
+    const picture = (bytes: number) => 'data:image/png;base64,' + Buffer.alloc(bytes, 1).toString('base64');
+    expect((await c.call('sendImage', { ...to, dataUrl: picture(MAX_IMAGE_BYTES) })).ok).toBe(true);
+    expect((await c.call('sendImage', { ...to, dataUrl: picture(MAX_IMAGE_BYTES + 3) })).error).toBe('图片太大');
+    expect((await c.call('sendImage', { ...to, dataUrl: picture(MAX_IMAGE_BYTES + 4096) })).error).toBe('消息太大');
+    expect(c.open).toBe(true);
+    expect((await c.call('sendText', { ...to, text: '还在' })).ok).toBe(true);
+    c.close();
+  });
+
+  it('keeps each conversation within its bound of messages and pictures', async () => {
+    server.relay.reset();
+    server.relay.limits = { messages: 5, pictures: 2 };
+    const c = await signedIn('wangfang');
+    const to = { username: 'lina', appKey: IM_APP_KEY };
+    await c.call('register', { username: 'lina', password: 'lina', nickname: '李娜', token: server.rt.state.openSession('lina') });
+    for (let i = 0; i < 8; i++) await c.call('sendText', { ...to, text: 't' + i });
+    const history = (await c.call('history', { ...to, from: 0, limit: 20 })).result as { text: string }[];
+    expect(history.map((m) => m.text)).toEqual(['t7', 't6', 't5', 't4', 't3']);
+
+    const png = 'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==';
+    const pictures: string[] = [];
+    for (let i = 0; i < 3; i++) pictures.push(((await c.call('sendImage', { ...to, dataUrl: png })).result as { image: string }).image);
+    const served = await Promise.all(pictures.map(async (p) => (await server.app.inject({ url: p })).statusCode));
+    expect(served).toEqual([404, 200, 200]);
+    // Another conversation keeps its own pictures.
+    const other = ((await c.call('sendImage', { username: 'kefu_linen', appKey: IM_APP_KEY, dataUrl: png })).result as { image: string }).image;
+    expect((await server.app.inject({ url: other })).statusCode).toBe(200);
+    expect((await server.app.inject({ url: pictures[2]! })).statusCode).toBe(200);
+    server.relay.limits = { messages: 500, pictures: 20 };
     c.close();
   });
 });

@@ -23,7 +23,17 @@ interface WireMessage {
   createTime: number;
 }
 
-const MAX_IMAGE_BYTES = 4 * 1024 * 1024;
+/** Largest picture a message may carry. */
+export const MAX_IMAGE_BYTES = 2 * 1024 * 1024;
+/** Largest text a message may carry, in UTF-8 bytes; also the largest frame of any request but a picture. */
+export const MAX_TEXT_BYTES = 16 * 1024;
+/** A picture frame: the picture in Base64 and its envelope. */
+export const MAX_IMAGE_FRAME = Math.ceil(MAX_IMAGE_BYTES / 3) * 4 + 1024;
+/** Past this the socket layer itself closes the connection; below it an oversized frame is refused and the connection kept. */
+export const MAX_PAYLOAD = 2 * MAX_IMAGE_FRAME;
+
+/** Who a demo access token belongs to (the user id), or null. */
+export type TokenOwner = (token: string) => string | null;
 
 /** The IM service stand-in: accounts, one-to-one conversations with history, live delivery. */
 export class ImRelay {
@@ -31,9 +41,13 @@ export class ImRelay {
   private history = new Map<string, WireMessage[]>();
   private online = new Map<string, Set<WebSocket>>();
   media = new Map<string, { type: string; data: Buffer }>();
+  /** Picture ids of each conversation, oldest first. */
+  private mediaOf = new Map<string, string[]>();
   replyDelayMs = 300;
+  /** What each conversation keeps: its newest messages, and the pictures of its newest picture messages. */
+  limits = { messages: 500, pictures: 20 };
 
-  constructor() {
+  constructor(private readonly tokenOwner: TokenOwner = () => null) {
     this.reset();
   }
 
@@ -41,6 +55,7 @@ export class ImRelay {
     this.accounts.clear();
     this.history.clear();
     this.media.clear();
+    this.mediaOf.clear();
     for (const a of seed<{ username: string; nickname: string }[]>('im-accounts.json')) {
       // Service accounts cannot be signed in to from outside.
       this.accounts.set(a.username, { ...a, password: randomUUID(), service: true });
@@ -60,6 +75,7 @@ export class ImRelay {
     const k = this.key(message.from.username, message.to);
     const list = this.history.get(k) ?? [];
     list.push(message);
+    if (list.length > this.limits.messages) list.splice(0, list.length - this.limits.messages);
     this.history.set(k, list);
     for (const ws of this.online.get(message.to) ?? []) ws.send(JSON.stringify({ event: 'message', message }));
   }
@@ -90,6 +106,8 @@ export class ImRelay {
       case 'register': {
         const username = str('username');
         if (!/^[a-z0-9_.@-]{1,64}$/.test(username) || !str('password')) throw new Error('账号格式不正确');
+        // A user's account is registered by that user only, signed in to the service with its own token.
+        if (this.tokenOwner(str('token'))?.toLowerCase() !== username) throw new Error('无权注册该账号');
         if (this.accounts.has(username)) throw new Error('账号已存在');
         this.accounts.set(username, { username, password: str('password'), nickname: str('nickname') || username, service: false });
         return null;
@@ -122,6 +140,7 @@ export class ImRelay {
       case 'sendText': {
         const text = str('text');
         if (!text) throw new Error('消息不能为空');
+        if (Buffer.byteLength(text, 'utf8') > MAX_TEXT_BYTES) throw new Error('消息太长');
         const message = this.make(me, peer.username, { text });
         this.deliver(message);
         if (peer.service) this.answerAsService(peer, me.username, message);
@@ -133,7 +152,7 @@ export class ImRelay {
         const data = Buffer.from(match[2]!, 'base64');
         if (data.length > MAX_IMAGE_BYTES) throw new Error('图片太大');
         const id = randomUUID();
-        this.media.set(id, { type: match[1]!, data });
+        this.keepPicture(this.key(me.username, peer.username), id, { type: match[1]!, data });
         const message = this.make(me, peer.username, { type: 'image', image: `/im/media/${id}` });
         this.deliver(message);
         if (peer.service) this.answerAsService(peer, me.username, message);
@@ -144,28 +163,54 @@ export class ImRelay {
     }
   }
 
+  private keepPicture(conversation: string, id: string, item: { type: string; data: Buffer }): void {
+    this.media.set(id, item);
+    const ids = this.mediaOf.get(conversation) ?? [];
+    ids.push(id);
+    for (const old of ids.splice(0, Math.max(0, ids.length - this.limits.pictures))) this.media.delete(old);
+    this.mediaOf.set(conversation, ids);
+  }
+
   register(app: FastifyInstance): void {
-    app.get('/im', { websocket: true }, (socket) => {
-      const session = { user: null as string | null };
-      socket.on('message', (raw: Buffer) => {
-        let frame: Record<string, unknown>;
-        try {
-          frame = JSON.parse(raw.toString('utf8'));
-        } catch {
-          return;
-        }
-        const id = frame['id'];
-        try {
-          const result = this.handle(session, socket, String(frame['op'] ?? ''), frame);
-          socket.send(JSON.stringify({ id, ok: true, result }));
-        } catch (e) {
-          socket.send(JSON.stringify({ id, ok: false, error: (e as Error).message }));
-        }
-      });
-      socket.on('close', () => {
-        if (session.user) this.online.get(session.user)?.delete(socket);
-      });
-    });
+    app.get(
+      '/im',
+      {
+        websocket: true,
+        // Only the app's own clients: the key rides in the address, as a browser's WebSocket cannot set headers.
+        preValidation: async (req, reply) => {
+          if ((req.query as Record<string, unknown>)['appKey'] !== IM_APP_KEY) await reply.code(401).send({ error: '应用不存在' });
+        },
+      },
+      (socket) => {
+        const session = { user: null as string | null };
+        socket.on('message', (raw: Buffer) => {
+          // An oversized frame is refused before it is read; its id is looked for at its start only.
+          const head = raw.subarray(0, 64).toString('utf8');
+          const op = /"op"\s*:\s*"(\w+)"/.exec(head)?.[1];
+          if (raw.length > (op === 'sendImage' ? MAX_IMAGE_FRAME : MAX_TEXT_BYTES + 1024)) {
+            const early = /"id"\s*:\s*(\d+)/.exec(head)?.[1];
+            socket.send(JSON.stringify({ id: early === undefined ? null : Number(early), ok: false, error: '消息太大' }));
+            return;
+          }
+          let frame: Record<string, unknown>;
+          try {
+            frame = JSON.parse(raw.toString('utf8'));
+          } catch {
+            return;
+          }
+          const id = frame['id'];
+          try {
+            const result = this.handle(session, socket, String(frame['op'] ?? ''), frame);
+            socket.send(JSON.stringify({ id, ok: true, result }));
+          } catch (e) {
+            socket.send(JSON.stringify({ id, ok: false, error: (e as Error).message }));
+          }
+        });
+        socket.on('close', () => {
+          if (session.user) this.online.get(session.user)?.delete(socket);
+        });
+      },
+    );
     app.get('/im/media/:id', (req, reply) => {
       const item = this.media.get((req.params as { id: string }).id);
       if (!item) return reply.code(404).send();

@@ -30,7 +30,11 @@ export interface Session {
   token: string;
   uid: string;
   expired: boolean;
+  opened: number;
 }
+
+/** How long a demo session lives (setting `PURVANA_SESSION_HOURS`, default 12). */
+export const SESSION_TTL_MS = (Number(process.env['PURVANA_SESSION_HOURS']) || 12) * 3600_000;
 
 /** Everything the demo back end remembers; a restart or a reset reseeds it. */
 export class DemoState {
@@ -41,6 +45,8 @@ export class DemoState {
   devices: Record<string, string>[] = [];
   /** Per-area state that later endpoints keep (carts, orders ...), reseeded with the rest. */
   areas = new Map<string, unknown>();
+  sessionTtlMs = SESSION_TTL_MS;
+  now: () => number = () => Date.now();
 
   constructor() {
     this.reset();
@@ -64,9 +70,23 @@ export class DemoState {
   }
 
   openSession(uid: string): string {
+    const now = this.now();
+    // Sessions past their time are of no use to anyone: drop them, so the map stays bounded.
+    for (const [t, s] of this.sessions) if (now - s.opened >= this.sessionTtlMs) this.sessions.delete(t);
     const token = randomBytes(18).toString('base64url');
-    this.sessions.set(token, { token, uid, expired: false });
+    this.sessions.set(token, { token, uid, expired: false, opened: now });
     return token;
+  }
+
+  /** The session of a token while it is valid: not expired by the test controls, not past its time. */
+  liveSession(token: string): Session | undefined {
+    const session = this.sessions.get(token);
+    if (!session || session.expired) return undefined;
+    if (this.now() - session.opened >= this.sessionTtlMs) {
+      this.sessions.delete(token);
+      return undefined;
+    }
+    return session;
   }
 
   /** State of an area, created on first use. */

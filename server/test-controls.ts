@@ -15,8 +15,10 @@ export function testControls(app: FastifyInstance, rt: ApiRuntime, relay: ImRela
     return { ok: true };
   });
 
-  app.post('/__test/fault', async (req) => {
-    const { path, ...fault } = req.body as Fault & { path: string };
+  app.post('/__test/fault', async (req, reply) => {
+    const checked = faultOf(req.body);
+    if (typeof checked === 'string') return reply.code(400).send({ error: checked });
+    const { path, ...fault } = checked;
     rt.faults.set(path, fault);
     return { ok: true };
   });
@@ -67,4 +69,21 @@ export function testControls(app: FastifyInstance, rt: ApiRuntime, relay: ImRela
   });
 
   orderTestControls(app, rt);
+}
+
+const whole = (v: unknown, min: number, max: number) => typeof v === 'number' && Number.isInteger(v) && v >= min && v <= max;
+
+/** A fault request as the tests send it, or what is wrong with it. */
+export function faultOf(body: unknown): (Fault & { path: string }) | string {
+  if (typeof body !== 'object' || body === null || Array.isArray(body)) return 'the body must be an object';
+  const f = body as Record<string, unknown>;
+  const unknown = Object.keys(f).filter((k) => !['path', 'status', 'body', 'delayMs', 'hang', 'times'].includes(k));
+  if (unknown.length > 0) return 'unknown fields: ' + unknown.join(', ');
+  if (typeof f['path'] !== 'string' || !f['path'].startsWith('/')) return 'path must be an endpoint path';
+  if (f['status'] !== undefined && !whole(f['status'], 200, 599)) return 'status must be a whole number from 200 to 599';
+  if (f['body'] !== undefined && typeof f['body'] !== 'string') return 'body must be a text';
+  if (f['delayMs'] !== undefined && !whole(f['delayMs'], 0, 120_000)) return 'delayMs must be a whole number of ms up to 120000';
+  if (f['hang'] !== undefined && typeof f['hang'] !== 'boolean') return 'hang must be true or false';
+  if (f['times'] !== undefined && !whole(f['times'], 1, 1_000_000)) return 'times must be a positive whole number';
+  return f as unknown as Fault & { path: string };
 }

@@ -28,7 +28,7 @@ describe('cart screen endpoints', () => {
       }
       expect(entry(cart, 'KC100101')).toMatchObject({
         entryNumber: 5,
-        product: { code: 'KC100101', name: '金厨 骨瓷圆盘 10寸', specification: 6, minOrderQuantity: 12 },
+        product: { code: 'KC100101', name: '禾灶 骨瓷圆盘 10寸', specification: 6, minOrderQuantity: 12 },
         quantity: 12, currency: '¥', basePrice: 38, totalPrice: 456, realityTotalPrice: 456, budgetCode: 'BG-201',
       });
       // A product without a minimum carries no such field.

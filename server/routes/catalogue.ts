@@ -71,7 +71,7 @@ interface Review {
   comment: string;
 }
 
-interface CatalogueSeed {
+export interface CatalogueSeed {
   currency: string;
   platformService: string[];
   vendors: Vendor[];
@@ -134,7 +134,7 @@ export interface Catalogue {
 
 const picture = (name: string) => `/demo-img/${name}.svg`;
 
-function build(seedData: CatalogueSeed): Catalogue {
+export function build(seedData: CatalogueSeed): Catalogue {
   const vendors = new Map(seedData.vendors.map((v) => [v.code, v]));
   const brands = new Map(seedData.brands.map((b) => [b.id, b]));
   const categories = new Map(seedData.categories.map((c) => [c.code, c]));
@@ -204,9 +204,24 @@ function build(seedData: CatalogueSeed): Catalogue {
 
 let loaded: Catalogue | undefined;
 
-/** The catalogue is seed data that nothing changes, so it is read once. */
+/**
+ * `count` more products for long-list measurements, titled "演示批量商品 0001 …" (so a search for
+ * "演示批量" lists exactly them), copied round-robin from the seed's single products.
+ */
+export function withFiller(data: CatalogueSeed, count: number): CatalogueSeed {
+  const singles = data.products.filter((p) => !p.variants);
+  if (count <= 0 || singles.length === 0) return data;
+  const filler = Array.from({ length: count }, (_, i) => {
+    const src = singles[i % singles.length]!;
+    const n = String(i + 1).padStart(4, '0');
+    return { ...src, code: 'BX' + n, title: `演示批量商品 ${n} ${src.title}`, salesVolume: (i * 37) % 5000 };
+  });
+  return { ...data, products: [...data.products, ...filler] };
+}
+
+/** The catalogue is seed data that nothing changes, so it is read once. PURVANA_DEMO_PRODUCTS adds filler products. */
 export function catalogue(): Catalogue {
-  loaded ??= build(seed<CatalogueSeed>('catalogue.json'));
+  loaded ??= build(withFiller(seed<CatalogueSeed>('catalogue.json'), Number(process.env['PURVANA_DEMO_PRODUCTS'] ?? 0) || 0));
   return loaded;
 }
 
@@ -304,9 +319,14 @@ const whole = (text: string | undefined, fallback: number) => {
   return text !== undefined && text !== '' && Number.isInteger(n) ? n : fallback;
 };
 
+/** Longest keyword the lists take, in characters. */
+export const MAX_KEYWORD = 200;
+
 function listAnswer(cat: Catalogue, params: Params, source: Partial<ListQuery>, fullRecords = false) {
   const vendors = params['vendors'] ? params['vendors'].split(',').filter(Boolean) : undefined;
-  const found = findProducts(cat, { key: uriDecode(params['key'] ?? ''), vendors, ...source });
+  const key = uriDecode(params['key'] ?? '');
+  if ([...key].length > MAX_KEYWORD) return errors('搜索关键词过长', 'ValidationError');
+  const found = findProducts(cat, { key, vendors, ...source });
   const page = Math.max(0, whole(params['page'], 0));
   const size = Math.min(50, Math.max(1, whole(params['pagesize'], 10)));
   const rows = sortProducts(found, whole(params['order_type'], 1)).slice(page * size, page * size + size);

@@ -79,9 +79,9 @@ describe('checkout endpoints', () => {
       ['credit above the balance', 'S004', true, { addressId: 'A004', paymentMode: 'Credit_Pay', invoiceType: 'VATSPECIAL_PAPER', orderPhaseCode: 'A', oaApprovalNumber: '' }, '您的信用余额为1234.50不足以支付当前订单'],
       ['credit on a balance of 0', 'S003', true, { addressId: 'A031', paymentMode: 'Credit_Pay', invoiceType: 'VATSPECIAL_PAPER', orderPhaseCode: '', oaApprovalNumber: '' }, '您的信用余额为0.00不足以支付当前订单'],
       ['online payment without a bank', 'S003', true, { addressId: 'A031', paymentMode: 'Online_Pay', invoiceType: 'VATSPECIAL_PAPER', orderPhaseCode: '', oaApprovalNumber: '' }, '当前门店未开通在线支付'],
-      ['online payment, vendors failing CMB (one flag only)', 'S001', true, { ...S001_ORDER, paymentMode: 'Online_Pay' }, '以下供应商不支持在线支付:广州白云区清洁用品有限公司、北京万通酒店工程技术服务有限责任公司'],
-      ['online payment, a vendor failing CMB in S004', 'S004', true, { addressId: 'A004', paymentMode: 'Online_Pay', invoiceType: 'VATSPECIAL_PAPER', orderPhaseCode: 'A', oaApprovalNumber: '' }, '以下供应商不支持在线支付:北京万通酒店工程技术服务有限责任公司'],
-      ['online payment, a vendor failing ICBC', 'S002', true, { addressId: 'A002', paymentMode: 'Online_Pay', invoiceType: 'VATNORMAL_PAPER', orderPhaseCode: '', oaApprovalNumber: 'OA-1' }, '以下供应商不支持在线支付:欧朗五金'],
+      ['online payment, vendors failing CMB (one flag only)', 'S001', true, { ...S001_ORDER, paymentMode: 'Online_Pay' }, '以下供应商不支持在线支付:广州白云区清洁用品有限公司、北京恒筑酒店工程技术服务有限责任公司'],
+      ['online payment, a vendor failing CMB in S004', 'S004', true, { addressId: 'A004', paymentMode: 'Online_Pay', invoiceType: 'VATSPECIAL_PAPER', orderPhaseCode: 'A', oaApprovalNumber: '' }, '以下供应商不支持在线支付:北京恒筑酒店工程技术服务有限责任公司'],
+      ['online payment, a vendor failing ICBC', 'S002', true, { addressId: 'A002', paymentMode: 'Online_Pay', invoiceType: 'VATNORMAL_PAPER', orderPhaseCode: '', oaApprovalNumber: 'OA-1' }, '以下供应商不支持在线支付:晟亮五金'],
     ])('%s', async (_case, sid, prepared, fields, message) => {
       if (prepared) await ready(sid);
       const before = await demo.cart(sid);

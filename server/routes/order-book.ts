@@ -131,6 +131,8 @@ export interface Order {
   created: number;
   /** Set once the order is paid, so a cancelled delivery knows to refund a credit payment. */
   paidBy?: string;
+  /** Names a seeded order for other seeds (the approvals' decisions). */
+  tag?: string;
   /** The payment service's number of an online payment. */
   tradeNo?: string;
 }
@@ -390,6 +392,7 @@ interface OrderSeed {
   noUser?: boolean;
   phase?: string;
   oa?: string;
+  tag?: string;
 }
 
 interface OrdersSeed {
@@ -453,6 +456,7 @@ function seededBook(state: DemoState): OrderBook {
     const freightStatus = ['PAID', 'INDELIVERY'].includes(s.status) ? 'PENDING_FOR_ACCEPLANCE' : (usual[s.status] ?? 'CREATED');
     for (const f of order.consignments.filter(isFreight)) f.status = freightStatus;
     if (UNDER_WAY_STATUSES.includes(s.status) || s.status === 'COMPLETED') order.paidBy = s.pay;
+    if (s.tag) order.tag = s.tag;
     if (s.noAmounts) {
       delete order.total;
       delete order.delivery;
@@ -461,6 +465,10 @@ function seededBook(state: DemoState): OrderBook {
   };
   for (const [sid, list] of Object.entries(data.orders)) list.forEach((s, n) => book.orders.push(build(sid, s, n, '8')));
   for (const [sid, list] of Object.entries(data.returns)) list.forEach((s, n) => book.returns.push(build(sid, s, n, '9')));
+  // The orders waiting for approval, and those decided, that the approvals' seed adds.
+  for (const [sid, list] of Object.entries(seed<Pick<OrdersSeed, 'orders'>>('approvals.json').orders)) {
+    list.forEach((s, n) => book.orders.push(build(sid, s, n + (data.orders[sid]?.length ?? 0), '8')));
+  }
   return book;
 }
 

@@ -1,9 +1,8 @@
-import { ApplicationConfig, importProvidersFrom, provideBrowserGlobalErrorListeners, provideZonelessChangeDetection } from '@angular/core';
+import { ApplicationConfig, provideBrowserGlobalErrorListeners, provideZonelessChangeDetection } from '@angular/core';
 import { provideHttpClient, withFetch } from '@angular/common/http';
-import { provideIonicAngular } from '@ionic/angular';
-import { IonicStorageModule } from '@ionic/storage-angular';
-import { provideTranslateService } from '@ngx-translate/core';
-import { provideTranslateHttpLoader } from '@ngx-translate/http-loader';
+import { provideTranslateLoader, provideTranslateService } from '@ngx-translate/core';
+import { AppTranslationLoader } from './translation-loader';
+import { provideIonic } from './ionic-providers';
 import { DIALOGS, SCREENS } from '../providers/screen-loaders';
 import { dialogs, screens } from './screens';
 import { settingsProviders } from './settings';
@@ -21,14 +20,13 @@ export const appConfig: ApplicationConfig = {
   providers: [
     provideBrowserGlobalErrorListeners(),
     provideZonelessChangeDetection(),
-    provideIonicAngular(ionicConfig),
+    provideIonic(ionicConfig),
     provideHttpClient(withFetch()),
     { provide: SCREENS, useValue: screens },
     { provide: DIALOGS, useValue: dialogs },
     ...settingsProviders,
-    importProvidersFrom(IonicStorageModule.forRoot({ name: '__mydb' })),
     provideTranslateService({
-      loader: provideTranslateHttpLoader({ prefix: './assets/i18n/', suffix: '.json' }),
+      loader: provideTranslateLoader(AppTranslationLoader),
       fallbackLang: 'zh',
       lang: 'zh',
     }),

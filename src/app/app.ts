@@ -1,4 +1,4 @@
-import { AfterViewInit, ChangeDetectionStrategy, Component, DestroyRef, Type, inject, signal, viewChild } from '@angular/core';
+import { AfterViewInit, ChangeDetectionStrategy, Component, DestroyRef, Type, afterNextRender, inject, signal, viewChild } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { IonApp, IonNav, Platform } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
@@ -12,6 +12,7 @@ import { READY_SIGNAL } from '../platform/ready';
 import { SPLASH } from '../platform/splash';
 import { TabsPage } from '../pages/tabs-page/tabs-page';
 import { TutorialPage } from '../pages/tutorial/tutorial';
+import { loadSearchbar } from '../components/search-row/search-row';
 
 /** The root component: its construction is the start-up sequence. */
 @Component({
@@ -36,6 +37,8 @@ export class PurvanaApp implements AfterViewInit {
   protected readonly rootPage = signal<Type<unknown> | undefined>(undefined);
 
   constructor() {
+    // Home's parts load right after the first paint instead of delaying it.
+    afterNextRender(() => setTimeout(() => void loadSearchbar(), 0));
     void this.loginState.restore();
     void this.store.set('hasSeenTutorial', false);
     void this.store.get('hasSeenTutorial').then((seen) => this.rootPage.set(seen === true ? TabsPage : TutorialPage));

@@ -13,8 +13,12 @@ export const screens: ScreenLoaders = {
   emptyTab: () => import('../pages/tabs-page/empty-tab').then((m) => m.EmptyTabPage),
   orderList: () => import('../pages/about/order-list/order-list').then((m) => m.OrderListPage),
   orderDetail: () => import('../pages/about/order-list/order-detail/order-detail').then((m) => m.OrderDetailPage),
-  mePlaceholder: () => import('../pages/about/me-placeholder').then((m) => m.MePlaceholderPage),
+  about: () => import('../pages/about/about').then((m) => m.AboutPage),
+  approvelist: () => import('../pages/approvelist/approvelist').then((m) => m.ApprovelistPage),
+  messageList: () => import('../pages/about/message-list/message-list').then((m) => m.MessageListPage),
+  messageDetail: () => import('../pages/about/message-list/message-detail/message-detail').then((m) => m.MessageDetailPage),
 };
 
-/** The approval dialog comes with the approvals. */
-export const dialogs: DialogLoaders = {};
+export const dialogs: DialogLoaders = {
+  approveAlert: () => import('../pages/approvelist/approve-alert/approve-alert').then((m) => m.ApproveAlertPage),
+};

@@ -1,11 +1,13 @@
 import { Provider } from '@angular/core';
-import { SERVICE_BASE_URL } from '../platform/settings';
+import { IM_SETTINGS, REQUEST_TIMEOUT_MS, SERVICE_BASE_URL, SESSION_TOKEN } from '../platform/settings';
+import { ExHttp } from '../providers/ex-http';
 
 // Build-time settings. Override with `ng build --define NAME='"value"'`; without a define the defaults below hold.
 declare const PURVANA_SERVICE_ORIGIN: string | undefined;
 declare const PURVANA_IM_APP_KEY: string | undefined;
 declare const PURVANA_IM_RELAY: string | undefined;
 declare const PURVANA_PAY_SANDBOX: string | undefined;
+declare const PURVANA_REQUEST_TIMEOUT_MS: string | number | undefined;
 
 /** Origin of the back end; empty means the app's own origin (the demo service serves both). */
 export const serviceOrigin: string = typeof PURVANA_SERVICE_ORIGIN === 'string' ? PURVANA_SERVICE_ORIGIN : '';
@@ -24,5 +26,14 @@ export const imRelayUrl: string = typeof PURVANA_IM_RELAY === 'string' ? PURVANA
 /** Origin of the payment sandbox's cashier page; empty means the app's own origin. */
 export const paySandboxOrigin: string = typeof PURVANA_PAY_SANDBOX === 'string' ? PURVANA_PAY_SANDBOX : '';
 
+/** Time limit of one service request in milliseconds; past it the request fails like an unanswered one. */
+const timeoutSetting = typeof PURVANA_REQUEST_TIMEOUT_MS === 'undefined' ? NaN : Number(PURVANA_REQUEST_TIMEOUT_MS);
+export const requestTimeoutMs: number = timeoutSetting > 0 ? timeoutSetting : 30000;
+
 /** The settings as the layers below receive them. */
-export const settingsProviders: Provider[] = [{ provide: SERVICE_BASE_URL, useValue: server_base_url }];
+export const settingsProviders: Provider[] = [
+  { provide: SERVICE_BASE_URL, useValue: server_base_url },
+  { provide: REQUEST_TIMEOUT_MS, useValue: requestTimeoutMs },
+  { provide: IM_SETTINGS, useValue: { appKey: imAppKey, relayUrl: imRelayUrl } },
+  { provide: SESSION_TOKEN, useValue: () => ExHttp.Token },
+];

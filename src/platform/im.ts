@@ -1,6 +1,6 @@
 import { InjectionToken, inject } from '@angular/core';
-import { imRelayUrl } from '../app/settings';
 import { FILES, FilesLayer } from './files';
+import { IM_SETTINGS, SESSION_TOKEN } from './settings';
 
 export interface ImUser {
   username: string;
@@ -64,18 +64,22 @@ export class WebImService implements ImService {
 
   constructor(
     private readonly files: FilesLayer,
-    private readonly address: string = WebImService.defaultAddress(),
+    private readonly address: string = WebImService.defaultAddress(''),
+    /** The service's access token: the relay lets a user register only their own account. */
+    private readonly serviceToken: () => string = () => '',
+    private readonly appKey: string = '',
   ) {}
 
-  static defaultAddress(): string {
-    if (imRelayUrl) return imRelayUrl;
+  static defaultAddress(relayUrl: string): string {
+    if (relayUrl) return relayUrl;
     const { protocol, host } = window.location;
     return (protocol === 'https:' ? 'wss://' : 'ws://') + host + '/im';
   }
 
   private connect(): Promise<WebSocket> {
     this.socket ??= new Promise<WebSocket>((resolve, reject) => {
-      const ws = new WebSocket(this.address);
+      // The relay takes only clients that present the app key.
+      const ws = new WebSocket(this.address + (this.address.includes('?') ? '&' : '?') + 'appKey=' + encodeURIComponent(this.appKey));
       ws.onopen = () => resolve(ws);
       ws.onerror = () => reject(new Error('IM relay unreachable'));
       ws.onclose = () => {
@@ -155,7 +159,7 @@ export class WebImService implements ImService {
   }
 
   async register(username: string, password: string, nickname: string): Promise<void> {
-    await this.call('register', { username, password, nickname });
+    await this.call('register', { username, password, nickname, token: this.serviceToken() });
   }
 
   createConversation(username: string, appKey: string): Promise<ImConversation> {
@@ -179,7 +183,10 @@ export class WebImService implements ImService {
 
 export const IM_SERVICE = new InjectionToken<ImService>('ImService', {
   providedIn: 'root',
-  factory: () => new WebImService(inject(FILES)),
+  factory: () => {
+    const settings = inject(IM_SETTINGS);
+    return new WebImService(inject(FILES), WebImService.defaultAddress(settings.relayUrl), inject(SESSION_TOKEN), settings.appKey);
+  },
 });
 
 /** The user's IM account: name and password are the lower-cased user id, as the IM service expects them. */

@@ -2,6 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { HttpTestingController } from '@angular/common/http/testing';
 import { ApiFailure, ExHttp } from './ex-http';
 import { AppEvents } from './app-events';
+import { REQUEST_TIMEOUT_MS } from '../platform/settings';
 import { bodyOf, settle, setupApp } from '../testing/harness';
 
 const BASE = '/orlenzpurvanaws/v2/marketplace/app';
@@ -102,9 +103,11 @@ describe('ExHttp', () => {
       ['an empty errors list', '{"errors":[]}', false],
     ];
     it.each(cases)('%s: hands the body on, relogin only for InvalidTokenError', async (_name, body, relogin) => {
+      ExHttp.Token = 'tok';
       const events = TestBed.inject(AppEvents);
       let published = 0;
       const sub = events.on('relogin').subscribe(() => published++);
+      ExHttp.Token = 'live';
       const done = client.loadApiForPost('/x', {}, false);
       (await expectOne(() => true)).flush(body, { status: 401, statusText: 'Unauthorized' });
       const failure = await done.catch((e: ApiFailure) => e);
@@ -113,6 +116,22 @@ describe('ExHttp', () => {
       expect(published).toBe(relogin ? 1 : 0);
       sub.unsubscribe();
     });
+  });
+
+  it.each([
+    ['POST', () => client.loadApiForPost('/oauth/token', { username: 'u' }, false)],
+    ['GET', () => client.loadApiForGet('/changeStore', {}, false)],
+  ])('%s sent without a token fails toward its caller without relogin on an InvalidTokenError', async (_method, send) => {
+    let published = 0;
+    const sub = TestBed.inject(AppEvents).on('relogin').subscribe(() => published++);
+    const body = '{"errors":[{"message":"bad","type":"InvalidTokenError"}]}';
+    const done = send();
+    (await expectOne(() => true)).flush(body, { status: 401, statusText: 'Unauthorized' });
+    const failure = await done.catch((e: ApiFailure) => e);
+    expect(failure).toBeInstanceOf(ApiFailure);
+    expect((failure as ApiFailure).text).toBe(body);
+    expect(published).toBe(0);
+    sub.unsubscribe();
   });
 
   it('publishes no relogin for a token that a sign-in has replaced since the request left', async () => {
@@ -145,6 +164,14 @@ describe('ExHttp', () => {
     expect(document.querySelectorAll('ion-loading').length).toBe(0);
   });
 
+  it('hands the answer over before the overlay has finished opening, and never shows it afterwards', async () => {
+    const done = client.loadApiForPost('/fast');
+    http.expectOne(() => true).flush('quick');
+    expect(await done).toBe('quick');
+    await settle(20);
+    expect(document.querySelectorAll('ion-loading').length).toBe(0);
+  });
+
   it('shows no overlay when asked not to', async () => {
     const done = client.loadApiForPost('/quiet', {}, false);
     await settle(10);
@@ -153,4 +180,45 @@ describe('ExHttp', () => {
     await done;
   });
 
+});
+
+describe('ExHttp time limit', () => {
+  let http: HttpTestingController;
+  let client: ExHttp;
+
+  beforeEach(() => {
+    ({ http } = setupApp([{ provide: REQUEST_TIMEOUT_MS, useValue: 40 }]));
+    client = TestBed.inject(ExHttp);
+  });
+
+  afterEach(() => http.verify());
+
+  it.each([
+    ['POST', () => client.loadApiForPost('/search', {}, true)],
+    ['GET', () => client.loadApiForGet('/customerService', {}, true)],
+  ])('%s unanswered past the limit fails with the empty text, cancels the request and closes its overlay', async (_method, send) => {
+    ExHttp.Token = 'tok';
+    let published = 0;
+    const sub = TestBed.inject(AppEvents).on('relogin').subscribe(() => published++);
+    const done = send();
+    await settle(10);
+    const req = http.expectOne(() => true);
+    expect(document.querySelectorAll('ion-loading').length).toBe(1);
+    const failure = await done.catch((e: unknown) => e);
+    expect(failure).toBeInstanceOf(ApiFailure);
+    expect((failure as ApiFailure).text).toBe('');
+    expect(req.cancelled).toBe(true);
+    expect(published).toBe(0);
+    await settle(20);
+    expect(document.querySelectorAll('ion-loading').length).toBe(0);
+    sub.unsubscribe();
+  });
+
+  it('an answer within the limit is handed over as usual', async () => {
+    const done = client.loadApiForPost('/x', {}, false);
+    await settle();
+    await new Promise((r) => setTimeout(r, 15));
+    http.expectOne(() => true).flush('in time');
+    expect(await done).toBe('in time');
+  });
 });

@@ -1,8 +1,7 @@
 import { HttpClient as AngularHttp, HttpErrorResponse, HttpParams, HttpResponse } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
-import { LoadingController } from '@ionic/angular';
-import { firstValueFrom } from 'rxjs';
-import { SERVICE_BASE_URL } from '../platform/settings';
+import { Observable, firstValueFrom, throwError, timeout } from 'rxjs';
+import { REQUEST_TIMEOUT_MS, SERVICE_BASE_URL } from '../platform/settings';
 import { AppEvents } from './app-events';
 import { uriEncode } from './uri-encode';
 
@@ -53,9 +52,9 @@ export class ExHttp {
   static Store_ID = '';
 
   private readonly http = inject(AngularHttp);
-  private readonly loadingCtrl = inject(LoadingController);
   private readonly events = inject(AppEvents);
   private readonly serviceBaseUrl = inject(SERVICE_BASE_URL);
+  private readonly timeLimit = inject(REQUEST_TIMEOUT_MS);
 
   base_url = '';
   currentHttp: HttpClient | undefined;
@@ -81,7 +80,7 @@ export class ExHttp {
       observe: 'response',
       responseType: 'text',
     });
-    return this.run(firstValueFrom(request), overlay, token);
+    return this.run(request, overlay, token);
   }
 
   loadApiForGet(url: string, params: ApiParams, showLoading = true): Promise<string> {
@@ -94,7 +93,7 @@ export class ExHttp {
       observe: 'response',
       responseType: 'text',
     });
-    return this.run(firstValueFrom(request), overlay, token);
+    return this.run(request, overlay, token);
   }
 
   /** Only status 200 is an answer; any other success status fails with the empty text. */
@@ -134,42 +133,57 @@ export class ExHttp {
     return body.set('lang', ExHttp.lang).set('sid', ExHttp.Store_ID);
   }
 
-  /** `token` is the one the request was sent with. */
-  private async run(request: Promise<HttpResponse<string>>, overlay: Promise<HTMLIonLoadingElement | null>, token: string): Promise<string> {
+  /** `token` is the one the request was sent with. The caller hears the outcome at once; the overlay closes on its own time. */
+  private async run(request: Observable<HttpResponse<string>>, overlay: Overlay | null, token: string): Promise<string> {
+    const limited = request.pipe(timeout({ first: this.timeLimit, with: () => throwError(() => new ApiFailure('')) }));
     try {
-      const response = await request;
-      await this.closeOverlay(overlay);
+      const response = await firstValueFrom(limited);
+      this.closeOverlay(overlay);
       return this.getResponseData(response);
     } catch (failure) {
-      await this.closeOverlay(overlay);
+      this.closeOverlay(overlay);
       const text = this.handleError(failure);
+      // Only a token the request carried can be invalid: a request sent without one (sign-in, sign-up) just fails.
       // A token replaced since the request left (a sign-in happened meanwhile) says nothing about the current one.
-      if (isInvalidToken(text) && token === ExHttp.Token) this.events.publish('relogin');
+      if (token !== '' && isInvalidToken(text) && token === ExHttp.Token) this.events.publish('relogin');
       throw new ApiFailure(text);
     }
   }
 
-  private async openOverlay(show: boolean): Promise<HTMLIonLoadingElement | null> {
+  private openOverlay(show: boolean): Overlay | null {
     if (!show) return null;
-    try {
-      const loading = await this.loadingCtrl.create({
-        spinner: null,
-        cssClass: 'purvana-loading',
-        backdropDismiss: false,
-        showBackdrop: true,
-      });
-      await loading.present();
-      return loading;
-    } catch {
-      return null;
-    }
+    const overlay: Overlay = { settled: false, element: null };
+    void (async () => {
+      try {
+        const { loadingController } = await import('./lazy-overlays');
+        if (overlay.settled) return;
+        const loading = await loadingController.create({
+          spinner: null,
+          cssClass: 'purvana-loading',
+          backdropDismiss: false,
+          showBackdrop: true,
+        });
+        // The answer came while the overlay was being made: it is never shown.
+        if (overlay.settled) return loading.remove();
+        overlay.element = loading;
+        await loading.present();
+      } catch {
+        // No overlay is no reason to fail the request.
+      }
+    })();
+    return overlay;
   }
 
-  private async closeOverlay(overlay: Promise<HTMLIonLoadingElement | null>): Promise<void> {
-    try {
-      await (await overlay)?.dismiss();
-    } catch {
-      // An overlay that is already gone needs no closing.
-    }
+  private closeOverlay(overlay: Overlay | null): void {
+    if (!overlay) return;
+    overlay.settled = true;
+    // Not awaited: the answer does not wait for the closing animation. An overlay already gone needs no closing.
+    overlay.element?.dismiss().catch(() => undefined);
   }
+}
+
+/** One request's overlay: `element` once made, `settled` once the request has its outcome. */
+interface Overlay {
+  settled: boolean;
+  element: HTMLIonLoadingElement | null;
 }

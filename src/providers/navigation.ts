@@ -1,6 +1,7 @@
 import { DestroyRef, ElementRef, Injectable, Type, inject, signal } from '@angular/core';
 import { IonNav, ModalController } from '@ionic/angular';
 import { SCREENS, ScreenLoaders } from './screen-loaders';
+import { SignInPacer } from './sign-in-pacer';
 import { StaticContant } from './static-contant';
 
 /** The root navigation: replacing it, the sign-in dialog, and the hardware back action. */
@@ -9,6 +10,7 @@ export class AppNavigator {
   private readonly modalCtrl = inject(ModalController);
   private readonly shell = inject(TabShell);
   private readonly screens = inject(SCREENS);
+  private readonly pacer = inject(SignInPacer);
   private root?: IonNav;
   /** Set from a return to the welcome screen until the next entry into the tab shell. */
   private signInPending = false;
@@ -34,12 +36,13 @@ export class AppNavigator {
   async returnToSignIn(): Promise<void> {
     if (this.signInPending) return;
     this.signInPending = true;
+    this.pacer.tokenRefused();
     await this.setRoot(await this.screens.tutorial(), { login: true });
   }
 
   /** The sign-in gate: the welcome screen as a dialog, on its sign-in pane. */
   async openSignIn(): Promise<void> {
-    const modal = await this.modalCtrl.create({ component: await this.screens.tutorial(), componentProps: { login: true } });
+    const modal = await this.modalCtrl.create({ component: await this.screens.tutorial(), componentProps: { login: true }, htmlAttributes: { 'aria-label': '登录' } });
     await modal.present();
   }
 

@@ -16,8 +16,10 @@ export interface ScreenLoaders {
   addressList: ScreenLoader;
   orderList: ScreenLoader;
   orderDetail: ScreenLoader;
-  /** Stands in for the Me screen on its tab. */
-  mePlaceholder: ScreenLoader;
+  about: ScreenLoader;
+  approvelist: ScreenLoader;
+  messageList: ScreenLoader;
+  messageDetail: ScreenLoader;
 }
 
 export const SCREENS = new InjectionToken<ScreenLoaders>('ScreenLoaders');

@@ -1,12 +1,10 @@
 import { Injectable, inject } from '@angular/core';
-import { ToastController } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
 
 /** Short notices at the top of the screen, one at a time: each replaces the one before. */
 @Injectable({ providedIn: 'root' })
 export class ToastService {
-  private readonly toastCtrl = inject(ToastController);
   private readonly translate = inject(TranslateService);
   private last: HTMLIonToastElement | null = null;
   private chain: Promise<void> = Promise.resolve();
@@ -17,7 +15,8 @@ export class ToastService {
       this.last = null;
       await previous?.dismiss().catch(() => undefined);
       try {
-        const toast = await this.toastCtrl.create({
+        const { toastController } = await import('./lazy-overlays');
+        const toast = await toastController.create({
           message: text,
           position: 'top',
           duration: ok ? 0 : duration,

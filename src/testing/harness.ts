@@ -2,14 +2,14 @@ import { provideHttpClient, withFetch } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { EnvironmentProviders, Provider, provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { provideIonicAngular } from '@ionic/angular';
-import { Storage } from '@ionic/storage-angular';
 import { TranslateService, provideTranslateService } from '@ngx-translate/core';
 import { ionicConfig } from '../app/app.config';
 import { screens } from '../app/screens';
 import { settingsProviders } from '../app/settings';
 import { SCREENS } from '../providers/screen-loaders';
+import { provideIonic } from '../app/ionic-providers';
 import { ExHttp } from '../providers/ex-http';
+import { KEY_VALUE_DB } from '../providers/local-store';
 import { StaticContant } from '../providers/static-contant';
 import zh from '../../public/assets/i18n/zh.json';
 import en from '../../public/assets/i18n/en.json';
@@ -17,9 +17,6 @@ import en from '../../public/assets/i18n/en.json';
 /** A "__mydb" stand-in with the behaviour the app relies on (structured values, null for missing, clear). */
 export class MemoryStorage {
   readonly data = new Map<string, unknown>();
-  async create(): Promise<this> {
-    return this;
-  }
   async get(key: string): Promise<unknown> {
     return this.data.has(key) ? structuredClone(this.data.get(key)) : null;
   }
@@ -45,11 +42,11 @@ export function setupApp(extra: (Provider | EnvironmentProviders)[] = []): { htt
   TestBed.configureTestingModule({
     providers: [
       provideZonelessChangeDetection(),
-      provideIonicAngular({ ...ionicConfig, animated: false }),
+      provideIonic({ ...ionicConfig, animated: false }),
       provideHttpClient(withFetch()),
       provideHttpClientTesting(),
       provideTranslateService({ fallbackLang: 'zh', lang: 'zh' }),
-      { provide: Storage, useValue: storage },
+      { provide: KEY_VALUE_DB, useValue: storage },
       { provide: SCREENS, useValue: screens },
       ...settingsProviders,
       ...extra,

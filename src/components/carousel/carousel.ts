@@ -9,11 +9,11 @@ import { ChangeDetectionStrategy, Component, ElementRef, computed, input, signal
   changeDetection: ChangeDetectionStrategy.OnPush,
   host: { '[class.light-dots]': "dots() === 'light'" },
   template: `
-    <div class="carousel" #track (scroll)="onScroll()"><ng-content /></div>
+    <div class="carousel" #track tabindex="0" (scroll)="onScroll()"><ng-content /></div>
     @if (count() > 1) {
       <div class="pager">
         @for (i of indexes(); track i) {
-          <button type="button" class="dot" tabindex="-1" [class.active]="slide() === i" [attr.aria-label]="i + 1" (click)="goTo(i)"></button>
+          <button type="button" class="dot" tabindex="-1" [class.active]="slide() === i" [attr.aria-label]="'第 ' + (i + 1) + ' 张'" (click)="goTo(i)"></button>
         }
       </div>
     }

@@ -1,5 +1,16 @@
-import { ChangeDetectionStrategy, Component, model, output } from '@angular/core';
-import { IonButton, IonSearchbar } from '@ionic/angular';
+import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, ElementRef, afterNextRender, inject, model, output } from '@angular/core';
+import { IonButton } from '@ionic/angular';
+
+let searchbar: Promise<void> | null = null;
+
+/**
+ * The search bar element is not needed for the first paint (the welcome screen): it is fetched right
+ * after it, and at the latest when a bar is shown. Until then the bar is an empty box of its size.
+ */
+export function loadSearchbar(): Promise<void> {
+  searchbar ??= import('@ionic/core/components/ion-searchbar.js').then((m) => m.defineCustomElement());
+  return searchbar;
+}
 
 /** The search bar with its "搜索" button, as the home, category and product list headers show it. */
 @Component({
@@ -7,7 +18,8 @@ import { IonButton, IonSearchbar } from '@ionic/angular';
   templateUrl: 'search-row.html',
   styleUrl: 'search-row.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonSearchbar, IonButton],
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
+  imports: [IonButton],
 })
 export class SearchRow {
   /** The text as typed: blanks are a keyword too. */
@@ -16,6 +28,19 @@ export class SearchRow {
   readonly searched = output<void>();
   /** The bar's clear control. */
   readonly cleared = output<void>();
+
+  constructor() {
+    void loadSearchbar();
+    // Ionic names its field and clear control in English; the page is Chinese.
+    const host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
+    afterNextRender(async () => {
+      await loadSearchbar();
+      const bar = host.querySelector('ion-searchbar');
+      await bar?.componentOnReady?.();
+      bar?.querySelector('input')?.setAttribute('aria-label', '搜索商品');
+      bar?.querySelector('.searchbar-clear-button')?.setAttribute('aria-label', '清除');
+    });
+  }
 
   protected typed(target: EventTarget | null): void {
     const value = (target as HTMLIonSearchbarElement | null)?.value;

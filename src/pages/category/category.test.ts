@@ -1,6 +1,7 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { HttpTestingController } from '@angular/common/http/testing';
-import { IonNav, LoadingController } from '@ionic/angular';
+import { IonNav } from '@ionic/angular';
+import { loadingController } from '@ionic/core/components';
 import { ProductListPage } from '../product-list/product-list';
 import { ExHttp } from '../../providers/ex-http';
 import { AppNavigator } from '../../providers/navigation';
@@ -34,7 +35,7 @@ describe('CategoryPage', () => {
     StaticContant.isLogin = opts.signedIn ?? true;
     if (opts.stored !== undefined) storage.data.set('cur_store', opts.stored);
     openSignIn = vi.spyOn(TestBed.inject(AppNavigator), 'openSignIn').mockResolvedValue();
-    overlays = vi.spyOn(TestBed.inject(LoadingController), 'create');
+    overlays = vi.spyOn(loadingController, 'create');
     notices = [];
     vi.spyOn(TestBed.inject(ToastService), 'show').mockImplementation(async (text: string) => void notices.push(text));
     fixture = TestBed.createComponent(CategoryPage);

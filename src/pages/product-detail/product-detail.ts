@@ -7,6 +7,7 @@ import { asList, asNumber } from '../../providers/answers';
 import { CatalogueApi } from '../../providers/catalogue-api';
 import { SkuChooser } from '../../components/alert-choose-sku/alert-choose-sku';
 import { Carousel } from '../../components/carousel/carousel';
+import { RichText } from '../../components/rich-text/rich-text';
 import { LocalStore } from '../../providers/local-store';
 import { AppNavigator } from '../../providers/navigation';
 import { ProductRecord, ReviewRecord, SpecificationRow, isCustomerServiceAccount } from '../../records/product';
@@ -60,7 +61,7 @@ export function serviceOptions(answer: unknown): ServiceOption[] | null {
   styleUrl: 'product-detail.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
-  imports: [IonHeader, IonToolbar, IonButton, IonIcon, IonContent, Carousel, TranslatePipe],
+  imports: [IonHeader, IonToolbar, IonButton, IonIcon, IonContent, Carousel, RichText, TranslatePipe],
 })
 export class ProductDetailPage implements OnInit {
   private readonly catalogue = inject(CatalogueApi);
@@ -105,7 +106,12 @@ export class ProductDetailPage implements OnInit {
   protected readonly specRows = computed(() =>
     (this.detail().specificationsForDetail ?? []).map((row) => ({ name: row.name, value: specValue(row) })),
   );
-  protected readonly reviewRows = computed(() => this.receviews().map((r) => ({ review: r, stars: stars(r.rating) })));
+  protected readonly reviewRows = computed(() =>
+    this.receviews().map((r) => {
+      const s = stars(r.rating);
+      return { review: r, stars: s, score: s.filter(Boolean).length };
+    }),
+  );
 
   constructor() {
     addIcons({ arrowUp, cartOutline, star, starOutline });

@@ -205,7 +205,8 @@ describe('ProductListPage', () => {
     http.expectNone(() => true);
     expect(second.complete).not.toHaveBeenCalled();
 
-    await reply(req, page([]));
+    // A failed page is asked for again by the next scroll to the end.
+    await reply(req, '', 502);
     await loading;
     expect(first.complete).toHaveBeenCalled();
     expect(list.productList().length).toBe(10);
@@ -220,6 +221,59 @@ describe('ProductListPage', () => {
     expect(bodyOf(third)['page']).toBe('2');
     await reply(third, page(items(3, 20)));
     expect(list.productList().length).toBe(23);
+  });
+
+  it('an empty next page ends the list until a pull-to-refresh (exactly 20 products)', async () => {
+    const list = await opened({ key: '纸' }, items(10));
+    void list.doInfinite(loaderEvent().event);
+    await reply(await next(), page(items(10, 10)));
+    const empty = loaderEvent();
+    const loading = list.doInfinite(empty.event);
+    const req = await next();
+    expect(bodyOf(req)['page']).toBe('2');
+    await reply(req, page([]));
+    await loading;
+    expect(empty.complete).toHaveBeenCalled();
+    expect(list.productList().length).toBe(20);
+
+    const ended = loaderEvent();
+    await list.doInfinite(ended.event);
+    await settle();
+    http.expectNone(() => true);
+    expect(ended.complete).toHaveBeenCalled();
+    expect(list.infiniteEnabled()).toBe(false);
+
+    const refreshing = list.doRefresh(loaderEvent().event);
+    await reply(await next(), page(items(10)));
+    await refreshing;
+    void list.doInfinite(loaderEvent().event);
+    const after = await next();
+    expect(bodyOf(after)['page']).toBe('1');
+    await reply(after, page([]));
+  });
+
+  it('shows the overlay for page 0 only: a page asked for by scrolling leaves the list usable', async () => {
+    const list = await open({ key: '纸' });
+    const first = await next();
+    await settle(10);
+    expect(document.querySelectorAll('ion-loading').length).toBe(1);
+    await reply(first, page(items(10)));
+    await settle(10);
+    expect(document.querySelectorAll('ion-loading').length).toBe(0);
+
+    const scrolling = list.doInfinite(loaderEvent().event);
+    const req = await next();
+    await settle(10);
+    expect(document.querySelectorAll('ion-loading').length).toBe(0);
+    await reply(req, page(items(10, 10)));
+    await scrolling;
+    expect(el().querySelectorAll('article.product').length).toBe(20);
+  });
+
+  it('the endless-scroll loader shows "Loading more data..."', async () => {
+    await opened({ key: '纸' }, items(10));
+    const content = el().querySelector('ion-infinite-scroll-content') as HTMLElement & { loadingText?: string };
+    expect(content.loadingText).toBe('Loading more data...');
   });
 
   it('keeps the list and ends the indicators when a load fails', async () => {

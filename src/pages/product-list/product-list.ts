@@ -1,4 +1,4 @@
-import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, OnInit, computed, inject, input, signal } from '@angular/core';
+import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, ElementRef, OnInit, computed, inject, input, signal, viewChild } from '@angular/core';
 import {
   IonContent,
   IonHeader,
@@ -17,6 +17,7 @@ import { SkuChooser } from '../../components/alert-choose-sku/alert-choose-sku';
 import { SearchRow } from '../../components/search-row/search-row';
 import { missingPicture, shorten } from '../../components/display';
 import { defineLazyElements } from '../../components/lazy-elements';
+import { ListWindow, Paging, nextPageIndex } from '../../components/paged-list/paged-list';
 import { ToastService } from '../../providers/toast.service';
 import { ProductListItem } from '../../records/product';
 import { defineCustomElement as defineIonBackButton } from '@ionic/core/components/ion-back-button.js';
@@ -71,8 +72,7 @@ export function listRequest(source: ListSource, page: number, order: number): { 
 
 /** The page a scroll to the end asks for, or null when the list has ended (not a whole number of full pages). */
 export function nextPage(count: number): number | null {
-  if (count < pageSize || count % pageSize !== 0) return null;
-  return count / pageSize;
+  return nextPageIndex(count, pageSize);
 }
 
 /** The list after the items of `page`: page 0 starts it afresh, a later page continues it. */
@@ -168,6 +168,13 @@ export class ProductListPage implements OnInit {
   /** Scrolling continues the list on screen, whatever has been typed since. */
   private listedKeyword = '';
 
+  private readonly paging = new Paging(pageSize);
+  /** Only the rows near the screen are rendered. */
+  protected readonly window = new ListWindow(this.cards, 2);
+  protected readonly loadingText = 'Loading more data...';
+  private readonly grid = viewChild<ElementRef<HTMLElement>>('grid');
+  private readonly content = viewChild(IonContent);
+
   constructor() {
     addIcons({ arrowUp, arrowDown, cartOutline });
   }
@@ -185,9 +192,15 @@ export class ProductListPage implements OnInit {
   async requestListFromServer(keyword: string, page: number): Promise<void> {
     if (page === 0) this.listedKeyword = keyword;
     const { path, params } = listRequest(this.source(keyword), page, this.request_sort_type());
-    const outcome = await this.catalogue.productPage(path, params);
+    // A page asked for by scrolling shows no overlay: the loader is its indicator, and the list keeps scrolling.
+    const outcome = await this.catalogue.productPage(path, params, page === 0);
     // Anything but a page leaves the list as it was.
-    if (outcome.kind === 'ok') this.productList.set(mergeProducts(this.productList(), outcome.value, page));
+    if (outcome.kind === 'ok') {
+      const before = page === 0 ? 0 : this.productList().length;
+      const merged = mergeProducts(this.productList(), outcome.value, page);
+      this.productList.set(merged);
+      this.paging.answered(page, merged.length - before);
+    }
     this.loaded.set(true);
   }
 
@@ -223,7 +236,7 @@ export class ProductListPage implements OnInit {
 
   async doInfinite(event: Event): Promise<void> {
     const loader = event.target as HTMLIonInfiniteScrollElement | null;
-    const page = nextPage(this.productList().length);
+    const page = this.paging.next(this.productList().length);
     if (page === null) {
       void loader?.complete();
       this.infiniteEnabled.set(false);
@@ -234,6 +247,12 @@ export class ProductListPage implements OnInit {
     await this.requestListFromServer(this.listedKeyword, page);
     this.infiniteBusy.set(false);
     void loader?.complete();
+  }
+
+  protected async listScrolled(): Promise<void> {
+    const grid = this.grid()?.nativeElement;
+    const content = this.content();
+    if (grid && content) this.window.scrolled(grid, await content.getScrollElement());
   }
 
   goDetail(pro_id: string): Promise<void> {

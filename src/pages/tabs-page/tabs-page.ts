@@ -1,5 +1,6 @@
-import { ChangeDetectionStrategy, Component, Type, computed, inject, signal } from '@angular/core';
-import { IonLabel, IonNav, IonTab, IonTabBar, IonTabButton, IonTabs } from '@ionic/angular';
+import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, Type, computed, inject, signal } from '@angular/core';
+import { IonLabel, IonNav, IonTab, IonTabBar, IonTabButton } from '@ionic/angular';
+import { defineCustomElement as defineIonTabs } from '@ionic/core/components/ion-tabs.js';
 import { TranslatePipe } from '@ngx-translate/core';
 import { AppNavigator, TabShell } from '../../providers/navigation';
 import { SCREENS, ScreenLoader } from '../../providers/screen-loaders';
@@ -14,13 +15,17 @@ interface TabDef {
   params?: Record<string, unknown>;
 }
 
+// The `@ionic/angular` tabs wrapper brings Angular's router along; these tabs have no routes.
+defineIonTabs();
+
 /** The five-tab shell; each tab has its own stack, created when the tab is first selected. */
 @Component({
   selector: 'page-tabs',
   templateUrl: 'tabs-page.html',
   styleUrl: 'tabs-page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonTabs, IonTab, IonTabBar, IonTabButton, IonLabel, IonNav, TranslatePipe],
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
+  imports: [IonTab, IonTabBar, IonTabButton, IonLabel, IonNav, TranslatePipe],
 })
 export class TabsPage {
   private readonly navigator = inject(AppNavigator);
@@ -32,7 +37,7 @@ export class TabsPage {
     { name: 'category', title: 'tab.tab2', icon: 'category', gated: true, root: this.screens.category },
     { name: 'like', title: 'tab.tab3', icon: 'like', gated: true, root: this.screens.emptyTab, params: { title: 'tab.tab3' } },
     { name: 'cart', title: 'tab.tab4', icon: 'cart', gated: true, root: this.screens.cart },
-    { name: 'mycenter', title: 'tab.tab5', icon: 'mycenter', gated: true, root: this.screens.mePlaceholder },
+    { name: 'mycenter', title: 'tab.tab5', icon: 'mycenter', gated: true, root: this.screens.about },
   ];
 
   private readonly rooted = new Set<string>();

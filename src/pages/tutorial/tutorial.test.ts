@@ -1,7 +1,9 @@
+import { Provider } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { HttpTestingController } from '@angular/common/http/testing';
 import { ExHttp } from '../../providers/ex-http';
 import { AppNavigator } from '../../providers/navigation';
+import { SignInPacer } from '../../providers/sign-in-pacer';
 import { StaticContant } from '../../providers/static-contant';
 import { MemoryStorage, bodyOf, settle, setupApp } from '../../testing/harness';
 import { PlatformFakes, platformFakes } from '../../testing/fakes';
@@ -30,10 +32,10 @@ describe('TutorialPage', () => {
   let enterShell: ReturnType<typeof vi.fn>;
   let page: TutorialPage;
 
-  function create(stored: Record<string, unknown> = {}) {
+  function create(stored: Record<string, unknown> = {}, extra: Provider[] = []) {
     fakes = platformFakes();
     enterShell = vi.fn(async () => undefined);
-    ({ http, storage } = setupApp([...fakes.providers, { provide: AppNavigator, useValue: { enterShell } }]));
+    ({ http, storage } = setupApp([...fakes.providers, { provide: AppNavigator, useValue: { enterShell } }, ...extra]));
     for (const [k, v] of Object.entries(stored)) storage.data.set(k, v);
     page = TestBed.runInInjectionContext(() => new TutorialPage());
   }
@@ -126,6 +128,22 @@ describe('TutorialPage', () => {
     expect(sent.u).toBe('lina');
     expect(sent.p).toBe(encodeP('pw2', Number(sent.t)));
     expect(enterShell).toHaveBeenCalledTimes(1);
+    http.match(() => true).forEach((r) => r.flush('{}'));
+  });
+
+  it('once the automatic sign-ins have stopped, opens the sign-in pane with the notice and sends nothing', async () => {
+    const byHand = vi.fn();
+    create({ login: true, userinfo: { uid: 'lina', stores } }, [{ provide: SignInPacer, useValue: { automaticTurn: async () => false, stopped: () => true, byHand } }]);
+    fakes.credentials.saved = 'pw2';
+    await settle(20);
+    http.expectNone(() => true);
+    expect(page.isShowLogin()).toBe(true);
+    await vi.waitFor(() => expect(toasts()).toEqual(['服务器错误，请重试.']));
+    // The fields hold the stored user; a sign-in by hand still goes, and tells the pacer to count afresh.
+    expect([page.username(), page.password()]).toEqual(['lina', 'pw2']);
+    page.onLogin();
+    expect(byHand).toHaveBeenCalledTimes(1);
+    expect((await answerSignIn(JSON.stringify(signInAnswer))).u).toBe('lina');
     http.match(() => true).forEach((r) => r.flush('{}'));
   });
 

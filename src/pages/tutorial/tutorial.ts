@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, OnInit, inject, input, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, OnInit, afterNextRender, inject, input, signal } from '@angular/core';
 import { IonButton, IonContent, IonIcon } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
@@ -7,6 +7,7 @@ import { outcomeMessage } from '../../providers/answers';
 import { LocalStore } from '../../providers/local-store';
 import { LoginState } from '../../providers/login-state';
 import { AppNavigator } from '../../providers/navigation';
+import { SignInPacer } from '../../providers/sign-in-pacer';
 import { ToastService } from '../../providers/toast.service';
 import { CREDENTIAL_STORE } from '../../platform/credential-store';
 import { Carousel } from '../../components/carousel/carousel';
@@ -28,6 +29,8 @@ export class TutorialPage implements OnInit {
   private readonly navigator = inject(AppNavigator);
   private readonly toast = inject(ToastService);
   private readonly credentials = inject(CREDENTIAL_STORE);
+  private readonly pacer = inject(SignInPacer);
+  private destroyed = false;
 
   /** Navigation parameter `login`: open on the sign-in pane. */
   readonly loginParam = input(false, { alias: 'login' });
@@ -41,9 +44,13 @@ export class TutorialPage implements OnInit {
   readonly mail = signal('');
   readonly phonenumber = signal('');
   readonly mark = signal('');
+  /** The second slide's picture loads once the first slide is on screen, not before it. */
+  protected readonly secondSlideDrawn = signal(false);
 
   constructor() {
+    afterNextRender(() => setTimeout(() => this.secondSlideDrawn.set(true), 0));
     addIcons({ arrowForward, close });
+    inject(DestroyRef).onDestroy(() => (this.destroyed = true));
     void this.autoSignIn();
   }
 
@@ -64,6 +71,14 @@ export class TutorialPage implements OnInit {
     if (saved === null) return;
     this.username.set(info.uid);
     this.password.set(saved);
+    // A service that keeps refusing fresh tokens gets paced sign-ins, then none until one by hand.
+    if (!(await this.pacer.automaticTurn()) || this.destroyed) {
+      if (this.pacer.stopped() && !this.destroyed) {
+        this.startApp();
+        void this.toast.show(SERVER_ERROR);
+      }
+      return;
+    }
     await this.login(false);
   }
 
@@ -94,6 +109,7 @@ export class TutorialPage implements OnInit {
       void this.toast.show('密码不能为空！');
       return;
     }
+    this.pacer.byHand();
     void this.login(true);
   }
 

@@ -1,0 +1,121 @@
+import { type Page, expect, test } from '@playwright/test';
+import { openApp, openLoginPane, resetDemo, shot, signIn, tabButton } from './support';
+import { category, home, productDetail, productList, signInDialog } from './catalogue-support';
+import { expectAccessible, expectWhole, settle } from './axe-support';
+
+test.beforeEach(async ({ request }) => resetDemo(request));
+
+const chooser = (page: Page) => page.locator('ion-modal alert-choose-sku');
+
+/** Sets the root text size as a phone's text-size setting does (Ionic's sizes and ours are in rem). */
+async function textSize(page: Page, percent: number): Promise<void> {
+  await page.addInitScript((p) => addEventListener('DOMContentLoaded', () => void (document.documentElement.style.fontSize = `${p}%`)), percent);
+}
+
+/** Accessible, every text whole, and a picture to look at. */
+async function check(page: Page, layout: string, screen: string): Promise<void> {
+  await expectAccessible(page, screen);
+  await expectWhole(page, screen);
+  await shot(page, `access-${layout}-${screen}`);
+}
+
+const layouts = [
+  { width: 390, height: 844, text: 100 },
+  { width: 320, height: 568, text: 150 },
+];
+
+for (const { width, height, text } of layouts) {
+  const layout = `${width}x${height}-${text}`;
+  test.describe(`at ${width} × ${height} with ${text} % text`, () => {
+    test.beforeEach(async ({ page }) => {
+      await page.setViewportSize({ width, height });
+      await textSize(page, text);
+    });
+
+    test('the welcome screen, its panes and a guest’s home are accessible and whole', async ({ page }) => {
+      await openApp(page);
+      // Pinch zoom stays allowed.
+      await expect(page.locator('meta[name=viewport]')).not.toHaveAttribute('content', /maximum-scale|user-scalable\s*=\s*(no|0)/);
+      await check(page, layout, 'welcome');
+      await openLoginPane(page);
+      await check(page, layout, 'sign-in');
+      await page.getByRole('button', { name: '注册' }).click();
+      const signUp = page.locator('.signup-pane');
+      await expect(signUp).toBeVisible();
+      await settle(page);
+      // The whole pane fits: its last control is on screen without scrolling.
+      await expect(signUp.getByRole('button', { name: '登录' })).toBeInViewport({ ratio: 1 });
+      expect(await signUp.evaluate((el) => el.scrollHeight - el.clientHeight)).toBeLessThanOrEqual(1);
+      await check(page, layout, 'sign-up');
+
+      await signUp.getByRole('button', { name: '关闭' }).click();
+      await openLoginPane(page);
+      await page.getByRole('button', { name: '稍后登录' }).click();
+      await expect(home(page).locator('.hot-item').first()).toBeVisible();
+      await check(page, layout, 'home-guest');
+      await tabButton(page, '分类').click();
+      await expect(signInDialog(page)).toBeVisible();
+      await check(page, layout, 'sign-in-dialog');
+    });
+
+    test('home, the category tab, a product list, a detail and the chooser are accessible and whole', async ({ page }) => {
+      await openApp(page);
+      await signIn(page);
+      await expect(home(page).locator('.hot-item').first()).toBeVisible();
+      await check(page, layout, 'home');
+      await tabButton(page, '分类').click();
+      await expect(category(page).locator('.sub').first()).toBeVisible();
+      await check(page, layout, 'category');
+
+      await tabButton(page, '首页').click();
+      await page.locator('page-home ion-searchbar input').fill('毛巾');
+      await page.locator('page-home .search-button').click();
+      await expect(productList(page).locator('article.product')).toHaveCount(10);
+      await check(page, layout, 'product-list');
+
+      await productList(page).locator('article.product .title').first().click();
+      await expect(productDetail(page).locator('.summary .title')).toBeVisible();
+      await check(page, layout, 'product-detail');
+      await productDetail(page).locator('.section-2').click();
+      await expect(productDetail(page).getByRole('img', { name: '5 星' })).toBeVisible();
+      await check(page, layout, 'product-detail-reviews');
+
+      await productDetail(page).getByRole('button', { name: '加入购物车' }).click();
+      await expect(chooser(page).getByRole('textbox', { name: '数量' })).toBeVisible();
+      await expect(page.getByRole('dialog', { name: '选择规格和数量' })).toBeVisible();
+      // However small the screen, the sheet's answer stays in reach.
+      await expect(chooser(page).getByRole('button', { name: '确定' })).toBeInViewport({ ratio: 1 });
+      await check(page, layout, 'chooser');
+
+      await chooser(page).getByRole('button', { name: '稍后' }).click();
+      await expect(chooser(page)).toHaveCount(0);
+      await productDetail(page).getByRole('button', { name: '返回' }).click();
+      await productList(page).locator('.sort-2').click();
+      await expect(productList(page).getByRole('button', { name: '价格 降序' })).toBeVisible();
+      await check(page, layout, 'product-list-by-price');
+    });
+  });
+}
+
+test('a pushed screen’s footer keeps clear of the home indicator; a tab root leaves it to the tab bar', async ({ page }) => {
+  const indicator = 34;
+  await page.setViewportSize({ width: 390, height: 844 });
+  // What a phone with a home indicator reports; the browser has no safe area of its own.
+  await page.addInitScript((px) => addEventListener('DOMContentLoaded', () => document.documentElement.style.setProperty('--ion-safe-area-bottom', `${px}px`)), indicator);
+  await openApp(page);
+  await signIn(page);
+  const bar = page.locator('ion-tab-bar');
+  await expect(bar).toBeVisible();
+  const tab = (await tabButton(page, '首页').boundingBox())!;
+  expect(tab.y + tab.height).toBeLessThanOrEqual(844 - indicator);
+
+  await page.locator('page-home .hot-item').first().click();
+  const add = productDetail(page).locator('.add-cart');
+  await expect(add).toBeVisible();
+  await expect(bar).toBeHidden();
+  await settle(page);
+  const box = (await add.boundingBox())!;
+  expect(box.y + box.height).toBeLessThanOrEqual(844 - indicator);
+  // Not lifted twice: the button sits just above the safe area.
+  expect(box.y + box.height).toBeGreaterThan(844 - indicator - 20);
+});

@@ -1,0 +1,31 @@
+// `ng build` whose index.html carries the Content-Security-Policy of the build's own settings.
+// Takes the arguments of `ng build`; the settings come as `--define NAME='"value"'` as there.
+import { spawnSync } from 'node:child_process';
+import { readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { contentPolicy, withPolicy } from '../src/app/content-policy';
+
+const args = process.argv.slice(2);
+
+/** The value of a string setting given with --define, or '' (the settings' default: the app's own origin). */
+function defined(name: string): string {
+  for (let i = 0; i < args.length; i++) {
+    const given = args[i] === '--define' ? args[i + 1] : args[i]!.startsWith('--define=') ? args[i]!.slice(9) : undefined;
+    if (given?.startsWith(name + '=')) return JSON.parse(given.slice(name.length + 1)) as string;
+  }
+  return '';
+}
+
+function option(name: string, fallback: string): string {
+  const at = args.findIndex((a) => a === name || a.startsWith(name + '='));
+  if (at < 0) return fallback;
+  return args[at]!.includes('=') ? args[at]!.slice(name.length + 1) : args[at + 1]!;
+}
+
+const built = spawnSync('npx', ['ng', 'build', ...args], { stdio: 'inherit' });
+if (built.status !== 0) process.exit(built.status ?? 1);
+
+const index = join(option('--output-path', 'dist/purvana'), 'browser', 'index.html');
+const policy = contentPolicy(defined('PURVANA_SERVICE_ORIGIN'), defined('PURVANA_PAY_SANDBOX'));
+writeFileSync(index, withPolicy(readFileSync(index, 'utf8'), policy));
+console.log('Content-Security-Policy: ' + policy);

@@ -1,0 +1,125 @@
+import { readFileSync } from 'node:fs';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { contentPolicy, policyOf, withPolicy } from '../src/app/content-policy';
+import { API_PREFIX } from './api';
+import { buildServer, type DemoServer } from './app';
+
+const index = readFileSync(new URL('../src/index.html', import.meta.url), 'utf8');
+
+describe('content policy', () => {
+  it.each([
+    ['', '', "connect-src 'self' ws: wss:; frame-src 'self';"],
+    ['https://api.example.com', 'https://pay.example.com', "connect-src 'self' ws: wss: https://api.example.com; frame-src https://pay.example.com;"],
+  ])('service %j, payment sandbox %j', (service, sandbox, middle) => {
+    expect(contentPolicy(service, sandbox)).toBe(
+      `default-src 'self'; script-src 'self'; style-src 'self' 'unsafe-inline'; img-src 'self' data: blob: https:; ${middle} object-src 'none'; base-uri 'none'; form-action 'none'`,
+    );
+  });
+
+  it('the index.html carries the policy of the default settings, which a build with other settings replaces', () => {
+    expect(policyOf(index)).toBe(contentPolicy('', ''));
+    const other = contentPolicy('https://api.example.com', '');
+    const stamped = withPolicy(index, other);
+    expect(policyOf(stamped)).toBe(other);
+    expect(stamped.replace(other, '')).toBe(index.replace(contentPolicy('', ''), ''));
+    expect(() => withPolicy('<html><head></head></html>', other)).toThrow();
+    // A <base> would be refused by base-uri 'none'.
+    expect(index).not.toMatch(/<base\b/);
+  });
+});
+
+describe('demo service safety', () => {
+  let server: DemoServer;
+  beforeAll(async () => {
+    server = await buildServer({ testControls: true, serveApp: false });
+  });
+  afterAll(() => server.app.close());
+
+  const post = (path: string, form: Record<string, string>, token = '') =>
+    server.app.inject({
+      method: 'POST',
+      url: API_PREFIX + path + (token ? '?access_token=' + token : ''),
+      headers: { 'content-type': 'application/x-www-form-urlencoded;charset=UTF-8' },
+      payload: new URLSearchParams({ lang: 'zh', sid: '', ...form }).toString(),
+    });
+
+  it('every answer carries the policy, nosniff and no-referrer', async () => {
+    for (const res of [await post('/homebanner', {}), await server.app.inject({ url: '/nothing-here' })]) {
+      expect(res.headers['content-security-policy']).toBe(contentPolicy('', ''));
+      expect(res.headers['x-content-type-options']).toBe('nosniff');
+      expect(res.headers['referrer-policy']).toBe('no-referrer');
+    }
+  });
+
+  it('a 404 does not echo the address it was asked for', async () => {
+    const res = await server.app.inject({ method: 'POST', url: API_PREFIX + '/no-such-thing?access_token=SECRET123' });
+    expect(res.statusCode).toBe(404);
+    expect(res.body).not.toContain('SECRET123');
+    expect(res.body).not.toContain('no-such-thing');
+  });
+
+  it.each<[string, unknown]>([
+    ['a null body', null],
+    ['a list', [{ path: '/search' }]],
+    ['no path', { status: 500 }],
+    ['a path without its slash', { path: 'search', status: 500 }],
+    ['status 999', { path: '/search', status: 999 }],
+    ['a status that is not whole', { path: '/search', status: 500.5 }],
+    ['a body that is no text', { path: '/search', body: { errors: [] } }],
+    ['a negative delay', { path: '/search', delayMs: -1 }],
+    ['hang as text', { path: '/search', hang: 'yes' }],
+    ['zero times', { path: '/search', times: 0 }],
+    ['an unknown field', { path: '/search', stauts: 500 }],
+  ])('/__test/fault refuses %s with 400 and keeps no fault', async (_name, body) => {
+    const res = await server.app.inject({ method: 'POST', url: '/__test/fault', headers: { 'content-type': 'application/json' }, payload: JSON.stringify(body) });
+    expect(res.statusCode).toBe(400);
+    expect((await post('/search', { key: '毛巾' })).statusCode).toBe(200);
+  });
+
+  it('/__test/fault takes a well-formed fault', async () => {
+    const res = await server.app.inject({ method: 'POST', url: '/__test/fault', payload: { path: '/search', status: 503, body: 'x', times: 1 } });
+    expect(res.statusCode).toBe(200);
+    expect((await post('/search', { key: '毛巾' })).statusCode).toBe(503);
+    expect((await post('/search', { key: '毛巾' })).statusCode).toBe(200);
+  });
+
+  it.each([
+    ['/search', {}],
+    ['/mainCategory', { category: 'C1001' }],
+    ['/otherCategory', { classabc: 'a' }],
+  ])('%s takes a keyword of 200 characters and refuses one of 201', async (path, extra) => {
+    const at200 = await post(path, { ...extra, key: encodeURI('巾'.repeat(200)) });
+    expect(at200.statusCode).toBe(200);
+    expect(at200.json()).toHaveProperty('product_list');
+    const at201 = await post(path, { ...extra, key: encodeURI('巾'.repeat(201)) });
+    expect(at201.statusCode).toBe(400);
+    expect(at201.json().errors[0].type).toBe('ValidationError');
+  });
+
+  it('a session ends after its time, and the test control still expires one at once', async () => {
+    const t = 1766400000000;
+    const signIn = async () => (await post('/oauth/token', { u: 'zhangwei', p: Buffer.from('Purvana2026' + t).toString('base64'), t: String(t) })).json().access_token as string;
+    const state = server.rt.state;
+    const start = Date.now();
+    state.now = () => start;
+    const token = await signIn();
+    const balance = () => post('/store/balance', { sid: 'S001' }, token);
+    state.now = () => start + state.sessionTtlMs - 1;
+    expect((await balance()).statusCode).toBe(200);
+    state.now = () => start + state.sessionTtlMs;
+    const late = await balance();
+    expect(late.statusCode).toBe(401);
+    expect(late.json().errors[0].type).toBe('InvalidTokenError');
+    expect(state.sessions.has(token)).toBe(false);
+
+    state.now = () => Date.now();
+    const fresh = await signIn();
+    expect((await post('/store/balance', { sid: 'S001' }, fresh)).statusCode).toBe(200);
+    await server.app.inject({ method: 'POST', url: '/__test/expire-tokens', payload: {} });
+    expect((await post('/store/balance', { sid: 'S001' }, fresh)).json().errors[0].type).toBe('InvalidTokenError');
+  });
+
+  it('the default session time is twelve hours', () => {
+    expect(server.rt.state.sessionTtlMs).toBe(12 * 3600_000);
+  });
+});

@@ -1,0 +1,17 @@
+import type { FastifyInstance } from 'fastify';
+import { contentPolicy } from '../src/app/content-policy';
+
+/** The demo serves the app with the app's own policy, read from the same setting names as the build. */
+export const servedPolicy = contentPolicy(process.env['PURVANA_SERVICE_ORIGIN'] ?? '', process.env['PURVANA_PAY_SANDBOX'] ?? '');
+
+/** Headers every answer carries, and a 404 that does not echo the address (it may carry the access token). */
+export function safety(app: FastifyInstance): void {
+  app.addHook('onSend', async (_req, reply, payload) => {
+    // A page with a policy of its own (the payment sandbox's cashier) keeps it.
+    if (!reply.hasHeader('content-security-policy')) reply.header('content-security-policy', servedPolicy);
+    reply.header('x-content-type-options', 'nosniff');
+    reply.header('referrer-policy', 'no-referrer');
+    return payload;
+  });
+  app.setNotFoundHandler((_req, reply) => reply.code(404).type('application/json').send({ error: 'Not Found', statusCode: 404 }));
+}

@@ -1,0 +1,32 @@
+// The app's Content-Security-Policy, built from its build-time settings. Plain TypeScript without Angular:
+// the build script and the demo service use it too.
+
+/** An empty origin means the app's own. */
+export function contentPolicy(serviceOrigin: string, paySandboxOrigin: string): string {
+  const connect = ["'self'", 'ws:', 'wss:', ...(serviceOrigin ? [serviceOrigin] : [])].join(' ');
+  return [
+    "default-src 'self'",
+    "script-src 'self'",
+    "style-src 'self' 'unsafe-inline'",
+    'img-src \'self\' data: blob: https:',
+    `connect-src ${connect}`,
+    `frame-src ${paySandboxOrigin || "'self'"}`,
+    "object-src 'none'",
+    "base-uri 'none'",
+    "form-action 'none'",
+  ].join('; ');
+}
+
+const META = /<meta http-equiv="Content-Security-Policy" content="[^"]*"\s*\/?>/;
+
+/** The policy meta of an index.html; null when it has none. */
+export function policyOf(html: string): string | null {
+  const found = META.exec(html);
+  return found ? found[0].replace(/^.*content="([^"]*)".*$/, '$1') : null;
+}
+
+/** The index.html with its policy meta set to `policy` (the meta must be there: a page without one stays unguarded). */
+export function withPolicy(html: string, policy: string): string {
+  if (!META.test(html)) throw new Error('index.html has no Content-Security-Policy meta');
+  return html.replace(META, `<meta http-equiv="Content-Security-Policy" content="${policy}" />`);
+}

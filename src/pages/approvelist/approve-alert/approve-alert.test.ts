@@ -1,0 +1,113 @@
+import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { HttpTestingController, TestRequest } from '@angular/common/http/testing';
+import { ModalController } from '@ionic/angular';
+import { ApproveAlertPage } from './approve-alert';
+import { ToastService } from '../../../providers/toast.service';
+import { bodyOf, settle, setupApp } from '../../../testing/harness';
+
+describe('ApproveAlertPage', () => {
+  let http: HttpTestingController;
+  let fixture: ComponentFixture<ApproveAlertPage>;
+  let notices: string[];
+  let dismiss: ReturnType<typeof vi.spyOn>;
+
+  beforeEach(() => {
+    ({ http } = setupApp());
+    notices = [];
+    const toast = TestBed.inject(ToastService);
+    vi.spyOn(toast, 'show').mockImplementation(async (t: string) => void notices.push(t));
+    vi.spyOn(toast, 'show_i18n').mockImplementation(async (k: string) => void notices.push('i18n:' + k));
+    dismiss = vi.spyOn(TestBed.inject(ModalController), 'dismiss').mockResolvedValue(true);
+  });
+  afterEach(() => http.verify());
+
+  const el = () => fixture.nativeElement as HTMLElement;
+  const stable = async () => {
+    await settle(10);
+    await fixture.whenStable();
+  };
+  async function open(action: number): Promise<void> {
+    fixture = TestBed.createComponent(ApproveAlertPage);
+    fixture.componentRef.setInput('action', action);
+    fixture.componentRef.setInput('item', { code: 'O1', status: '待店长审批' });
+    await stable();
+  }
+  const sure = () => (el().querySelector('button.sure') as HTMLButtonElement).click();
+  const type = async (value: string) => {
+    const field = el().querySelector('textarea')!;
+    field.value = value;
+    field.dispatchEvent(new Event('input'));
+    await stable();
+  };
+  const pending = async (): Promise<TestRequest> => {
+    await settle(10);
+    return http.expectOne((r) => r.url.endsWith('/approve/oprate'));
+  };
+  const reply = async (req: TestRequest, body: string, status = 200) => {
+    req.flush(body, { status, statusText: status === 200 ? 'OK' : 'Error' });
+    await stable();
+  };
+
+  it('agrees without a comment field, sending an empty memo, and closes with isok 1 on code 1', async () => {
+    await open(1);
+    expect(el().querySelector('textarea')).toBeNull();
+    sure();
+    const req = await pending();
+    expect(bodyOf(req)).toMatchObject({ action: '1', itemid: 'O1', memo: '' });
+    await reply(req, '{"code":1}');
+    expect(notices).toEqual(['i18n:approve.tip_success']);
+    expect(dismiss).toHaveBeenCalledWith({ isok: 1 });
+  });
+
+  it('declines only with a comment, untrimmed; an empty one shows the notice and sends nothing', async () => {
+    await open(0);
+    expect(el().querySelector('label')!.textContent!.trim()).toBe('备注:');
+    sure();
+    await settle(10);
+    http.expectNone(() => true);
+    expect(notices).toEqual(['i18n:approve.tip_needcomment']);
+    await type(' ');
+    sure();
+    const req = await pending();
+    expect(bodyOf(req)).toMatchObject({ action: '0', memo: ' ' });
+    await reply(req, '{"code":"1"}');
+    expect(dismiss).toHaveBeenCalledWith({ isok: 1 });
+  });
+
+  it('sends nothing for a second "确定" while the first is in flight', async () => {
+    await open(1);
+    sure();
+    sure();
+    await settle(10);
+    const reqs = http.match((r) => r.url.endsWith('/approve/oprate'));
+    expect(reqs).toHaveLength(1);
+    await reply(reqs[0]!, '{"code":0,"message":"稍后再试"}');
+    // Once answered, another try goes out.
+    sure();
+    await reply(await pending(), '{"code":1}');
+    expect(dismiss).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['code 0 with a message', '{"code":0,"message":"该订单已处理"}', 200, ['该订单已处理']],
+    ['code 0 without a message', '{"code":0}', 200, []],
+    ['errors', '{"errors":[{"message":"无权限"}]}', 200, ['无权限']],
+    ['a failure carrying errors', '{"errors":[{"message":"服务不可用"}]}', 500, ['服务不可用']],
+    ['a failure without errors', 'boom', 500, []],
+    ['an answer that is not JSON', 'ok', 200, []],
+  ])('stays open with the comment kept after %s', async (_, body, status, shown) => {
+    await open(0);
+    await type('数量不对');
+    sure();
+    await reply(await pending(), body, status);
+    expect(notices).toEqual(shown);
+    expect(dismiss).not.toHaveBeenCalled();
+    expect(el().querySelector('textarea')!.value).toBe('数量不对');
+  });
+
+  it('closes with isok 0 on "取消"', async () => {
+    await open(0);
+    (el().querySelector('button.cancel') as HTMLButtonElement).click();
+    expect(dismiss).toHaveBeenCalledWith({ isok: 0 });
+  });
+});

@@ -1,0 +1,194 @@
+import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { HttpTestingController, TestRequest } from '@angular/common/http/testing';
+import { IonNav, ModalController } from '@ionic/angular';
+import { ApprovelistPage, approvalRow } from './approvelist';
+import { ApproveAlertPage } from './approve-alert/approve-alert';
+import { TabShell } from '../../providers/navigation';
+import { OrderOpener } from '../../providers/order-opener';
+import { MemoryStorage, bodyOf, settle, setupApp } from '../../testing/harness';
+
+const item = (code: string, statusCode = 'PENDING_FOR_APPROVAL') => ({ code, status: '待店长审批', statusCode, createTime: '2026-12-22 09:30:00', quantity: 3, currency: '¥', totalPrice: 99.5 });
+const items = (prefix: string, n: number) => Array.from({ length: n }, (_, i) => item(prefix + i));
+
+describe('approval rows', () => {
+  it('show fields as text; agree and decline only in the to-do segment where the role fits', () => {
+    const row = approvalRow({ ...item('A1'), totalPrice: null }, 'todo', 1);
+    expect(row).toMatchObject({ code: 'A1', total: '¥', quantity: '3', decide: true });
+    expect(approvalRow(item('A1'), 'done', 3).decide).toBe(false);
+    expect(approvalRow(item('A1', 'PENDING_FOR_INVESTOR_APPROVAL'), 'todo', 1).decide).toBe(false);
+  });
+});
+
+interface FakeDialog {
+  props: Record<string, unknown> | undefined;
+  close: (data: unknown) => void;
+}
+
+describe('ApprovelistPage', () => {
+  let http: HttpTestingController;
+  let storage: MemoryStorage;
+  let fixture: ComponentFixture<ApprovelistPage>;
+  let front: () => void;
+  let dialogs: FakeDialog[];
+
+  beforeEach(async () => {
+    ({ http, storage } = setupApp([{ provide: IonNav, useValue: {} }]));
+    vi.spyOn(TestBed.inject(TabShell), 'onFront').mockImplementation((cb) => void (front = cb));
+    dialogs = [];
+    vi.spyOn(TestBed.inject(ModalController), 'create').mockImplementation(async (opts) => {
+      expect(opts.component).toBe(ApproveAlertPage);
+      let close!: (data: unknown) => void;
+      const closed = new Promise<{ data: unknown }>((r) => (close = (data) => r({ data })));
+      dialogs.push({ props: opts.componentProps, close });
+      return { style: { setProperty() {} }, present: async () => {}, onDidDismiss: () => closed } as never;
+    });
+    await storage.set('userinfo', { uid: 'wangfang', approveLevel: 3 });
+    await storage.set('rolestate', 3);
+    await storage.set('cur_store', { sid: 'S001', sname: '外滩店' });
+  });
+  afterEach(() => http.verify());
+
+  const page = () => fixture.componentInstance;
+  const stable = async () => {
+    await settle(10);
+    await fixture.whenStable();
+  };
+  const one = async (path: string): Promise<TestRequest> => {
+    await settle(10);
+    return http.expectOne((r) => r.url.endsWith(path));
+  };
+  const reply = async (req: TestRequest, body: unknown, status = 200) => {
+    req.flush(typeof body === 'string' ? body : JSON.stringify(body), { status, statusText: status === 200 ? 'OK' : 'Error' });
+    await stable();
+  };
+  /** Answers one list request and gives what it asked for. */
+  async function answer(path: string, body: unknown, status = 200): Promise<Record<string, string>> {
+    const req = await one(path);
+    const sent = bodyOf(req);
+    await reply(req, body, status);
+    return sent;
+  }
+  const indicator = () => {
+    const complete = vi.fn(async () => {});
+    return { complete, event: { target: { complete } } as unknown as Event };
+  };
+
+  async function open(todo: unknown = items('T', 10), done: unknown = items('D', 2)): Promise<void> {
+    fixture = TestBed.createComponent(ApprovelistPage);
+    await stable();
+    front();
+    expect(await answer('/approve/todo', todo)).toEqual({ page: '0', size: '10', approveLevel: '3', lang: 'zh', sid: '' });
+    expect(await answer('/approve/done', done)).toMatchObject({ page: '0', size: '10', approveLevel: '3' });
+    await reply(await one('/store/balance'), 1234.5);
+  }
+
+  it('opens both lists from page 0, and on every coming to the front only the balance again', async () => {
+    await open();
+    expect(page().todoList()).toHaveLength(10);
+    expect(page().doneList()).toHaveLength(2);
+    expect(page().store_balance()).toBe(1234.5);
+    front();
+    await reply(await one('/store/balance'), 99);
+    expect(page().store_balance()).toBe(99);
+    expect(page().todoList()).toHaveLength(10);
+  });
+
+  it('pages on: whole tens ask for the next page, an empty page or a part page ends the loader for both segments', async () => {
+    await open();
+    const more = indicator();
+    const load = page().doInfinite(more.event);
+    expect(await answer('/approve/todo', items('U', 10))).toMatchObject({ page: '1' });
+    await load;
+    expect(more.complete).toHaveBeenCalledTimes(1);
+    expect(page().todoList()).toHaveLength(20);
+    const end = indicator();
+    const last = page().doInfinite(end.event);
+    expect(await answer('/approve/todo', [])).toMatchObject({ page: '2' });
+    await last;
+    expect(page().infiniteOn()).toBe(false);
+    expect(page().todoList()).toHaveLength(20);
+    page().segChange(new CustomEvent('ionChange', { detail: { value: 'done' } }));
+    expect(page().infiniteOn()).toBe(false);
+    page().segChange(new CustomEvent('ionChange', { detail: { value: 'todo' } }));
+    // A pull-to-refresh switches it on again and starts from page 0.
+    const pull = indicator();
+    const refresh = page().doRefresh(pull.event);
+    expect(page().infiniteOn()).toBe(true);
+    expect(await answer('/approve/todo', items('R', 7))).toMatchObject({ page: '0' });
+    await refresh;
+    expect(pull.complete).toHaveBeenCalled();
+    // Seven rows: the next scroll ends the list with no request.
+    const none = indicator();
+    await page().doInfinite(none.event);
+    http.expectNone((r) => r.url.includes('/approve/'));
+    expect(none.complete).toHaveBeenCalled();
+    expect(page().infiniteOn()).toBe(false);
+  });
+
+  it('keeps the rows and closes the loader when a page fails or is no list of items', async () => {
+    await open();
+    for (const [body, status] of [['boom', 500], [{ errors: [{ message: 'x' }] }, 200], [[{ nocode: 1 }], 200]] as const) {
+      const more = indicator();
+      const load = page().doInfinite(more.event);
+      await answer('/approve/todo', body, status);
+      await load;
+      expect(more.complete).toHaveBeenCalled();
+      expect(page().todoList()).toHaveLength(10);
+    }
+  });
+
+  it('reads the user record for each request: none sends nothing, an absent level is sent empty', async () => {
+    await open();
+    await storage.set('userinfo', { uid: 'wangfang' });
+    const pull = indicator();
+    const refresh = page().doRefresh(pull.event);
+    expect((await answer('/approve/todo', items('R', 10)))['approveLevel']).toBe('');
+    await refresh;
+    await storage.remove('userinfo');
+    const more = indicator();
+    await page().doInfinite(more.event);
+    http.expectNone((r) => r.url.includes('/approve/'));
+    expect(more.complete).toHaveBeenCalled();
+  });
+
+  it('switches segments: an empty one loads from page 0, one with rows shows them unasked', async () => {
+    await open(items('T', 10), []);
+    page().segChange(new CustomEvent('ionChange', { detail: { value: 'done' } }));
+    expect(await answer('/approve/done', items('D', 3))).toMatchObject({ page: '0' });
+    page().segChange(new CustomEvent('ionChange', { detail: { value: 'todo' } }));
+    await settle(10);
+    http.expectNone(() => true);
+    expect(page().cur_seg()).toBe('todo');
+  });
+
+  it.each([
+    ['an agreement', 1, 'agreeClick'],
+    ['a decline', 0, 'declineClick'],
+  ] as const)('reloads the to-do list from page 0 after %s is recorded, and not after a cancel', async (_, action, click) => {
+    await open();
+    const target = page().todoList()[3]!;
+    const cancelled = page()[click](target);
+    await settle(10);
+    expect(dialogs[0]!.props).toEqual({ action, item: target });
+    dialogs[0]!.close({ isok: 0 });
+    await cancelled;
+    http.expectNone(() => true);
+    const recorded = page()[click](target);
+    await settle(10);
+    dialogs[1]!.close({ isok: 1 });
+    expect(await answer('/approve/todo', items('N', 9))).toMatchObject({ page: '0' });
+    await recorded;
+    expect(page().todoList()[0]!.code).toBe('N0');
+  });
+
+  it('opens the detail in its approval form, with operations from the to-do segment only', async () => {
+    await open();
+    const openDetail = vi.spyOn(TestBed.inject(OrderOpener), 'openOrderDetail').mockResolvedValue(true);
+    await page().goApprovalDetail('T1', true);
+    await page().goApprovalDetail('D1', false);
+    expect(openDetail.mock.calls.map((c) => [c[1], c[2]])).toEqual([
+      ['T1', { type: 2, oper: true, balance: 1234.5, store: { sid: 'S001', sname: '外滩店' } }],
+      ['D1', { type: 2, oper: false, balance: 1234.5, store: { sid: 'S001', sname: '外滩店' } }],
+    ]);
+  });
+});

@@ -1,0 +1,196 @@
+import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import { IonContent, IonHeader, IonNav, IonToolbar, ModalController } from '@ionic/angular';
+import { TranslatePipe } from '@ngx-translate/core';
+import { OneDialog } from '../../components/cancel-alert/dialog-box';
+import { defineLazyElements } from '../../components/lazy-elements';
+import { Paging } from '../../components/paged-list/paged-list';
+import { isRecord } from '../../providers/answers';
+import { ApprovalSegment, ApprovalsApi } from '../../providers/approvals-api';
+import { BasicInfoProvider } from '../../providers/basic-info';
+import { LocalStore } from '../../providers/local-store';
+import { TabShell } from '../../providers/navigation';
+import { OrderOpener } from '../../providers/order-opener';
+import { ApprovalItem, decisionShown } from '../../records/me';
+import { StoreRecord, isStoreRecord } from '../../records/user';
+import { openApproveAlert } from './approve-alert/approve-alert';
+import { defineCustomElement as defineIonBackButton } from '@ionic/core/components/ion-back-button.js';
+import { defineCustomElement as defineIonButtons } from '@ionic/core/components/ion-buttons.js';
+import { defineCustomElement as defineIonInfiniteScroll } from '@ionic/core/components/ion-infinite-scroll.js';
+import { defineCustomElement as defineIonInfiniteScrollContent } from '@ionic/core/components/ion-infinite-scroll-content.js';
+import { defineCustomElement as defineIonRefresher } from '@ionic/core/components/ion-refresher.js';
+import { defineCustomElement as defineIonRefresherContent } from '@ionic/core/components/ion-refresher-content.js';
+import { defineCustomElement as defineIonSegment } from '@ionic/core/components/ion-segment.js';
+import { defineCustomElement as defineIonSegmentButton } from '@ionic/core/components/ion-segment-button.js';
+
+defineLazyElements(
+  defineIonBackButton,
+  defineIonButtons,
+  defineIonInfiniteScroll,
+  defineIonInfiniteScrollContent,
+  defineIonRefresher,
+  defineIonRefresherContent,
+  defineIonSegment,
+  defineIonSegmentButton,
+);
+
+export const approvalPageSize = 10;
+
+const text = (v: unknown): string => (v == null ? '' : String(v));
+
+export interface ApprovalRow {
+  item: ApprovalItem;
+  code: string;
+  status: string;
+  createTime: string;
+  quantity: string;
+  total: string;
+  decide: boolean;
+}
+
+/** A row as shown: every field as text; agree and decline only in the to-do segment where the role fits the stage. */
+export function approvalRow(item: ApprovalItem, segment: ApprovalSegment, rolestate: number): ApprovalRow {
+  return {
+    item,
+    code: text(item.code),
+    status: text(item.status),
+    createTime: text(item.createTime),
+    quantity: text(item.quantity),
+    total: text(item.currency) + text(item.totalPrice),
+    decide: segment === 'todo' && decisionShown(item.statusCode, rolestate),
+  };
+}
+
+interface Indicator {
+  complete(): Promise<void> | void;
+}
+
+/** The approver's orders: those waiting ("todo") and those dealt with ("done"). */
+@Component({
+  selector: 'page-approvelist',
+  templateUrl: 'approvelist.html',
+  styleUrl: 'approvelist.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
+  imports: [IonHeader, IonToolbar, IonContent, TranslatePipe],
+})
+export class ApprovelistPage {
+  private readonly api = inject(ApprovalsApi);
+  private readonly basicInfo = inject(BasicInfoProvider);
+  private readonly local = inject(LocalStore);
+  private readonly modalCtrl = inject(ModalController);
+  private readonly orderOpener = inject(OrderOpener);
+  private readonly nav = inject(IonNav);
+
+  readonly cur_seg = signal<ApprovalSegment>('todo');
+  readonly todoList = signal<ApprovalItem[]>([]);
+  readonly doneList = signal<ApprovalItem[]>([]);
+  readonly rolestate = signal(0);
+  readonly cur_store = signal<StoreRecord | null>(null);
+  readonly store_balance = signal(0);
+  /** The one endless-scroll loader of both segments: off once a segment has ended, until a pull-to-refresh. */
+  readonly infiniteOn = signal(true);
+
+  protected readonly rows = computed(() => {
+    const seg = this.cur_seg();
+    return this.listOf(seg)().map((item) => approvalRow(item, seg, this.rolestate()));
+  });
+  protected readonly loadingText = 'Loading more data...';
+
+  private readonly paging: Record<ApprovalSegment, Paging> = { todo: new Paging(approvalPageSize), done: new Paging(approvalPageSize) };
+  /** Per segment, bumped by each load from page 0: an older answer is not applied. */
+  private readonly generations: Record<ApprovalSegment, number> = { todo: 0, done: 0 };
+  private readonly dialogs = new OneDialog();
+  private opened = false;
+
+  constructor() {
+    void this.readStored();
+    inject(TabShell).onFront(() => {
+      if (!this.opened) {
+        this.opened = true;
+        void this.requestList('todo', true, null, true);
+        void this.requestList('done', true, null, false);
+      }
+      void this.loadBalance();
+    });
+  }
+
+  /**
+   * Loads page 0 (`refresh`) or the next page of a segment. A later page is asked for only while the rows
+   * are whole pages and no empty page has come; the indicator that asked always closes.
+   */
+  async requestList(seg: ApprovalSegment, refresh: boolean, indicator: Indicator | null, overlay: boolean): Promise<void> {
+    try {
+      let page = 0;
+      if (!refresh) {
+        const next = this.paging[seg].next(this.listOf(seg)().length);
+        if (next === null) {
+          this.infiniteOn.set(false);
+          return;
+        }
+        page = next;
+      }
+      const generation = refresh ? ++this.generations[seg] : this.generations[seg];
+      const userinfo = await this.local.get('userinfo');
+      if (!isRecord(userinfo)) return;
+      const outcome = await this.api.list(seg, page, userinfo['approveLevel'], overlay);
+      if (outcome.kind !== 'ok' || generation !== this.generations[seg]) return;
+      this.paging[seg].answered(page, outcome.value.length);
+      if (page > 0 && outcome.value.length === 0) this.infiniteOn.set(false);
+      this.listOf(seg).update((rows) => (page === 0 ? outcome.value : [...rows, ...outcome.value]));
+    } finally {
+      await indicator?.complete();
+    }
+  }
+
+  segChange(event: Event): void {
+    const value = (event as CustomEvent<{ value?: unknown }>).detail?.value;
+    if (value !== 'todo' && value !== 'done') return;
+    this.cur_seg.set(value);
+    if (this.listOf(value)().length === 0) void this.requestList(value, true, null, true);
+  }
+
+  async doRefresh(event: Event): Promise<void> {
+    this.infiniteOn.set(true);
+    await this.requestList(this.cur_seg(), true, event.target as HTMLIonRefresherElement | null, true);
+  }
+
+  async doInfinite(event: Event): Promise<void> {
+    // Paged in without the blocking overlay: the loader is its indicator.
+    await this.requestList(this.cur_seg(), false, event.target as HTMLIonInfiniteScrollElement | null, false);
+  }
+
+  agreeClick(item: ApprovalItem): Promise<void> {
+    return this.decide(1, item);
+  }
+
+  declineClick(item: ApprovalItem): Promise<void> {
+    return this.decide(0, item);
+  }
+
+  async goApprovalDetail(code: string, oper: boolean): Promise<void> {
+    await this.dialogs.run(() =>
+      this.orderOpener.openOrderDetail(this.nav, code, { type: 2, oper, balance: this.store_balance(), store: this.cur_store() }),
+    );
+  }
+
+  /** A recorded decision, agreement or decline, reloads the to-do list from page 0. */
+  private async decide(action: 0 | 1, item: ApprovalItem): Promise<void> {
+    const result = await this.dialogs.run(() => openApproveAlert(this.modalCtrl, action, item));
+    if (result?.isok === 1) await this.requestList('todo', true, null, true);
+  }
+
+  private listOf(seg: ApprovalSegment) {
+    return seg === 'todo' ? this.todoList : this.doneList;
+  }
+
+  private async readStored(): Promise<void> {
+    const [role, store] = await Promise.all([this.local.get('rolestate'), this.local.get('cur_store')]);
+    this.rolestate.set(role === 1 || role === 2 || role === 3 ? role : 0);
+    this.cur_store.set(isStoreRecord(store) ? store : null);
+  }
+
+  private async loadBalance(): Promise<void> {
+    const balance = await this.basicInfo.queryStoreBalance();
+    if (balance !== null) this.store_balance.set(balance);
+  }
+}
