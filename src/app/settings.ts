@@ -1,5 +1,5 @@
 import { Provider } from '@angular/core';
-import { IM_SETTINGS, REQUEST_TIMEOUT_MS, SERVICE_BASE_URL, SESSION_TOKEN } from '../platform/settings';
+import { IM_SETTINGS, PAY_SANDBOX_ORIGIN, REQUEST_TIMEOUT_MS, SERVICE_BASE_URL, SESSION_TOKEN } from '../platform/settings';
 import { ExHttp } from '../providers/ex-http';
 
 // Build-time settings. Override with `ng build --define NAME='"value"'`; without a define the defaults below hold.
@@ -36,4 +36,5 @@ export const settingsProviders: Provider[] = [
   { provide: REQUEST_TIMEOUT_MS, useValue: requestTimeoutMs },
   { provide: IM_SETTINGS, useValue: { appKey: imAppKey, relayUrl: imRelayUrl } },
   { provide: SESSION_TOKEN, useValue: () => ExHttp.Token },
+  { provide: PAY_SANDBOX_ORIGIN, useValue: paySandboxOrigin },
 ];

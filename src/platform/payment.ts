@@ -1,5 +1,5 @@
-import { InjectionToken } from '@angular/core';
-import { paySandboxOrigin } from '../app/settings';
+import { InjectionToken, inject } from '@angular/core';
+import { PAY_SANDBOX_ORIGIN } from './settings';
 
 /** What the payment service hands back when a payment ends, as it sends it. */
 export interface PaymentResult {
@@ -40,5 +40,8 @@ export class LazyPaymentService implements PaymentService {
  */
 export const PAYMENT = new InjectionToken<PaymentService>('PaymentService', {
   providedIn: 'root',
-  factory: () => new LazyPaymentService(() => import('./payment-web').then((m) => new m.WebPaymentService(paySandboxOrigin))),
+  factory: () => {
+    const sandbox = inject(PAY_SANDBOX_ORIGIN);
+    return new LazyPaymentService(() => import('./payment-web').then((m) => new m.WebPaymentService(sandbox)));
+  },
 });

@@ -121,6 +121,8 @@ describe('OrderDetailPage operations', () => {
     el().querySelectorAll<HTMLButtonElement>(selector)[index]!.click();
     await stable();
   };
+  /** Dialogs load their code on first use, which may take longer than a few rounds under load. */
+  const dialogShown = () => vi.waitFor(() => expect(dialogs.length).toBeGreaterThan(0));
 
   describe('warehouse positions', () => {
     it('are asked for with the store\'s company each time the screen comes to the front, without an overlay', async () => {
@@ -152,6 +154,7 @@ describe('OrderDetailPage operations', () => {
       await enter(page, JSON.stringify(positions));
       await click('.confirm', 1);
       await click('.confirm', 0);
+      await dialogShown();
       expect(dialogs.map((d) => [d.component, d.props])).toEqual([[WareHouse, { data: [line('1'), line('2')], housePosition: positions }]]);
       dialogs[0]!.close({ isok: 1, data: [{ code: 'E-2', position: 'WDK-B01' }, { code: 'E-1', position: 'WDK-A01' }] });
       const req = await next('/confirmDelivery');
@@ -169,6 +172,7 @@ describe('OrderDetailPage operations', () => {
     ])('a chooser closed by %s sends nothing', async (_n, result) => {
       await open();
       await click('.confirm');
+      await dialogShown();
       dialogs[0]!.close(result);
       await stable();
       http.expectNone((r) => r.url.endsWith('/confirmDelivery'));
@@ -216,6 +220,7 @@ describe('OrderDetailPage operations', () => {
     ])('%s', async (_n, body, status, shown, reloads) => {
       await open({ orderdetail: awaiting() });
       await click('.cancel-delivery');
+      await dialogShown();
       expect(dialogs.map((d) => [d.component, d.props])).toEqual([[CancelAlert, { inputValue: '是否取消订单配送单?', i18nInputValue: 'cancel.delivery' }]]);
       dialogs[0]!.close({ isok: 1 });
       const req = await next('/cancelDelivery');
@@ -233,6 +238,8 @@ describe('OrderDetailPage operations', () => {
       await open({ orderdetail: awaiting() });
       await click('.cancel-delivery');
       await click('.cancel-delivery');
+      await dialogShown();
+      await stable();
       expect(dialogs.length).toBe(1);
       dialogs[0]!.close(result);
       await stable();
@@ -258,7 +265,7 @@ describe('OrderDetailPage operations', () => {
     ])('%s opens the dialog with them', async (_n, expressMessage, data) => {
       const page = await open();
       const shown = page.checkExpressInfo(consignment({ expressMessage }));
-      await settle(10);
+      await dialogShown();
       // A second tap while it is open opens nothing.
       await page.checkExpressInfo(consignment({ expressMessage }));
       expect(dialogs.map((d) => [d.component, d.props])).toEqual([[ExpressinfoPage, { data }]]);
