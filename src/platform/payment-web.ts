@@ -1,5 +1,9 @@
-import { isRecord } from '../records/guards';
-import { BROKEN_OFF, PaymentResult, PaymentService } from './payment';
+import { BROKEN_OFF, PaymentResult, PaymentService } from './payment-result';
+
+// No imports from the start-up bundle here (see payment-result.ts), hence this small check of its own.
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
 
 /** A cashier that has not said it is ready by then is taken as unreachable. */
 export const READY_LIMIT_MS = 10000;

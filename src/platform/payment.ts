@@ -1,21 +1,17 @@
-import { InjectionToken, inject } from '@angular/core';
-import { PAY_SANDBOX_ORIGIN } from './settings';
+import { InjectionToken } from '@angular/core';
+import { PaymentResult, PaymentService } from './payment-result';
 
-/** What the payment service hands back when a payment ends, as it sends it. */
-export interface PaymentResult {
-  resultStatus: string;
-  memo: string;
-  /** JSON text of the record holding `alipay_trade_app_pay_response`; empty when nothing was paid. */
-  result: string;
-}
+export { BROKEN_OFF } from './payment-result';
+export type { PaymentResult, PaymentService } from './payment-result';
 
-/** The payment service as the app uses it: one payment per order string; it answers once, a result or an error. */
-export interface PaymentService {
-  pay(orderString: string): Promise<PaymentResult>;
-}
+declare const PURVANA_PAY_SANDBOX: string | undefined;
 
-/** The result of a payment the user broke off (closed the cashier). */
-export const BROKEN_OFF: Readonly<PaymentResult> = { resultStatus: '6001', memo: '用户中途取消', result: '' };
+/**
+ * Origin of the payment sandbox's cashier page (build-time setting, see src/app/settings.ts); empty means the
+ * app's own origin. Read here, with the order screens, because anything the start-up settings hand on lands in
+ * the start-up bundle.
+ */
+export const paySandboxOrigin: string = typeof PURVANA_PAY_SANDBOX === 'string' ? PURVANA_PAY_SANDBOX : '';
 
 /** Loads its implementation on the first payment, so the cashier's code stays out of every screen's bundle. */
 export class LazyPaymentService implements PaymentService {
@@ -40,8 +36,5 @@ export class LazyPaymentService implements PaymentService {
  */
 export const PAYMENT = new InjectionToken<PaymentService>('PaymentService', {
   providedIn: 'root',
-  factory: () => {
-    const sandbox = inject(PAY_SANDBOX_ORIGIN);
-    return new LazyPaymentService(() => import('./payment-web').then((m) => new m.WebPaymentService(sandbox)));
-  },
+  factory: () => new LazyPaymentService(() => import('./payment-web').then((m) => new m.WebPaymentService(paySandboxOrigin))),
 });

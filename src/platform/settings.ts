@@ -15,6 +15,3 @@ export const SESSION_TOKEN = new InjectionToken<() => string>('SessionToken');
 
 /** Time limit of one service request in milliseconds; past it the request fails like an unanswered one. */
 export const REQUEST_TIMEOUT_MS = new InjectionToken<number>('RequestTimeoutMs', { providedIn: 'root', factory: () => 30000 });
-
-/** Origin of the payment sandbox's cashier page; empty means the app's own origin. */
-export const PAY_SANDBOX_ORIGIN = new InjectionToken<string>('PaySandboxOrigin', { providedIn: 'root', factory: () => '' });

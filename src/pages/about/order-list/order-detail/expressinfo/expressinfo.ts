@@ -11,11 +11,9 @@ import { TrackingLine, trackingOf } from '../../../../../records/payment';
     <div>
       <div class="bar">
         <h2 class="title">物流信息</h2>
-        <button type="button" class="close" aria-label="关闭" (click)="close()">
-          <svg viewBox="0 0 24 24" width="20" height="20" aria-hidden="true" focusable="false">
-            <path d="M6 6l12 12M18 6L6 18" stroke="currentColor" stroke-width="2" stroke-linecap="round" />
-          </svg>
-        </button>
+        <!-- The cross is drawn in CSS: a leaf element here would need a template instruction of its own, which
+             would land in the start-up bundle. -->
+        <button type="button" class="close" aria-label="关闭" (click)="close()"></button>
       </div>
       <ol class="lines">
         @for (line of lines(); track $index) {
