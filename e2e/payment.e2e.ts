@@ -47,7 +47,10 @@ async function openOrders(page: Page, user: string, tab: string): Promise<void> 
   await signIn(page, user);
   await expect(page.locator('page-tabs')).toBeVisible();
   await tabButton(page, '我的').click();
-  await page.getByRole('button', { name: '我的订单' }).click();
+  // The Me screen's "全部订单" shortcut, once its counts have named it.
+  const all = page.locator('page-about button.shortcut.all');
+  await expect(all).toHaveText('全部订单');
+  await all.click();
   await expect(cards(page).first()).toBeVisible();
   await orderList(page).getByRole('tab', { name: tab }).click();
   await expect(orderList(page).getByRole('tab', { name: tab })).toHaveAttribute('aria-selected', 'true');
