@@ -16,16 +16,6 @@ async function count(request: APIRequestContext, path: string): Promise<number> 
   return (await requestsTo(request, path)).length;
 }
 
-/** Takes the screenshot once transitions and dialog animations have finished. */
-async function still(page: Page, name: string): Promise<void> {
-  await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
-  await page.waitForFunction(() => {
-    const inShadows = [...document.querySelectorAll('ion-modal, ion-alert')].flatMap((m) => [...(m.shadowRoot?.querySelectorAll('*') ?? [])].flatMap((e) => e.getAnimations()));
-    return [...document.getAnimations(), ...inShadows].every((a) => (a.playState !== 'running' && !a.pending) || a.effect?.getTiming().iterations === Infinity);
-  });
-  await shot(page, name);
-}
-
 /** What the service holds for zhangwei's S001 cart, through a session of its own. */
 async function serviceCart(request: APIRequestContext): Promise<{ totalPrice: number; deliveryCost: number; discountedPrice: number; currency: string }> {
   const t = Date.now();
@@ -66,7 +56,7 @@ test('the cart road: budget codes, quantities, deletion, codes, fees, a wish lis
   await expect(cart(page).locator('.delivery-msg')).toHaveText('部分供应商的运费需自行填写，请点击“编辑”填写运费');
   await expect(cart(page).locator('.total')).toHaveText('总计: ¥2728.84');
   expect((await requestsTo(request, '/cart/list')).at(-1)!.params).toMatchObject({ u: 'zhangwei', sid: 'S001' });
-  await still(page, 'cart-full');
+  await shot(page, 'cart-full');
 
   // Three entries need a budget code: nothing goes to the service.
   await cart(page).locator('.checkout').click();
@@ -83,7 +73,7 @@ test('the cart road: budget codes, quantities, deletion, codes, fees, a wish lis
   await expectToast(page, '您最多可选2个预算编码');
   await expect(checkbox(page, '餐饮厨房')).toHaveAttribute('aria-checked', 'false');
   await expect(checkbox(page, '客房易耗品')).toHaveAttribute('aria-checked', 'true');
-  await still(page, 'cart-budget-all');
+  await shot(page, 'cart-budget-all');
   await alertButton(page, '确定').click();
   await expect(cart(page).locator('.budget')).toHaveText(Array(6).fill('预算编码已选择'));
   expect((await requestsTo(request, '/budget/update')).at(-1)!.params).toMatchObject({ budgetCode: 'BG-101,BG-102', entryNumber: '' });
@@ -96,7 +86,7 @@ test('the cart road: budget codes, quantities, deletion, codes, fees, a wish lis
   await expect(checkbox(page, '客房易耗品')).toHaveAttribute('aria-checked', 'true');
   await expect(checkbox(page, '布草更新')).toHaveAttribute('aria-checked', 'true');
   await expect(checkbox(page, '工程维修')).toHaveAttribute('aria-checked', 'false');
-  await still(page, 'cart-budget-one');
+  await shot(page, 'cart-budget-one');
   await alertButton(page, '取消').click();
   await expect(alertBox(page)).toHaveCount(0);
 
@@ -154,7 +144,7 @@ test('the cart road: budget codes, quantities, deletion, codes, fees, a wish lis
   await expect(favorite(page).locator('.heading')).toHaveText('保存心愿单');
   await favorite(page).locator('.f-title').fill('客房补货清单');
   await favorite(page).locator('.f-desc').fill('每月补货');
-  await still(page, 'cart-wishlist');
+  await shot(page, 'cart-wishlist');
   await favorite(page).locator('.sure').click();
   await expectToast(page, '心愿单名称已存在');
   await expect(favorite(page).locator('.f-title')).toHaveValue('客房补货清单');
@@ -183,7 +173,7 @@ test('the cart road: budget codes, quantities, deletion, codes, fees, a wish lis
 test('faults and the empty cart', async ({ page, request }) => {
   await openCart(page);
   await page.setViewportSize({ width: 320, height: 568 });
-  await still(page, 'cart-full-320');
+  await shot(page, 'cart-full-320');
   await page.setViewportSize({ width: 390, height: 844 });
 
   // A refused budget code is not shown as chosen.
@@ -214,7 +204,7 @@ test('faults and the empty cart', async ({ page, request }) => {
   await expect(cart(page).locator('.budget-all')).toHaveCount(0);
   await expect(cart(page).locator('.checkout')).toBeVisible();
   await expect(page.locator('ion-toast')).toHaveCount(0);
-  await still(page, 'cart-empty');
+  await shot(page, 'cart-empty');
   await cart(page).locator('.checkout').click();
   await expectToast(page, '购物车暂无商品!');
   expect(await count(request, '/checkout')).toBe(0);

@@ -9,17 +9,6 @@ const cards = (page: Page) => list(page).locator('article.product');
 const detail = (page: Page) => page.locator('page-product-detail');
 const chooser = (page: Page) => page.locator('ion-modal alert-choose-sku');
 
-/** Takes the screenshot once page transitions and dialog animations have finished. */
-async function still(page: Page, name: string): Promise<void> {
-  await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
-  await page.waitForFunction(() => {
-    // A dialog animates inside its shadow tree, which the document's list leaves out.
-    const inDialogs = [...document.querySelectorAll('ion-modal')].flatMap((m) => [...(m.shadowRoot?.querySelectorAll('*') ?? [])].flatMap((e) => e.getAnimations()));
-    return [...document.getAnimations(), ...inDialogs].every((a) => (a.playState !== 'running' && !a.pending) || a.effect?.getTiming().iterations === Infinity);
-  });
-  await shot(page, name);
-}
-
 /** Scrolls the detail so that its section bar is at the top. */
 async function toSections(page: Page): Promise<void> {
   await detail(page)
@@ -43,7 +32,7 @@ test('the road of one order, first half: search, sort, scroll, a product, a vari
   await expect(cards(page)).toHaveCount(10);
   await expect(list(page).locator('ion-searchbar input')).toHaveValue('毛巾');
   expect((await sent(request, '/search')).at(-1)).toMatchObject({ key: '%E6%AF%9B%E5%B7%BE', page: '0', pagesize: '10', order_type: '1' });
-  await still(page, 'catalogue-list');
+  await shot(page, 'catalogue-list');
 
   // Sort by price: descending first, then ascending.
   await list(page).locator('.sort-2').click();
@@ -53,7 +42,7 @@ test('the road of one order, first half: search, sort, scroll, a product, a vari
   await expect(list(page).locator('.sort-2.selected ion-icon.up')).toBeVisible();
   await expect(cards(page).first().locator('.price')).toHaveText('¥ 0.85');
   expect((await sent(request, '/search')).map((p) => p['order_type'])).toEqual(['1', '4', '5']);
-  await still(page, 'catalogue-list-by-price');
+  await shot(page, 'catalogue-list-by-price');
 
   // Scroll to the second page, which keeps the order.
   await cards(page).last().scrollIntoViewIfNeeded();
@@ -64,7 +53,7 @@ test('the road of one order, first half: search, sort, scroll, a product, a vari
   const towel = cards(page).filter({ hasText: '¥ 45.00' }).first();
   await expect(towel.locator('img.promo')).toHaveAttribute('src', './assets/img/shape.png');
   await towel.scrollIntoViewIfNeeded();
-  await still(page, 'catalogue-list-page-2');
+  await shot(page, 'catalogue-list-page-2');
   await towel.locator('.title').click();
 
   // The detail, section by section.
@@ -72,17 +61,17 @@ test('the road of one order, first half: search, sort, scroll, a product, a vari
   expect((await sent(request, '/prod_detail')).at(-1)).toMatchObject({ pro_id: 'TW100201' });
   await expect(detail(page).locator('.fact')).toHaveText(['供货周期:3-5天', '销量:4100', '起订量:12', '箱规:6']);
   await expect(detail(page).locator('.long-desc b')).toHaveText('螺旋无捻纱');
-  await still(page, 'catalogue-detail');
+  await shot(page, 'catalogue-detail');
   await toSections(page);
-  await still(page, 'catalogue-detail-desc');
+  await shot(page, 'catalogue-detail-desc');
   await detail(page).locator('.section-1').click();
   await expect(detail(page).locator('.specs tr').last()).toHaveText(/箱体积\s*0\.072m³/);
-  await still(page, 'catalogue-detail-specs');
+  await shot(page, 'catalogue-detail-specs');
   await detail(page).locator('.section-2').click();
   await expect(detail(page).locator('.review')).toHaveCount(2);
   await expect(detail(page).locator('.review').nth(1).locator('.stars ion-icon.filled')).toHaveCount(4);
   await toSections(page);
-  await still(page, 'catalogue-detail-reviews');
+  await shot(page, 'catalogue-detail-reviews');
   await detail(page).locator('ion-content').evaluate((el: HTMLIonContentElement) => el.scrollToPoint(0, 300));
   await expect(detail(page).locator('.back-top')).toBeVisible();
   await detail(page).locator('.back-top').click();
@@ -93,7 +82,7 @@ test('the road of one order, first half: search, sort, scroll, a product, a vari
   await expect(chooser(page).locator('input.qty')).toHaveValue('12');
   await expect(chooser(page).locator('.chip.current')).toHaveText(['白色', '70×140cm']);
   await expect(page.locator('ion-modal.show-modal')).toBeVisible();
-  await still(page, 'catalogue-chooser');
+  await shot(page, 'catalogue-chooser');
   await chooser(page).locator('.chip', { hasText: '米色' }).click();
   await expectToast(page, '暂无所选规格商品.');
   await chooser(page).locator('.chip', { hasText: '80×160cm' }).click();
@@ -117,7 +106,7 @@ test('the road of one order, first half: search, sort, scroll, a product, a vari
   await chooser(page).locator('button.sure').click();
   await expectToast(page, '购物车服务繁忙，请稍后再试');
   await expect(chooser(page).locator('input.qty')).toHaveValue('18');
-  await still(page, 'catalogue-chooser-refused');
+  await shot(page, 'catalogue-chooser-refused');
 
   await chooser(page).locator('button.sure').click();
   await expectToast(page, '添加成功!');
@@ -164,7 +153,7 @@ test('a guest reaching the list through a shortcut sees prices and vendors, and 
   await list(page).locator('.sort-3').click();
   await expect(list(page).locator('.sort-3.selected ion-icon.down')).toBeVisible();
   expect((await sent(request, '/otherCategory')).at(-1)).toMatchObject({ order_type: '6' });
-  await still(page, 'catalogue-guest-list');
+  await shot(page, 'catalogue-guest-list');
 });
 
 test('a failed load leaves the list as it was; a short page ends the endless scroll', async ({ page, request }) => {

@@ -15,16 +15,6 @@ const place = (page: Page) => checkout(page).getByRole('button', { name: '下\u0
 
 const confirmPath = '/v2/purvanaorlenz/order/confirm';
 
-/** Takes the screenshot once transitions and dialog animations have finished. */
-async function still(page: Page, name: string): Promise<void> {
-  await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
-  await page.waitForFunction(() => {
-    const inShadows = [...document.querySelectorAll('ion-modal, ion-alert')].flatMap((m) => [...(m.shadowRoot?.querySelectorAll('*') ?? [])].flatMap((e) => e.getAnimations()));
-    return [...document.getAnimations(), ...inShadows].every((a) => (a.playState !== 'running' && !a.pending) || a.effect?.getTiming().iterations === Infinity);
-  });
-  await shot(page, name);
-}
-
 async function openCart(page: Page, user?: string, password?: string): Promise<void> {
   await openApp(page);
   await signIn(page, user, password);
@@ -91,25 +81,25 @@ test('zhangwei checks out S001: invoice, payment rules, phase, another address, 
   await expect(checkout(page).locator('.tick-msg')).toBeVisible();
   await expect(checkout(page).locator('.ticks').nth(1)).toHaveText('开票资质: 增值税普通发票（电子）');
   expect(await requestsTo(request, '/store/balance')).toHaveLength(1);
-  await still(page, 'checkout-invoice');
+  await shot(page, 'checkout-invoice');
   await expectControlsUsable(page, 'page-check-out');
   await page.setViewportSize({ width: 320, height: 568 });
-  await still(page, 'checkout-invoice-320');
+  await shot(page, 'checkout-invoice-320');
   await page.setViewportSize({ width: 390, height: 844 });
 
   // No invoice.
   await checkout(page).locator('.invoice .heading').click();
   await expect(alertBox(page).locator('.alert-title')).toHaveText('请选择一个选项');
-  await still(page, 'checkout-invoice-alert');
+  await shot(page, 'checkout-invoice-alert');
   await alertBox(page).getByRole('radio', { name: '不开发票' }).click();
   await alertButton(page, '选择').click();
   await expect(alertBox(page)).toHaveCount(0);
   await expect(checkout(page).locator('.invoice .chosen')).toHaveText('不需要发票');
   await expect(checkout(page).locator('.invoice .detail')).toHaveCount(0);
   await expect(checkout(page).locator('.tick-msg')).toHaveCount(0);
-  await still(page, 'checkout-no-invoice');
+  await shot(page, 'checkout-no-invoice');
   await checkout(page).locator('.summary .closing').last().scrollIntoViewIfNeeded();
-  await still(page, 'checkout-summary');
+  await shot(page, 'checkout-summary');
 
   // Online payment: two vendors fail the CMB rule; the box stays unticked.
   await payRow(page, '在线支付').click();
@@ -118,7 +108,7 @@ test('zhangwei checks out S001: invoice, payment rules, phase, another address, 
   const vendors = (await checkout(page).locator('.summary .vendor').allTextContents()).map((t) => t.replace(/^供应商: /, ''));
   expect(vendors).toHaveLength(4);
   expect(await alertBox(page).locator('.alert-sub-title').textContent()).toBe(`\n${vendors[1]}\n${vendors[2]}`);
-  await still(page, 'checkout-online-refused');
+  await shot(page, 'checkout-online-refused');
   await alertButton(page, 'OK').click();
   await expect(alertBox(page)).toHaveCount(0);
   await unticked(page, '在线支付');
@@ -139,7 +129,7 @@ test('zhangwei checks out S001: invoice, payment rules, phase, another address, 
   await expect(addressList(page).locator('ion-title')).toHaveText('选择收货地址');
   await expect(addressList(page).locator('button.card')).toHaveCount(3);
   await expect(page.locator('ion-toast')).toHaveCount(0);
-  await still(page, 'address-list');
+  await shot(page, 'address-list');
   await expectControlsUsable(page, 'page-address-list');
   await addressList(page).locator('button.card').nth(1).dblclick();
   await expect(addressList(page)).toHaveCount(0);

@@ -42,8 +42,8 @@ test('Me: the user, the store with its credit, counts that match the lists, a sh
   await expect(shortcut(page, 'done')).toHaveText(count(['COMPLETED']) + '已完成');
   await expect(shortcut(page, 'cancelled')).toHaveText(count(['CANCELLED']) + '已取消');
   await expect(shortcut(page, 'all')).toHaveText('全部订单');
-  // The contact row waits for the chat.
-  await expect(me(page).getByRole('button', { name: '联系我们' })).toHaveCount(0);
+  // The contact row is always there; the chat road is walked in the chat's own tests.
+  await expect(me(page).getByRole('button', { name: '联系我们' })).toBeVisible();
   await shot(page, 'me');
   await expectAccessible(page, 'Me');
 

@@ -55,6 +55,13 @@ export function tabButton(page: Page, title: string) {
   return page.locator('ion-tab-button', { hasText: title });
 }
 
+/** Takes the screenshot once transitions, dialog animations and closing overlays have finished. */
 export async function shot(page: Page, name: string): Promise<void> {
+  await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
+  await page.waitForFunction(() => {
+    // A dialog animates inside its shadow tree, which the document's list leaves out.
+    const inShadows = [...document.querySelectorAll('ion-modal, ion-alert, ion-loading, ion-toast')].flatMap((m) => [...(m.shadowRoot?.querySelectorAll('*') ?? [])].flatMap((e) => e.getAnimations()));
+    return [...document.getAnimations(), ...inShadows].every((a) => (a.playState !== 'running' && !a.pending) || a.effect?.getTiming().iterations === Infinity);
+  });
   await page.screenshot({ path: new URL(`.screens/${name}.png`, import.meta.url).pathname });
 }

@@ -179,4 +179,61 @@ describe('IM relay', () => {
     server.relay.limits = { messages: 500, pictures: 20 };
     c.close();
   });
+
+  it('answers a text asking for a picture with a picture it serves', async () => {
+    const c = await signedIn('zhangwei');
+    await c.call('sendText', { username: 'kefu_linen', appKey: IM_APP_KEY, text: '请发一张图片' });
+    await until(() => c.events.length > 0);
+    const answer = c.events[0]!.message as { type: string; image: string; from: { username: string } };
+    expect(answer).toMatchObject({ type: 'image', from: { username: 'kefu_linen' } });
+    const res = await server.app.inject({ method: 'GET', url: answer.image });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-type']).toContain('image/png');
+    expect(res.rawPayload.subarray(1, 4).toString()).toBe('PNG');
+    c.close();
+  });
+
+  it('fails an operation for its next N calls only, and logs each user\'s operations with their outcome', async () => {
+    server.relay.reset();
+    const c = await Client.open(url);
+    await c.call('register', { username: 'chenjie', password: 'chenjie', nickname: 'C', token: server.rt.state.openSession('chenjie') });
+    // Registered but not signed in: the call is refused, and logged as the account's.
+    await c.call('conversation', { username: 'kefu_linen', appKey: IM_APP_KEY });
+    await c.call('login', { username: 'chenjie', password: 'chenjie' });
+    server.relay.failNext.set('conversation', 2);
+    const tries = [];
+    for (let i = 0; i < 3; i++) tries.push((await c.call('conversation', { username: 'kefu_linen', appKey: IM_APP_KEY })).ok);
+    expect(tries).toEqual([false, false, true]);
+    expect(server.relay.log.get('chenjie')).toEqual([
+      { op: 'register', ok: true },
+      { op: 'conversation', ok: false, peer: 'kefu_linen' },
+      { op: 'login', ok: true },
+      { op: 'conversation', ok: false, peer: 'kefu_linen' },
+      { op: 'conversation', ok: false, peer: 'kefu_linen' },
+      { op: 'conversation', ok: true, peer: 'kefu_linen' },
+    ]);
+    c.close();
+  });
+
+  it('seeds a history oldest first with pictures, one of them gone, and delivers test messages and events live', async () => {
+    server.relay.reset();
+    const c = await signedIn('lina');
+    server.relay.seedHistory('lina', 'kefu_amenity', 25, [5, 7], 5);
+    const history = (await c.call('history', { username: 'kefu_amenity', appKey: IM_APP_KEY, from: 0, limit: 20 })).result as { text?: string; type: string; image?: string }[];
+    expect(history).toHaveLength(20);
+    expect(history[0]!.text).toBe('第25条消息');
+    const images = history.filter((m) => m.type === 'image');
+    // Newest first: index 7 comes before index 5, whose picture is gone.
+    const statuses = await Promise.all(images.map(async (m) => (await server.app.inject({ method: 'GET', url: m.image! })).statusCode));
+    expect(statuses).toEqual([200, 404]);
+
+    server.relay.deliverTo('lina', { from: { username: 'someone_else', nickname: '别人' }, text: '你好' });
+    server.relay.deliverTo('lina', { type: 'event' });
+    await until(() => c.events.length >= 2);
+    expect(c.events.map((e) => [e.message['type'], (e.message['from'] as { username?: string } | null)?.username ?? null])).toEqual([
+      ['text', 'someone_else'],
+      ['event', null],
+    ]);
+    c.close();
+  });
 });

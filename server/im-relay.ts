@@ -1,4 +1,5 @@
 import { randomUUID } from 'node:crypto';
+import { crc32, deflateSync } from 'node:zlib';
 import type { FastifyInstance } from 'fastify';
 import type { WebSocket } from 'ws';
 import { seed } from './state';
@@ -14,7 +15,7 @@ interface Account {
 }
 
 interface WireMessage {
-  type: 'text' | 'image';
+  type: 'text' | 'image' | 'event';
   id: string;
   text?: string;
   image?: string;
@@ -32,6 +33,46 @@ export const MAX_IMAGE_FRAME = Math.ceil(MAX_IMAGE_BYTES / 3) * 4 + 1024;
 /** Past this the socket layer itself closes the connection; below it an oversized frame is refused and the connection kept. */
 export const MAX_PAYLOAD = 2 * MAX_IMAGE_FRAME;
 
+/** The operations a test can make fail. */
+export const FAILABLE_OPS = ['conversation', 'login', 'sendText', 'sendImage'] as const;
+export type FailableOp = (typeof FAILABLE_OPS)[number];
+
+/** One IM operation as the test log keeps it. */
+export interface ImLogEntry {
+  op: string;
+  ok: boolean;
+  peer?: string;
+}
+
+/** A small PNG in two tones with a diagonal band: the picture a customer-service account sends. */
+export function samplePicture(size = 96): Buffer {
+  const row = size * 3 + 1;
+  const raw = Buffer.alloc(row * size);
+  for (let y = 0; y < size; y++) {
+    for (let x = 0; x < size; x++) {
+      const band = Math.abs(x - y) < size / 6;
+      const o = y * row + 1 + x * 3;
+      raw[o] = band ? 0xe9 : 0x17;
+      raw[o + 1] = band ? 0xa2 : 0x6d;
+      raw[o + 2] = band ? 0x3b : 0x7a;
+    }
+  }
+  const chunk = (type: string, data: Buffer) => {
+    const len = Buffer.alloc(4);
+    len.writeUInt32BE(data.length);
+    const body = Buffer.concat([Buffer.from(type, 'ascii'), data]);
+    const crc = Buffer.alloc(4);
+    crc.writeUInt32BE(crc32(body));
+    return Buffer.concat([len, body, crc]);
+  };
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(size, 0);
+  header.writeUInt32BE(size, 4);
+  header[8] = 8;
+  header[9] = 2;
+  return Buffer.concat([Buffer.from([137, 80, 78, 71, 13, 10, 26, 10]), chunk('IHDR', header), chunk('IDAT', deflateSync(raw)), chunk('IEND', Buffer.alloc(0))]);
+}
+
 /** Who a demo access token belongs to (the user id), or null. */
 export type TokenOwner = (token: string) => string | null;
 
@@ -44,6 +85,10 @@ export class ImRelay {
   /** Picture ids of each conversation, oldest first. */
   private mediaOf = new Map<string, string[]>();
   replyDelayMs = 300;
+  /** Test control: operations that fail for their next N calls. */
+  failNext = new Map<string, number>();
+  /** Test control: each user's IM operations, in order. */
+  log = new Map<string, ImLogEntry[]>();
   /** What each conversation keeps: its newest messages, and the pictures of its newest picture messages. */
   limits = { messages: 500, pictures: 20 };
 
@@ -56,6 +101,8 @@ export class ImRelay {
     this.history.clear();
     this.media.clear();
     this.mediaOf.clear();
+    this.failNext.clear();
+    this.log.clear();
     for (const a of seed<{ username: string; nickname: string }[]>('im-accounts.json')) {
       // Service accounts cannot be signed in to from outside.
       this.accounts.set(a.username, { ...a, password: randomUUID(), service: true });
@@ -92,11 +139,82 @@ export class ImRelay {
   }
 
   private answerAsService(service: Account, customer: string, incoming: WireMessage): void {
+    // Asked for a picture, the account sends one.
+    if (incoming.type === 'text' && incoming.text?.includes('图片')) {
+      setTimeout(() => this.deliver(this.make(service, customer, { type: 'image', image: this.picture(service.username, customer) })), this.replyDelayMs);
+      return;
+    }
     const text =
       incoming.type === 'image'
         ? '已收到您发送的图片，我们会尽快核对。'
         : `您好，我是${service.nickname}。已收到您的消息：“${incoming.text}”，请稍候。`;
     setTimeout(() => this.deliver(this.make(service, customer, { text })), this.replyDelayMs);
+  }
+
+  /** Keeps a sample picture in the conversation of `a` and `b` and gives its address. */
+  private picture(a: string, b: string): string {
+    const id = randomUUID();
+    this.keepPicture(this.key(a, b), id, { type: 'image/png', data: samplePicture() });
+    return `/im/media/${id}`;
+  }
+
+  /** Test control: a message to `to` from any sender (or none), live and, with a sender, in their history. */
+  deliverTo(to: string, fields: { from?: { username: string; nickname?: string } | null; type?: 'text' | 'image' | 'event'; text?: string }): WireMessage {
+    const from = fields.from ? { username: fields.from.username, nickname: fields.from.nickname ?? fields.from.username, appKey: IM_APP_KEY } : null;
+    const message: WireMessage = {
+      type: fields.type ?? 'text',
+      id: randomUUID(),
+      from: from as WireMessage['from'],
+      to,
+      createTime: Date.now(),
+      ...(fields.text !== undefined ? { text: fields.text } : {}),
+      ...(fields.type === 'image' ? { image: this.picture(from?.username ?? '', to) } : {}),
+    };
+    if (from) this.deliver(message);
+    else for (const ws of this.online.get(to) ?? []) ws.send(JSON.stringify({ event: 'message', message }));
+    return message;
+  }
+
+  /**
+   * Test control: `count` messages between `user` and `peer`, oldest first, alternating senders; the indexes in
+   * `pictures` are images, and the picture of index `gone` is missing.
+   */
+  seedHistory(user: string, peer: string, count: number, pictures: number[] = [], gone?: number): void {
+    const u = this.accounts.get(user);
+    const p = this.accounts.get(peer);
+    if (!u || !p) throw new Error('用户不存在');
+    const list: WireMessage[] = [];
+    for (let i = 0; i < count; i++) {
+      const [from, to] = i % 2 === 0 ? [p, u] : [u, p];
+      const fields: Partial<WireMessage> = pictures.includes(i)
+        ? { type: 'image', image: i === gone ? `/im/media/${randomUUID()}` : this.picture(u.username, p.username) }
+        : { text: `第${i + 1}条消息` };
+      list.push(this.make(from, to.username, { ...fields, createTime: Date.now() - (count - i) * 60000 }));
+    }
+    this.history.set(this.key(u.username, p.username), list.slice(-this.limits.messages));
+  }
+
+  /** Counts a test-failed operation down; true when this call is to fail. */
+  private failing(op: string): boolean {
+    const left = this.failNext.get(op) ?? 0;
+    if (left <= 0) return false;
+    this.failNext.set(op, left - 1);
+    return true;
+  }
+
+  /** One request, logged for the user it is made for. */
+  call(session: { user: string | null; named?: string }, ws: WebSocket, op: string, args: Record<string, unknown>): unknown {
+    // A connection not signed in yet belongs to the account it last named (a registration is not a sign-in).
+    if (op === 'login' || op === 'register') session.named = String(args['username'] ?? '');
+    const who = op === 'login' || op === 'register' ? session.named! : (session.user ?? session.named ?? '');
+    const entry: ImLogEntry = { op, ok: false, ...(typeof args['username'] === 'string' && op !== 'login' && op !== 'register' ? { peer: args['username'] } : {}) };
+    const list = this.log.get(who) ?? [];
+    list.push(entry);
+    this.log.set(who, list.slice(-200));
+    if (this.failing(op)) throw new Error('IM服务暂时不可用');
+    const result = this.handle(session, ws, op, args);
+    entry.ok = true;
+    return result;
   }
 
   /** One request of a connection; `session.user` is the account the connection signed in as. */
@@ -182,7 +300,7 @@ export class ImRelay {
         },
       },
       (socket) => {
-        const session = { user: null as string | null };
+        const session: { user: string | null; named?: string } = { user: null };
         socket.on('message', (raw: Buffer) => {
           // An oversized frame is refused before it is read; its id is looked for at its start only.
           const head = raw.subarray(0, 64).toString('utf8');
@@ -200,7 +318,7 @@ export class ImRelay {
           }
           const id = frame['id'];
           try {
-            const result = this.handle(session, socket, String(frame['op'] ?? ''), frame);
+            const result = this.call(session, socket, String(frame['op'] ?? ''), frame);
             socket.send(JSON.stringify({ id, ok: true, result }));
           } catch (e) {
             socket.send(JSON.stringify({ id, ok: false, error: (e as Error).message }));

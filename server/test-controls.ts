@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { ApiRuntime, Fault } from './api';
-import type { ImRelay } from './im-relay';
+import { FAILABLE_OPS, type FailableOp, type ImRelay } from './im-relay';
 import { cartOf, emptyCarts } from './routes/cart';
 import { orderTestControls } from './routes/order-controls';
 import { wishLists } from './routes/wishlist';
@@ -38,6 +38,31 @@ export function testControls(app: FastifyInstance, rt: ApiRuntime, relay: ImRela
     accounts: [...relay.accounts.values()].filter((a) => !a.service).map((a) => ({ username: a.username, nickname: a.nickname })),
     online: relay.onlineUsers(),
   }));
+
+  // IM: fail an operation for its next N calls; deliver a message or an event; seed a history; read a user's operations.
+  app.post('/__test/im/fail', async (req, reply) => {
+    const { op, count } = (req.body ?? {}) as { op?: string; count?: number };
+    if (!FAILABLE_OPS.includes(op as FailableOp)) return reply.code(400).send({ error: 'unknown op' });
+    relay.failNext.set(op!, Math.max(0, Number(count) || 0));
+    return { ok: true };
+  });
+
+  app.post('/__test/im/deliver', async (req) => {
+    const { to, from, type, text } = (req.body ?? {}) as { to: string; from?: { username: string; nickname?: string } | null; type?: 'text' | 'image' | 'event'; text?: string };
+    return relay.deliverTo(to, { from, type, text });
+  });
+
+  app.post('/__test/im/history', async (req, reply) => {
+    const { user, peer, count, pictures, gone } = (req.body ?? {}) as { user: string; peer: string; count: number; pictures?: number[]; gone?: number };
+    try {
+      relay.seedHistory(user, peer, Math.min(100, Math.max(0, Number(count) || 0)), pictures ?? [], gone);
+    } catch (e) {
+      return reply.code(400).send({ error: (e as Error).message });
+    }
+    return { ok: true };
+  });
+
+  app.get('/__test/im/log', async (req) => relay.log.get((req.query as { user?: string }).user ?? '') ?? []);
 
   app.get('/__test/state', async () => ({
     registrations: rt.state.registrations,

@@ -17,6 +17,7 @@ export const screens: ScreenLoaders = {
   approvelist: () => import('../pages/approvelist/approvelist').then((m) => m.ApprovelistPage),
   messageList: () => import('../pages/about/message-list/message-list').then((m) => m.MessageListPage),
   messageDetail: () => import('../pages/about/message-list/message-detail/message-detail').then((m) => m.MessageDetailPage),
+  chat: () => import('../pages/about/chat/chat').then((m) => m.ChatPage),
 };
 
 export const dialogs: DialogLoaders = {

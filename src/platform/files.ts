@@ -1,24 +1,30 @@
 import { InjectionToken } from '@angular/core';
 
-/** Local picture files as the app sees them: paths that can be read back as data URLs. */
+/** Local picture files as the app sees them: plain absolute paths, read back as data URLs the way a phone's file system does. */
 export interface FilesLayer {
-  /** Registers a file and gives its local path. */
+  /** Registers a file and gives its plain absolute path. */
   register(blob: Blob, extension?: string): string;
-  /** The file at a path as a data URL; an unknown path is an error. */
-  readAsDataURL(path: string): Promise<string>;
+  /** The file `name` in `directory` (which may start with "file://") as a data URL; an unknown file is an error. */
+  readAsDataURL(directory: string, name: string): Promise<string>;
+}
+
+/** The absolute path of `name` in `directory`, without "file://". */
+export function joinPath(directory: string, name: string): string {
+  const dir = directory.replace(/^file:\/\//, '').replace(/\/+$/, '');
+  return `${dir}/${name}`;
 }
 
 export class WebFilesLayer implements FilesLayer {
   private readonly files = new Map<string, Blob>();
 
   register(blob: Blob, extension = 'jpg'): string {
-    const path = `file:///purvana/${crypto.randomUUID()}.${extension}`;
+    const path = `/purvana/${crypto.randomUUID()}.${extension}`;
     this.files.set(path, blob);
     return path;
   }
 
-  readAsDataURL(path: string): Promise<string> {
-    const blob = this.files.get(path);
+  readAsDataURL(directory: string, name: string): Promise<string> {
+    const blob = name ? this.files.get(joinPath(directory, name)) : undefined;
     if (!blob) return Promise.reject(new Error('no such file'));
     return new Promise((resolve, reject) => {
       const reader = new FileReader();

@@ -1,5 +1,6 @@
-import { ImMessage, WebImService } from './im';
-import { FilesLayer } from './files';
+import { ImMessage, ImService, LazyImService } from './im';
+import { WebImService } from './im-web';
+import { FilesLayer, WebFilesLayer } from './files';
 
 /** A relay connection the test answers by hand. */
 class FakeSocket {
@@ -26,7 +27,7 @@ class FakeSocket {
   }
 }
 
-const files: FilesLayer = { register: () => 'file:///x.jpg', readAsDataURL: async () => 'data:,' };
+const files: FilesLayer = { register: () => '/purvana/x.jpg', readAsDataURL: async () => 'data:,' };
 const flush = async () => {
   for (let i = 0; i < 5; i++) await Promise.resolve();
 };
@@ -58,6 +59,20 @@ describe('WebImService', () => {
     await expect(login).rejects.toThrow('IM request timed out');
     // A late answer to it changes nothing.
     FakeSocket.made[0]!.answer({ id: 1, ok: true });
+  });
+
+  it('gives up on a history picture that does not come within the same 10 s: the history ends, that message without a thumbnail', async () => {
+    vi.useFakeTimers();
+    vi.stubGlobal('fetch', (_url: string, init: RequestInit) => new Promise((_resolve, reject) => init.signal!.addEventListener('abort', () => reject(new Error('aborted')))));
+    const history = im.getHistoryMessages({ type: 'single', username: 'kefu_linen', appKey: 'k' }, 0, 20);
+    const settled = vi.fn();
+    history.then(settled, settled);
+    await flush();
+    FakeSocket.made[0]!.answer({ id: 1, ok: true, result: [{ type: 'image', id: 'a', image: '/im/media/slow' }] });
+    await vi.advanceTimersByTimeAsync(9999);
+    expect(settled).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1);
+    await expect(history).resolves.toEqual([{ type: 'image', id: 'a', isSend: false }]);
   });
 
   it('fails the calls in flight when the connection closes, and connects afresh for the next call', async () => {
@@ -117,6 +132,48 @@ describe('WebImService', () => {
     FakeSocket.made[0]!.answer({ id: 1, ok: false, error: 'bad password' });
     await expect(login).rejects.toThrow('bad password');
   });
+
+  it('registers a history picture only for a 200 image answer, and sends a picture read from its plain path', async () => {
+    const registered: Blob[] = [];
+    const read: [string, string][] = [];
+    const layer: FilesLayer = {
+      register: (blob) => (registered.push(blob), `/purvana/${registered.length}.jpg`),
+      readAsDataURL: async (dir, name) => (read.push([dir, name]), 'data:image/jpeg;base64,AA=='),
+    };
+    im = new WebImService(layer, 'ws://relay/im');
+    vi.stubGlobal('fetch', async (url: string) =>
+      url.endsWith('/gone') ? new Response('<h1>404</h1>', { status: 404, headers: { 'content-type': 'text/html' } }) : new Response('x', { status: 200, headers: { 'content-type': 'image/png' } }),
+    );
+    const history = im.getHistoryMessages({ type: 'single', username: 'kefu_linen', appKey: 'k' }, 0, 20);
+    await flush();
+    const socket = FakeSocket.made[0]!;
+    socket.answer({ id: 1, ok: true, result: [{ type: 'image', id: 'a', image: '/im/media/gone' }, { type: 'image', id: 'b', image: '/im/media/ok' }] });
+    const [gone, ok] = await history;
+    expect(gone!.thumbPath).toBeUndefined();
+    expect(ok!.thumbPath).toBe('/purvana/1.jpg');
+    expect(registered).toHaveLength(1);
+
+    const sending = im.sendImageMessage({ type: 'single', username: 'kefu_linen', appKey: 'k' }, '/purvana/1.jpg');
+    await flush();
+    expect(read).toEqual([['/purvana', '1.jpg']]);
+    expect(socket.sent[1]).toMatchObject({ op: 'sendImage', dataUrl: 'data:image/jpeg;base64,AA==' });
+    socket.answer({ id: 2, ok: true, result: { type: 'image', id: 'c', from: { username: 'lina' } } });
+    await sending;
+  });
+});
+
+describe('WebFilesLayer', () => {
+  it('hands out plain absolute paths and reads them from a directory with or without "file://"', async () => {
+    const layer = new WebFilesLayer();
+    const path = layer.register(new Blob(['hi'], { type: 'image/jpeg' }));
+    expect(path).toMatch(/^\/purvana\/[0-9a-f-]+\.jpg$/);
+    const cut = path.lastIndexOf('/');
+    const [dir, name] = [path.slice(0, cut), path.slice(cut + 1)];
+    await expect(layer.readAsDataURL('file://' + dir, name)).resolves.toBe('data:image/jpeg;base64,aGk=');
+    await expect(layer.readAsDataURL(dir + '/', name)).resolves.toBe('data:image/jpeg;base64,aGk=');
+    await expect(layer.readAsDataURL('file://' + dir, 'other.jpg')).rejects.toThrow('no such file');
+    await expect(layer.readAsDataURL('file:/', '')).rejects.toThrow('no such file');
+  });
 });
 
 /** A relay that answers every request with success and remembers what it was sent. */
@@ -161,5 +218,43 @@ describe('WebImService and the relay it talks to', () => {
     token = 'signed-in-token';
     await im.register('lina', 'lina', '李娜');
     expect(AnsweringSocket.opened[0]!.sent).toEqual([expect.objectContaining({ op: 'register', username: 'lina', nickname: '李娜', token: 'signed-in-token' })]);
+  });
+});
+
+describe('LazyImService', () => {
+  /** A loaded IM layer that records calls and lets the test deliver messages. */
+  function loaded() {
+    let deliver: (m: ImMessage) => void = () => undefined;
+    const service = {
+      addReceiveMessageListener: (h: (m: ImMessage) => void) => ((deliver = h), () => undefined),
+      login: vi.fn(async () => undefined),
+    } as unknown as ImService;
+    return { service, deliver: (m: ImMessage) => deliver(m) };
+  }
+
+  it('loads once on first use; a listener added before the load hears messages after it, until removed', async () => {
+    const real = loaded();
+    const load = vi.fn(async () => real.service);
+    const im = new LazyImService(load);
+    const heard: string[] = [];
+    const remove = im.addReceiveMessageListener((m) => heard.push(m.id));
+    await im.login('u1', 'u1');
+    await im.login('u1', 'u1');
+    real.deliver({ type: 'text', id: 'm1', isSend: false });
+    remove();
+    real.deliver({ type: 'text', id: 'm2', isSend: false });
+    expect(load).toHaveBeenCalledTimes(1);
+    expect(real.service.login).toHaveBeenCalledTimes(2);
+    expect(heard).toEqual(['m1']);
+  });
+
+  it('fails the call whose load fails, and loads again on the next call', async () => {
+    const real = loaded();
+    const load = vi.fn<() => Promise<ImService>>().mockRejectedValueOnce(new Error('chunk')).mockResolvedValue(real.service);
+    const im = new LazyImService(load);
+    await expect(im.login('u1', 'u1')).rejects.toThrow('chunk');
+    await im.login('u1', 'u1');
+    expect(load).toHaveBeenCalledTimes(2);
+    expect(real.service.login).toHaveBeenCalledTimes(1);
   });
 });

@@ -1,5 +1,5 @@
 import { InjectionToken, inject } from '@angular/core';
-import { FILES, FilesLayer } from './files';
+import { FILES } from './files';
 import { IM_SETTINGS, SESSION_TOKEN } from './settings';
 
 export interface ImUser {
@@ -24,7 +24,7 @@ export interface ImMessage {
   type: string;
   id: string;
   text?: string;
-  /** Local path of an image message's thumbnail, readable through the files layer. */
+  /** Plain absolute path of an image message's thumbnail, readable through the files layer. */
   thumbPath?: string;
   isSend: boolean;
   from?: ImUser | null;
@@ -45,139 +45,67 @@ export interface ImService {
   sendImageMessage(target: ImTarget, path: string): Promise<ImMessage>;
 }
 
-/** How the relay writes a message; an image carries the address of its picture instead of a path. */
-interface WireMessage extends Omit<ImMessage, 'thumbPath' | 'isSend'> {
-  from?: ImUser | null;
-  to?: string;
-  image?: string;
-}
-
-const CALL_LIMIT_MS = 10000;
-
-/** Browser form: the IM relay of the demo service over a WebSocket. */
-export class WebImService implements ImService {
-  private socket?: Promise<WebSocket>;
-  private seq = 0;
-  private readonly pending = new Map<number, { resolve: (v: unknown) => void; reject: (e: Error) => void }>();
+/**
+ * Loads the browser form of the IM layer on first use, so that it stays out of the start-up bundle.
+ * Listeners added before the load hear every message that arrives after it.
+ */
+export class LazyImService implements ImService {
+  private service?: Promise<ImService>;
   private readonly listeners = new Set<(m: ImMessage) => void>();
-  private me = '';
 
-  constructor(
-    private readonly files: FilesLayer,
-    private readonly address: string = WebImService.defaultAddress(''),
-    /** The service's access token: the relay lets a user register only their own account. */
-    private readonly serviceToken: () => string = () => '',
-    private readonly appKey: string = '',
-  ) {}
+  constructor(private readonly load: () => Promise<ImService>) {}
 
-  static defaultAddress(relayUrl: string): string {
-    if (relayUrl) return relayUrl;
-    const { protocol, host } = window.location;
-    return (protocol === 'https:' ? 'wss://' : 'ws://') + host + '/im';
-  }
-
-  private connect(): Promise<WebSocket> {
-    this.socket ??= new Promise<WebSocket>((resolve, reject) => {
-      // The relay takes only clients that present the app key.
-      const ws = new WebSocket(this.address + (this.address.includes('?') ? '&' : '?') + 'appKey=' + encodeURIComponent(this.appKey));
-      ws.onopen = () => resolve(ws);
-      ws.onerror = () => reject(new Error('IM relay unreachable'));
-      ws.onclose = () => {
-        this.socket = undefined;
-        this.me = '';
-        for (const p of this.pending.values()) p.reject(new Error('IM connection closed'));
-        this.pending.clear();
-      };
-      ws.onmessage = (ev) => this.onFrame(String(ev.data));
-    }).catch((e) => {
-      this.socket = undefined;
-      throw e;
-    });
-    return this.socket;
-  }
-
-  private onFrame(data: string): void {
-    let frame: { id?: number; ok?: boolean; result?: unknown; error?: string; event?: string; message?: WireMessage };
-    try {
-      frame = JSON.parse(data);
-    } catch {
-      return;
-    }
-    if (frame.event === 'message' && frame.message) {
-      void this.toMessage(frame.message).then((m) => this.listeners.forEach((l) => l(m)));
-      return;
-    }
-    const waiting = frame.id != null ? this.pending.get(frame.id) : undefined;
-    if (!waiting) return;
-    this.pending.delete(frame.id!);
-    if (frame.ok) waiting.resolve(frame.result);
-    else waiting.reject(new Error(frame.error || 'IM request refused'));
-  }
-
-  private async call<T>(op: string, args: Record<string, unknown>): Promise<T> {
-    const ws = await this.connect();
-    const id = ++this.seq;
-    return new Promise<T>((resolve, reject) => {
-      const timer = setTimeout(() => {
-        this.pending.delete(id);
-        reject(new Error('IM request timed out'));
-      }, CALL_LIMIT_MS);
-      this.pending.set(id, {
-        resolve: (v) => (clearTimeout(timer), resolve(v as T)),
-        reject: (e) => (clearTimeout(timer), reject(e)),
+  private get(): Promise<ImService> {
+    if (!this.service) {
+      const loading = this.load().then((s) => {
+        s.addReceiveMessageListener((m) => this.listeners.forEach((l) => l(m)));
+        return s;
       });
-      ws.send(JSON.stringify({ id, op, ...args }));
-    });
-  }
-
-  private async toMessage(wire: WireMessage): Promise<ImMessage> {
-    const { image, to, ...rest } = wire;
-    const message: ImMessage = { ...rest, isSend: wire.from?.username === this.me };
-    if (wire.type === 'image' && image) {
-      try {
-        const blob = await (await fetch(image)).blob();
-        message.thumbPath = this.files.register(blob, 'jpg');
-      } catch {
-        // A picture that cannot be fetched leaves the message without a thumbnail.
-      }
+      this.service = loading;
+      // A failed load is tried again on the next call.
+      loading.catch(() => {
+        if (this.service === loading) this.service = undefined;
+      });
     }
-    return message;
+    return this.service;
   }
 
-  async init(_options: { isOpenMessageRoaming: boolean }): Promise<void> {}
+  init(options: { isOpenMessageRoaming: boolean }): Promise<void> {
+    return this.get().then((s) => s.init(options));
+  }
 
-  async setBadge(_count: number): Promise<void> {}
+  setBadge(count: number): Promise<void> {
+    return this.get().then((s) => s.setBadge(count));
+  }
 
   addReceiveMessageListener(handler: (message: ImMessage) => void): () => void {
     this.listeners.add(handler);
+    this.get().catch(() => undefined);
     return () => this.listeners.delete(handler);
   }
 
-  async login(username: string, password: string): Promise<void> {
-    await this.call('login', { username, password });
-    this.me = username;
+  login(username: string, password: string): Promise<void> {
+    return this.get().then((s) => s.login(username, password));
   }
 
-  async register(username: string, password: string, nickname: string): Promise<void> {
-    await this.call('register', { username, password, nickname, token: this.serviceToken() });
+  register(username: string, password: string, nickname: string): Promise<void> {
+    return this.get().then((s) => s.register(username, password, nickname));
   }
 
   createConversation(username: string, appKey: string): Promise<ImConversation> {
-    return this.call<ImConversation>('conversation', { username, appKey });
+    return this.get().then((s) => s.createConversation(username, appKey));
   }
 
-  async getHistoryMessages(target: ImTarget, from: number, limit: number): Promise<ImMessage[]> {
-    const list = await this.call<WireMessage[]>('history', { username: target.username, appKey: target.appKey, from, limit });
-    return Promise.all((Array.isArray(list) ? list : []).map((m) => this.toMessage(m)));
+  getHistoryMessages(target: ImTarget, from: number, limit: number): Promise<ImMessage[]> {
+    return this.get().then((s) => s.getHistoryMessages(target, from, limit));
   }
 
-  async sendTextMessage(target: ImTarget, text: string): Promise<ImMessage> {
-    return this.toMessage(await this.call<WireMessage>('sendText', { username: target.username, appKey: target.appKey, text }));
+  sendTextMessage(target: ImTarget, text: string): Promise<ImMessage> {
+    return this.get().then((s) => s.sendTextMessage(target, text));
   }
 
-  async sendImageMessage(target: ImTarget, path: string): Promise<ImMessage> {
-    const dataUrl = await this.files.readAsDataURL(path);
-    return this.toMessage(await this.call<WireMessage>('sendImage', { username: target.username, appKey: target.appKey, dataUrl }));
+  sendImageMessage(target: ImTarget, path: string): Promise<ImMessage> {
+    return this.get().then((s) => s.sendImageMessage(target, path));
   }
 }
 
@@ -185,7 +113,9 @@ export const IM_SERVICE = new InjectionToken<ImService>('ImService', {
   providedIn: 'root',
   factory: () => {
     const settings = inject(IM_SETTINGS);
-    return new WebImService(inject(FILES), WebImService.defaultAddress(settings.relayUrl), inject(SESSION_TOKEN), settings.appKey);
+    const files = inject(FILES);
+    const token = inject(SESSION_TOKEN);
+    return new LazyImService(() => import('./im-web').then(({ WebImService }) => new WebImService(files, WebImService.defaultAddress(settings.relayUrl), token, settings.appKey)));
   },
 });
 

@@ -3,6 +3,7 @@ import { Injectable, inject } from '@angular/core';
 import { Observable, firstValueFrom, throwError, timeout } from 'rxjs';
 import { REQUEST_TIMEOUT_MS, SERVICE_BASE_URL } from '../platform/settings';
 import { AppEvents } from './app-events';
+import { LoadingOverlay, OverlayClose } from './loading-overlay';
 import { uriEncode } from './uri-encode';
 
 /** The HTTP back ends the client knows; only `NativeHttp` is ever selected. */
@@ -53,6 +54,7 @@ export class ExHttp {
 
   private readonly http = inject(AngularHttp);
   private readonly events = inject(AppEvents);
+  private readonly overlay = inject(LoadingOverlay);
   private readonly serviceBaseUrl = inject(SERVICE_BASE_URL);
   private readonly timeLimit = inject(REQUEST_TIMEOUT_MS);
 
@@ -134,7 +136,7 @@ export class ExHttp {
   }
 
   /** `token` is the one the request was sent with. The caller hears the outcome at once; the overlay closes on its own time. */
-  private async run(request: Observable<HttpResponse<string>>, overlay: Overlay | null, token: string): Promise<string> {
+  private async run(request: Observable<HttpResponse<string>>, overlay: OverlayClose | null, token: string): Promise<string> {
     const limited = request.pipe(timeout({ first: this.timeLimit, with: () => throwError(() => new ApiFailure('')) }));
     try {
       const response = await firstValueFrom(limited);
@@ -150,40 +152,12 @@ export class ExHttp {
     }
   }
 
-  private openOverlay(show: boolean): Overlay | null {
-    if (!show) return null;
-    const overlay: Overlay = { settled: false, element: null };
-    void (async () => {
-      try {
-        const { loadingController } = await import('./lazy-overlays');
-        if (overlay.settled) return;
-        const loading = await loadingController.create({
-          spinner: null,
-          cssClass: 'purvana-loading',
-          backdropDismiss: false,
-          showBackdrop: true,
-        });
-        // The answer came while the overlay was being made: it is never shown.
-        if (overlay.settled) return loading.remove();
-        overlay.element = loading;
-        await loading.present();
-      } catch {
-        // No overlay is no reason to fail the request.
-      }
-    })();
-    return overlay;
+  private openOverlay(show: boolean): OverlayClose | null {
+    return show ? this.overlay.open() : null;
   }
 
-  private closeOverlay(overlay: Overlay | null): void {
-    if (!overlay) return;
-    overlay.settled = true;
-    // Not awaited: the answer does not wait for the closing animation. An overlay already gone needs no closing.
-    overlay.element?.dismiss().catch(() => undefined);
+  /** Not awaited: the answer does not wait for the closing animation. */
+  private closeOverlay(close: OverlayClose | null): void {
+    close?.();
   }
-}
-
-/** One request's overlay: `element` once made, `settled` once the request has its outcome. */
-interface Overlay {
-  settled: boolean;
-  element: HTMLIonLoadingElement | null;
 }

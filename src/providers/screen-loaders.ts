@@ -20,6 +20,8 @@ export interface ScreenLoaders {
   approvelist: ScreenLoader;
   messageList: ScreenLoader;
   messageDetail: ScreenLoader;
+  /** The customer-service chat, with `conversation`. */
+  chat: ScreenLoader;
 }
 
 export const SCREENS = new InjectionToken<ScreenLoaders>('ScreenLoaders');

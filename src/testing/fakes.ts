@@ -1,7 +1,7 @@
 import { Provider } from '@angular/core';
 import { CREDENTIAL_STORE, CredentialStore } from '../platform/credential-store';
 import { DEVICE_INFO, DeviceInfoSource } from '../platform/device';
-import { IM_SERVICE, ImMessage, ImService } from '../platform/im';
+import { IM_SERVICE, ImConversation, ImMessage, ImService, ImTarget } from '../platform/im';
 import { PUSH_SERVICE, PushService } from '../platform/push';
 
 export class FakeCredentials implements CredentialStore {
@@ -45,16 +45,16 @@ export class FakeIm implements ImService {
   async register(username: string, password: string, nickname: string) {
     this.calls.push(`register ${username}/${password}/${nickname}`);
   }
-  async createConversation(): Promise<never> {
+  async createConversation(_username: string, _appKey: string): Promise<ImConversation> {
     throw new Error('not used');
   }
-  async getHistoryMessages() {
+  async getHistoryMessages(_target: ImTarget, _from: number, _limit: number): Promise<ImMessage[]> {
     return [];
   }
-  async sendTextMessage(): Promise<never> {
+  async sendTextMessage(_target: ImTarget, _text: string): Promise<ImMessage> {
     throw new Error('not used');
   }
-  async sendImageMessage(): Promise<never> {
+  async sendImageMessage(_target: ImTarget, _path: string): Promise<ImMessage> {
     throw new Error('not used');
   }
   emit(message: ImMessage) {

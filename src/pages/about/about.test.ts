@@ -84,7 +84,7 @@ describe('AboutPage', () => {
     expect(text('.balance')).toBe(new Intl.NumberFormat(undefined, { maximumFractionDigits: 3 }).format(128650.5));
     expect([...el().querySelectorAll('.shortcut')].map((e) => e.textContent!.replace(/\s+/g, ''))).toEqual(['全部订单', '1待审批', '2待付款', '5待收货', '6已完成', '3已取消']);
     expect(text('.version')).toBe('版本号:\u00a0V_1.0');
-    expect(el().querySelector('.contact')).toBeNull();
+    expect(text('.contact')).toBe('联系我们');
     expect(fixture.componentInstance.serviceOptions()).toEqual([{ label: '平台客服', value: 'kefu_platform' }]);
   });
 

@@ -3,6 +3,7 @@ import { IonContent, IonNav } from '@ionic/angular';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { defineLazyElements } from '../../components/lazy-elements';
 import { AppEvents } from '../../providers/app-events';
+import { ChatStart, ServiceOption, serviceOptions } from '../../providers/chat-start';
 import { BasicInfoProvider } from '../../providers/basic-info';
 import { LocalStore } from '../../providers/local-store';
 import { LoginState } from '../../providers/login-state';
@@ -16,15 +17,6 @@ import { defineCustomElement as defineIonAlert } from '@ionic/core/components/io
 
 // The alert through the core controller: the Angular one would carry it into the start-up bundle.
 defineLazyElements(defineIonAlert);
-
-/** The chat comes later; until then the "me.contact" row stays hidden. */
-export const contactShown = false;
-
-/** A chooser option of the customer-service accounts. */
-export interface ServiceOption {
-  label: string;
-  value: string;
-}
 
 const text = (v: unknown): string => (v == null ? '' : String(v));
 
@@ -62,7 +54,8 @@ export class AboutPage {
 
   protected readonly store = computed(() => storeRows(this.cur_store()));
   protected readonly shortcutRows = computed<Shortcut[][]>(() => shortcuts(this.order_count_data()));
-  protected readonly contactShown = contactShown;
+  /** The chat start of this screen: the overlay across the chain, each login awaited. */
+  readonly chatStart = new ChatStart(this.nav, { overlay: true, awaitLogin: true });
   protected readonly version = '版本号:\u00a0V_1.0';
 
   /** Bumped by each balance query: only the latest one's answer is shown. */
@@ -93,9 +86,13 @@ export class AboutPage {
 
   async getCustomerServiceList(): Promise<void> {
     const outcome = await this.api.customerService();
-    if (outcome.kind === 'ok' && outcome.value.length > 0) {
-      this.serviceOptions.set(outcome.value.map((a) => ({ label: text(a.nickname), value: a.username })));
-    }
+    const options = outcome.kind === 'ok' ? serviceOptions(outcome.value) : null;
+    if (options !== null) this.serviceOptions.set(options);
+  }
+
+  /** "联系我们": the chooser of the platform's accounts, then the chat start. */
+  showCustomerServiceList(): Promise<void> {
+    return this.chatStart.choose(this.serviceOptions());
   }
 
   /** Opens the order list on a shortcut's status. */

@@ -2,7 +2,7 @@ import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { IonNav } from '@ionic/angular';
 import { CartPage } from '../cart/cart';
 import { HttpTestingController, TestRequest } from '@angular/common/http/testing';
-import { ProductDetailPage, pastTop, serviceOptions, specValue, stars } from './product-detail';
+import { ProductDetailPage, pastTop, specValue, stars } from './product-detail';
 import { SkuChooser } from '../../components/alert-choose-sku/alert-choose-sku';
 import { ExHttp } from '../../providers/ex-http';
 import { ProductRecord } from '../../records/product';
@@ -56,15 +56,6 @@ describe('product detail rules', () => {
     [101, true],
   ])('scrolled %s px: back-to-top %s', (top, shown) => {
     expect(pastTop(top)).toBe(shown);
-  });
-
-  it.each([
-    ['accounts', [{ nickname: '小王', username: 'cs_wang' }, { nickname: '小李', username: 'cs_li' }], [{ label: '小王', value: 'cs_wang' }, { label: '小李', value: 'cs_li' }]],
-    ['an empty list', [], null],
-    ['an errors answer', { errors: [{ message: 'x' }] }, null],
-    ['accounts without user names', [{ nickname: '小王' }], null],
-  ])('customer-service options of %s', (_name, answer, options) => {
-    expect(serviceOptions(answer)).toEqual(options);
   });
 });
 

@@ -3,14 +3,15 @@ import { IonButton, IonContent, IonHeader, IonIcon, IonNav, IonToolbar } from '@
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { arrowUp, cartOutline, star, starOutline } from 'ionicons/icons';
-import { asList, asNumber } from '../../providers/answers';
+import { asNumber } from '../../providers/answers';
+import { ChatStart, ServiceOption, serviceOptions } from '../../providers/chat-start';
 import { CatalogueApi } from '../../providers/catalogue-api';
 import { SkuChooser } from '../../components/alert-choose-sku/alert-choose-sku';
 import { Carousel } from '../../components/carousel/carousel';
 import { RichText } from '../../components/rich-text/rich-text';
 import { LocalStore } from '../../providers/local-store';
 import { AppNavigator } from '../../providers/navigation';
-import { ProductRecord, ReviewRecord, SpecificationRow, isCustomerServiceAccount } from '../../records/product';
+import { ProductRecord, ReviewRecord, SpecificationRow } from '../../records/product';
 import { missingPicture } from '../../components/display';
 import { defineLazyElements } from '../../components/lazy-elements';
 import { defineCustomElement as defineIonBackButton } from '@ionic/core/components/ion-back-button.js';
@@ -20,16 +21,8 @@ import { defineCustomElement as defineIonTitle } from '@ionic/core/components/io
 
 defineLazyElements(defineIonBackButton, defineIonButtons, defineIonFooter, defineIonTitle);
 
-/** "客服" leads to the customer-service chat, which the app does not have yet. */
-export const customerServiceShown = false;
 /** The header's cart button opens the cart on top. */
 export const cartButtonShown = true;
-
-/** A choice of the customer-service chooser. */
-export interface ServiceOption {
-  label: string;
-  value: string;
-}
 
 /** Star k (1 to 5) is filled when the rating reaches k. */
 export function stars(rating: unknown): boolean[] {
@@ -45,13 +38,6 @@ export function specValue(row: SpecificationRow): string {
 /** The back-to-top button shows once the content is more than 100 px down. */
 export function pastTop(scrollTop: number): boolean {
   return scrollTop > 100;
-}
-
-/** The options of a /customerService answer, or null when it brings none (the list then stays as it was). */
-export function serviceOptions(answer: unknown): ServiceOption[] | null {
-  const accounts = asList(answer, isCustomerServiceAccount);
-  if (accounts === null || accounts.length === 0) return null;
-  return accounts.map((a) => ({ label: a.nickname ?? '', value: a.username }));
 }
 
 /** One product: pictures, price, supply facts, description, specification table and reviews. */
@@ -81,7 +67,8 @@ export class ProductDetailPage implements OnInit {
   /** "客服" may be offered: a list answer with at least one account has come. */
   readonly canContact = computed(() => this.serviceList() !== null);
 
-  protected readonly customerServiceShown = customerServiceShown;
+  /** The chat start of this screen: no overlay, logins not awaited. */
+  readonly chatStart = new ChatStart(this.nav, { overlay: false, awaitLogin: false });
   protected readonly cartButtonShown = cartButtonShown;
   private readonly content = viewChild.required(IonContent);
 
@@ -140,8 +127,10 @@ export class ProductDetailPage implements OnInit {
     this.section.set(index);
   }
 
-  /** The chooser and the chat start come with the chat screen. */
-  startIM(): void {}
+  /** "客服": the chooser of the vendor's accounts, then the chat start. */
+  startIM(): Promise<void> {
+    return this.chatStart.choose(this.serviceList() ?? []);
+  }
 
   /** The cart on top of the detail, in the tab it was opened in. */
   toCart(): Promise<void> {
