@@ -36,12 +36,6 @@ async function orderOf(request: APIRequestContext, sid: string, match: (o: BookO
   return found!;
 }
 
-/** Lets transitions and dialog animations end before a screenshot. */
-async function still(page: Page, name: string): Promise<void> {
-  await page.waitForTimeout(600);
-  await shot(page, name);
-}
-
 async function openOrders(page: Page, user: string, tab: string): Promise<void> {
   await openApp(page);
   await signIn(page, user);
@@ -93,7 +87,7 @@ test('online payment from the list: no choice sends nothing, a closed cashier sh
 
   await pay.click();
   await expect(alert(page).getByRole('radio', { name: '支付宝支付' })).toHaveAttribute('aria-checked', 'false');
-  await still(page, 'payment-alert');
+  await shot(page, 'payment-alert');
   await choosePayment(page, false);
   expect(await sent(request, '/gopay')).toEqual([]);
 
@@ -105,7 +99,7 @@ test('online payment from the list: no choice sends nothing, a closed cashier sh
   expect(await sent(request, '/gopay')).toMatchObject([{ orderCode: order.code, type: 'ALI_APP' }]);
   // The loading overlay of /gopay is gone before the cashier is used.
   await expect(page.locator('ion-loading')).toHaveCount(0);
-  await still(page, 'payment-cashier');
+  await shot(page, 'payment-cashier');
   await cashierFrame(page).getByRole('button', { name: '取消' }).click();
   await expect(cashier(page)).toHaveCount(0);
   await page.waitForTimeout(500);
@@ -192,7 +186,7 @@ test('a delivery under way: tracking, then receipt with a position per line in t
   await here.getByRole('button', { name: '查看物流' }).click();
   const tracking = page.locator('ion-modal page-expressinfo');
   await expect(tracking.locator('.line')).toHaveText((delivery.expressMessage as { time: string; context: string }[]).map((l) => l.time + ' ' + l.context));
-  await still(page, 'payment-tracking');
+  await shot(page, 'payment-tracking');
   // Closed by the backdrop, above the dialog box (and below any notice).
   await page.mouse.click(30, 200);
   await expect(page.locator('ion-modal')).toHaveCount(0);
@@ -211,7 +205,7 @@ test('a delivery under way: tracking, then receipt with a position per line in t
   await expect(chooser(page).locator('.title')).toHaveText('请选择库位');
   await expect(chooser(page).locator('.header span')).toHaveText(['商品名称', '数量', '库位']);
   await expect(chooser(page).locator('.position')).toHaveText(['请选择', '请选择']);
-  await still(page, 'payment-warehouse');
+  await shot(page, 'payment-warehouse');
   await chooser(page).getByRole('button', { name: '确定' }).click();
   await expectToast(page, '请选择库位');
 
@@ -221,7 +215,7 @@ test('a delivery under way: tracking, then receipt with a position per line in t
     await expect(alert(page).locator('.alert-title')).toHaveText('请选择库位');
     await expect(alert(page).getByRole('radio')).toHaveText(names.map((n) => n.name));
     await alert(page).getByRole('radio', { name, exact: true }).click();
-    if (screenshot) await still(page, 'payment-warehouse-alert');
+    if (screenshot) await shot(page, 'payment-warehouse-alert');
     await alert(page).getByRole('button', { name: '确定' }).click();
     await expect(page.locator('ion-alert')).toHaveCount(0);
   };
