@@ -6,7 +6,6 @@ import { ExHttp } from '../providers/ex-http';
 declare const PURVANA_SERVICE_ORIGIN: string | undefined;
 declare const PURVANA_IM_APP_KEY: string | undefined;
 declare const PURVANA_IM_RELAY: string | undefined;
-declare const PURVANA_PAY_SANDBOX: string | undefined;
 declare const PURVANA_REQUEST_TIMEOUT_MS: string | number | undefined;
 
 /** Origin of the back end; empty means the app's own origin (the demo service serves both). */
@@ -23,8 +22,7 @@ export const imAppKey: string = typeof PURVANA_IM_APP_KEY === 'string' ? PURVANA
 /** WebSocket address of the IM relay; empty means "/im" on the app's own origin. */
 export const imRelayUrl: string = typeof PURVANA_IM_RELAY === 'string' ? PURVANA_IM_RELAY : '';
 
-/** Origin of the payment sandbox's cashier page; empty means the app's own origin. */
-export const paySandboxOrigin: string = typeof PURVANA_PAY_SANDBOX === 'string' ? PURVANA_PAY_SANDBOX : '';
+// PURVANA_PAY_SANDBOX (the payment sandbox's origin) is read by the payment layer, src/platform/payment.ts.
 
 /** Time limit of one service request in milliseconds; past it the request fails like an unanswered one. */
 const timeoutSetting = typeof PURVANA_REQUEST_TIMEOUT_MS === 'undefined' ? NaN : Number(PURVANA_REQUEST_TIMEOUT_MS);

@@ -222,6 +222,3 @@ export function cancelRefusal(answer: unknown): string | null {
   const message = errors[0]['message'];
   return typeof message === 'string' && message !== '' ? message : null;
 }
-
-/** Payment and delivery operations come with their own screens: their buttons stay hidden until then. */
-export const orderOperationsShown = false;

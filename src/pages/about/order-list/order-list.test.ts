@@ -173,14 +173,16 @@ describe('OrderListPage', () => {
   });
 
   it.each([
-    ['PENDING_FOR_PAYMENT', 'Online_Pay', ['进入详情查看全部', '取消订单']],
-    ['PENDING_FOR_PAYMENT', 'Offline_Pay', ['进入详情查看全部', '取消订单']],
+    ['PENDING_FOR_PAYMENT', 'Online_Pay', ['进入详情查看全部', '取消订单', '确认付款']],
+    ['PENDING_FOR_PAYMENT', 'Credit_Pay', ['进入详情查看全部', '取消订单', '确认付款']],
+    ['PENDING_FOR_PAYMENT', 'Self_Pay', ['进入详情查看全部', '取消订单', '确认付款']],
+    ['PENDING_FOR_PAYMENT', 'Offline_Pay', ['进入详情查看全部', '取消订单', '上传凭证']],
     ['PENDING_FOR_APPROVAL', 'Online_Pay', ['进入详情查看全部', '取消订单']],
     ['PENDING_FOR_INVESTOR_APPROVAL', 'Credit_Pay', ['进入详情查看全部', '取消订单']],
     ['PENDING_FOR_THIRTAPP_APPROVAL', 'Credit_Pay', ['进入详情查看全部', '取消订单']],
     ['INDELIVERY', 'Online_Pay', ['进入详情查看全部']],
     ['CANCELLED', 'Offline_Pay', ['进入详情查看全部']],
-  ])('an order %s paid by %s offers %j (payment hidden for now)', async (statusCode, payModeCode, buttons) => {
+  ])('an order %s paid by %s offers %j', async (statusCode, payModeCode, buttons) => {
     await open({ code: 'ALL', store }, [order('O1', { statusCode, payModeCode })]);
     expect(texts('.actions button')).toEqual(buttons);
   });

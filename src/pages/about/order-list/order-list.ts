@@ -20,8 +20,10 @@ import { BasicInfoProvider } from '../../../providers/basic-info';
 import { ProductOpener } from '../../../providers/catalogue';
 import { OrderOpener } from '../../../providers/order-opener';
 import { OrderListQuery, OrdersApi } from '../../../providers/orders-api';
+import { OrderPayment } from '../../../providers/order-payment';
+import { GoPayAnswer } from '../../../records/payment';
 import { ToastService } from '../../../providers/toast.service';
-import { ORDER_TABS, OrderListRecord, PaymentButton, StatusTab, cancelOffered, orderOperationsShown, paymentButton } from '../../../records/order';
+import { ORDER_TABS, OrderListRecord, PaymentButton, StatusTab, cancelOffered, paymentButton } from '../../../records/order';
 import { StoreRecord } from '../../../records/user';
 import { OrderSearch, OrderSearchResult } from './order-search/order-search';
 import { EntryRow, entryRows } from './order-rows';
@@ -88,7 +90,7 @@ export function orderCard(order: OrderListRecord): OrderCard {
     discount: currency + text(order.discountedPrice),
     delivery: '¥' + text(order.deliveryCost),
     cancel: cancelOffered(order.statusCode),
-    payment: orderOperationsShown ? paymentButton(order.statusCode, order.payModeCode) : null,
+    payment: paymentButton(order.statusCode, order.payModeCode),
   };
 }
 
@@ -113,6 +115,7 @@ export class OrderListPage {
   private readonly productOpener = inject(ProductOpener);
   private readonly orderOpener = inject(OrderOpener);
   private readonly nav = inject(IonNav);
+  private readonly orderPayment = inject(OrderPayment);
 
   readonly code = input<string | null | undefined>('');
   readonly isreturn = input<boolean | null | undefined>(false);
@@ -256,10 +259,29 @@ export class OrderListPage {
     if (code !== '') await this.productOpener.openProductDetail(this.nav, code);
   }
 
-  /** Payment comes with its own screens; its buttons stay hidden until then. */
-  confirmPayment(_order: OrderListRecord): void {}
+  /** Pays the order of the tapped card. */
+  async confirmPayment(order: OrderListRecord): Promise<void> {
+    const start = await this.orderPayment.confirmPayment(order);
+    if (start?.kind === 'online') await this.aliPay(start.answer);
+    else if (start?.kind === 'credit') await this.creditPay(start.code, start.totalPrice);
+  }
 
-  uploadBill(_order: OrderListRecord): void {}
+  async aliPay(answer: GoPayAnswer): Promise<void> {
+    if (!(await this.orderPayment.aliPay(answer))) return;
+    void this.toast.show_i18n('common.tip_success');
+    await this.requestData(true);
+  }
+
+  /** Compares with the balance the screen's own query loaded (0.00 until it answers). */
+  async creditPay(code: string, totalPrice: unknown): Promise<void> {
+    if (!(await this.orderPayment.creditPay(code, totalPrice, this.store_balance()))) return;
+    void this.toast.show_i18n('common.tip_success');
+    await this.requestData(true);
+  }
+
+  uploadBill(order: OrderListRecord): void {
+    this.orderPayment.uploadBill(order);
+  }
 
   /** New rows are measured once drawn. */
   private remeasure(): void {

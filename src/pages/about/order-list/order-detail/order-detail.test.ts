@@ -158,15 +158,14 @@ describe('OrderDetailPage', () => {
   });
 
   it.each([
-    ['operations offered', true, 0, ['取消订单'], []],
+    ['operations offered', true, 0, ['取消订单'], ['确认收货', '查看物流', '确认收货', '查看物流']],
     ['no operations (oper false)', false, 0, ['取消订单'], []],
     ['no operations (oper 0)', 0, 2, ['取消订单'], []],
-    ['an approval with operations', true, 2, ['取消订单'], ['拒绝', '同意', '拒绝', '同意']],
+    ['an approval with operations', true, 2, ['取消订单'], ['确认收货', '查看物流', '拒绝', '同意', '确认收货', '查看物流', '拒绝', '同意']],
     ['an approval without operations', false, 2, ['取消订单'], []],
   ])('buttons with %s', async (_n, oper, type, head, blocks) => {
     await open({ oper, type });
     expect(texts('.cancel-order')).toEqual(head);
-    // Delivery and payment buttons stay hidden until their operations exist.
     expect(texts('.actions button')).toEqual(blocks);
   });
 
@@ -229,7 +228,7 @@ describe('OrderDetailPage', () => {
     ['closed by the back action', 0, undefined, false],
   ])('an approval %s', async (_n, action, result, closes) => {
     await open({ type: 2 }, true);
-    const buttons = [...el().querySelectorAll<HTMLButtonElement>('.actions button')];
+    const buttons = [...el().querySelectorAll<HTMLButtonElement>('.actions .decline, .actions .agree')];
     buttons[action === 1 ? 1 : 0].click();
     buttons[1].click();
     await settle();

@@ -16,9 +16,12 @@ import {
   cancelOffered,
   deliveryButtons,
   needOperOf,
-  orderOperationsShown,
   paymentButton,
 } from '../../../../records/order';
+import { GoPayAnswer, WarehousePosition, recordsPositions, trackingOf, warehousePositionCode } from '../../../../records/payment';
+import { OrderPayment } from '../../../../providers/order-payment';
+import { PaymentApi } from '../../../../providers/payment-api';
+import type { WareHouseResult } from '../../../../components/warehouse/warehouse';
 import { StoreRecord } from '../../../../records/user';
 import { EntryRow, entryRows } from '../order-rows';
 import { defineCustomElement as defineIonBackButton } from '@ionic/core/components/ion-back-button.js';
@@ -98,7 +101,7 @@ export function consignmentBlock(c: ConsignmentRecord, index: number, needOper: 
     total: currency + text(c.totalPrice),
     consignmentCode: code === '' ? null : code,
     discount: discountShown(c.discountedPrice) ? currency + text(c.discountedPrice) : null,
-    delivery: deliveryButtons(c.consignmentStatus, c.vmiVendorId, needOper && orderOperationsShown),
+    delivery: deliveryButtons(c.consignmentStatus, c.vmiVendorId, needOper),
   };
 }
 
@@ -123,6 +126,8 @@ export class OrderDetailPage implements OnInit {
   private readonly productOpener = inject(ProductOpener);
   private readonly dialogLoaders = inject(DIALOGS);
   private readonly nav = inject(IonNav);
+  private readonly payApi = inject(PaymentApi);
+  private readonly orderPayment = inject(OrderPayment);
 
   readonly orderdetail = input<OrderDetailRecord | null>(null);
   readonly balance = input<number | null | undefined>(0);
@@ -135,6 +140,8 @@ export class OrderDetailPage implements OnInit {
   readonly view_type = computed(() => asNumber(this.type()) ?? 0);
   readonly cur_store = computed(() => this.store() ?? null);
   readonly needOper = computed(() => needOperOf(this.oper()));
+  /** Positions offered on receipt: the last non-empty list the service gave. */
+  readonly housePosition = signal<WarehousePosition[]>([]);
 
   protected readonly header = computed(() => {
     const order = this.detailInfo();
@@ -144,7 +151,7 @@ export class OrderDetailPage implements OnInit {
   /** The order buttons at the foot of every block. */
   protected readonly payment = computed<PaymentButton | null>(() => {
     const order = this.detailInfo();
-    return order && this.needOper() && orderOperationsShown ? paymentButton(order.statusCode, order.payModeCode) : null;
+    return order && this.needOper() ? paymentButton(order.statusCode, order.payModeCode) : null;
   });
   protected readonly approval = computed(() => this.needOper() && this.view_type() === 2);
 
@@ -201,14 +208,95 @@ export class OrderDetailPage implements OnInit {
     if (code !== '') await this.productOpener.openProductDetail(this.nav, code);
   }
 
-  /** Payment and delivery operations come with their own screens; their buttons stay hidden until then. */
-  confirmPayment(): void {}
+  /** Each time the screen comes to the front: the warehouse positions, quietly. */
+  ionViewWillEnter(): void {
+    void this.loadPositions();
+  }
 
-  uploadBill(): void {}
+  /** Pays the shown order, whichever block's button was tapped. */
+  async confirmPayment(): Promise<void> {
+    const order = this.detailInfo();
+    if (!order) return;
+    const start = await this.orderPayment.confirmPayment(order);
+    if (start?.kind === 'online') await this.aliPay(start.answer);
+    else if (start?.kind === 'credit') await this.creditPay(start.code, start.totalPrice);
+  }
 
-  deliver_confirm(_c: ConsignmentRecord): void {}
+  /** Reloads after a payment: left as it was, the screen would invite a second one. */
+  async aliPay(answer: GoPayAnswer): Promise<void> {
+    if (!(await this.orderPayment.aliPay(answer))) return;
+    void this.toast.show('支付成功!');
+    const order = this.detailInfo();
+    if (order) await this.getDetail(order.code);
+  }
 
-  cancelDelivery(_c: ConsignmentRecord): void {}
+  /** Compares with the balance the screen was opened with; a booked payment closes the screen. */
+  async creditPay(code: string, totalPrice: unknown): Promise<void> {
+    if (!(await this.orderPayment.creditPay(code, totalPrice, this.store_balance()))) return;
+    void this.toast.show('支付成功.');
+    await this.nav.pop();
+  }
 
-  checkExpressInfo(_c: ConsignmentRecord): void {}
+  uploadBill(): void {
+    this.orderPayment.uploadBill();
+  }
+
+  /** Receipt of a delivery: with a position per line for the stores that record them, else at once. */
+  async deliver_confirm(c: ConsignmentRecord): Promise<void> {
+    const code = text(c.consignmentCode);
+    let positions: string | undefined;
+    if (recordsPositions(this.cur_store())) {
+      const result = await this.dialogs.run(() => this.openWareHouse(c));
+      if (result?.isok !== 1 || !Array.isArray(result.data)) return;
+      positions = warehousePositionCode(result.data);
+    }
+    const outcome = await this.payApi.confirmDelivery(code, positions);
+    if (outcome.kind === 'ok') {
+      void this.toast.show_i18n('common.tip_success');
+      await this.reload();
+    } else if (outcome.kind === 'refused') {
+      void this.toast.show(outcome.message);
+    }
+  }
+
+  async cancelDelivery(c: ConsignmentRecord): Promise<void> {
+    const result = await this.dialogs.run(() =>
+      openDialogBox<CancelResult>(this.modalCtrl, CancelAlert, '取消配送单', { inputValue: '是否取消订单配送单?', i18nInputValue: 'cancel.delivery' }),
+    );
+    if (result?.isok !== 1) return;
+    const outcome = await this.payApi.cancelDelivery(text(c.consignmentCode));
+    if (outcome.kind === 'failed') return;
+    if (outcome.kind === 'ok') void this.toast.show_i18n('common.tip_success');
+    else void this.toast.show(outcome.message);
+    await this.reload();
+  }
+
+  /** Tracking that is no list (none yet, or malformed) gets the notice instead of the dialog. */
+  async checkExpressInfo(c: ConsignmentRecord): Promise<void> {
+    const lines = trackingOf(c.expressMessage);
+    if (lines === null) {
+      void this.toast.show('暂无物流信息,请稍后再试.');
+      return;
+    }
+    await this.dialogs.run(async () => {
+      const { ExpressinfoPage } = await import('./expressinfo/expressinfo');
+      return openDialogBox(this.modalCtrl, ExpressinfoPage, '物流信息', { data: lines });
+    });
+  }
+
+  private async openWareHouse(c: ConsignmentRecord): Promise<WareHouseResult | undefined> {
+    const { WareHouse } = await import('../../../../components/warehouse/warehouse');
+    return openDialogBox<WareHouseResult>(this.modalCtrl, WareHouse, '请选择库位', { data: c.entries ?? [], housePosition: this.housePosition() });
+  }
+
+  /** A malformed or empty answer keeps the positions loaded before. */
+  private async loadPositions(): Promise<void> {
+    const outcome = await this.payApi.warehousePosition(text(this.cur_store()?.companyId));
+    if (outcome.kind === 'ok' && outcome.value.length > 0) this.housePosition.set(outcome.value);
+  }
+
+  private async reload(): Promise<void> {
+    const order = this.detailInfo();
+    if (order) await this.getDetail(order.code);
+  }
 }

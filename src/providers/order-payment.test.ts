@@ -1,0 +1,150 @@
+import { TestBed } from '@angular/core/testing';
+import { HttpTestingController, TestRequest } from '@angular/common/http/testing';
+import { PAYMENT, PaymentResult } from '../platform/payment';
+import { openAlert, pressInAlert } from '../testing/alerts';
+import { bodyOf, settle, setupApp } from '../testing/harness';
+import { OrderPayment } from './order-payment';
+import { ToastService } from './toast.service';
+
+const paidResult: PaymentResult = { resultStatus: '9000', memo: '', result: JSON.stringify({ alipay_trade_app_pay_response: { code: '10000' } }) };
+
+describe('OrderPayment', () => {
+  let http: HttpTestingController;
+  let notices: string[];
+  let pay: ReturnType<typeof vi.fn>;
+  let payment: OrderPayment;
+
+  beforeEach(() => {
+    pay = vi.fn(async () => paidResult);
+    ({ http } = setupApp([{ provide: PAYMENT, useValue: { pay } }]));
+    notices = [];
+    vi.spyOn(TestBed.inject(ToastService), 'show').mockImplementation(async (t: string) => void notices.push(t));
+    payment = TestBed.inject(OrderPayment);
+  });
+  afterEach(async () => {
+    for (const a of document.querySelectorAll('ion-alert')) await (a as HTMLIonAlertElement).dismiss();
+    http.verify();
+  });
+
+  async function next(path: string): Promise<TestRequest> {
+    await settle(10);
+    return http.expectOne((r) => r.url.endsWith(path));
+  }
+  const reply = async (req: TestRequest, body: string, status = 200) => {
+    req.flush(body, { status, statusText: status === 200 ? 'OK' : 'Error' });
+    await settle(10);
+  };
+
+  it.each([
+    ['Credit_Pay', { kind: 'credit', code: 'O1', totalPrice: '88.00' }, []],
+    ['Self_Pay', null, ['此支付方式暂不支持APP操作.']],
+    ['', null, ['此支付方式暂不支持APP操作.']],
+    [undefined, null, ['此支付方式暂不支持APP操作.']],
+  ])('dispatches %j by payment mode without asking anything', async (payModeCode, start, shown) => {
+    await expect(payment.confirmPayment({ code: 'O1', payModeCode, totalPrice: '88.00' })).resolves.toEqual(start);
+    expect(document.querySelector('ion-alert')).toBeNull();
+    expect(notices).toEqual(shown);
+  });
+
+  it('online: the alert offers "支付宝支付" unselected; "确认" without it and "取消" send nothing', async () => {
+    const first = payment.confirmPayment({ code: 'O1', payModeCode: 'Online_Pay' });
+    const alert = await openAlert();
+    expect(alert.querySelector('.alert-message')!.textContent).toBe('请选择支付方式');
+    const radios = [...alert.querySelectorAll('button.alert-radio')];
+    expect(radios.map((r) => [r.textContent!.trim(), r.getAttribute('aria-checked')])).toEqual([['支付宝支付', 'false']]);
+    expect([...alert.querySelectorAll('button.alert-button')].map((b) => b.textContent!.trim())).toEqual(['取消', '确认']);
+    await pressInAlert('确认');
+    await expect(first).resolves.toBeNull();
+
+    const second = payment.confirmPayment({ code: 'O1', payModeCode: 'Online_Pay' });
+    await pressInAlert('取消', '支付宝支付');
+    await expect(second).resolves.toBeNull();
+    http.expectNone(() => true);
+    expect(notices).toEqual([]);
+  });
+
+  it.each([
+    ['an order string', '{"url":"app_id=1&sign=x"}', 200, { kind: 'online', answer: { url: 'app_id=1&sign=x' } }, []],
+    ['no url', '{}', 200, null, []],
+    ['an empty url', '{"url":""}', 200, null, []],
+    ['a url that is no text', '{"url":{"a":1}}', 200, null, []],
+    ['errors', '{"errors":[{"message":"该订单当前状态不能支付"}]}', 200, null, ['该订单当前状态不能支付']],
+    ['errors with an error status', '{"errors":[{"message":"订单不存在"}]}', 400, null, ['订单不存在']],
+    ['a failure', 'Bad Gateway', 502, null, []],
+  ])('online: /gopay answering %s', async (_n, body, status, start, shown) => {
+    const started = payment.confirmPayment({ code: 'O1', payModeCode: 'Online_Pay' });
+    await pressInAlert('确认', '支付宝支付');
+    const req = await next('/gopay');
+    expect(bodyOf(req)).toMatchObject({ orderCode: 'O1', type: 'ALI_APP' });
+    await reply(req, body, status);
+    await expect(started).resolves.toEqual(start);
+    expect(notices).toEqual(shown);
+    expect(document.querySelector('ion-alert')).toBeNull();
+  });
+
+  it('a second tap while the alert is open opens nothing', async () => {
+    const first = payment.confirmPayment({ code: 'O1', payModeCode: 'Online_Pay' });
+    await openAlert();
+    await expect(payment.confirmPayment({ code: 'O1', payModeCode: 'Online_Pay' })).resolves.toBeNull();
+    expect(document.querySelectorAll('ion-alert').length).toBe(1);
+    await pressInAlert('取消');
+    await first;
+  });
+
+  it.each([
+    ['a paid result', async () => paidResult, true],
+    ['a broken-off payment', async () => ({ resultStatus: '6001', memo: '用户中途取消', result: '' }), false],
+    ['another code', async () => ({ resultStatus: '9000', memo: '', result: '{"alipay_trade_app_pay_response":{"code":"40004"}}' }), false],
+    ['an unreadable result', async () => ({ resultStatus: '9000', memo: '', result: 'x' }), false],
+    ['a failing payment layer', async () => Promise.reject(new Error('the cashier did not open')), false],
+  ])('aliPay with %s hands the order string on and shows nothing', async (_n, answer, paid) => {
+    pay.mockImplementation(answer);
+    await expect(payment.aliPay({ url: 'app_id=1&sign=x' })).resolves.toBe(paid);
+    expect(pay.mock.calls).toEqual([['app_id=1&sign=x']]);
+    expect(notices).toEqual([]);
+  });
+
+  it('one cashier at a time', async () => {
+    let finish!: (r: PaymentResult) => void;
+    pay.mockImplementation(() => new Promise<PaymentResult>((r) => (finish = r)));
+    const first = payment.aliPay({ url: 'a' });
+    await expect(payment.aliPay({ url: 'b' })).resolves.toBe(false);
+    finish(paidResult);
+    await expect(first).resolves.toBe(true);
+    expect(pay).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['a cent short', 100.01, 100],
+    ['before the balance is known', '0.01', 0],
+  ])('credit refused in the app, %s', async (_n, total, balance) => {
+    await expect(payment.creditPay('O1', total, balance)).resolves.toBe(false);
+    expect(notices).toEqual(['额度不足,无法授信支付!']);
+    http.expectNone(() => true);
+  });
+
+  it.each([
+    ['booked, equal to the balance', 100, '{"success":1}', 200, true, []],
+    ['booked, a text total below it', '99.99', '{"success":"1"}', 200, true, []],
+    ['booked, a total that is no number', '—', '{"success":1}', 200, true, []],
+    ['refused with a result', 100, '{"success":0,"result":"信用余额不足，无法支付该订单"}', 200, false, ['信用余额不足，无法支付该订单']],
+    ['refused with errors only', 100, '{"success":0,"errors":[{"message":"该订单不是信用支付订单"}]}', 200, false, ['该订单不是信用支付订单']],
+    ['refused with errors as an error status', 100, '{"errors":[{"message":"订单不存在"}]}', 400, false, ['订单不存在']],
+    ['refused without a text', 100, '{"success":0}', 200, false, []],
+    ['a failure', 100, '', 500, false, []],
+  ])('credit %s', async (_n, total, body, status, paid, shown) => {
+    const paying = payment.creditPay('O1', total, 100);
+    const req = await next('/confirmPayment');
+    expect(bodyOf(req)).toMatchObject({ orderCode: 'O1' });
+    await reply(req, body, status);
+    await expect(paying).resolves.toBe(paid);
+    expect(notices).toEqual(shown);
+  });
+
+  it('uploadBill only says where the bill goes', () => {
+    payment.uploadBill({ code: 'O1', payModeCode: 'Offline_Pay' });
+    expect(notices).toEqual(['请前往PC端操作']);
+    http.expectNone(() => true);
+    expect(pay).not.toHaveBeenCalled();
+  });
+});

@@ -1,0 +1,107 @@
+import { Injectable, inject } from '@angular/core';
+import { alertController } from '@ionic/core/components';
+import { defineCustomElement as defineIonAlert } from '@ionic/core/components/ion-alert.js';
+import { PAYMENT } from '../platform/payment';
+import { GoPayAnswer, PayableOrder, alipayPaid, creditShort } from '../records/payment';
+import { outcomeMessage } from './answers';
+import { PaymentApi } from './payment-api';
+import { ToastService } from './toast.service';
+
+// The core controller: the Angular one would bring the alert into the start-up bundle.
+defineIonAlert();
+
+/** How a payment goes on after `confirmPayment`: through the payment service, on credit, or not at all. */
+export type PaymentStart = { kind: 'online'; answer: GoPayAnswer } | { kind: 'credit'; code: string; totalPrice: unknown } | null;
+
+/**
+ * Paying an order, shared by the order list and the order detail: each screen keeps `confirmPayment`,
+ * `aliPay`, `creditPay` and `uploadBill` calling these, and applies its own notices and reloads on success.
+ * One payment at a time: a tap while its alert or the cashier is opening or open starts nothing.
+ */
+@Injectable({ providedIn: 'root' })
+export class OrderPayment {
+  private readonly api = inject(PaymentApi);
+  private readonly toast = inject(ToastService);
+  private readonly payment = inject(PAYMENT);
+  private busy = false;
+
+  /** By the order's payment mode: the payment kind alert and /gopay, credit, or a notice. */
+  async confirmPayment(order: PayableOrder): Promise<PaymentStart> {
+    switch (order.payModeCode) {
+      case 'Online_Pay':
+        return (await this.once(() => this.startOnline(order.code))) ?? null;
+      case 'Credit_Pay':
+        return { kind: 'credit', code: order.code, totalPrice: order.totalPrice };
+      default:
+        void this.toast.show('此支付方式暂不支持APP操作.');
+        return null;
+    }
+  }
+
+  /** Runs the payment service on the order string; true only for a result that reads as paid. */
+  async aliPay(answer: GoPayAnswer): Promise<boolean> {
+    const paid = await this.once(async () => {
+      try {
+        return alipayPaid(await this.payment.pay(answer.url));
+      } catch {
+        // A payment layer that fails shows nothing: the order still awaits payment.
+        return false;
+      }
+    });
+    return paid === true;
+  }
+
+  /**
+   * Credit payment against `balance`: a total above it is refused here, anything else goes to the service.
+   * True when the service booked it; its refusal is shown here, a failed request shows nothing.
+   */
+  async creditPay(orderCode: string, totalPrice: unknown, balance: number): Promise<boolean> {
+    if (creditShort(totalPrice, balance)) {
+      void this.toast.show('额度不足,无法授信支付!');
+      return false;
+    }
+    const paid = await this.once(async () => {
+      const outcome = await this.api.confirmPayment(orderCode);
+      if (outcome.kind === 'ok') return true;
+      if (outcome.kind === 'refused') void this.toast.show(outcome.message);
+      return false;
+    });
+    return paid === true;
+  }
+
+  /** The payment bill is handed in outside the app. */
+  uploadBill(_order?: PayableOrder): void {
+    void this.toast.show('请前往PC端操作');
+  }
+
+  private async startOnline(orderCode: string): Promise<PaymentStart> {
+    const alert = await alertController.create({
+      message: '请选择支付方式',
+      // Without a header the alert has no name of its own.
+      htmlAttributes: { 'aria-label': '请选择支付方式' },
+      inputs: [{ type: 'radio', label: '支付宝支付', value: 'ALI_APP', checked: false }],
+      buttons: [
+        { text: '取消', role: 'cancel' },
+        { text: '确认', role: 'confirm' },
+      ],
+    });
+    await alert.present();
+    const { data, role } = await alert.onDidDismiss<{ values?: unknown }>();
+    if (role !== 'confirm' || data?.values !== 'ALI_APP') return null;
+    const outcome = await this.api.goPay(orderCode);
+    if (outcome.kind === 'ok') return { kind: 'online', answer: outcome.value };
+    const message = outcomeMessage(outcome);
+    if (message) void this.toast.show(message);
+    return null;
+  }
+
+  private async once<T>(run: () => Promise<T>): Promise<T | undefined> {
+    if (this.busy) return undefined;
+    this.busy = true;
+    try {
+      return await run();
+    } finally {
+      this.busy = false;
+    }
+  }
+}
