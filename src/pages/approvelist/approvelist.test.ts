@@ -1,11 +1,12 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { HttpTestingController, TestRequest } from '@angular/common/http/testing';
-import { IonNav, ModalController } from '@ionic/angular';
+import { IonNav } from '@ionic/angular';
 import { ApprovelistPage, approvalRow } from './approvelist';
 import { ApproveAlertPage } from './approve-alert/approve-alert';
 import { TabShell } from '../../providers/navigation';
 import { OrderOpener } from '../../providers/order-opener';
 import { MemoryStorage, bodyOf, settle, setupApp } from '../../testing/harness';
+import { FakeDialog, fakeDialogs } from '../../testing/dialogs';
 
 const item = (code: string, statusCode = 'PENDING_FOR_APPROVAL') => ({ code, status: '待店长审批', statusCode, createTime: '2026-12-22 09:30:00', quantity: 3, currency: '¥', totalPrice: 99.5 });
 const items = (prefix: string, n: number) => Array.from({ length: n }, (_, i) => item(prefix + i));
@@ -19,10 +20,6 @@ describe('approval rows', () => {
   });
 });
 
-interface FakeDialog {
-  props: Record<string, unknown> | undefined;
-  close: (data: unknown) => void;
-}
 
 describe('ApprovelistPage', () => {
   let http: HttpTestingController;
@@ -34,14 +31,7 @@ describe('ApprovelistPage', () => {
   beforeEach(async () => {
     ({ http, storage } = setupApp([{ provide: IonNav, useValue: {} }]));
     vi.spyOn(TestBed.inject(TabShell), 'onFront').mockImplementation((cb) => void (front = cb));
-    dialogs = [];
-    vi.spyOn(TestBed.inject(ModalController), 'create').mockImplementation(async (opts) => {
-      expect(opts.component).toBe(ApproveAlertPage);
-      let close!: (data: unknown) => void;
-      const closed = new Promise<{ data: unknown }>((r) => (close = (data) => r({ data })));
-      dialogs.push({ props: opts.componentProps, close });
-      return { style: { setProperty() {} }, present: async () => {}, onDidDismiss: () => closed } as never;
-    });
+    dialogs = fakeDialogs();
     await storage.set('userinfo', { uid: 'wangfang', approveLevel: 3 });
     await storage.set('rolestate', 3);
     await storage.set('cur_store', { sid: 'S001', sname: '外滩店' });
@@ -169,6 +159,7 @@ describe('ApprovelistPage', () => {
     const target = page().todoList()[3]!;
     const cancelled = page()[click](target);
     await settle(10);
+    expect(dialogs[0]!.component).toBe(ApproveAlertPage);
     expect(dialogs[0]!.props).toEqual({ action, item: target });
     dialogs[0]!.close({ isok: 0 });
     await cancelled;

@@ -7,6 +7,7 @@ import { BasicInfoProvider } from '../../../providers/basic-info';
 import { AppNavigator, TabShell } from '../../../providers/navigation';
 import { ToastService } from '../../../providers/toast.service';
 import { bodyOf, settle, setupApp } from '../../../testing/harness';
+import { FakeDialog, fakeDialogs } from '../../../testing/dialogs';
 
 const wish = (n: number) => ({
   code: String(20000000 + n),
@@ -18,10 +19,6 @@ const wish = (n: number) => ({
 });
 const lists = (count: number) => Array.from({ length: count }, (_, i) => wish(i + 1));
 
-interface FakeDialog {
-  component: unknown;
-  close(data: unknown): void;
-}
 
 describe('FavoriteListPage', () => {
   let http: HttpTestingController;
@@ -38,13 +35,7 @@ describe('FavoriteListPage', () => {
     vi.spyOn(TestBed.inject(BasicInfoProvider), 'getUserID').mockResolvedValue('zhangwei');
     vi.spyOn(TestBed.inject(TabShell), 'onFront').mockImplementation((cb) => void (front = cb));
     push = vi.spyOn(TestBed.inject(AppNavigator), 'push').mockResolvedValue();
-    dialogs = [];
-    vi.spyOn(TestBed.inject(ModalController), 'create').mockImplementation(async (opts) => {
-      let close!: (data: unknown) => void;
-      const closed = new Promise<{ data: unknown }>((r) => (close = (data) => r({ data })));
-      dialogs.push({ component: opts.component, close });
-      return { style: { setProperty() {} }, present: async () => {}, onDidDismiss: () => closed } as never;
-    });
+    dialogs = fakeDialogs();
   });
   afterEach(async () => {
     for (const a of document.querySelectorAll('ion-alert')) await (a as HTMLIonAlertElement).dismiss();

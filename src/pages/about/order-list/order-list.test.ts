@@ -1,12 +1,13 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { HttpTestingController, TestRequest } from '@angular/common/http/testing';
-import { IonNav, ModalController } from '@ionic/angular';
+import { IonNav } from '@ionic/angular';
 import { OrderListPage, infiniteAfter, listQuery } from './order-list';
 import { OrderDetailPage } from './order-detail/order-detail';
 import { OrderSearch } from './order-search/order-search';
 import { CancelAlert } from '../../../components/cancel-alert/cancel-alert';
 import { ToastService } from '../../../providers/toast.service';
 import { bodyOf, settle, setupApp } from '../../../testing/harness';
+import { FakeDialog, fakeDialogs } from '../../../testing/dialogs';
 
 const order = (code: string, over: Record<string, unknown> = {}) => ({
   code,
@@ -51,11 +52,6 @@ describe('order list rules', () => {
   });
 });
 
-interface FakeDialog {
-  component: unknown;
-  props: Record<string, unknown> | undefined;
-  close: (data: unknown) => void;
-}
 
 describe('OrderListPage', () => {
   let http: HttpTestingController;
@@ -72,13 +68,7 @@ describe('OrderListPage', () => {
     const toast = TestBed.inject(ToastService);
     vi.spyOn(toast, 'show').mockImplementation(async (t: string) => void notices.push(t));
     vi.spyOn(toast, 'show_i18n').mockImplementation(async (k: string) => void notices.push('i18n:' + k));
-    dialogs = [];
-    vi.spyOn(TestBed.inject(ModalController), 'create').mockImplementation(async (opts) => {
-      let close!: (data: unknown) => void;
-      const closed = new Promise<{ data: unknown }>((r) => (close = (data) => r({ data })));
-      dialogs.push({ component: opts.component, props: opts.componentProps, close });
-      return { style: { setProperty() {} }, present: async () => {}, onDidDismiss: () => closed } as never;
-    });
+    dialogs = fakeDialogs();
   });
   afterEach(() => http.verify());
 

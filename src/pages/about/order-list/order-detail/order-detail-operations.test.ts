@@ -1,6 +1,6 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { HttpTestingController, TestRequest } from '@angular/common/http/testing';
-import { IonNav, LoadingController, ModalController } from '@ionic/angular';
+import { IonNav, LoadingController } from '@ionic/angular';
 import { OrderDetailPage } from './order-detail';
 import { ExpressinfoPage } from './expressinfo/expressinfo';
 import { CancelAlert } from '../../../../components/cancel-alert/cancel-alert';
@@ -11,6 +11,7 @@ import { ConsignmentRecord, OrderDetailRecord } from '../../../../records/order'
 import { StoreRecord } from '../../../../records/user';
 import { pressInAlert } from '../../../../testing/alerts';
 import { bodyOf, settle, setupApp } from '../../../../testing/harness';
+import { FakeDialog, fakeDialogs } from '../../../../testing/dialogs';
 
 const line = (code: string) => ({ product: { code: 'P' + code, name: '商品' + code, url: '' }, currency: '¥', basePrice: 9.9, quantity: 3, consignmentEntryCode: 'E-' + code });
 const consignment = (over: Record<string, unknown> = {}) =>
@@ -48,11 +49,6 @@ const positions = [
 ];
 const paid: PaymentResult = { resultStatus: '9000', memo: '', result: '{"alipay_trade_app_pay_response":{"code":"10000"}}' };
 
-interface FakeDialog {
-  component: unknown;
-  props: Record<string, unknown> | undefined;
-  close: (data: unknown) => void;
-}
 
 describe('OrderDetailPage operations', () => {
   let http: HttpTestingController;
@@ -75,13 +71,7 @@ describe('OrderDetailPage operations', () => {
     vi.spyOn(toast, 'show').mockImplementation(async (t: string) => void notices.push(t));
     vi.spyOn(toast, 'show_i18n').mockImplementation(async (k: string) => void notices.push('i18n:' + k));
     overlays = vi.spyOn(TestBed.inject(LoadingController), 'create');
-    dialogs = [];
-    vi.spyOn(TestBed.inject(ModalController), 'create').mockImplementation(async (opts) => {
-      let close!: (data: unknown) => void;
-      const closed = new Promise<{ data: unknown }>((r) => (close = (data) => r({ data })));
-      dialogs.push({ component: opts.component, props: opts.componentProps, close });
-      return { style: { setProperty() {} }, present: async () => {}, onDidDismiss: () => closed } as never;
-    });
+    dialogs = fakeDialogs();
     fixture = TestBed.createComponent(OrderDetailPage);
     for (const [k, v] of Object.entries({ orderdetail: detail(), balance: 100, type: 0, store: wdk, oper: true, ...params })) fixture.componentRef.setInput(k, v);
     await stable();

@@ -1,7 +1,7 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { HttpTestingController, TestRequest } from '@angular/common/http/testing';
 import { Component } from '@angular/core';
-import { IonNav, ModalController } from '@ionic/angular';
+import { IonNav } from '@ionic/angular';
 import { OrderDetailPage, consignmentBlock, detailHeader, discountShown } from './order-detail';
 import { CancelAlert } from '../../../../components/cancel-alert/cancel-alert';
 import { DIALOGS } from '../../../../providers/screen-loaders';
@@ -9,6 +9,7 @@ import { ToastService } from '../../../../providers/toast.service';
 import { ConsignmentRecord, OrderDetailRecord } from '../../../../records/order';
 import { StoreRecord } from '../../../../records/user';
 import { bodyOf, settle, setupApp } from '../../../../testing/harness';
+import { FakeDialog, fakeDialogs } from '../../../../testing/dialogs';
 
 const line = (code: string, url = '') => ({ product: { code, name: '商品' + code, url }, currency: '¥', basePrice: 9.9, quantity: 3, consignmentEntryCode: 'E-' + code });
 const consignment = (over: Record<string, unknown> = {}) => ({
@@ -78,11 +79,6 @@ describe('order detail rules', () => {
 @Component({ selector: 'fake-approve', template: '' })
 class FakeApprove {}
 
-interface FakeDialog {
-  component: unknown;
-  props: Record<string, unknown> | undefined;
-  close: (data: unknown) => void;
-}
 
 describe('OrderDetailPage', () => {
   let http: HttpTestingController;
@@ -99,13 +95,7 @@ describe('OrderDetailPage', () => {
     const toast = TestBed.inject(ToastService);
     vi.spyOn(toast, 'show').mockImplementation(async (t: string) => void notices.push(t));
     vi.spyOn(toast, 'show_i18n').mockImplementation(async (k: string) => void notices.push('i18n:' + k));
-    dialogs = [];
-    vi.spyOn(TestBed.inject(ModalController), 'create').mockImplementation(async (opts) => {
-      let close!: (data: unknown) => void;
-      const closed = new Promise<{ data: unknown }>((r) => (close = (data) => r({ data })));
-      dialogs.push({ component: opts.component, props: opts.componentProps, close });
-      return { style: { setProperty() {} }, present: async () => {}, onDidDismiss: () => closed } as never;
-    });
+    dialogs = fakeDialogs();
   }
   afterEach(() => http.verify());
 
