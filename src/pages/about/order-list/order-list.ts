@@ -34,6 +34,7 @@ import { defineCustomElement as defineIonInfiniteScrollContent } from '@ionic/co
 import { defineCustomElement as defineIonRefresher } from '@ionic/core/components/ion-refresher.js';
 import { defineCustomElement as defineIonRefresherContent } from '@ionic/core/components/ion-refresher-content.js';
 import { defineCustomElement as defineIonTitle } from '@ionic/core/components/ion-title.js';
+import { OrderEntryLine } from './order-entry-line';
 
 defineLazyElements(
   defineIonBackButton,
@@ -105,7 +106,7 @@ interface Indicator {
   styleUrl: 'order-list.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
-  imports: [IonHeader, IonToolbar, IonContent, TranslatePipe],
+  imports: [IonHeader, IonToolbar, IonContent, OrderEntryLine, TranslatePipe],
 })
 export class OrderListPage {
   private readonly api = inject(OrdersApi);

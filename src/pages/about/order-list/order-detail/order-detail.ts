@@ -27,6 +27,7 @@ import { EntryRow, entryRows } from '../order-rows';
 import { defineCustomElement as defineIonBackButton } from '@ionic/core/components/ion-back-button.js';
 import { defineCustomElement as defineIonButtons } from '@ionic/core/components/ion-buttons.js';
 import { defineCustomElement as defineIonTitle } from '@ionic/core/components/ion-title.js';
+import { OrderEntryLine } from '../order-entry-line';
 
 defineLazyElements(defineIonBackButton, defineIonButtons, defineIonTitle);
 
@@ -117,7 +118,7 @@ interface ApproveResult {
   styleUrl: 'order-detail.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
-  imports: [IonHeader, IonToolbar, IonContent],
+  imports: [IonHeader, IonToolbar, IonContent, OrderEntryLine],
 })
 export class OrderDetailPage implements OnInit {
   private readonly api = inject(OrdersApi);
