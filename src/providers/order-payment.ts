@@ -1,6 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { alertController } from '@ionic/core/components';
 import { defineCustomElement as defineIonAlert } from '@ionic/core/components/ion-alert.js';
+import { defineLazyElements } from '../components/lazy-elements';
 import { PAYMENT } from '../platform/payment';
 import { GoPayAnswer, PayableOrder, alipayPaid, creditShort } from '../records/payment';
 import { outcomeMessage } from './answers';
@@ -8,7 +9,7 @@ import { PaymentApi } from './payment-api';
 import { ToastService } from './toast.service';
 
 // The core controller: the Angular one would bring the alert into the start-up bundle.
-defineIonAlert();
+defineLazyElements(defineIonAlert);
 
 /** How a payment goes on after `confirmPayment`: through the payment service, on credit, or not at all. */
 export type PaymentStart = { kind: 'online'; answer: GoPayAnswer } | { kind: 'credit'; code: string; totalPrice: unknown } | null;

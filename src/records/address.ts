@@ -1,4 +1,5 @@
 import { isRecord } from './guards';
+import { text } from './text';
 
 /** A delivery address, as the address list and the store record's `shippingAddress` carry it. */
 export interface AddressRecord {
@@ -28,6 +29,5 @@ export function emptyAddress(): AddressRecord {
 /** The address a value holds, its fields as text; the empty address for anything that is not one. */
 export function addressOf(value: unknown): AddressRecord {
   if (!isAddressRecord(value)) return emptyAddress();
-  const text = (v: unknown) => (v == null ? '' : String(v));
   return { id: text(value.id), fullname: text(value.fullname), cellphone: text(value.cellphone), formattedAddress: text(value.formattedAddress) };
 }

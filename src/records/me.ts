@@ -1,6 +1,5 @@
 import { isRecord, isShownAsSent } from './guards';
-
-const text = (v: unknown): string => (v == null ? '' : String(v));
+import { text } from './text';
 
 /** A count as a number: a number or numeric text, anything else 0. */
 export function countOf(v: unknown): number {

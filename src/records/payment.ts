@@ -1,4 +1,5 @@
 import { isRecord } from './guards';
+import { text } from './text';
 
 /** What a payment or delivery operation needs of an order, in either the list or the detail form. */
 export interface PayableOrder {
@@ -94,6 +95,5 @@ export interface TrackingLine {
 /** A consignment's tracking lines, or null when it has none to show (null, absent, or no list). */
 export function trackingOf(expressMessage: unknown): TrackingLine[] | null {
   if (!Array.isArray(expressMessage)) return null;
-  const text = (v: unknown) => (v == null ? '' : String(v));
   return expressMessage.filter(isRecord).map((l) => ({ time: text(l['time']), context: text(l['context']) }));
 }

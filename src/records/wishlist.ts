@@ -1,4 +1,5 @@
 import { isOptionalText, isRecord, isShownAsSent } from './guards';
+import { text } from './text';
 
 export type Shown = string | number | null | undefined;
 
@@ -49,8 +50,6 @@ export function isWishListRecord(value: unknown): value is WishListRecord {
 export function wishListPage(answer: unknown): WishListRecord[] | null {
   return Array.isArray(answer) && answer.every(isWishListRecord) ? answer : null;
 }
-
-const text = (v: unknown): string => (v == null ? '' : String(v));
 
 /** What a card of the list shows. */
 export interface WishListCard {

@@ -3,12 +3,14 @@ import { ModalController } from '@ionic/angular';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { alertController } from '@ionic/core/components';
 import { defineCustomElement as defineIonAlert } from '@ionic/core/components/ion-alert.js';
+import { defineLazyElements } from '../lazy-elements';
 import { ToastService } from '../../providers/toast.service';
 import { OrderEntry } from '../../records/order';
 import { PositionChoice, WarehousePosition, choose, isWarehousePosition } from '../../records/payment';
 import { shorten } from '../display';
+import { text } from '../../records/text';
 
-defineIonAlert();
+defineLazyElements(defineIonAlert);
 
 /** What the chooser closes with: `data` one choice per line when confirmed. */
 export interface WareHouseResult {
@@ -25,8 +27,6 @@ export interface WareHouseLine {
   /** The name of the position chosen in this dialog, or null. */
   chosen: string | null;
 }
-
-const text = (v: unknown): string => (v == null ? '' : String(v));
 
 /** The lines as the chooser shows them; position names come only from this dialog's own choices. */
 export function wareHouseLines(entries: readonly OrderEntry[], choices: readonly PositionChoice[], positions: readonly WarehousePosition[]): WareHouseLine[] {
@@ -49,7 +49,7 @@ export function wareHouseLines(entries: readonly OrderEntry[], choices: readonly
 @Component({
   selector: 'ware-house',
   templateUrl: 'warehouse.html',
-  styleUrl: 'warehouse.scss',
+  styleUrls: ['../cancel-alert/dialog-box.scss', 'warehouse.scss'],
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [TranslatePipe],
 })

@@ -14,11 +14,10 @@ import { OrderCountEntry, Shortcut, balanceText, shortcuts, startCounts } from '
 import { StoreRecord, UserInfo, isStoreRecord, isUserInfo } from '../../records/user';
 import { alertController } from '@ionic/core/components';
 import { defineCustomElement as defineIonAlert } from '@ionic/core/components/ion-alert.js';
+import { text } from '../../records/text';
 
 // The alert through the core controller: the Angular one would carry it into the start-up bundle.
 defineLazyElements(defineIonAlert);
-
-const text = (v: unknown): string => (v == null ? '' : String(v));
 
 /** The store block's values: `stype` and `state` may be null, which shows as empty. */
 export function storeRows(store: Pick<StoreRecord, 'sname' | 'stype' | 'state'>): { sname: string; stype: string; state: string } {

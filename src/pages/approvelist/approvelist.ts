@@ -21,6 +21,7 @@ import { defineCustomElement as defineIonRefresher } from '@ionic/core/component
 import { defineCustomElement as defineIonRefresherContent } from '@ionic/core/components/ion-refresher-content.js';
 import { defineCustomElement as defineIonSegment } from '@ionic/core/components/ion-segment.js';
 import { defineCustomElement as defineIonSegmentButton } from '@ionic/core/components/ion-segment-button.js';
+import { text } from '../../records/text';
 
 defineLazyElements(
   defineIonBackButton,
@@ -34,8 +35,6 @@ defineLazyElements(
 );
 
 export const approvalPageSize = 10;
-
-const text = (v: unknown): string => (v == null ? '' : String(v));
 
 export interface ApprovalRow {
   item: ApprovalItem;

@@ -3,7 +3,7 @@ import { HttpTestingController, TestRequest } from '@angular/common/http/testing
 import { IonNav } from '@ionic/angular';
 import { OrderListPage } from './order-list';
 import { PAYMENT, PaymentResult } from '../../../platform/payment';
-import { ToastService } from '../../../providers/toast.service';
+import { captureNotices } from '../../../testing/notices';
 import { pressInAlert } from '../../../testing/alerts';
 import { bodyOf, settle, setupApp } from '../../../testing/harness';
 
@@ -34,10 +34,7 @@ describe('OrderListPage payment', () => {
       { provide: IonNav, useValue: { push: vi.fn() } },
       { provide: PAYMENT, useValue: { pay } },
     ]));
-    notices = [];
-    const toast = TestBed.inject(ToastService);
-    vi.spyOn(toast, 'show').mockImplementation(async (t: string) => void notices.push(t));
-    vi.spyOn(toast, 'show_i18n').mockImplementation(async (k: string) => void notices.push('i18n:' + k));
+    notices = captureNotices();
   });
   afterEach(async () => {
     for (const a of document.querySelectorAll('ion-alert')) await (a as HTMLIonAlertElement).dismiss();

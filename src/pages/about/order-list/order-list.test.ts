@@ -5,7 +5,7 @@ import { OrderListPage, infiniteAfter, listQuery } from './order-list';
 import { OrderDetailPage } from './order-detail/order-detail';
 import { OrderSearch } from './order-search/order-search';
 import { CancelAlert } from '../../../components/cancel-alert/cancel-alert';
-import { ToastService } from '../../../providers/toast.service';
+import { captureNotices } from '../../../testing/notices';
 import { bodyOf, settle, setupApp } from '../../../testing/harness';
 import { FakeDialog, fakeDialogs } from '../../../testing/dialogs';
 
@@ -64,10 +64,7 @@ describe('OrderListPage', () => {
     push = vi.fn(async () => true);
     const nav = { push } as unknown as IonNav;
     ({ http } = setupApp([{ provide: IonNav, useValue: nav }]));
-    notices = [];
-    const toast = TestBed.inject(ToastService);
-    vi.spyOn(toast, 'show').mockImplementation(async (t: string) => void notices.push(t));
-    vi.spyOn(toast, 'show_i18n').mockImplementation(async (k: string) => void notices.push('i18n:' + k));
+    notices = captureNotices();
     dialogs = fakeDialogs();
   });
   afterEach(() => http.verify());

@@ -35,6 +35,7 @@ import { defineCustomElement as defineIonRefresher } from '@ionic/core/component
 import { defineCustomElement as defineIonRefresherContent } from '@ionic/core/components/ion-refresher-content.js';
 import { defineCustomElement as defineIonTitle } from '@ionic/core/components/ion-title.js';
 import { OrderEntryLine } from './order-entry-line';
+import { text } from '../../../records/text';
 
 defineLazyElements(
   defineIonBackButton,
@@ -47,8 +48,6 @@ defineLazyElements(
 );
 
 export const pageSize = 10;
-
-const text = (v: unknown): string => (v == null ? '' : String(v));
 
 /** The parameters of one page: returns mode has no status filter; `code` only with a pending search. */
 export function listQuery(isReturn: boolean, cur_seg: string, page: number, searchCode: string): OrderListQuery {

@@ -1,7 +1,6 @@
 import { missingPicture } from '../../../components/display';
 import { OrderEntry } from '../../../records/order';
-
-const text = (v: unknown): string => (v == null ? '' : String(v));
+import { text } from '../../../records/text';
 
 export interface EntryRow {
   key: string;

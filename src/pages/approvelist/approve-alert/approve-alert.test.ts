@@ -2,7 +2,7 @@ import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { HttpTestingController, TestRequest } from '@angular/common/http/testing';
 import { ModalController } from '@ionic/angular';
 import { ApproveAlertPage } from './approve-alert';
-import { ToastService } from '../../../providers/toast.service';
+import { captureNotices } from '../../../testing/notices';
 import { bodyOf, settle, setupApp } from '../../../testing/harness';
 
 describe('ApproveAlertPage', () => {
@@ -13,10 +13,7 @@ describe('ApproveAlertPage', () => {
 
   beforeEach(() => {
     ({ http } = setupApp());
-    notices = [];
-    const toast = TestBed.inject(ToastService);
-    vi.spyOn(toast, 'show').mockImplementation(async (t: string) => void notices.push(t));
-    vi.spyOn(toast, 'show_i18n').mockImplementation(async (k: string) => void notices.push('i18n:' + k));
+    notices = captureNotices();
     dismiss = vi.spyOn(TestBed.inject(ModalController), 'dismiss').mockResolvedValue(true);
   });
   afterEach(() => http.verify());

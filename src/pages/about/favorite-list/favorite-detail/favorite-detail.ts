@@ -10,10 +10,9 @@ import { isWishListRecord, wishListRows } from '../../../../records/wishlist';
 import { defineCustomElement as defineIonBackButton } from '@ionic/core/components/ion-back-button.js';
 import { defineCustomElement as defineIonButtons } from '@ionic/core/components/ion-buttons.js';
 import { defineCustomElement as defineIonTitle } from '@ionic/core/components/ion-title.js';
+import { text } from '../../../../records/text';
 
 defineLazyElements(defineIonBackButton, defineIonButtons, defineIonTitle);
-
-const text = (v: unknown): string => (v == null ? '' : String(v));
 
 /** One wish list as the list handed it over: its products, into the cart, or deleted. */
 @Component({

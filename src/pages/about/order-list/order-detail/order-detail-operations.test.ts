@@ -6,7 +6,7 @@ import { ExpressinfoPage } from './expressinfo/expressinfo';
 import { CancelAlert } from '../../../../components/cancel-alert/cancel-alert';
 import { WareHouse } from '../../../../components/warehouse/warehouse';
 import { PAYMENT, PaymentResult } from '../../../../platform/payment';
-import { ToastService } from '../../../../providers/toast.service';
+import { captureNotices } from '../../../../testing/notices';
 import { ConsignmentRecord, OrderDetailRecord } from '../../../../records/order';
 import { StoreRecord } from '../../../../records/user';
 import { pressInAlert } from '../../../../testing/alerts';
@@ -66,10 +66,7 @@ describe('OrderDetailPage operations', () => {
       { provide: IonNav, useValue: { pop, push: vi.fn() } },
       { provide: PAYMENT, useValue: { pay } },
     ]));
-    notices = [];
-    const toast = TestBed.inject(ToastService);
-    vi.spyOn(toast, 'show').mockImplementation(async (t: string) => void notices.push(t));
-    vi.spyOn(toast, 'show_i18n').mockImplementation(async (k: string) => void notices.push('i18n:' + k));
+    notices = captureNotices();
     overlays = vi.spyOn(TestBed.inject(LoadingController), 'create');
     dialogs = fakeDialogs();
     fixture = TestBed.createComponent(OrderDetailPage);

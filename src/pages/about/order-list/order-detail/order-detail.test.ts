@@ -5,7 +5,7 @@ import { IonNav } from '@ionic/angular';
 import { OrderDetailPage, consignmentBlock, detailHeader, discountShown } from './order-detail';
 import { CancelAlert } from '../../../../components/cancel-alert/cancel-alert';
 import { DIALOGS } from '../../../../providers/screen-loaders';
-import { ToastService } from '../../../../providers/toast.service';
+import { captureNotices } from '../../../../testing/notices';
 import { ConsignmentRecord, OrderDetailRecord } from '../../../../records/order';
 import { StoreRecord } from '../../../../records/user';
 import { bodyOf, settle, setupApp } from '../../../../testing/harness';
@@ -91,10 +91,7 @@ describe('OrderDetailPage', () => {
     pop = vi.fn(async () => true);
     const nav = { pop, push: vi.fn(async () => true) } as unknown as IonNav;
     ({ http } = setupApp([{ provide: IonNav, useValue: nav }, ...(withApproval ? [{ provide: DIALOGS, useValue: { approveAlert: async () => FakeApprove } }] : [])]));
-    notices = [];
-    const toast = TestBed.inject(ToastService);
-    vi.spyOn(toast, 'show').mockImplementation(async (t: string) => void notices.push(t));
-    vi.spyOn(toast, 'show_i18n').mockImplementation(async (k: string) => void notices.push('i18n:' + k));
+    notices = captureNotices();
     dialogs = fakeDialogs();
   }
   afterEach(() => http.verify());

@@ -28,10 +28,10 @@ import { defineCustomElement as defineIonBackButton } from '@ionic/core/componen
 import { defineCustomElement as defineIonButtons } from '@ionic/core/components/ion-buttons.js';
 import { defineCustomElement as defineIonTitle } from '@ionic/core/components/ion-title.js';
 import { OrderEntryLine } from '../order-entry-line';
+import { text } from '../../../../records/text';
 
 defineLazyElements(defineIonBackButton, defineIonButtons, defineIonTitle);
 
-const text = (v: unknown): string => (v == null ? '' : String(v));
 /** An amount the service left out shows as 0. */
 const amount = (v: unknown): string => (v == null || v === '' ? '0' : String(v));
 
@@ -227,8 +227,7 @@ export class OrderDetailPage implements OnInit {
   async aliPay(answer: GoPayAnswer): Promise<void> {
     if (!(await this.orderPayment.aliPay(answer))) return;
     void this.toast.show('支付成功!');
-    const order = this.detailInfo();
-    if (order) await this.getDetail(order.code);
+    await this.reload();
   }
 
   /** Compares with the balance the screen was opened with; a booked payment closes the screen. */
