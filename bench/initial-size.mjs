@@ -7,6 +7,12 @@ import { gzipSync } from 'node:zlib';
 export function initialSize(browserDir) {
   const html = readFileSync(join(browserDir, 'index.html'), 'utf8');
   const files = new Set([...html.matchAll(/<(?:script|link)[^>]*(?:src|href)="([^"]+\.js)"/g)].map((m) => m[1]));
+  // index.html preloads only the first few chunks: the rest of the start-up code is what the entry scripts
+  // import statically (`import"./x.js"`, `from"./x.js"`), not what they load later through `import("./x.js")`.
+  for (const file of files) {
+    const code = readFileSync(join(browserDir, file), 'utf8');
+    for (const m of code.matchAll(/(?:\bimport|\bfrom)\s*["']\.\/([^"']+\.js)["']/g)) files.add(m[1]);
+  }
   let raw = 0;
   let gzip = 0;
   for (const file of files) {
