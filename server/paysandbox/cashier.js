@@ -2,13 +2,13 @@
 // (checked by the service before the page was sent).
 (function () {
   'use strict';
-  var root = document.getElementById('cashier');
-  var target = root ? root.getAttribute('data-return-origin') || '' : '';
+  const root = document.getElementById('cashier');
+  const target = root ? root.getAttribute('data-return-origin') || '' : '';
   if (!root || target === '' || window.parent === window) return;
-  var order = root.getAttribute('data-order') || '';
-  var status = document.getElementById('status');
-  var buttons = root.querySelectorAll('button[data-action]');
-  var sent = false;
+  const order = root.getAttribute('data-order') || '';
+  const status = document.getElementById('status');
+  const buttons = root.querySelectorAll('button[data-action]');
+  let sent = false;
 
   function tell(message) {
     window.parent.postMessage(message, target);

@@ -53,7 +53,7 @@ describe('ExHttp', () => {
 
   it('writes the device header members in order, ASCII only', () => {
     const text = client.createDeviceInfo('/商品');
-    expect(/^[\x00-\x7f]*$/.test(text)).toBe(true);
+    expect([...text].filter((c) => c.charCodeAt(0) > 0x7f)).toEqual([]);
     const parsed = JSON.parse(text);
     expect(Object.keys(parsed)).toEqual(['operateType', 'osVersion', 'systemName', 'serialNo', 'userAgent', 'message', 'ip', 'buildNo']);
     expect(parsed).toMatchObject({ operateType: BASE + '/商品', systemName: 'quessa-app', osVersion: '', buildNo: '' });

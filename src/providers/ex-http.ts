@@ -5,6 +5,7 @@ import { REQUEST_TIMEOUT_MS, SERVICE_BASE_URL } from '../platform/settings';
 import { AppEvents } from './app-events';
 import { LoadingOverlay, OverlayClose } from './loading-overlay';
 import { uriEncode } from './uri-encode';
+import type { ApiParams } from './api-params';
 
 /** The HTTP back ends the client knows; only `NativeHttp` is ever selected. */
 export enum HttpClient {
@@ -20,7 +21,7 @@ export class ApiFailure extends Error {
   }
 }
 
-export type ApiParams = Record<string, string | number | boolean | null | undefined>;
+export type { ApiParams };
 
 const systemName = 'quessa-app';
 

@@ -5,7 +5,7 @@ import { Outcome, asNumber, isRecord, outcomeMessage } from '../../providers/ans
 import { CartApi } from '../../providers/cart-api';
 import { CatalogueApi } from '../../providers/catalogue-api';
 import { uriEncode } from '../../providers/uri-encode';
-import { ApiParams } from '../../providers/ex-http';
+import type { ApiParams } from '../../providers/api-params';
 import { ToastService } from '../../providers/toast.service';
 import { ProductListItem, ProductRecord, SkuEntry, SkuGroup, skuEntriesOf, skuGroupsOf } from '../../records/product';
 

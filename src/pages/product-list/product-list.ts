@@ -12,7 +12,7 @@ import { arrowDown, arrowUp, cartOutline } from 'ionicons/icons';
 import { CatalogueApi } from '../../providers/catalogue-api';
 import { ProductOpener } from '../../providers/catalogue';
 import { uriEncode } from '../../providers/uri-encode';
-import { ApiParams } from '../../providers/ex-http';
+import type { ApiParams } from '../../providers/api-params';
 import { SkuChooser } from '../../components/alert-choose-sku/alert-choose-sku';
 import { SearchRow } from '../../components/search-row/search-row';
 import { missingPicture, shorten } from '../../components/display';

@@ -33,6 +33,7 @@ export class TutorialPage implements OnInit {
   private destroyed = false;
 
   /** Navigation parameter `login`: open on the sign-in pane. */
+  // eslint-disable-next-line @angular-eslint/no-input-rename -- the parameter's name is taken by the sign-in method `login`
   readonly loginParam = input(false, { alias: 'login' });
 
   readonly isShowLogin = signal(false);
