@@ -6,6 +6,7 @@ import prettier from 'eslint-config-prettier';
 import { createTypeScriptImportResolver } from 'eslint-import-resolver-typescript';
 import importX from 'eslint-plugin-import-x';
 import tseslint from 'typescript-eslint';
+import { layerRules } from './lint/layers.js';
 
 export default tseslint.config(
   { ignores: ['dist/', 'out-tsc/', '.angular/', '.bench/', 'bench/blank/', 'coverage/', 'test-results/', 'playwright-report/', 'e2e/.screens/', 'node_modules/'] },
@@ -43,6 +44,7 @@ export default tseslint.config(
       '@angular-eslint/directive-selector': 'off',
     },
   },
+  ...layerRules,
   {
     // The loop among the cart and wish-list routes is being untangled elsewhere: drop this entry once it is gone.
     files: ['server/routes/cart*.ts', 'server/routes/wishlist.ts'],

@@ -3,7 +3,7 @@ import { IonContent, IonNav } from '@ionic/angular';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { defineLazyElements } from '../../components/lazy-elements';
 import { AppEvents } from '../../providers/app-events';
-import { ChatStart, ServiceOption, serviceOptions } from '../../providers/chat-start';
+import { ChatStart, ServiceOption, serviceOptions } from '../../flows/chat-start';
 import { BasicInfoProvider } from '../../providers/basic-info';
 import { LocalStore } from '../../providers/local-store';
 import { LoginState } from '../../providers/login-state';

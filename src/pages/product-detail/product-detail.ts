@@ -4,7 +4,7 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { arrowUp, cartOutline, star, starOutline } from 'ionicons/icons';
 import { asNumber } from '../../providers/answers';
-import { ChatStart, ServiceOption, serviceOptions } from '../../providers/chat-start';
+import { ChatStart, ServiceOption, serviceOptions } from '../../flows/chat-start';
 import { CatalogueApi } from '../../providers/catalogue-api';
 import { SkuChooser } from '../../components/alert-choose-sku/alert-choose-sku';
 import { Carousel } from '../../components/carousel/carousel';

@@ -20,7 +20,7 @@ import { BasicInfoProvider } from '../../../providers/basic-info';
 import { ProductOpener } from '../../../providers/catalogue';
 import { OrderOpener } from '../../../providers/order-opener';
 import { OrderListQuery, OrdersApi } from '../../../providers/orders-api';
-import { OrderPayment } from '../../../providers/order-payment';
+import { OrderPayment } from '../../../flows/order-payment';
 import { GoPayAnswer } from '../../../records/payment';
 import { ToastService } from '../../../providers/toast.service';
 import { ORDER_TABS, OrderListRecord, PaymentButton, StatusTab, cancelOffered, paymentButton } from '../../../records/order';

@@ -19,7 +19,7 @@ import {
   paymentButton,
 } from '../../../../records/order';
 import { GoPayAnswer, WarehousePosition, recordsPositions, trackingOf, warehousePositionCode } from '../../../../records/payment';
-import { OrderPayment } from '../../../../providers/order-payment';
+import { OrderPayment } from '../../../../flows/order-payment';
 import { PaymentApi } from '../../../../providers/payment-api';
 import type { WareHouseResult } from '../../../../components/warehouse/warehouse';
 import { StoreRecord } from '../../../../records/user';

@@ -4,7 +4,7 @@ import { PAYMENT, PaymentResult } from '../platform/payment';
 import { openAlert, pressInAlert } from '../testing/alerts';
 import { bodyOf, settle, setupApp } from '../testing/harness';
 import { OrderPayment } from './order-payment';
-import { ToastService } from './toast.service';
+import { ToastService } from '../providers/toast.service';
 
 const paidResult: PaymentResult = { resultStatus: '9000', memo: '', result: JSON.stringify({ alipay_trade_app_pay_response: { code: '10000' } }) };
 

@@ -1,9 +1,9 @@
 import { TestBed } from '@angular/core/testing';
 import { IonNav } from '@ionic/angular';
 import { ChatStart, ChatStartMode, serviceOptions } from './chat-start';
-import { LoadingOverlay } from './loading-overlay';
-import { AppNavigator } from './navigation';
-import { ToastService } from './toast.service';
+import { LoadingOverlay } from '../providers/loading-overlay';
+import { AppNavigator } from '../providers/navigation';
+import { ToastService } from '../providers/toast.service';
 import { IM_SERVICE, ImConversation } from '../platform/im';
 import { FakeIm } from '../testing/fakes';
 import { settle, setupApp } from '../testing/harness';

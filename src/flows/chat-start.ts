@@ -7,12 +7,12 @@ import { IM_SERVICE, imAccount } from '../platform/im';
 import { IM_SETTINGS } from '../platform/settings';
 import type { CustomerServiceAccount } from '../records/product';
 import { isUserInfo } from '../records/user';
-import { asList } from './answers';
+import { asList } from '../providers/answers';
 import { defineLazyElements } from '../components/lazy-elements';
-import { LoadingOverlay } from './loading-overlay';
-import { LocalStore } from './local-store';
-import { AppNavigator } from './navigation';
-import { ToastService } from './toast.service';
+import { LoadingOverlay } from '../providers/loading-overlay';
+import { LocalStore } from '../providers/local-store';
+import { AppNavigator } from '../providers/navigation';
+import { ToastService } from '../providers/toast.service';
 
 defineLazyElements(defineIonAlert);
 

@@ -4,9 +4,9 @@ import { defineCustomElement as defineIonAlert } from '@ionic/core/components/io
 import { defineLazyElements } from '../components/lazy-elements';
 import { PAYMENT } from '../platform/payment';
 import { GoPayAnswer, PayableOrder, alipayPaid, creditShort } from '../records/payment';
-import { outcomeMessage } from './answers';
-import { PaymentApi } from './payment-api';
-import { ToastService } from './toast.service';
+import { outcomeMessage } from '../providers/answers';
+import { PaymentApi } from '../providers/payment-api';
+import { ToastService } from '../providers/toast.service';
 
 // The core controller: the Angular one would bring the alert into the start-up bundle.
 defineLazyElements(defineIonAlert);
