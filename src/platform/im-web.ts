@@ -1,5 +1,5 @@
 import type { FilesLayer } from './files';
-import type { ImConversation, ImMessage, ImService, ImTarget, ImUser } from './im';
+import type { ImConversation, ImMessage, ImService, ImTarget, ImUser } from './im-types';
 
 /** How the relay writes a message; an image carries the address of its picture instead of a path. */
 interface WireMessage extends Omit<ImMessage, 'thumbPath' | 'isSend'> {
