@@ -178,6 +178,28 @@ test('chat start on Me: nothing chosen opens nothing; four failed attempts and t
   await expect(chat(page).locator('ion-title')).toHaveText('聊天');
 });
 
+test('chat start on the product detail: the IM login, not awaited, reaches the relay before the next attempt', async ({ page, request }) => {
+  await meWithIm(page, request);
+  await page.locator('ion-tab-button', { hasText: '首页' }).click();
+  await page.locator('page-home ion-searchbar input').fill('毛巾');
+  await page.locator('page-home .search-button').click();
+  await page.locator('page-product-list article.product .title').first().click();
+  const before = (await imLog(request)).length;
+  const since = async () => (await imLog(request)).slice(before).map((e) => `${e.op} ${e.ok}`);
+  await failIm(request, 'conversation', 1);
+  await productDetail(page).getByRole('button', { name: '客服' }).click();
+  await choose(page, '平台客服');
+  await expect(chat(page).locator('ion-title')).toHaveText('聊天');
+
+  await expect.poll(async () => (await since()).includes('login true')).toBe(true);
+  const ops = await since();
+  const attempts = ops.flatMap((op, i) => (op.startsWith('conversation') ? [i] : []));
+  expect(ops[attempts[0]]).toBe('conversation false');
+  expect(ops[attempts.at(-1)!]).toBe('conversation true');
+  expect(attempts.length).toBeGreaterThan(1);
+  expect(ops.indexOf('login true')).toBeLessThan(attempts[1]);
+});
+
 test('chat: a text that fails to send alerts and comes back into the input', async ({ page, request }) => {
   await meWithIm(page, request);
   await me(page).getByRole('button', { name: '联系我们' }).click();

@@ -90,9 +90,8 @@ describe('ChatStart', () => {
     const start = starter(mode);
     await start.requestCustomerService('kefu_linen');
     await settle();
-    // The product detail's logins run beside the attempts, so only what happened counts there, not its order.
-    if (mode.awaitLogin) expect(events).toEqual(expected);
-    else expect([...events].sort()).toEqual([...expected].sort());
+    // The product detail does not wait for a login, but sends it before the next attempt.
+    expect(events).toEqual(expected);
     expect(start.retry).toBe(3);
   });
 

@@ -90,6 +90,8 @@ export class ChatStart {
     this.running = true;
     const close = this.mode.overlay ? this.overlay.open() : null;
     try {
+      // Read before the first attempt: a login that is not awaited is then sent before the next attempt.
+      const account = await this.account();
       for (;;) {
         let conversation;
         try {
@@ -100,13 +102,13 @@ export class ChatStart {
             return;
           }
           if (this.mode.awaitLogin) {
-            if (!(await this.login())) {
+            if (!(await this.login(account))) {
               // A login that fails would fail again: the chain ends here, and says so.
               this.unavailable();
               return;
             }
           } else {
-            void this.login();
+            void this.login(account);
           }
           this.retry -= 1;
           continue;
@@ -126,11 +128,15 @@ export class ChatStart {
     void this.toast.show_i18n('message.unavailable');
   }
 
-  /** The IM login with the stored user's account; true when it succeeded. */
-  private async login(): Promise<boolean> {
+  /** The stored user's IM account, or null without a signed-in user. */
+  private async account(): Promise<{ username: string; password: string } | null> {
     const info = await this.store.get('userinfo');
-    if (!isUserInfo(info)) return false;
-    const account = imAccount(info.uid);
+    return isUserInfo(info) ? imAccount(info.uid) : null;
+  }
+
+  /** The IM login with the user's account; true when it succeeded. Its request leaves before the first await. */
+  private async login(account: { username: string; password: string } | null): Promise<boolean> {
+    if (account === null) return false;
     try {
       await this.im.login(account.username, account.password);
       return true;
