@@ -28,7 +28,6 @@ export interface DemoServer {
   relay: ImRelay;
 }
 
-/** The demo back end: the built app, the API, the IM relay, and (for tests) the test controls. */
 /** Angular's hashed output names (`main-6MPSIPVQ.js`, `media/x-AB12CD34.png`): their content never changes. */
 const hashedFile = /-[A-Z0-9]{8}\.[a-z0-9]+$/;
 
@@ -39,6 +38,7 @@ export function cacheControl(path: string): string | null {
   return null;
 }
 
+/** The demo back end: the built app, the API, the IM relay, and (for tests) the test controls. */
 export async function buildServer(
   options: { testControls?: boolean; serveApp?: boolean; appDir?: string } = {},
 ): Promise<DemoServer> {

@@ -22,7 +22,8 @@ function request<T>(r: IDBRequest<T>): Promise<T> {
 
 /**
  * Browser form: AES-GCM with a non-extractable WebCrypto key kept in IndexedDB, so neither the
- * password nor the key can be read out of storage in clear. Native builds bind Keychain/Keystore here.
+ * password nor the key can be read out of storage in clear. It is the only form so far, native builds
+ * included; a Keychain/Keystore form would be provided for `CREDENTIAL_STORE` in its place.
  */
 export class WebCredentialStore implements CredentialStore {
   private db?: Promise<IDBDatabase>;
