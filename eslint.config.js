@@ -2,13 +2,14 @@
 // Formatting is Prettier's (npm run format); eslint-config-prettier switches off every style rule here.
 import js from '@eslint/js';
 import angular from 'angular-eslint';
+import { defineConfig } from 'eslint/config';
 import prettier from 'eslint-config-prettier';
 import { createTypeScriptImportResolver } from 'eslint-import-resolver-typescript';
 import importX from 'eslint-plugin-import-x';
 import tseslint from 'typescript-eslint';
 import { layerRules } from './lint/layers.js';
 
-export default tseslint.config(
+export default defineConfig(
   { ignores: ['dist/', 'out-tsc/', '.angular/', '.bench/', 'bench/blank/', 'coverage/', 'test-results/', 'playwright-report/', 'e2e/.screens/', 'node_modules/'] },
   {
     files: ['**/*.ts', '**/*.js', '**/*.mjs'],
@@ -28,7 +29,7 @@ export default tseslint.config(
   },
   {
     files: ['server/paysandbox/**/*.js'],
-    languageOptions: { globals: { window: 'readonly', document: 'readonly', location: 'readonly', URLSearchParams: 'readonly', console: 'readonly' } },
+    languageOptions: { globals: { window: 'readonly', document: 'readonly', location: 'readonly', URLSearchParams: 'readonly', fetch: 'readonly', console: 'readonly' } },
   },
   {
     files: ['bench/**/*.mjs', 'scripts/**/*.js', 'scripts/**/*.mjs', 'lint/**/*.js'],
@@ -58,8 +59,9 @@ export default tseslint.config(
       '@angular-eslint/template/eqeqeq': ['error', { allowNullOrUndefined: true }],
       // `button[orderEntryLine]` draws its own content.
       '@angular-eslint/template/elements-content': ['error', { allowList: ['orderEntryLine'] }],
-      // A picture or a text beside a row's named button widens the tap area for a finger; the button is
-      // the keyboard and screen-reader path (the browser tests check access with axe).
+      // Off for now: pictures and texts take taps as a finger does. Most sit beside a named button that is the
+      // keyboard path, but home's banners and hot products and the product list's cards have none yet; switch
+      // these on once they do.
       '@angular-eslint/template/click-events-have-key-events': 'off',
       '@angular-eslint/template/interactive-supports-focus': 'off',
     },
