@@ -233,6 +233,8 @@ export class ImRelay {
       case 'login': {
         const account = this.accounts.get(str('username'));
         if (!account || account.service || account.password !== str('password')) throw new Error('用户名或密码错误');
+        // The password follows from the user id, so it proves nothing: the user's own live token does.
+        if (this.tokenOwner(str('token'))?.toLowerCase() !== account.username) throw new Error('无权登录该账号');
         if (session.user) this.online.get(session.user)?.delete(ws);
         session.user = account.username;
         const set = this.online.get(account.username) ?? new Set();
