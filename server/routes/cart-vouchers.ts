@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { type ApiRuntime, endpoint, ok } from '../api';
+import { dayText } from '../clock';
 import { seed } from '../state';
 import { cartOf } from './cart';
 import { cents, money, priceCart, voucherApplies } from './cart-pricing';
@@ -24,8 +25,6 @@ export function voucherOf(code: string): Voucher | undefined {
   return vouchers.get(code.trim().toUpperCase());
 }
 
-const today = () => new Date().toISOString().slice(0, 10);
-
 export function voucherRoutes(app: FastifyInstance, rt: ApiRuntime): void {
   endpoint(app, rt, 'POST', '/voucher/apply', 'required', ({ state, params, sid }) => {
     const typed = (params['code'] ?? '').trim();
@@ -35,7 +34,7 @@ export function voucherRoutes(app: FastifyInstance, rt: ApiRuntime): void {
     const voucher = voucherOf(typed);
     if (!voucher) return refuse('优惠券不存在', 'VoucherError');
     if (voucher.companyId !== state.stores.get(sid)?.['companyId']) return refuse('该优惠券不适用于当前门店', 'VoucherError');
-    if (today() > voucher.validUntil) return refuse('优惠券已过期', 'VoucherError');
+    if (dayText(Date.now()) > voucher.validUntil) return refuse('优惠券已过期', 'VoucherError');
     if (cart.appliedVouchers.includes(voucher.code)) return refuse('该优惠券已使用', 'VoucherError');
     if (!voucherApplies(voucher, priceCart(state, sid, cart).goods)) {
       return refuse(`订单金额满${money(cents(voucher.minSpend))}方可使用该优惠券`, 'VoucherError');

@@ -4,7 +4,8 @@ import { join } from 'node:path';
 import { runInNewContext } from 'node:vm';
 import { describe, expect, it, vi } from 'vitest';
 import { DemoState } from '../state';
-import { encodeFields, orderString, readOrderString, stampOf } from './payment';
+import { timeText as stampOf } from '../clock';
+import { encodeFields, orderString, readOrderString } from './payment';
 import { orderBook } from './order-book';
 import { orderClient } from './order-test-client';
 

@@ -4,6 +4,7 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { type ApiRuntime, endpoint, ok } from '../api';
+import { timeOfText, timeText } from '../clock';
 import type { DemoState } from '../state';
 import { cents, yuan } from './cart-pricing';
 import { catalogue } from './catalogue';
@@ -26,11 +27,6 @@ const signOf = (fields: Record<string, string>, key = signingKey()) =>
   createHmac('sha256', key)
     .update(Object.keys(fields).filter((k) => k !== 'sign').sort().map((k) => `${k}=${fields[k]}`).join('&'))
     .digest('base64');
-
-/** Times are written in the service's zone (UTC+8), as the payment service does. */
-const ZONE_MS = 8 * 3600 * 1000;
-export const stampOf = (at: number) => new Date(at + ZONE_MS).toISOString().slice(0, 19).replace('T', ' ');
-const timeOfStamp = (stamp: string) => (/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/.test(stamp) ? Date.parse(stamp.replace(' ', 'T') + 'Z') - ZONE_MS : NaN);
 
 export const encodeFields = (fields: Record<string, string>) =>
   Object.keys(fields).map((k) => `${k}=${encodeURIComponent(fields[k]!)}`).join('&');
@@ -60,7 +56,7 @@ export function orderString(state: DemoState, order: Order, at = Date.now()): st
     }),
     charset: 'utf-8',
     sign_type: 'HMAC-SHA256',
-    timestamp: stampOf(at),
+    timestamp: timeText(at),
     version: '1.0',
   };
   fields['sign'] = signOf(fields);
@@ -80,7 +76,7 @@ export function readOrderString(text: string, now = Date.now()): ReadOrder | nul
   const given = Buffer.from(fields['sign']);
   const expected = Buffer.from(signOf(fields));
   if (given.length !== expected.length || !timingSafeEqual(given, expected)) return null;
-  const at = timeOfStamp(fields['timestamp'] ?? '');
+  const at = timeOfText(fields['timestamp'] ?? '');
   if (!(now - at <= LIFETIME_MS && at - now <= CLOCK_SKEW_MS)) return null;
   try {
     const biz = JSON.parse(fields['biz_content'] ?? '') as Record<string, unknown>;
@@ -214,7 +210,7 @@ export function paymentRoutes(app: FastifyInstance, rt: ApiRuntime): void {
     if (!read) return failed('订单信息无效或已过期');
     const order = orderBook(rt.state).orders.find((o) => o.code === read.code);
     if (!awaitsOnlinePayment(order) || yuan(order.total!).toFixed(2) !== read.amount) return failed('订单已支付或不能支付');
-    const tradeNo = stampOf(Date.now()).replace(/\D/g, '') + randomBytes(4).toString('hex');
+    const tradeNo = timeText(Date.now()).replace(/\D/g, '') + randomBytes(4).toString('hex');
     markPaid(order, 'Online_Pay');
     order.tradeNo = tradeNo;
     const response = { code: '10000', msg: 'Success', app_id: APP_ID, out_trade_no: order.code, trade_no: tradeNo, total_amount: read.amount };
