@@ -53,6 +53,9 @@ export function errors(message: string, type = 'ValidationError', status = 400):
   return { status, body: { errors: [{ message, type }] } };
 }
 
+/** The screens show a refusal only from an answer, so refusals come with status 200. */
+export const refuse = (message: string, type = 'ValidationError'): Answer => errors(message, type, 200);
+
 export const invalidToken = (): Answer => errors('登录已失效，请重新登录', 'InvalidTokenError', 401);
 
 function paramsOf(req: FastifyRequest): Params {

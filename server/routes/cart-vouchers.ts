@@ -1,29 +1,8 @@
 import type { FastifyInstance } from 'fastify';
-import { type ApiRuntime, endpoint, ok } from '../api';
+import { type ApiRuntime, endpoint, ok, refuse } from '../api';
 import { dayText } from '../clock';
-import { seed } from '../state';
-import { cartOf } from './cart';
+import { cartOf, voucherOf } from './cart-model';
 import { cents, money, priceCart, voucherApplies } from './cart-pricing';
-import { refuse } from './cart-screen';
-
-export interface Voucher {
-  code: string;
-  companyId: string;
-  /** Yuan off the cart. */
-  amount: number;
-  /** Goods (after promotions) the cart must come to, in yuan. */
-  minSpend: number;
-  /** Last day it may be used, YYYY-MM-DD. */
-  validUntil: string;
-}
-
-let vouchers: Map<string, Voucher> | undefined;
-
-/** Codes are typed by hand, so case and surrounding blanks do not matter. */
-export function voucherOf(code: string): Voucher | undefined {
-  vouchers ??= new Map(seed<Voucher[]>('vouchers.json').map((v) => [v.code.toUpperCase(), v]));
-  return vouchers.get(code.trim().toUpperCase());
-}
 
 export function voucherRoutes(app: FastifyInstance, rt: ApiRuntime): void {
   endpoint(app, rt, 'POST', '/voucher/apply', 'required', ({ state, params, sid }) => {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { orderClient } from './order-test-client';
+import { orderClient } from '../testing/client';
 
 /** China Standard Time to the minute, worked out apart from the service's helper. */
 const cstMinute = (ms: number) =>

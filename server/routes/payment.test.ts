@@ -7,7 +7,7 @@ import { DemoState } from '../state';
 import { timeText as stampOf } from '../clock';
 import { encodeFields, orderString, readOrderString } from './payment';
 import { orderBook } from './order-book';
-import { orderClient } from './order-test-client';
+import { orderClient } from '../testing/client';
 
 interface Booked { code: string; statusCode: string; payModeCode: string; totalPrice: number; paidBy: string | null; tradeNo: string | null; entries: { consignmentStatus: string }[] }
 

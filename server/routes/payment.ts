@@ -3,12 +3,11 @@ import { readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { type ApiRuntime, endpoint, ok } from '../api';
+import { type ApiRuntime, endpoint, ok, refuse } from '../api';
 import { timeOfText, timeText } from '../clock';
 import type { DemoState } from '../state';
 import { cents, yuan } from './cart-pricing';
 import { catalogue } from './catalogue';
-import { refuse } from './cart-screen';
 import { type Order, findOrder, markPaid, orderBook } from './order-book';
 
 // The payment service's side of online payment: /gopay signs an order string with a key only this
