@@ -1,42 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
+import { Client } from './testing/im-client';
 import { buildServer, type DemoServer } from './app';
 import { IM_APP_KEY, MAX_IMAGE_BYTES, MAX_TEXT_BYTES } from './im-relay';
-
-/** A client of the relay speaking its frames. */
-class Client {
-  private seq = 0;
-  private waiting = new Map<number, (frame: { ok: boolean; result?: unknown; error?: string }) => void>();
-  events: { message: Record<string, unknown> }[] = [];
-  private constructor(private ws: WebSocket) {
-    ws.on('message', (raw) => {
-      const frame = JSON.parse(String(raw));
-      if (frame.event) this.events.push(frame);
-      else this.waiting.get(frame.id)?.(frame);
-    });
-  }
-  static async open(url: string): Promise<Client> {
-    const ws = new WebSocket(url + '?appKey=' + IM_APP_KEY);
-    await new Promise((r) => ws.once('open', r));
-    return new Client(ws);
-  }
-  get open(): boolean {
-    return this.ws.readyState === WebSocket.OPEN;
-  }
-  send(raw: string) {
-    this.ws.send(raw);
-  }
-  call(op: string, args: Record<string, unknown> = {}) {
-    const id = ++this.seq;
-    return new Promise<{ ok: boolean; result?: unknown; error?: string }>((resolve) => {
-      this.waiting.set(id, resolve);
-      this.ws.send(JSON.stringify({ id, op, ...args }));
-    });
-  }
-  close() {
-    this.ws.close();
-  }
-}
 
 describe('IM relay', () => {
   let server: DemoServer;
