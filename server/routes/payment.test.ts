@@ -138,6 +138,8 @@ describe('payment endpoints', () => {
       expect(policy).toContain("script-src 'self'");
       expect(policy).toContain('frame-ancestors http://localhost:8207');
       expect(policy).not.toContain('unsafe-inline');
+      // The app's own pages may not be framed; the cashier is framed by the app.
+      expect(res.headers['x-frame-options']).toBeUndefined();
     });
 
     it('escapes whatever order text it is given, and says it cannot be read', async () => {
