@@ -81,6 +81,8 @@ export interface ApiRuntime {
   faults: Map<string, Fault>;
   log: RequestLog;
   limits: RateLimits;
+  /** The origin the demo serves the app at, as configured ('' when none is). */
+  origin: string;
 }
 
 export function errors(message: string, type = 'ValidationError', status = 400): Answer {

@@ -58,11 +58,11 @@ export function rateLimitsOf(env: Record<string, string | undefined>, testContro
 }
 
 export async function buildServer(
-  options: { testControls?: boolean; serveApp?: boolean; appDir?: string } = {},
+  options: { testControls?: boolean; serveApp?: boolean; appDir?: string; origin?: string } = {},
 ): Promise<DemoServer> {
   const app = Fastify({ logger: false });
   const testing = options.testControls === true;
-  const rt: ApiRuntime = { state: new DemoState(), faults: new Map(), log: new RequestLog(testing), limits: rateLimitsOf(process.env, testing) };
+  const rt: ApiRuntime = { state: new DemoState(), faults: new Map(), log: new RequestLog(testing), limits: rateLimitsOf(process.env, testing), origin: options.origin ?? '' };
   const relay = new ImRelay((token) => rt.state.liveSession(token)?.uid ?? null);
 
   safety(app);

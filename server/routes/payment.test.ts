@@ -15,7 +15,7 @@ const fieldsOf = (text: string) => Object.fromEntries(new URLSearchParams(text))
 const cents = (n: number) => Math.round(n * 100);
 
 describe('payment endpoints', () => {
-  const demo = orderClient();
+  const demo = orderClient({ origin: 'http://localhost:8207' });
   const pending = async (sid: string, mode: string) => ((await demo.book(sid)) as Booked[]).find((o) => o.statusCode === 'PENDING_FOR_PAYMENT' && o.payModeCode === mode)!;
   const held = async (sid: string, code: string) => ((await demo.book(sid)) as Booked[]).find((o) => o.code === code)!;
   const submit = async (order: string, action: string) => (await demo.inject({ method: 'POST', url: '/paysandbox/submit', payload: { order, action } })).json();
@@ -161,6 +161,17 @@ describe('payment endpoints', () => {
       expect(res.body).not.toContain('<script');
       expect(res.body).not.toContain('确认支付');
       expect(res.headers['content-security-policy']).toContain("frame-ancestors 'none'");
+    });
+
+    it.each([
+      ['another origin', 'pay.example.test'],
+      ['the origin of another port', 'localhost:8300'],
+    ])('takes its own origin from its setting, not from a Host header naming %s', async (_case, host) => {
+      const res = await demo.inject({ method: 'GET', url: `/paysandbox/cashier?order=x&return_origin=${encodeURIComponent('http://' + host)}`, headers: { host } });
+      expect([res.statusCode, res.headers['content-security-policy']]).toEqual([400, expect.stringContaining("frame-ancestors 'none'")]);
+      expect(String(res.headers['content-security-policy'])).not.toContain(host);
+      const own = await demo.inject({ method: 'GET', url: `/paysandbox/cashier?order=x&return_origin=${encodeURIComponent('http://localhost:8207')}`, headers: { host } });
+      expect([own.statusCode, own.headers['content-security-policy']]).toEqual([200, expect.stringContaining('frame-ancestors http://localhost:8207')]);
     });
 
     it('accepts an app origin listed in PURVANA_APP_ORIGINS', async () => {

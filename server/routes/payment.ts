@@ -2,7 +2,7 @@ import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import { type ApiRuntime, endpoint, ok, refuse } from '../api';
 import { timeOfText, timeText } from '../clock';
 import type { DemoState } from '../state';
@@ -97,16 +97,13 @@ const asset = (name: string) => readFileSync(join(sandboxDir, name), 'utf8');
 const escapeHtml = (text: string) =>
   text.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!);
 
-/** Origins a cashier may report to: the demo's own (it serves the app) and any listed in PURVANA_APP_ORIGINS. */
-function allowedOrigin(req: FastifyRequest, origin: string): boolean {
-  let own = '';
-  try {
-    own = new URL(`${req.protocol}://${req.headers.host ?? ''}`).origin;
-  } catch {
-    // no usable Host: only the listed origins
-  }
-  const listed = (process.env['PURVANA_APP_ORIGINS'] ?? '').split(',').map((o) => o.trim()).filter(Boolean);
-  return origin !== '' && origin !== 'null' && (origin === own || listed.includes(origin));
+/**
+ * Origins a cashier may report to and be framed by: the demo's own as configured (it serves the app) and any listed in
+ * PURVANA_APP_ORIGINS. Never the request's Host, which the client writes.
+ */
+function allowedOrigin(own: string, origin: string): boolean {
+  const listed = (process.env['PURVANA_APP_ORIGINS'] ?? '').split(',').map((o) => normalOrigin(o.trim())).filter(Boolean);
+  return origin !== '' && origin !== 'null' && (origin === normalOrigin(own) || listed.includes(origin));
 }
 
 function normalOrigin(text: string): string {
@@ -186,7 +183,7 @@ export function paymentRoutes(app: FastifyInstance, rt: ApiRuntime): void {
     const order = typeof q['order'] === 'string' ? q['order'] : '';
     const origin = normalOrigin(typeof q['return_origin'] === 'string' ? q['return_origin'] : '');
     reply.header('cache-control', 'no-store').header('referrer-policy', 'no-referrer').type('text/html; charset=utf-8');
-    if (!allowedOrigin(req, origin)) {
+    if (!allowedOrigin(rt.origin, origin)) {
       reply.header('content-security-policy', "default-src 'none'; style-src 'self'; frame-ancestors 'none'");
       return reply.code(400).send(refusedPage);
     }

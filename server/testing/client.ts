@@ -8,10 +8,10 @@ const form = { 'content-type': 'application/x-www-form-urlencoded;charset=UTF-8'
 const passwords = new Map(seed<DemoUser[]>('users.json').map((u) => [u.uid, u.password]));
 
 /** A demo server with its test controls for one test file, reset before each test; `token` signs in a demo user. */
-function demoServer(onReset: () => Promise<void> = async () => undefined) {
+function demoServer(onReset: () => Promise<void> = async () => undefined, options: { origin?: string } = {}) {
   let server: DemoServer;
   beforeAll(async () => {
-    server = await buildServer({ serveApp: false, testControls: true });
+    server = await buildServer({ serveApp: false, testControls: true, ...options });
   });
   afterAll(() => server.app.close());
   beforeEach(async () => {
@@ -68,10 +68,10 @@ export function cartClient(uid = 'zhangwei') {
 /** A user of each store, for calls that do not care who. */
 const userOf: Record<string, string> = { S001: 'zhangwei', S002: 'lina', S003: 'chenjie', S004: 'lina', S005: 'wangfang' };
 
-/** Route-test client for the order book, with a token per demo user. */
-export function orderClient() {
+/** Route-test client for the order book, with a token per demo user; `origin` is where the demo serves the app. */
+export function orderClient(options: { origin?: string } = {}) {
   const tokens = new Map<string, string>();
-  const base = demoServer(async () => tokens.clear());
+  const base = demoServer(async () => tokens.clear(), options);
   const tokenOf = async (uid: string) => {
     if (!tokens.has(uid)) tokens.set(uid, await base.token(uid));
     return tokens.get(uid)!;
