@@ -22,6 +22,13 @@ const DEMO_KEY = 'purvana-demo-pay-sandbox-key';
 /** Read on each use, never logged or sent. */
 const signingKey = () => process.env['PURVANA_PAY_SIGN_KEY'] || DEMO_KEY;
 
+/** The start-up warning when order strings are signed with the built-in key, which anyone reading the source knows. */
+export function signingKeyWarning(env: Record<string, string | undefined> = process.env): string | null {
+  return env['PURVANA_PAY_SIGN_KEY'] && env['PURVANA_PAY_SIGN_KEY'] !== DEMO_KEY
+    ? null
+    : 'Warning: payment order strings are signed with the built-in demo key; set PURVANA_PAY_SIGN_KEY to a secret of your own.';
+}
+
 const signOf = (fields: Record<string, string>, key = signingKey()) =>
   createHmac('sha256', key)
     .update(Object.keys(fields).filter((k) => k !== 'sign').sort().map((k) => `${k}=${fields[k]}`).join('&'))
