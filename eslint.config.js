@@ -47,11 +47,6 @@ export default defineConfig(
   },
   ...layerRules,
   {
-    // The loop among the cart and wish-list routes is being untangled elsewhere: drop this entry once it is gone.
-    files: ['server/routes/cart*.ts', 'server/routes/wishlist.ts'],
-    rules: { 'import-x/no-cycle': 'off' },
-  },
-  {
     files: ['src/**/*.html'],
     extends: [...angular.configs.templateRecommended, ...angular.configs.templateAccessibility],
     rules: {

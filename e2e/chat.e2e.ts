@@ -3,7 +3,7 @@ import { deflateSync } from 'node:zlib';
 import { expectAccessible, expectWhole, settle } from './axe-support';
 import { productDetail } from './catalogue-support';
 import { both, me, openMe } from './me-support';
-import { expectToast, resetDemo, shot } from './support';
+import { API, expectToast, resetDemo, shot } from './support';
 
 test.beforeEach(async ({ request }) => resetDemo(request));
 
@@ -225,4 +225,53 @@ test('product detail: a vendor without accounts shows no "客服"', async ({ pag
   await expect(productDetail(page).getByRole('button', { name: '评价' })).toBeVisible();
   await settle(page);
   await expect(productDetail(page).getByRole('button', { name: '客服' })).toHaveCount(0);
+});
+
+test('a client with the app key and the derived password but not the user\'s token is refused; the app\'s own sign-in still chats', async ({ page, request }) => {
+  await meWithIm(page, request);
+  await request.post('/__test/im/history', { data: { user: imUser, peer: 'kefu_platform', count: 2 } });
+  const t = String(Date.now());
+  const lina = await request.post(`${API}/oauth/token`, { form: { u: 'lina', p: Buffer.from('Purvana2026' + t).toString('base64'), t } });
+  const linaToken = ((await lina.json()) as { access_token: string }).access_token;
+
+  // A forged client in the same browser: the public app key, the password that follows from the user id.
+  const forged = await page.evaluate(
+    async ({ user, key, tokens }) => {
+      const ws = new WebSocket(`${location.origin.replace('http', 'ws')}/im?appKey=${key}`);
+      await new Promise((r) => (ws.onopen = r));
+      let seq = 0;
+      const call = (frame: Record<string, unknown>) =>
+        new Promise<{ ok: boolean; error?: string }>((resolve) => {
+          const id = ++seq;
+          ws.addEventListener('message', function on(ev) {
+            const answer = JSON.parse(String(ev.data));
+            if (answer.id !== id) return;
+            ws.removeEventListener('message', on);
+            resolve(answer);
+          });
+          ws.send(JSON.stringify({ id, ...frame }));
+        });
+      const out: string[] = [];
+      for (const token of tokens) {
+        const login = await call({ op: 'login', username: user, password: user, ...(token === null ? {} : { token }) });
+        const history = await call({ op: 'history', username: 'kefu_platform', appKey: key, from: 0, limit: 20 });
+        const sent = await call({ op: 'sendText', username: 'kefu_platform', appKey: key, text: '冒充' });
+        out.push([login.error, history.error, sent.error].join(' / '));
+      }
+      ws.close();
+      return out;
+    },
+    { user: imUser, key: '7d3f9a1c5e2b8d4f6a0c9e1b', tokens: [null, linaToken] },
+  );
+  expect(forged).toEqual(['无权登录该账号 / 未登录 / 未登录', '无权登录该账号 / 未登录 / 未登录']);
+
+  await me(page).getByRole('button', { name: '联系我们' }).click();
+  await choose(page, '平台客服');
+  await expect(bubbles(page)).toHaveCount(2);
+  const input = chat(page).getByRole('textbox', { name: '输入消息' });
+  await input.fill('在吗');
+  await chat(page).getByRole('button', { name: '发送', exact: true }).click();
+  await expect(bubbles(page).nth(2).locator('.text')).toHaveText('在吗');
+  await expect(bubbles(page).nth(3).locator('.text')).toContainText('已收到您的消息');
+  await expect(chat(page)).not.toContainText('冒充');
 });

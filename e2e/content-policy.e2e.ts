@@ -5,7 +5,7 @@ import { expectToast, openApp, resetDemo, shot, signIn, tabButton } from './supp
 test.beforeEach(async ({ request }) => resetDemo(request));
 
 // The policy of the settings this run was started with (the build's defines and the demo service's environment agree).
-const policy = contentPolicy(process.env['PURVANA_SERVICE_ORIGIN'] ?? '', process.env['PURVANA_PAY_SANDBOX'] ?? '');
+const policy = contentPolicy(process.env['PURVANA_SERVICE_ORIGIN'] ?? '', process.env['PURVANA_PAY_SANDBOX'] ?? '', process.env['PURVANA_IM_RELAY'] ?? '');
 
 /** Collects every policy violation the page (or a frame in it) reports. */
 async function watchViolations(page: Page): Promise<() => Promise<string[]>> {
@@ -26,7 +26,8 @@ test('the catalogue road runs under the content policy without one violation', a
   const violations = await watchViolations(page);
 
   const served = await request.get('/');
-  expect(served.headers()['content-security-policy']).toBe(policy);
+  expect(served.headers()['content-security-policy']).toBe(policy + "; frame-ancestors 'none'");
+  expect(served.headers()['x-frame-options']).toBe('DENY');
   expect(served.headers()['x-content-type-options']).toBe('nosniff');
   expect(served.headers()['referrer-policy']).toBe('no-referrer');
   expect(await served.text()).toContain(`<meta http-equiv="Content-Security-Policy" content="${policy}"`);

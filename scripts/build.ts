@@ -26,6 +26,6 @@ const built = spawnSync('npx', ['ng', 'build', ...args], { stdio: 'inherit' });
 if (built.status !== 0) process.exit(built.status ?? 1);
 
 const index = join(option('--output-path', 'dist/purvana'), 'browser', 'index.html');
-const policy = contentPolicy(defined('PURVANA_SERVICE_ORIGIN'), defined('PURVANA_PAY_SANDBOX'));
+const policy = contentPolicy(defined('PURVANA_SERVICE_ORIGIN'), defined('PURVANA_PAY_SANDBOX'), defined('PURVANA_IM_RELAY'));
 writeFileSync(index, withPolicy(readFileSync(index, 'utf8'), policy));
 console.log('Content-Security-Policy: ' + policy);

@@ -23,6 +23,9 @@ export interface Answer {
 
 export type Handler = (ctx: ApiContext) => Answer | Promise<Answer>;
 
+/** What a client over its rate limit is told. */
+export const TOO_MANY = '操作太频繁，请稍后再试';
+
 export const ok = (body: unknown): Answer => ({ body });
 
 /** A fault the tests ask for on one endpoint. */
@@ -43,15 +46,51 @@ export interface LoggedRequest {
   withToken: boolean;
 }
 
+/** The latest requests, for the test controls to read: kept only when they are on, and never more than `limit`. */
+export class RequestLog {
+  private items: LoggedRequest[] = [];
+  constructor(
+    readonly keeping = false,
+    readonly limit = 2000,
+  ) {}
+
+  push(request: LoggedRequest): void {
+    if (!this.keeping) return;
+    this.items.push(request);
+    if (this.items.length > this.limit) this.items.shift();
+  }
+
+  list(): readonly LoggedRequest[] {
+    return this.items;
+  }
+
+  clear(): void {
+    this.items = [];
+  }
+}
+
+/** Requests a client may make in a minute, by kind (settings `PURVANA_SIGNINS_PER_MINUTE` ...). */
+export interface RateLimits {
+  signIn: number;
+  register: number;
+  imFrames: number;
+}
+
 export interface ApiRuntime {
   state: DemoState;
   faults: Map<string, Fault>;
-  log: LoggedRequest[];
+  log: RequestLog;
+  limits: RateLimits;
+  /** The origin the demo serves the app at, as configured ('' when none is). */
+  origin: string;
 }
 
 export function errors(message: string, type = 'ValidationError', status = 400): Answer {
   return { status, body: { errors: [{ message, type }] } };
 }
+
+/** The screens show a refusal only from an answer, so refusals come with status 200. */
+export const refuse = (message: string, type = 'ValidationError'): Answer => errors(message, type, 200);
 
 export const invalidToken = (): Answer => errors('登录已失效，请重新登录', 'InvalidTokenError', 401);
 
@@ -85,10 +124,13 @@ export function endpoint(
   path: string,
   auth: 'none' | 'optional' | 'required',
   handler: Handler,
+  /** Which of the runtime's rate limits applies to each client. */
+  limit?: keyof RateLimits,
 ): void {
   app.route({
     method,
     url: API_PREFIX + path,
+    ...(limit ? { config: { rateLimit: { max: () => rt.limits[limit], timeWindow: 60_000 } } } : {}),
     handler: async (req: FastifyRequest, reply: FastifyReply) => {
       const params = paramsOf(req);
       const token = tokenOf(req);

@@ -4,9 +4,10 @@ import { fileURLToPath } from 'node:url';
 import compress from '@fastify/compress';
 import formbody from '@fastify/formbody';
 import fastifyStatic from '@fastify/static';
+import rateLimit from '@fastify/rate-limit';
 import websocket from '@fastify/websocket';
 import Fastify, { type FastifyInstance } from 'fastify';
-import type { ApiRuntime } from './api';
+import { type ApiRuntime, type RateLimits, RequestLog, TOO_MANY } from './api';
 import { ImRelay, MAX_PAYLOAD } from './im-relay';
 import { accountRoutes } from './routes/account';
 import { approvalRoutes } from './routes/approvals';
@@ -38,15 +39,42 @@ export function cacheControl(path: string): string | null {
   return null;
 }
 
+/**
+ * Requests a client (an address) may make in a minute: the settings `PURVANA_SIGNINS_PER_MINUTE`,
+ * `PURVANA_REGISTRATIONS_PER_MINUTE` and `PURVANA_IM_FRAMES_PER_MINUTE`, else defaults. With the test controls the
+ * defaults are raised: the browser tests sign in from one address dozens of times a minute.
+ */
+export function rateLimitsOf(env: Record<string, string | undefined>, testControls: boolean): RateLimits {
+  const setting = (name: string, fallback: number) => {
+    const n = Number(env[name]);
+    return Number.isInteger(n) && n > 0 ? n : fallback;
+  };
+  return {
+    signIn: setting('PURVANA_SIGNINS_PER_MINUTE', testControls ? 2000 : 20),
+    register: setting('PURVANA_REGISTRATIONS_PER_MINUTE', testControls ? 2000 : 10),
+    imFrames: setting('PURVANA_IM_FRAMES_PER_MINUTE', testControls ? 20000 : 600),
+  };
+}
+
 /** The demo back end: the built app, the API, the IM relay, and (for tests) the test controls. */
 export async function buildServer(
-  options: { testControls?: boolean; serveApp?: boolean; appDir?: string } = {},
+  options: { testControls?: boolean; serveApp?: boolean; appDir?: string; origin?: string } = {},
 ): Promise<DemoServer> {
   const app = Fastify({ logger: false });
-  const rt: ApiRuntime = { state: new DemoState(), faults: new Map(), log: [] };
+  const testing = options.testControls === true;
+  const rt: ApiRuntime = { state: new DemoState(), faults: new Map(), log: new RequestLog(testing), limits: rateLimitsOf(process.env, testing), origin: options.origin ?? '' };
   const relay = new ImRelay((token) => rt.state.liveSession(token)?.uid ?? null);
 
   safety(app);
+  // Only the routes that name a limit are limited; the answer has the service's error shape.
+  await app.register(rateLimit, {
+    global: false,
+    errorResponseBuilder: () => Object.assign(new Error(TOO_MANY), { statusCode: 429 }),
+  });
+  app.setErrorHandler((error: Error & { statusCode?: number }, _req, reply) => {
+    if (error.statusCode === 429) return reply.code(429).type('application/json').send({ errors: [{ message: error.message, type: 'RateLimitError' }] });
+    return reply.send(error);
+  });
   await app.register(compress, { encodings: ['br', 'gzip'] });
   await app.register(formbody);
   await app.register(websocket, { options: { maxPayload: MAX_PAYLOAD } });
@@ -57,7 +85,7 @@ export async function buildServer(
   meRoutes(app, rt);
   approvalRoutes(app, rt);
   messageRoutes(app, rt);
-  relay.register(app);
+  relay.register(app, app.createRateLimit({ max: () => rt.limits.imFrames, timeWindow: 60_000 }));
   if (options.testControls) testControls(app, rt, relay);
 
   const dir = options.appDir ?? appDir;

@@ -1,42 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
+import { Client } from './testing/im-client';
 import { buildServer, type DemoServer } from './app';
 import { IM_APP_KEY, MAX_IMAGE_BYTES, MAX_TEXT_BYTES } from './im-relay';
-
-/** A client of the relay speaking its frames. */
-class Client {
-  private seq = 0;
-  private waiting = new Map<number, (frame: { ok: boolean; result?: unknown; error?: string }) => void>();
-  events: { message: Record<string, unknown> }[] = [];
-  private constructor(private ws: WebSocket) {
-    ws.on('message', (raw) => {
-      const frame = JSON.parse(String(raw));
-      if (frame.event) this.events.push(frame);
-      else this.waiting.get(frame.id)?.(frame);
-    });
-  }
-  static async open(url: string): Promise<Client> {
-    const ws = new WebSocket(url + '?appKey=' + IM_APP_KEY);
-    await new Promise((r) => ws.once('open', r));
-    return new Client(ws);
-  }
-  get open(): boolean {
-    return this.ws.readyState === WebSocket.OPEN;
-  }
-  send(raw: string) {
-    this.ws.send(raw);
-  }
-  call(op: string, args: Record<string, unknown> = {}) {
-    const id = ++this.seq;
-    return new Promise<{ ok: boolean; result?: unknown; error?: string }>((resolve) => {
-      this.waiting.set(id, resolve);
-      this.ws.send(JSON.stringify({ id, op, ...args }));
-    });
-  }
-  close() {
-    this.ws.close();
-  }
-}
 
 describe('IM relay', () => {
   let server: DemoServer;
@@ -52,8 +18,9 @@ describe('IM relay', () => {
   /** Registers and signs in a demo user's own IM account, as the app does after its sign-in. */
   async function signedIn(uid: string, nickname = uid): Promise<Client> {
     const c = await Client.open(url);
-    expect((await c.call('register', { username: uid, password: uid, nickname, token: server.rt.state.openSession(uid) })).ok).toBe(true);
-    expect((await c.call('login', { username: uid, password: uid })).ok).toBe(true);
+    const token = server.rt.state.openSession(uid);
+    expect((await c.call('register', { username: uid, password: uid, nickname, token })).ok).toBe(true);
+    expect((await c.call('login', { username: uid, password: uid, token })).ok).toBe(true);
     return c;
   }
 
@@ -63,10 +30,11 @@ describe('IM relay', () => {
 
   it('logs in only registered accounts with their password', async () => {
     const c = await Client.open(url);
-    expect((await c.call('login', { username: 'lina', password: 'lina' })).ok).toBe(false);
-    expect((await c.call('register', { username: 'lina', password: 'lina', nickname: '李娜', token: server.rt.state.openSession('lina') })).ok).toBe(true);
-    expect((await c.call('login', { username: 'lina', password: 'wrong' })).error).toBe('用户名或密码错误');
-    expect((await c.call('login', { username: 'lina', password: 'lina' })).ok).toBe(true);
+    const token = server.rt.state.openSession('lina');
+    expect((await c.call('login', { username: 'lina', password: 'lina', token })).ok).toBe(false);
+    expect((await c.call('register', { username: 'lina', password: 'lina', nickname: '李娜', token })).ok).toBe(true);
+    expect((await c.call('login', { username: 'lina', password: 'wrong', token })).error).toBe('用户名或密码错误');
+    expect((await c.call('login', { username: 'lina', password: 'lina', token })).ok).toBe(true);
     // Customer-service accounts cannot be signed in to from outside.
     expect((await c.call('login', { username: 'kefu_linen', password: '' })).ok).toBe(false);
     c.close();
@@ -134,6 +102,32 @@ describe('IM relay', () => {
     c.close();
   });
 
+  it('signs in to an account only with its own user\'s live token, so the derived password alone reads and sends nothing', async () => {
+    server.relay.reset();
+    const owner = await signedIn('zhangwei');
+    await owner.call('sendText', { username: 'kefu_linen', appKey: IM_APP_KEY, text: '只给张伟看' });
+    owner.close();
+    const expired = server.rt.state.openSession('zhangwei');
+    server.rt.state.sessions.get(expired)!.expired = true;
+    const cases: [string, Record<string, unknown>, string | null][] = [
+      ['no token', {}, '无权登录该账号'],
+      ['an empty token', { token: '' }, '无权登录该账号'],
+      ['an unknown token', { token: 'not-a-token' }, '无权登录该账号'],
+      ["another user's token", { token: server.rt.state.openSession('lina') }, '无权登录该账号'],
+      ['its own expired token', { token: expired }, '无权登录该账号'],
+      ['its own live token', { token: server.rt.state.openSession('zhangwei') }, null],
+    ];
+    for (const [name, extra, error] of cases) {
+      const c = await Client.open(url);
+      const login = await c.call('login', { username: 'zhangwei', password: 'zhangwei', ...extra });
+      const history = await c.call('history', { username: 'kefu_linen', appKey: IM_APP_KEY, from: 0, limit: 20 });
+      const sent = await c.call('sendText', { username: 'kefu_linen', appKey: IM_APP_KEY, text: '冒充' });
+      const read = error ? [] : (history.result as { text: string }[]).map((m) => m.text);
+      expect([name, login.error ?? null, history.ok, sent.ok, read.includes('只给张伟看')]).toEqual([name, error, !error, !error, !error]);
+      c.close();
+    }
+  });
+
   it('refuses frames above their limit and keeps the connection', async () => {
     server.relay.reset();
     const c = await signedIn('zhangwei');
@@ -196,10 +190,11 @@ describe('IM relay', () => {
   it('fails an operation for its next N calls only, and logs each user\'s operations with their outcome', async () => {
     server.relay.reset();
     const c = await Client.open(url);
-    await c.call('register', { username: 'chenjie', password: 'chenjie', nickname: 'C', token: server.rt.state.openSession('chenjie') });
+    const token = server.rt.state.openSession('chenjie');
+    await c.call('register', { username: 'chenjie', password: 'chenjie', nickname: 'C', token });
     // Registered but not signed in: the call is refused, and logged as the account's.
     await c.call('conversation', { username: 'kefu_linen', appKey: IM_APP_KEY });
-    await c.call('login', { username: 'chenjie', password: 'chenjie' });
+    await c.call('login', { username: 'chenjie', password: 'chenjie', token });
     server.relay.failNext.set('conversation', 2);
     const tries = [];
     for (let i = 0; i < 3; i++) tries.push((await c.call('conversation', { username: 'kefu_linen', appKey: IM_APP_KEY })).ok);

@@ -1,7 +1,8 @@
 import { randomUUID } from 'node:crypto';
 import { crc32, deflateSync } from 'node:zlib';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { WebSocket } from 'ws';
+import { TOO_MANY } from './api';
 import { seed } from './state';
 
 export const IM_APP_KEY = process.env['PURVANA_IM_APP_KEY'] ?? '7d3f9a1c5e2b8d4f6a0c9e1b';
@@ -73,6 +74,12 @@ export function samplePicture(size = 96): Buffer {
   return Buffer.concat([Buffer.from([137, 80, 78, 71, 13, 10, 26, 10]), chunk('IHDR', header), chunk('IDAT', deflateSync(raw)), chunk('IEND', Buffer.alloc(0))]);
 }
 
+/** How many names the operation log keeps, and how long it keeps one that no account has. */
+export const LOG_NAMES = { most: 1000, unregisteredMs: 10 * 60_000 };
+
+/** Whether one more frame of this connection's client is within its rate limit. */
+export type FrameLimit = (req: FastifyRequest) => Promise<{ isAllowed: boolean; isExceeded?: boolean }>;
+
 /** Who a demo access token belongs to (the user id), or null. */
 export type TokenOwner = (token: string) => string | null;
 
@@ -89,6 +96,9 @@ export class ImRelay {
   failNext = new Map<string, number>();
   /** Test control: each user's IM operations, in order. */
   log = new Map<string, ImLogEntry[]>();
+  /** When each logged name was last used, the least recently used first. */
+  private loggedAt = new Map<string, number>();
+  now: () => number = () => Date.now();
   /** What each conversation keeps: its newest messages, and the pictures of its newest picture messages. */
   limits = { messages: 500, pictures: 20 };
 
@@ -103,6 +113,7 @@ export class ImRelay {
     this.mediaOf.clear();
     this.failNext.clear();
     this.log.clear();
+    this.loggedAt.clear();
     for (const a of seed<{ username: string; nickname: string }[]>('im-accounts.json')) {
       // Service accounts cannot be signed in to from outside.
       this.accounts.set(a.username, { ...a, password: randomUUID(), service: true });
@@ -205,16 +216,33 @@ export class ImRelay {
   /** One request, logged for the user it is made for. */
   call(session: { user: string | null; named?: string }, ws: WebSocket, op: string, args: Record<string, unknown>): unknown {
     // A connection not signed in yet belongs to the account it last named (a registration is not a sign-in).
-    if (op === 'login' || op === 'register') session.named = String(args['username'] ?? '');
+    // No account name is longer than 64 characters: a longer one is kept no longer than that.
+    if (op === 'login' || op === 'register') session.named = String(args['username'] ?? '').slice(0, 64);
     const who = op === 'login' || op === 'register' ? session.named! : (session.user ?? session.named ?? '');
-    const entry: ImLogEntry = { op, ok: false, ...(typeof args['username'] === 'string' && op !== 'login' && op !== 'register' ? { peer: args['username'] } : {}) };
-    const list = this.log.get(who) ?? [];
-    list.push(entry);
-    this.log.set(who, list.slice(-200));
+    const entry: ImLogEntry = { op, ok: false, ...(typeof args['username'] === 'string' && op !== 'login' && op !== 'register' ? { peer: args['username'].slice(0, 64) } : {}) };
+    this.logFor(who).push(entry);
     if (this.failing(op)) throw new Error('IM服务暂时不可用');
     const result = this.handle(session, ws, op, args);
     entry.ok = true;
     return result;
+  }
+
+  /** The log of a name, now its most recently used; names without an account go past the bound, or unused for a while. */
+  private logFor(who: string): ImLogEntry[] {
+    const now = this.now();
+    const list = this.log.get(who) ?? [];
+    if (list.length >= 200) list.splice(0, list.length - 199);
+    this.log.set(who, list);
+    this.loggedAt.delete(who);
+    this.loggedAt.set(who, now);
+    // Accounts are few (one per demo user): their names stay.
+    for (const [name, at] of this.loggedAt) {
+      if (this.log.size <= LOG_NAMES.most && now - at < LOG_NAMES.unregisteredMs) break;
+      if (this.accounts.has(name)) continue;
+      this.log.delete(name);
+      this.loggedAt.delete(name);
+    }
+    return list;
   }
 
   /** One request of a connection; `session.user` is the account the connection signed in as. */
@@ -233,6 +261,8 @@ export class ImRelay {
       case 'login': {
         const account = this.accounts.get(str('username'));
         if (!account || account.service || account.password !== str('password')) throw new Error('用户名或密码错误');
+        // The password follows from the user id, so it proves nothing: the user's own live token does.
+        if (this.tokenOwner(str('token'))?.toLowerCase() !== account.username) throw new Error('无权登录该账号');
         if (session.user) this.online.get(session.user)?.delete(ws);
         session.user = account.username;
         const set = this.online.get(account.username) ?? new Set();
@@ -289,7 +319,7 @@ export class ImRelay {
     this.mediaOf.set(conversation, ids);
   }
 
-  register(app: FastifyInstance): void {
+  register(app: FastifyInstance, frameLimit: FrameLimit = async () => ({ isAllowed: true })): void {
     app.get(
       '/im',
       {
@@ -299,33 +329,18 @@ export class ImRelay {
           if ((req.query as Record<string, unknown>)['appKey'] !== IM_APP_KEY) await reply.code(401).send({ error: '应用不存在' });
         },
       },
-      (socket) => {
+      (socket, req) => {
         const session: { user: string | null; named?: string } = { user: null };
+        // Frames are answered in the order they came, each once its client is known to be within its limit.
+        let queue = Promise.resolve();
         socket.on('message', (raw: Buffer) => {
-          // An oversized frame is refused before it is read; its id is looked for at its start only.
-          const head = raw.subarray(0, 64).toString('utf8');
-          const op = /"op"\s*:\s*"(\w+)"/.exec(head)?.[1];
-          if (raw.length > (op === 'sendImage' ? MAX_IMAGE_FRAME : MAX_TEXT_BYTES + 1024)) {
-            const early = /"id"\s*:\s*(\d+)/.exec(head)?.[1];
-            socket.send(JSON.stringify({ id: early === undefined ? null : Number(early), ok: false, error: '消息太大' }));
-            return;
-          }
-          let frame: Record<string, unknown>;
-          try {
-            frame = JSON.parse(raw.toString('utf8'));
-          } catch {
-            return;
-          }
-          const id = frame['id'];
-          try {
-            const result = this.call(session, socket, String(frame['op'] ?? ''), frame);
-            socket.send(JSON.stringify({ id, ok: true, result }));
-          } catch (e) {
-            socket.send(JSON.stringify({ id, ok: false, error: (e as Error).message }));
-          }
+          queue = queue.then(() => this.frame(session, socket, req, raw, frameLimit)).catch(() => undefined);
         });
         socket.on('close', () => {
-          if (session.user) this.online.get(session.user)?.delete(socket);
+          if (!session.user) return;
+          const set = this.online.get(session.user);
+          set?.delete(socket);
+          if (set?.size === 0) this.online.delete(session.user);
         });
       },
     );
@@ -334,5 +349,38 @@ export class ImRelay {
       if (!item) return reply.code(404).send();
       return reply.type(item.type).send(item.data);
     });
+  }
+
+  /** One frame of a connection: refused when its client is over the limit or it is too big, else answered. */
+  private async frame(session: { user: string | null; named?: string }, socket: WebSocket, req: FastifyRequest, raw: Buffer, frameLimit: FrameLimit): Promise<void> {
+    // An oversized frame is refused before it is read; its id is looked for at its start only.
+    const head = raw.subarray(0, 64).toString('utf8');
+    const early = () => {
+      const id = /"id"\s*:\s*(\d+)/.exec(head)?.[1];
+      return id === undefined ? null : Number(id);
+    };
+    const limited = await frameLimit(req);
+    if (!limited.isAllowed && limited.isExceeded) {
+      socket.send(JSON.stringify({ id: early(), ok: false, error: TOO_MANY }));
+      return;
+    }
+    const op = /"op"\s*:\s*"(\w+)"/.exec(head)?.[1];
+    if (raw.length > (op === 'sendImage' ? MAX_IMAGE_FRAME : MAX_TEXT_BYTES + 1024)) {
+      socket.send(JSON.stringify({ id: early(), ok: false, error: '消息太大' }));
+      return;
+    }
+    let frame: Record<string, unknown>;
+    try {
+      frame = JSON.parse(raw.toString('utf8'));
+    } catch {
+      return;
+    }
+    const id = frame['id'];
+    try {
+      const result = this.call(session, socket, String(frame['op'] ?? ''), frame);
+      socket.send(JSON.stringify({ id, ok: true, result }));
+    } catch (e) {
+      socket.send(JSON.stringify({ id, ok: false, error: (e as Error).message }));
+    }
   }
 }

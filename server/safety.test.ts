@@ -8,10 +8,13 @@ const index = readFileSync(new URL('../src/index.html', import.meta.url), 'utf8'
 
 describe('content policy', () => {
   it.each([
-    ['', '', "connect-src 'self' ws: wss:; frame-src 'self';"],
-    ['https://api.example.com', 'https://pay.example.com', "connect-src 'self' ws: wss: https://api.example.com; frame-src https://pay.example.com;"],
-  ])('service %j, payment sandbox %j', (service, sandbox, middle) => {
-    expect(contentPolicy(service, sandbox)).toBe(
+    ['', '', '', "connect-src 'self'; frame-src 'self';"],
+    ['https://api.example.com', 'https://pay.example.com', '', "connect-src 'self' https://api.example.com; frame-src https://pay.example.com;"],
+    ['', '', 'wss://im.example.com/relay?v=2', "connect-src 'self' wss://im.example.com; frame-src 'self';"],
+    ['https://api.example.com', '', 'ws://127.0.0.1:8100/im', "connect-src 'self' https://api.example.com ws://127.0.0.1:8100; frame-src 'self';"],
+    ['', '', '/im', "connect-src 'self'; frame-src 'self';"],
+  ])('service %j, payment sandbox %j, IM relay %j', (service, sandbox, relay, middle) => {
+    expect(contentPolicy(service, sandbox, relay)).toBe(
       `default-src 'self'; script-src 'self'; style-src 'self' 'unsafe-inline'; img-src 'self' data: blob: https:; ${middle} object-src 'none'; base-uri 'none'; form-action 'none'`,
     );
   });
@@ -43,9 +46,10 @@ describe('demo service safety', () => {
       payload: new URLSearchParams({ lang: 'zh', sid: '', ...form }).toString(),
     });
 
-  it('every answer carries the policy, nosniff and no-referrer', async () => {
+  it('every answer carries the policy with no framing allowed, nosniff and no-referrer', async () => {
     for (const res of [await post('/homebanner', {}), await server.app.inject({ url: '/nothing-here' })]) {
-      expect(res.headers['content-security-policy']).toBe(contentPolicy('', ''));
+      expect(res.headers['content-security-policy']).toBe(contentPolicy('', '') + "; frame-ancestors 'none'");
+      expect(res.headers['x-frame-options']).toBe('DENY');
       expect(res.headers['x-content-type-options']).toBe('nosniff');
       expect(res.headers['referrer-policy']).toBe('no-referrer');
     }

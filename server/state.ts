@@ -71,8 +71,12 @@ export class DemoState {
 
   openSession(uid: string): string {
     const now = this.now();
-    // Sessions past their time are of no use to anyone: drop them, so the map stays bounded.
-    for (const [t, s] of this.sessions) if (now - s.opened >= this.sessionTtlMs) this.sessions.delete(t);
+    // The map keeps sessions in the order they were opened, which is the order they run out: drop from the oldest
+    // until one is still live, so a sign-in costs what has expired since the last one, not every session.
+    for (const [t, s] of this.sessions) {
+      if (now - s.opened < this.sessionTtlMs) break;
+      this.sessions.delete(t);
+    }
     const token = randomBytes(18).toString('base64url');
     this.sessions.set(token, { token, uid, expired: false, opened: now });
     return token;

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { ApiRuntime, Fault } from './api';
 import { FAILABLE_OPS, type FailableOp, type ImRelay } from './im-relay';
-import { cartOf, emptyCarts } from './routes/cart';
+import { cartOf, emptyCarts } from './routes/cart-model';
 import { orderTestControls } from './routes/order-controls';
 import { wishLists } from './routes/wishlist';
 
@@ -11,7 +11,7 @@ export function testControls(app: FastifyInstance, rt: ApiRuntime, relay: ImRela
     rt.state.reset();
     relay.reset();
     rt.faults.clear();
-    rt.log.length = 0;
+    rt.log.clear();
     return { ok: true };
   });
 
@@ -31,7 +31,7 @@ export function testControls(app: FastifyInstance, rt: ApiRuntime, relay: ImRela
 
   app.get('/__test/requests', async (req) => {
     const path = (req.query as { path?: string }).path;
-    return rt.log.filter((r) => !path || r.path === path);
+    return rt.log.list().filter((r) => !path || r.path === path);
   });
 
   app.get('/__test/im', async () => ({

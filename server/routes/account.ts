@@ -8,6 +8,18 @@ export function passwordFromP(p: string, t: string): string | null {
   return text.endsWith(t) ? text.slice(0, text.length - t.length) : null;
 }
 
+/** The sign-up fields, their names on the screen and the longest text each takes. */
+const SIGN_UP_FIELDS: [field: string, label: string, most: number][] = [
+  ['company', '公司名称', 100],
+  ['name', '姓名', 50],
+  ['email', '邮箱', 100],
+  ['phone', '电话', 30],
+  ['remark', '备注', 500],
+];
+
+/** Requests for an account wait for someone to read them; past this many the service takes no more. */
+export const MAX_PENDING_REGISTRATIONS = 500;
+
 export function accountRoutes(app: FastifyInstance, rt: ApiRuntime): void {
   endpoint(app, rt, 'POST', '/oauth/token', 'none', ({ state, params }) => {
     const user = state.users.get(params['u'] ?? '');
@@ -25,14 +37,16 @@ export function accountRoutes(app: FastifyInstance, rt: ApiRuntime): void {
       approveLevel: user.approveLevel,
       email: user.email,
     });
-  });
+  }, 'signIn');
 
   endpoint(app, rt, 'POST', '/register', 'none', ({ state, params }) => {
-    const fields = ['company', 'name', 'email', 'phone', 'remark'];
-    if (fields.some((f) => !params[f])) return errors('请填写完整的申请信息');
-    state.registrations.push(Object.fromEntries(fields.map((f) => [f, params[f]!])));
+    if (SIGN_UP_FIELDS.some(([f]) => !params[f])) return errors('请填写完整的申请信息');
+    const long = SIGN_UP_FIELDS.find(([f, , most]) => [...params[f]!].length > most);
+    if (long) return errors(`${long[1]}不能超过${long[2]}个字`);
+    if (state.registrations.length >= MAX_PENDING_REGISTRATIONS) return errors('申请太多，请稍后再试', 'ServiceBusyError', 503);
+    state.registrations.push(Object.fromEntries(SIGN_UP_FIELDS.map(([f]) => [f, params[f]!])));
     return ok({ success: 1 });
-  });
+  }, 'register');
 
   endpoint(app, rt, 'POST', '/deviceinfo', 'required', ({ state, params, user }) => {
     state.devices.push({ uid: user!.uid, system: params['system'] ?? '', modal: params['modal'] ?? '', type: params['type'] ?? '', udid: params['udid'] ?? '', token: params['token'] ?? '' });

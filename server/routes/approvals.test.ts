@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { orderClient } from './order-test-client';
+import { orderClient } from '../testing/client';
 
 const demo = orderClient();
 

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { type ApiContext, type ApiRuntime, endpoint, errors, ok } from '../api';
+import { timeText } from '../clock';
 import { type DemoState, type DemoUser, seed } from '../state';
 import { type Order, approvalRuleOf, listForm, newestFirst, numberConsignments, orderBook } from './order-book';
 
@@ -68,14 +69,6 @@ function stageRefusal(user: DemoUser, statusCode: string): string | null {
 export function afterAgreement(sid: string, statusCode: string): string {
   if (statusCode === 'PENDING_FOR_APPROVAL' && approvalRuleOf(sid) === 'manager-investor') return 'PENDING_FOR_INVESTOR_APPROVAL';
   return 'PENDING_FOR_PAYMENT';
-}
-
-const pad = (n: number) => String(n).padStart(2, '0');
-
-/** Shanghai time, as the service writes it. */
-export function timeText(ms: number): string {
-  const d = new Date(ms + 8 * HOUR);
-  return `${d.getUTCFullYear()}-${pad(d.getUTCMonth() + 1)}-${pad(d.getUTCDate())} ${pad(d.getUTCHours())}:${pad(d.getUTCMinutes())}:${pad(d.getUTCSeconds())}`;
 }
 
 export function approvalItem(o: Order): Record<string, unknown> {

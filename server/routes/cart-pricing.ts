@@ -1,7 +1,6 @@
 import type { DemoState } from '../state';
 import { type Product, type Vendor, catalogue } from './catalogue';
-import { type CartEntry, type StoreCart, type VendorRule, cartRules } from './cart';
-import { type Voucher, voucherOf } from './cart-vouchers';
+import { type CartEntry, type StoreCart, type Voucher, type VendorRule, cartRules, voucherOf } from './cart-model';
 
 // Every amount is worked out in whole cents and turned into yuan only in the answer,
 // so sums never pick up binary fractions (0.1 + 0.2).

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { DemoState } from '../state';
 import { catalogue } from './catalogue';
-import { cartClient } from './cart-test-client';
+import { cartClient } from '../testing/client';
 
 interface Line { message: string; unit: string; value: number; editable: boolean; deliveryProductCode: string }
 interface Entry { entryNumber: number; product: { code: string }; quantity: number; basePrice: number; totalPrice: number; realityTotalPrice: number; budgetCode: string | null; budgetOptional: string }

@@ -1,11 +1,8 @@
 import type { FastifyInstance } from 'fastify';
-import { type Answer, type ApiRuntime, endpoint, errors, ok } from '../api';
+import { type ApiRuntime, endpoint, ok, refuse } from '../api';
 import type { DemoState } from '../state';
-import { type StoreCart, cartOf } from './cart';
+import { type StoreCart, cartOf } from './cart-model';
 import { cartRecord, cents, money, needsBudget, priceCart } from './cart-pricing';
-
-/** The cart screens show a refusal only from an answer, so refusals come with status 200. */
-export const refuse = (message: string, type = 'ValidationError'): Answer => errors(message, type, 200);
 
 const MAX_DELIVERY_FEE = 9999999; // cents
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { cartClient } from './cart-test-client';
+import { cartClient } from '../testing/client';
 
 // Seeded codes: WDK50 (¥50 from ¥500), WDK20 (¥20, no minimum), WDK800 (¥800 from ¥20000), WDK2025 (expired),
 // QZ100 (company qz, ¥100 from ¥1000). The S001 cart comes to ¥2728.84 after promotions, with ¥77.76 of them.

@@ -1,30 +1,8 @@
 import type { FastifyInstance } from 'fastify';
-import { type ApiRuntime, endpoint, ok } from '../api';
-import { seed } from '../state';
-import { cartOf } from './cart';
+import { type ApiRuntime, endpoint, ok, refuse } from '../api';
+import { dayText } from '../clock';
+import { cartOf, voucherOf } from './cart-model';
 import { cents, money, priceCart, voucherApplies } from './cart-pricing';
-import { refuse } from './cart-screen';
-
-export interface Voucher {
-  code: string;
-  companyId: string;
-  /** Yuan off the cart. */
-  amount: number;
-  /** Goods (after promotions) the cart must come to, in yuan. */
-  minSpend: number;
-  /** Last day it may be used, YYYY-MM-DD. */
-  validUntil: string;
-}
-
-let vouchers: Map<string, Voucher> | undefined;
-
-/** Codes are typed by hand, so case and surrounding blanks do not matter. */
-export function voucherOf(code: string): Voucher | undefined {
-  vouchers ??= new Map(seed<Voucher[]>('vouchers.json').map((v) => [v.code.toUpperCase(), v]));
-  return vouchers.get(code.trim().toUpperCase());
-}
-
-const today = () => new Date().toISOString().slice(0, 10);
 
 export function voucherRoutes(app: FastifyInstance, rt: ApiRuntime): void {
   endpoint(app, rt, 'POST', '/voucher/apply', 'required', ({ state, params, sid }) => {
@@ -35,7 +13,7 @@ export function voucherRoutes(app: FastifyInstance, rt: ApiRuntime): void {
     const voucher = voucherOf(typed);
     if (!voucher) return refuse('优惠券不存在', 'VoucherError');
     if (voucher.companyId !== state.stores.get(sid)?.['companyId']) return refuse('该优惠券不适用于当前门店', 'VoucherError');
-    if (today() > voucher.validUntil) return refuse('优惠券已过期', 'VoucherError');
+    if (dayText(Date.now()) > voucher.validUntil) return refuse('优惠券已过期', 'VoucherError');
     if (cart.appliedVouchers.includes(voucher.code)) return refuse('该优惠券已使用', 'VoucherError');
     if (!voucherApplies(voucher, priceCart(state, sid, cart).goods)) {
       return refuse(`订单金额满${money(cents(voucher.minSpend))}方可使用该优惠券`, 'VoucherError');

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { DemoState } from '../state';
 import { catalogue } from './catalogue';
 import { addressesOf } from './order-book';
-import { orderClient } from './order-test-client';
+import { orderClient } from '../testing/client';
 
 interface Consignment { consignmentCode?: string; vmiVendorId: string; vendorName: string; totalPrice: number; quantity: number; entries: { product: { code: string }; quantity: number; consignmentEntryCode: string }[] }
 interface Booked { code: string; statusCode: string; uid: string; addressId: string; invoiceTypeCode: string; orderPhaseCode: string; oaApprovalNumber: string; payModeCode: string; totalPrice: number; deliveryCost: number; entries: Consignment[]; user: { name: string; address: string } }

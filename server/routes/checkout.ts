@@ -1,8 +1,7 @@
 import type { FastifyInstance } from 'fastify';
-import { type ApiRuntime, endpoint, ok } from '../api';
-import { cartOf, cartRules, dropCart } from './cart';
+import { type ApiRuntime, endpoint, ok, refuse } from '../api';
+import { cartOf, cartRules, dropCart } from './cart-model';
 import { cents, money, needsBudget, priceCart, yuan } from './cart-pricing';
-import { refuse } from './cart-screen';
 import { addressesOf, addressRecord, firstStatus, makeOrder, mobileOf, orderBook } from './order-book';
 
 const ONLINE_PAY = 'Online_Pay';

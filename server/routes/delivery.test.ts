@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { orderClient } from './order-test-client';
+import { orderClient } from '../testing/client';
 
 interface Line { consignmentEntryCode: string; product: { code: string } }
 interface Consignment { consignmentCode: string; consignmentStatus: string; vmiVendorId: string; totalPrice: number; entries: Line[]; expressMessage: unknown }

@@ -1,8 +1,7 @@
 import type { FastifyInstance } from 'fastify';
-import { type ApiRuntime, endpoint, ok } from '../api';
+import { type ApiRuntime, endpoint, ok, refuse } from '../api';
 import type { DemoStore } from '../state';
 import { cents, yuan } from './cart-pricing';
-import { refuse } from './cart-screen';
 import { FREIGHT_VENDOR, findConsignment, settle, storeRules } from './order-book';
 
 const RECEIVABLE = ['INDELIVERY', 'RECEIPT_UPLOADED'];

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { API_PREFIX } from '../api';
-import { orderClient } from './order-test-client';
+import { orderClient } from '../testing/client';
 
 const demo = orderClient();
 

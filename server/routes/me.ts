@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { type ApiRuntime, endpoint, errors, ok } from '../api';
 import type { DemoState } from '../state';
 import { seed } from '../state';
-import { dropCart } from './cart';
+import { dropCart } from './cart-model';
 import { catalogue } from './catalogue';
 import { APPROVAL_STATUSES, FREIGHT_VENDOR, type Order, UNDER_WAY_STATUSES, orderBook } from './order-book';
 

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { type ApiRuntime, endpoint, errors, ok } from '../api';
 import { seed } from '../state';
-import { timeText } from './approvals';
+import { timeText } from '../clock';
 
 interface MessageTemplate {
   type: string;

@@ -1,6 +1,6 @@
 import { type DemoState, seed } from '../state';
 import { catalogue } from './catalogue';
-import { type StoreCart, quantityProblem } from './cart';
+import { type StoreCart, quantityProblem } from './cart-model';
 import { type PricedCart, cents, priceCart, yuan } from './cart-pricing';
 
 // ---- Demo-only store facts (server/data/store-rules.json), kept out of the sign-in store record ----

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { APPROVAL_STATUSES, CONSIGNMENT_STATUS, ORDER_STATUS, UNDER_WAY_STATUSES } from './order-book';
 import { DemoState } from '../state';
-import { orderClient } from './order-test-client';
+import { orderClient } from '../testing/client';
 
 interface Line { product: { code: string; name: string; url: string }; currency: string; basePrice: number; quantity: number; consignmentEntryCode: string }
 interface Consignment { consignmentCode?: string; consignmentStatus: string; consignmentStatusDis: string; vmiVendorId: string; entries: Line[]; quantity: number; totalPrice: number; discountedPrice: number; expressMessage: unknown }

@@ -4,9 +4,10 @@ import { join } from 'node:path';
 import { runInNewContext } from 'node:vm';
 import { describe, expect, it, vi } from 'vitest';
 import { DemoState } from '../state';
-import { encodeFields, orderString, readOrderString, stampOf } from './payment';
+import { timeText as stampOf } from '../clock';
+import { encodeFields, orderString, readOrderString } from './payment';
 import { orderBook } from './order-book';
-import { orderClient } from './order-test-client';
+import { orderClient } from '../testing/client';
 
 interface Booked { code: string; statusCode: string; payModeCode: string; totalPrice: number; paidBy: string | null; tradeNo: string | null; entries: { consignmentStatus: string }[] }
 
@@ -14,7 +15,7 @@ const fieldsOf = (text: string) => Object.fromEntries(new URLSearchParams(text))
 const cents = (n: number) => Math.round(n * 100);
 
 describe('payment endpoints', () => {
-  const demo = orderClient();
+  const demo = orderClient({ origin: 'http://localhost:8207' });
   const pending = async (sid: string, mode: string) => ((await demo.book(sid)) as Booked[]).find((o) => o.statusCode === 'PENDING_FOR_PAYMENT' && o.payModeCode === mode)!;
   const held = async (sid: string, code: string) => ((await demo.book(sid)) as Booked[]).find((o) => o.code === code)!;
   const submit = async (order: string, action: string) => (await demo.inject({ method: 'POST', url: '/paysandbox/submit', payload: { order, action } })).json();
@@ -137,6 +138,8 @@ describe('payment endpoints', () => {
       expect(policy).toContain("script-src 'self'");
       expect(policy).toContain('frame-ancestors http://localhost:8207');
       expect(policy).not.toContain('unsafe-inline');
+      // The app's own pages may not be framed; the cashier is framed by the app.
+      expect(res.headers['x-frame-options']).toBeUndefined();
     });
 
     it('escapes whatever order text it is given, and says it cannot be read', async () => {
@@ -158,6 +161,17 @@ describe('payment endpoints', () => {
       expect(res.body).not.toContain('<script');
       expect(res.body).not.toContain('确认支付');
       expect(res.headers['content-security-policy']).toContain("frame-ancestors 'none'");
+    });
+
+    it.each([
+      ['another origin', 'pay.example.test'],
+      ['the origin of another port', 'localhost:8300'],
+    ])('takes its own origin from its setting, not from a Host header naming %s', async (_case, host) => {
+      const res = await demo.inject({ method: 'GET', url: `/paysandbox/cashier?order=x&return_origin=${encodeURIComponent('http://' + host)}`, headers: { host } });
+      expect([res.statusCode, res.headers['content-security-policy']]).toEqual([400, expect.stringContaining("frame-ancestors 'none'")]);
+      expect(String(res.headers['content-security-policy'])).not.toContain(host);
+      const own = await demo.inject({ method: 'GET', url: `/paysandbox/cashier?order=x&return_origin=${encodeURIComponent('http://localhost:8207')}`, headers: { host } });
+      expect([own.statusCode, own.headers['content-security-policy']]).toEqual([200, expect.stringContaining('frame-ancestors http://localhost:8207')]);
     });
 
     it('accepts an app origin listed in PURVANA_APP_ORIGINS', async () => {

@@ -2,12 +2,12 @@ import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { type ApiRuntime, endpoint, ok } from '../api';
+import type { FastifyInstance } from 'fastify';
+import { type ApiRuntime, endpoint, ok, refuse } from '../api';
+import { timeOfText, timeText } from '../clock';
 import type { DemoState } from '../state';
 import { cents, yuan } from './cart-pricing';
 import { catalogue } from './catalogue';
-import { refuse } from './cart-screen';
 import { type Order, findOrder, markPaid, orderBook } from './order-book';
 
 // The payment service's side of online payment: /gopay signs an order string with a key only this
@@ -22,15 +22,17 @@ const DEMO_KEY = 'purvana-demo-pay-sandbox-key';
 /** Read on each use, never logged or sent. */
 const signingKey = () => process.env['PURVANA_PAY_SIGN_KEY'] || DEMO_KEY;
 
+/** The start-up warning when order strings are signed with the built-in key, which anyone reading the source knows. */
+export function signingKeyWarning(env: Record<string, string | undefined> = process.env): string | null {
+  return env['PURVANA_PAY_SIGN_KEY'] && env['PURVANA_PAY_SIGN_KEY'] !== DEMO_KEY
+    ? null
+    : 'Warning: payment order strings are signed with the built-in demo key; set PURVANA_PAY_SIGN_KEY to a secret of your own.';
+}
+
 const signOf = (fields: Record<string, string>, key = signingKey()) =>
   createHmac('sha256', key)
     .update(Object.keys(fields).filter((k) => k !== 'sign').sort().map((k) => `${k}=${fields[k]}`).join('&'))
     .digest('base64');
-
-/** Times are written in the service's zone (UTC+8), as the payment service does. */
-const ZONE_MS = 8 * 3600 * 1000;
-export const stampOf = (at: number) => new Date(at + ZONE_MS).toISOString().slice(0, 19).replace('T', ' ');
-const timeOfStamp = (stamp: string) => (/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/.test(stamp) ? Date.parse(stamp.replace(' ', 'T') + 'Z') - ZONE_MS : NaN);
 
 export const encodeFields = (fields: Record<string, string>) =>
   Object.keys(fields).map((k) => `${k}=${encodeURIComponent(fields[k]!)}`).join('&');
@@ -60,7 +62,7 @@ export function orderString(state: DemoState, order: Order, at = Date.now()): st
     }),
     charset: 'utf-8',
     sign_type: 'HMAC-SHA256',
-    timestamp: stampOf(at),
+    timestamp: timeText(at),
     version: '1.0',
   };
   fields['sign'] = signOf(fields);
@@ -80,7 +82,7 @@ export function readOrderString(text: string, now = Date.now()): ReadOrder | nul
   const given = Buffer.from(fields['sign']);
   const expected = Buffer.from(signOf(fields));
   if (given.length !== expected.length || !timingSafeEqual(given, expected)) return null;
-  const at = timeOfStamp(fields['timestamp'] ?? '');
+  const at = timeOfText(fields['timestamp'] ?? '');
   if (!(now - at <= LIFETIME_MS && at - now <= CLOCK_SKEW_MS)) return null;
   try {
     const biz = JSON.parse(fields['biz_content'] ?? '') as Record<string, unknown>;
@@ -102,16 +104,13 @@ const asset = (name: string) => readFileSync(join(sandboxDir, name), 'utf8');
 const escapeHtml = (text: string) =>
   text.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!);
 
-/** Origins a cashier may report to: the demo's own (it serves the app) and any listed in PURVANA_APP_ORIGINS. */
-function allowedOrigin(req: FastifyRequest, origin: string): boolean {
-  let own = '';
-  try {
-    own = new URL(`${req.protocol}://${req.headers.host ?? ''}`).origin;
-  } catch {
-    // no usable Host: only the listed origins
-  }
-  const listed = (process.env['PURVANA_APP_ORIGINS'] ?? '').split(',').map((o) => o.trim()).filter(Boolean);
-  return origin !== '' && origin !== 'null' && (origin === own || listed.includes(origin));
+/**
+ * Origins a cashier may report to and be framed by: the demo's own as configured (it serves the app) and any listed in
+ * PURVANA_APP_ORIGINS. Never the request's Host, which the client writes.
+ */
+function allowedOrigin(own: string, origin: string): boolean {
+  const listed = (process.env['PURVANA_APP_ORIGINS'] ?? '').split(',').map((o) => normalOrigin(o.trim())).filter(Boolean);
+  return origin !== '' && origin !== 'null' && (origin === normalOrigin(own) || listed.includes(origin));
 }
 
 function normalOrigin(text: string): string {
@@ -191,7 +190,7 @@ export function paymentRoutes(app: FastifyInstance, rt: ApiRuntime): void {
     const order = typeof q['order'] === 'string' ? q['order'] : '';
     const origin = normalOrigin(typeof q['return_origin'] === 'string' ? q['return_origin'] : '');
     reply.header('cache-control', 'no-store').header('referrer-policy', 'no-referrer').type('text/html; charset=utf-8');
-    if (!allowedOrigin(req, origin)) {
+    if (!allowedOrigin(rt.origin, origin)) {
       reply.header('content-security-policy', "default-src 'none'; style-src 'self'; frame-ancestors 'none'");
       return reply.code(400).send(refusedPage);
     }
@@ -214,7 +213,7 @@ export function paymentRoutes(app: FastifyInstance, rt: ApiRuntime): void {
     if (!read) return failed('订单信息无效或已过期');
     const order = orderBook(rt.state).orders.find((o) => o.code === read.code);
     if (!awaitsOnlinePayment(order) || yuan(order.total!).toFixed(2) !== read.amount) return failed('订单已支付或不能支付');
-    const tradeNo = stampOf(Date.now()).replace(/\D/g, '') + randomBytes(4).toString('hex');
+    const tradeNo = timeText(Date.now()).replace(/\D/g, '') + randomBytes(4).toString('hex');
     markPaid(order, 'Online_Pay');
     order.tradeNo = tradeNo;
     const response = { code: '10000', msg: 'Success', app_id: APP_ID, out_trade_no: order.code, trade_no: tradeNo, total_amount: read.amount };

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { cartClient } from './cart-test-client';
+import { cartClient } from '../testing/client';
 
 interface WishList { code: string; userId: string; name: string; description: string; quantity: number; createTime: string; totalPrice: number; orderEntries: { product: { code: string; name: string; url: string }; quantity: number; totalPrice: number }[] }
 

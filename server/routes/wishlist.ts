@@ -1,10 +1,10 @@
 import type { FastifyInstance } from 'fastify';
-import { type Answer, type ApiRuntime, endpoint, ok } from '../api';
+import { type Answer, type ApiRuntime, endpoint, ok, refuse } from '../api';
+import { timeText } from '../clock';
 import { type DemoState, seed } from '../state';
 import { catalogue, uriDecode } from './catalogue';
-import { MAX_QUANTITY, cartOf, openCart, quantityProblem } from './cart';
+import { MAX_QUANTITY, cartOf, openCart, quantityProblem } from './cart-model';
 import { cents, priceCart, yuan } from './cart-pricing';
-import { refuse } from './cart-screen';
 
 /** A saved cart, in the record shape of the wish-list list, with who saved it. */
 export interface WishList {
@@ -65,12 +65,6 @@ export const wishLists = (state: DemoState): WishLists => state.area<WishLists>(
 /** Products and quantities, order aside: two wish lists with the same are the same list. */
 const contentKey = (entries: { product: { code: string }; quantity: number }[]) =>
   entries.map((e) => `${e.product.code}×${e.quantity}`).sort().join('|');
-
-function now(): string {
-  const d = new Date();
-  const two = (n: number) => String(n).padStart(2, '0');
-  return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())} ${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}`;
-}
 
 /** Newest first; the same time keeps the later saved first. */
 const newestFirst = (lists: WishList[]) =>
@@ -156,7 +150,7 @@ export function wishlistRoutes(app: FastifyInstance, rt: ApiRuntime): void {
       name,
       description,
       quantity: priced.quantity,
-      createTime: now(),
+      createTime: timeText(Date.now()),
       totalPrice: yuan(priced.goods),
       orderEntries,
     });

@@ -1,9 +1,19 @@
 // The app's Content-Security-Policy, built from its build-time settings. Plain TypeScript without Angular:
 // the build script and the demo service use it too.
 
-/** An empty origin means the app's own. */
-export function contentPolicy(serviceOrigin: string, paySandboxOrigin: string): string {
-  const connect = ["'self'", 'ws:', 'wss:', ...(serviceOrigin ? [serviceOrigin] : [])].join(' ');
+/** The origin of an absolute address, '' for an empty or relative one (the app's own). */
+function originOf(address: string): string {
+  try {
+    return new URL(address).origin;
+  } catch {
+    return '';
+  }
+}
+
+/** An empty origin or address means the app's own. */
+export function contentPolicy(serviceOrigin: string, paySandboxOrigin: string, imRelay = ''): string {
+  // 'self' covers the app's own origin, its WebSocket included; a service or an IM relay elsewhere is named.
+  const connect = [...new Set(["'self'", originOf(serviceOrigin), originOf(imRelay)].filter(Boolean))].join(' ');
   return [
     "default-src 'self'",
     "script-src 'self'",

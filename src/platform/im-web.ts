@@ -21,7 +21,7 @@ export class WebImService implements ImService {
   constructor(
     private readonly files: FilesLayer,
     private readonly address: string = WebImService.defaultAddress(''),
-    /** The service's access token: the relay lets a user register only their own account. */
+    /** The service's access token: the relay lets a user register and sign in to only their own account. */
     private readonly serviceToken: () => string = () => '',
     private readonly appKey: string = '',
   ) {}
@@ -118,7 +118,7 @@ export class WebImService implements ImService {
   }
 
   async login(username: string, password: string): Promise<void> {
-    await this.call('login', { username, password });
+    await this.call('login', { username, password, token: this.serviceToken() });
     this.me = username;
   }
 

@@ -52,7 +52,7 @@ describe('WebImService', () => {
     const settled = vi.fn();
     login.then(settled, settled);
     await flush();
-    expect(FakeSocket.made[0]!.sent).toEqual([{ id: 1, op: 'login', username: 'lina', password: 'lina' }]);
+    expect(FakeSocket.made[0]!.sent).toEqual([{ id: 1, op: 'login', username: 'lina', password: 'lina', token: '' }]);
     await vi.advanceTimersByTimeAsync(9999);
     expect(settled).not.toHaveBeenCalled();
     await vi.advanceTimersByTimeAsync(1);
@@ -218,6 +218,14 @@ describe('WebImService and the relay it talks to', () => {
     token = 'signed-in-token';
     await im.register('lina', 'lina', '李娜');
     expect(AnsweringSocket.opened[0]!.sent).toEqual([expect.objectContaining({ op: 'register', username: 'lina', nickname: '李娜', token: 'signed-in-token' })]);
+  });
+
+  it('signs in with the current service token, read at the time of the call', async () => {
+    let token = 'first';
+    const im = new WebImService(files, 'ws://h/im', () => token);
+    token = 'signed-in-token';
+    await im.login('lina', 'lina');
+    expect(AnsweringSocket.opened[0]!.sent).toEqual([expect.objectContaining({ op: 'login', username: 'lina', password: 'lina', token: 'signed-in-token' })]);
   });
 });
 

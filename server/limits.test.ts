@@ -1,0 +1,171 @@
+import { setFlagsFromString } from 'node:v8';
+import { runInNewContext } from 'node:vm';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { API_PREFIX, RequestLog, TOO_MANY } from './api';
+import { buildServer, rateLimitsOf, type DemoServer } from './app';
+import { LOG_NAMES } from './im-relay';
+import { MAX_PENDING_REGISTRATIONS } from './routes/account';
+import { Client } from './testing/im-client';
+
+const form = { 'content-type': 'application/x-www-form-urlencoded;charset=UTF-8' };
+const signUp = { company: '示例酒店管理有限公司', name: '赵敏', email: 'zhaomin@example.com', phone: '021-5555-0101', remark: '申请开通采购账号' };
+
+/** A demo server on a port of its own (the relay needs one), with or without the test controls. */
+function demo(testControls: boolean) {
+  const it = { server: undefined as unknown as DemoServer, url: '' };
+  beforeAll(async () => {
+    it.server = await buildServer({ serveApp: false, testControls });
+    it.url = (await it.server.app.listen({ port: 0, host: '127.0.0.1' })).replace('http', 'ws') + '/im';
+  });
+  afterAll(() => it.server.app.close());
+  return it;
+}
+
+const post = (server: DemoServer, path: string, fields: Record<string, string>) =>
+  server.app.inject({ method: 'POST', url: API_PREFIX + path, headers: form, payload: new URLSearchParams({ lang: 'zh', ...fields }).toString() });
+
+const signIn = (server: DemoServer) => {
+  const t = 1766400000000;
+  return post(server, '/oauth/token', { u: 'zhangwei', p: Buffer.from('Purvana2026' + t).toString('base64'), t: String(t), sid: '' });
+};
+
+describe('request log', () => {
+  it.each([
+    ['off', false, 5, []],
+    ['on, within its bound', true, 3, ['/a', '/b', '/c']],
+    ['on, past its bound: the latest', true, 5, ['/c', '/d', '/e']],
+  ] as const)('%s', (_case, keeping, count, paths) => {
+    const log = new RequestLog(keeping, 3);
+    for (const path of ['/a', '/b', '/c', '/d', '/e'].slice(0, count)) log.push({ method: 'POST', path, params: {}, device: null, withToken: false });
+    expect(log.list().map((r) => r.path)).toEqual(paths);
+  });
+
+  describe('without the test controls', () => {
+    const d = demo(false);
+    it('keeps no request, nor its parameters', async () => {
+      await post(d.server, '/register', signUp);
+      await signIn(d.server);
+      expect(d.server.rt.log.list()).toEqual([]);
+    });
+  });
+});
+
+describe('registrations', () => {
+  const d = demo(true);
+
+  it.each([
+    ['every field at its longest', { company: '司'.repeat(100), name: '名'.repeat(50), email: 'e'.repeat(100), phone: '1'.repeat(30), remark: '注'.repeat(500) }, null],
+    ['a company of 101 characters', { company: '司'.repeat(101) }, '公司名称不能超过100个字'],
+    ['a name of 51', { name: '名'.repeat(51) }, '姓名不能超过50个字'],
+    ['an e-mail of 101', { email: 'e'.repeat(101) }, '邮箱不能超过100个字'],
+    ['a telephone of 31', { phone: '1'.repeat(31) }, '电话不能超过30个字'],
+    ['a remark of 900 KB', { remark: 'x'.repeat(900_000) }, '备注不能超过500个字'],
+  ])('%s', async (_case, fields, message) => {
+    await d.server.app.inject({ method: 'POST', url: '/__test/reset' });
+    const res = await post(d.server, '/register', { ...signUp, ...fields });
+    expect([res.json().errors?.[0]?.message ?? null, d.server.rt.state.registrations.length]).toEqual([message, message ? 0 : 1]);
+  });
+
+  it(`takes ${MAX_PENDING_REGISTRATIONS} pending requests and refuses more, keeping those it has`, async () => {
+    await d.server.app.inject({ method: 'POST', url: '/__test/reset' });
+    for (let i = 0; i < MAX_PENDING_REGISTRATIONS; i++) expect((await post(d.server, '/register', { ...signUp, name: '申请' + i })).json()).toEqual({ success: 1 });
+    const over = await post(d.server, '/register', signUp);
+    expect([over.statusCode, over.json().errors[0].message]).toEqual([503, '申请太多，请稍后再试']);
+    expect(d.server.rt.state.registrations).toHaveLength(MAX_PENDING_REGISTRATIONS);
+    expect(d.server.rt.state.registrations[0]!['name']).toBe('申请0');
+  });
+});
+
+describe('rate limits', () => {
+  it.each([
+    ['defaults', {}, false, { signIn: 20, register: 10, imFrames: 600 }],
+    ['defaults with the test controls', {}, true, { signIn: 2000, register: 2000, imFrames: 20000 }],
+    ['settings', { PURVANA_SIGNINS_PER_MINUTE: '5', PURVANA_REGISTRATIONS_PER_MINUTE: '2', PURVANA_IM_FRAMES_PER_MINUTE: '50' }, true, { signIn: 5, register: 2, imFrames: 50 }],
+    ['settings that are no whole number above 0', { PURVANA_SIGNINS_PER_MINUTE: '0', PURVANA_REGISTRATIONS_PER_MINUTE: 'x', PURVANA_IM_FRAMES_PER_MINUTE: '1.5' }, false, { signIn: 20, register: 10, imFrames: 600 }],
+  ])('%s', (_case, env, testControls, limits) => {
+    expect(rateLimitsOf(env, testControls)).toEqual(limits);
+  });
+
+  const d = demo(false);
+
+  it.each([
+    ['sign-in', 'signIn', () => signIn(d.server)],
+    ['registration', 'register', () => post(d.server, '/register', signUp)],
+  ] as const)('refuses a client its %s past the limit a minute, in the service\'s error shape', async (_case, kind, call) => {
+    d.server.rt.limits[kind] = 3;
+    const statuses = [];
+    for (let i = 0; i < 4; i++) statuses.push((await call()).statusCode);
+    const over = await call();
+    expect([statuses, over.json()]).toEqual([[200, 200, 200, 429], { errors: [{ message: TOO_MANY, type: 'RateLimitError' }] }]);
+    // Another endpoint is not limited.
+    expect((await d.server.app.inject({ method: 'POST', url: API_PREFIX + '/search', headers: form, payload: 'lang=zh&key=a' })).statusCode).toBe(200);
+  });
+
+  it('refuses relay frames past the limit a minute and keeps the connection', async () => {
+    d.server.rt.limits.imFrames = 4;
+    const c = await Client.open(d.url);
+    const answers = [];
+    for (let i = 0; i < 6; i++) answers.push((await c.call('login', { username: 'nobody', password: 'x' })).error);
+    expect(answers).toEqual([...Array(4).fill('用户名或密码错误'), TOO_MANY, TOO_MANY]);
+    expect(c.open).toBe(true);
+    c.close();
+  });
+});
+
+describe('the relay\'s names', () => {
+  const d = demo(false);
+
+  it(`keeps at most ${LOG_NAMES.most} names, and forgets a name without an account after a while`, async () => {
+    const relay = d.server.relay;
+    d.server.rt.limits.imFrames = 100_000;
+    let now = 1766400000000;
+    relay.now = () => now;
+    const token = d.server.rt.state.openSession('lina');
+    const c = await Client.open(d.url);
+    await c.call('register', { username: 'lina', password: 'lina', nickname: '李娜', token });
+    await c.call('login', { username: 'stranger', password: 'x' });
+    for (let i = 0; i < LOG_NAMES.most + 500; i++) await c.call('login', { username: 'name' + i, password: 'x' });
+    expect(relay.log.size).toBeLessThanOrEqual(LOG_NAMES.most);
+    expect([relay.log.has('stranger'), relay.log.has('name' + (LOG_NAMES.most + 499)), relay.log.has('lina')]).toEqual([false, true, true]);
+
+    now += LOG_NAMES.unregisteredMs;
+    await c.call('login', { username: 'latecomer', password: 'x' });
+    expect([...relay.log.keys()].sort()).toEqual(['latecomer', 'lina']);
+    c.close();
+  });
+});
+
+describe('soak', () => {
+  const d = demo(false);
+  // A real collection between rounds, as vitest does not start Node with --expose-gc.
+  setFlagsFromString('--expose-gc');
+  const gc = runInNewContext('gc') as () => void;
+  const heap = () => {
+    gc();
+    gc();
+    return process.memoryUsage().heapUsed;
+  };
+
+  it('stays within its memory over rounds of large registrations, sign-ins and relay logins under new names', async () => {
+    Object.assign(d.server.rt.limits, { signIn: 100_000, register: 100_000, imFrames: 100_000 });
+    const c = await Client.open(d.url);
+    let n = 0;
+    const round = async () => {
+      for (let i = 0; i < 400; i++, n++) {
+        await post(d.server, '/register', { ...signUp, remark: 'x'.repeat(40_000), name: '申请' + n });
+        await post(d.server, '/register', { ...signUp, name: '申请' + n });
+        await signIn(d.server);
+        await c.call('login', { username: `soak${n}`, password: 'x'.repeat(4000) });
+      }
+    };
+    await round();
+    const before = heap();
+    for (let r = 0; r < 3; r++) await round();
+    const grown = heap() - before;
+    c.close();
+    // 1,200 more large requests kept would be some 50 MB; what stays is bounded.
+    expect(grown).toBeLessThan(8 * 1024 * 1024);
+    expect(d.server.rt.state.registrations.length).toBeLessThanOrEqual(MAX_PENDING_REGISTRATIONS);
+    expect(d.server.relay.log.size).toBeLessThanOrEqual(LOG_NAMES.most);
+  }, 30_000);
+});
