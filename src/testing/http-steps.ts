@@ -42,9 +42,11 @@ export function httpSteps(options: StepOptions = {}) {
     await settle(rounds);
     return http().expectOne((r) => match(r.url, path));
   };
-  const reply = async (req: TestRequest, body: unknown, status = 200): Promise<void> => {
+  /** Answers `req` and waits for the screen; gives the request back. */
+  const reply = async (req: TestRequest, body: unknown, status = 200): Promise<TestRequest> => {
     req.flush(wire(body), statusOf(status));
     await stable();
+    return req;
   };
   /** Answers the request for `path` and gives what it was sent. */
   const answer = async (path: string, body: unknown, status = 200): Promise<Record<string, string>> => {
