@@ -1,8 +1,9 @@
 import { TestBed } from '@angular/core/testing';
-import { HttpTestingController, TestRequest } from '@angular/common/http/testing';
+import { HttpTestingController } from '@angular/common/http/testing';
 import { PAYMENT, PaymentResult } from '../platform/payment';
 import { openAlert, pressInAlert } from '../testing/alerts';
-import { bodyOf, settle, setupApp } from '../testing/harness';
+import { bodyOf, setupApp } from '../testing/harness';
+import { httpSteps } from '../testing/http-steps';
 import { OrderPayment } from './order-payment';
 import { ToastService } from '../providers/toast.service';
 
@@ -26,14 +27,7 @@ describe('OrderPayment', () => {
     http.verify();
   });
 
-  async function next(path: string): Promise<TestRequest> {
-    await settle(10);
-    return http.expectOne((r) => r.url.endsWith(path));
-  }
-  const reply = async (req: TestRequest, body: string, status = 200) => {
-    req.flush(body, { status, statusText: status === 200 ? 'OK' : 'Error' });
-    await settle(10);
-  };
+  const { next, reply } = httpSteps();
 
   it.each([
     ['Credit_Pay', { kind: 'credit', code: 'O1', totalPrice: '88.00' }, []],

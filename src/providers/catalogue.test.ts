@@ -5,7 +5,8 @@ import { ProductOpener } from './catalogue';
 import { uriEncode } from './uri-encode';
 import { ToastService } from './toast.service';
 import { ProductDetailPage } from '../pages/product-detail/product-detail';
-import { bodyOf, settle, setupApp } from '../testing/harness';
+import { setupApp } from '../testing/harness';
+import { httpSteps } from '../testing/http-steps';
 
 describe('uriEncode', () => {
   it.each([
@@ -35,12 +36,10 @@ describe('ProductOpener.openProductDetail', () => {
   });
   afterEach(() => http.verify());
 
+  const { answer } = httpSteps({ rounds: 5, after: 0 });
   async function open(body: string, status = 200): Promise<Record<string, string>> {
     const done = TestBed.inject(ProductOpener).openProductDetail({ push } as unknown as IonNav, 'P 1');
-    await settle();
-    const req = http.expectOne((r) => r.url.endsWith('/prod_detail'));
-    const sent = bodyOf(req);
-    req.flush(body, { status, statusText: status === 200 ? 'OK' : 'Error' });
+    const sent = await answer('/prod_detail', body, status);
     await done;
     return sent;
   }

@@ -2,20 +2,15 @@ import { TestBed } from '@angular/core/testing';
 import { HttpTestingController } from '@angular/common/http/testing';
 import { CheckoutApi } from './checkout-api';
 import { failed, ok, refused } from './answers';
-import { bodyOf, settle, setupApp } from '../testing/harness';
+import { setupApp } from '../testing/harness';
+import { httpSteps } from '../testing/http-steps';
 
 describe('CheckoutApi', () => {
   let http: HttpTestingController;
   beforeEach(() => ({ http } = setupApp()));
   afterEach(() => http.verify());
 
-  async function answer(path: string, body: string, status = 200) {
-    await settle();
-    const req = http.expectOne((r) => r.url.endsWith(path));
-    const sent = bodyOf(req);
-    req.flush(body, { status, statusText: 'x' });
-    return sent;
-  }
+  const { answer } = httpSteps({ rounds: 5, after: 0 });
 
   const address = { id: 'A1', fullname: '周敏', cellphone: '138', formattedAddress: '上海市黄浦区' };
   it.each<[string, string, unknown]>([

@@ -2,7 +2,8 @@ import { TestBed } from '@angular/core/testing';
 import { HttpTestingController } from '@angular/common/http/testing';
 import { OrdersApi } from './orders-api';
 import { failed, ok, refused } from './answers';
-import { bodyOf, settle, setupApp } from '../testing/harness';
+import { setupApp } from '../testing/harness';
+import { httpSteps } from '../testing/http-steps';
 
 const order = { code: 'O1', status: '已完成', statusCode: 'COMPLETED', orderEntries: [], quantity: 1, currency: '¥', totalPrice: 1, payMode: '', payModeCode: '', discountedPrice: 0, deliveryCost: 0 };
 const errors = JSON.stringify({ errors: [{ message: '订单不存在' }] });
@@ -16,13 +17,7 @@ describe('OrdersApi', () => {
   });
   afterEach(() => http.verify());
 
-  async function answer(path: string, body: string, status = 200) {
-    await settle();
-    const req = http.expectOne((r) => r.url.endsWith(path));
-    const sent = bodyOf(req);
-    req.flush(body, { status, statusText: 'x' });
-    return sent;
-  }
+  const { answer } = httpSteps({ rounds: 5, after: 0 });
 
   it.each([
     ['orders, with a search', false, { page: 2, pageSize: 10, status: 'ALL', code: 'O1' }, '/order/list', { page: '2', pageSize: '10', status: 'ALL', code: 'O1' }],

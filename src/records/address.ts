@@ -1,4 +1,4 @@
-import { isRecord } from './guards';
+import { isRecord, shownFields } from './guards';
 import { text } from './text';
 
 /** A delivery address, as the address list and the store record's `shippingAddress` carry it. */
@@ -10,15 +10,13 @@ export interface AddressRecord {
   formattedAddress: string;
 }
 
-const isShownText = (v: unknown): boolean => v == null || typeof v === 'string' || typeof v === 'number';
-
 /** A record with a non-empty `id` (text or number) whose shown fields are text. */
 export function isAddressRecord(value: unknown): value is AddressRecord {
   if (!isRecord(value)) return false;
   const id = value['id'];
   return (
     ((typeof id === 'string' && id !== '') || (typeof id === 'number' && Number.isFinite(id))) &&
-    ['fullname', 'cellphone', 'formattedAddress'].every((n) => isShownText(value[n]))
+    shownFields(value, ['fullname', 'cellphone', 'formattedAddress'])
   );
 }
 

@@ -1,12 +1,7 @@
-import { isListOf, isRecord } from './guards';
+import { Shown, isListOf, isOptionalText, isRecord, isShownAsSent, shownFields } from './guards';
 import { CodeName } from './user';
 
-/** A value the screen shows as the service sent it. */
-export type Shown = string | number | null | undefined;
-
-const isShown = (v: unknown): v is Shown => v == null || typeof v === 'string' || typeof v === 'number';
-const isOptionalText = (v: unknown): v is string | null | undefined => v == null || typeof v === 'string';
-const shownFields = (r: Record<string, unknown>, names: string[]) => names.every((n) => isShown(r[n]));
+export type { Shown } from './guards';
 
 export interface CartProduct {
   code: string;
@@ -73,7 +68,7 @@ export function emptyCart(): CartRecord {
 }
 
 export function isCodeName(value: unknown): value is CodeName {
-  return isRecord(value) && typeof value['code'] === 'string' && isShown(value['name']);
+  return isRecord(value) && typeof value['code'] === 'string' && isShownAsSent(value['name']);
 }
 
 export function isCartProduct(value: unknown): value is CartProduct {

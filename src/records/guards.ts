@@ -8,9 +8,17 @@ export function isOptionalText(value: unknown): value is string | null | undefin
   return value === undefined || value === null || typeof value === 'string';
 }
 
+/** A value the screens show as the service sent it. */
+export type Shown = string | number | null | undefined;
+
 /** A value shown as sent: text or a number, or nothing. */
-export function isShownAsSent(value: unknown): value is string | number | null | undefined {
+export function isShownAsSent(value: unknown): value is Shown {
   return isOptionalText(value) || typeof value === 'number';
+}
+
+/** Every named field of `r` is shown as sent. */
+export function shownFields(r: Record<string, unknown>, names: string[]): boolean {
+  return names.every((n) => isShownAsSent(r[n]));
 }
 
 /** A field that must be a list of records the guard accepts. */

@@ -1,10 +1,6 @@
-import { isListOf, isRecord } from './guards';
+import { Shown, isListOf, isRecord, shownFields } from './guards';
 
-/** A value shown as the service sent it. */
-export type Shown = string | number | null | undefined;
-
-const isShown = (v: unknown): v is Shown => v == null || typeof v === 'string' || typeof v === 'number';
-const shownFields = (r: Record<string, unknown>, names: string[]) => names.every((n) => isShown(r[n]));
+export type { Shown } from './guards';
 /** A list the screens may also find absent (nothing shown there). */
 const isOptionalListOf = <T>(v: unknown, guard: (item: unknown) => item is T): boolean => v == null || isListOf(v, guard);
 

@@ -1,10 +1,11 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { HttpTestingController, TestRequest } from '@angular/common/http/testing';
+import { HttpTestingController } from '@angular/common/http/testing';
 import { ModalController } from '@ionic/angular';
 import { AlertChooseSkuComponent, SkuChooser, firstQuantity, readQuantity, saveRefusal, variantParams } from './alert-choose-sku';
 import { ToastService } from '../../providers/toast.service';
 import { ProductRecord } from '../../records/product';
 import { bodyOf, settle, setupApp } from '../../testing/harness';
+import { httpSteps } from '../../testing/http-steps';
 
 // Only the fields the chooser reads.
 const towel = (over: Record<string, unknown> = {}): ProductRecord => ({
@@ -116,15 +117,7 @@ describe('AlertChooseSkuComponent', () => {
     qtyInput().dispatchEvent(new Event('input'));
     await fixture.whenStable();
   }
-  async function next(path: string): Promise<TestRequest> {
-    await settle();
-    return http.expectOne((r) => r.url.endsWith(path));
-  }
-  async function reply(req: TestRequest, body: string, status = 200): Promise<void> {
-    req.flush(body, { status, statusText: status === 200 ? 'OK' : 'Error' });
-    await settle(10);
-    await fixture.whenStable();
-  }
+  const { next, reply } = httpSteps({ fixture: () => fixture, rounds: 5 });
   const cartEntry = { from: 'cart', entryNumber: 2, count: 6, specification: 3, productId: 'P-W-S', minQty: 5 };
 
   it('shows the groups with the current values highlighted, and the first quantity', async () => {

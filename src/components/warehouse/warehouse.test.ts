@@ -3,7 +3,8 @@ import { ModalController } from '@ionic/angular';
 import { ToastService } from '../../providers/toast.service';
 import { OrderEntry } from '../../records/order';
 import { openAlert, pressInAlert } from '../../testing/alerts';
-import { settle, setupApp } from '../../testing/harness';
+import { setupApp } from '../../testing/harness';
+import { httpSteps } from '../../testing/http-steps';
 import { WareHouse, wareHouseLines } from './warehouse';
 
 const entry = (code: string, name: string, quantity: number | string = 5): OrderEntry => ({
@@ -61,10 +62,7 @@ describe('WareHouse', () => {
 
   const el = () => fixture.nativeElement as HTMLElement;
   const texts = (selector: string) => [...el().querySelectorAll(selector)].map((e) => e.textContent!.trim());
-  const stable = async () => {
-    await settle(10);
-    await fixture.whenStable();
-  };
+  const { stable } = httpSteps({ fixture: () => fixture });
   async function pick(line: number, name: string | undefined, button = '确定'): Promise<void> {
     el().querySelectorAll<HTMLButtonElement>('.position')[line]!.click();
     await pressInAlert(button, name);

@@ -1,5 +1,5 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { HttpTestingController, TestRequest } from '@angular/common/http/testing';
+import { HttpTestingController } from '@angular/common/http/testing';
 import { IonNav } from '@ionic/angular';
 import { AboutPage, storeRows } from './about';
 import { LoginState } from '../../providers/login-state';
@@ -7,6 +7,7 @@ import { AppNavigator, TabShell } from '../../providers/navigation';
 import { ToastService } from '../../providers/toast.service';
 import { ExHttp } from '../../providers/ex-http';
 import { MemoryStorage, settle, setupApp } from '../../testing/harness';
+import { httpSteps } from '../../testing/http-steps';
 import { StoreRecord } from '../../records/user';
 
 const s1 = { sid: 'S001', sname: '外滩店', stype: '直营酒店', state: '营业中' } as StoreRecord;
@@ -51,18 +52,7 @@ describe('AboutPage', () => {
 
   const el = () => fixture.nativeElement as HTMLElement;
   const text = (selector: string) => el().querySelector(selector)?.textContent?.trim() ?? null;
-  const stable = async () => {
-    await settle(10);
-    await fixture.whenStable();
-  };
-  const one = async (path: string): Promise<TestRequest> => {
-    await settle(10);
-    return http.expectOne((r) => r.url.endsWith(path));
-  };
-  const reply = async (req: TestRequest, body: unknown, status = 200) => {
-    req.flush(typeof body === 'string' ? body : JSON.stringify(body), { status, statusText: status === 200 ? 'OK' : 'Error' });
-    await stable();
-  };
+  const { stable, next: one, reply } = httpSteps({ fixture: () => fixture });
 
   /** Comes to the front and answers its three calls. */
   async function toFront(count: unknown = counts(1), balance: unknown = 128650.5): Promise<void> {

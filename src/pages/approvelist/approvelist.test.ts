@@ -1,11 +1,12 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { HttpTestingController, TestRequest } from '@angular/common/http/testing';
+import { HttpTestingController } from '@angular/common/http/testing';
 import { IonNav } from '@ionic/angular';
 import { ApprovelistPage, approvalRow } from './approvelist';
 import { ApproveAlertPage } from './approve-alert/approve-alert';
 import { TabShell } from '../../providers/navigation';
 import { OrderOpener } from '../../providers/order-opener';
-import { MemoryStorage, bodyOf, settle, setupApp } from '../../testing/harness';
+import { MemoryStorage, settle, setupApp } from '../../testing/harness';
+import { httpSteps } from '../../testing/http-steps';
 import { FakeDialog, fakeDialogs } from '../../testing/dialogs';
 
 const item = (code: string, statusCode = 'PENDING_FOR_APPROVAL') => ({ code, status: '待店长审批', statusCode, createTime: '2026-12-22 09:30:00', quantity: 3, currency: '¥', totalPrice: 99.5 });
@@ -39,25 +40,7 @@ describe('ApprovelistPage', () => {
   afterEach(() => http.verify());
 
   const page = () => fixture.componentInstance;
-  const stable = async () => {
-    await settle(10);
-    await fixture.whenStable();
-  };
-  const one = async (path: string): Promise<TestRequest> => {
-    await settle(10);
-    return http.expectOne((r) => r.url.endsWith(path));
-  };
-  const reply = async (req: TestRequest, body: unknown, status = 200) => {
-    req.flush(typeof body === 'string' ? body : JSON.stringify(body), { status, statusText: status === 200 ? 'OK' : 'Error' });
-    await stable();
-  };
-  /** Answers one list request and gives what it asked for. */
-  async function answer(path: string, body: unknown, status = 200): Promise<Record<string, string>> {
-    const req = await one(path);
-    const sent = bodyOf(req);
-    await reply(req, body, status);
-    return sent;
-  }
+  const { stable, next: one, reply, answer } = httpSteps({ fixture: () => fixture });
   const indicator = () => {
     const complete = vi.fn(async () => {});
     return { complete, event: { target: { complete } } as unknown as Event };

@@ -1,5 +1,5 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { HttpTestingController, TestRequest } from '@angular/common/http/testing';
+import { HttpTestingController } from '@angular/common/http/testing';
 import { IonNav } from '@ionic/angular';
 import { CartPage, composeMsg, joinCodes, struckPrice } from './cart';
 import { CheckOutPage } from './check-out/check-out';
@@ -10,6 +10,8 @@ import { TabShell } from '../../providers/navigation';
 import { ToastService } from '../../providers/toast.service';
 import { CartEntry, missingBudgetCodes } from '../../records/cart';
 import { MemoryStorage, bodyOf, settle, setupApp } from '../../testing/harness';
+import { openAlert as alertEl } from '../../testing/alerts';
+import { atPathOrQuery, httpSteps } from '../../testing/http-steps';
 
 const entry = (n: number, over: Record<string, unknown> = {}) => ({
   entryNumber: n,
@@ -137,18 +139,7 @@ describe('CartPage', () => {
 
   const el = () => fixture.nativeElement as HTMLElement;
   const texts = (selector: string) => [...el().querySelectorAll(selector)].map((e) => e.textContent!.trim());
-  const stable = async () => {
-    await settle(10);
-    await fixture.whenStable();
-  };
-  async function next(path: string): Promise<TestRequest> {
-    await settle(10);
-    return http.expectOne((r) => r.url.includes(path + '?') || r.url.endsWith(path));
-  }
-  async function reply(req: TestRequest, body: unknown, status = 200): Promise<void> {
-    req.flush(typeof body === 'string' ? body : JSON.stringify(body), { status, statusText: status === 200 ? 'OK' : 'Error' });
-    await stable();
-  }
+  const { stable, next, reply } = httpSteps({ fixture: () => fixture, match: atPathOrQuery });
   /** The cart as the tab's root, brought to the front once. */
   async function open(first: unknown = full()): Promise<CartPage> {
     fixture = TestBed.createComponent(CartPage);
@@ -158,16 +149,6 @@ describe('CartPage', () => {
     await reply(await next('/cart/list'), first);
     return fixture.componentInstance;
   }
-  /** The open alert, once presented: a tap before that is not taken. */
-  const alertEl = async () => {
-    const alert = await vi.waitFor(() => {
-      const a = document.querySelector<HTMLIonAlertElement>('ion-alert:not(.overlay-hidden)');
-      if (!a) throw new Error('no alert yet');
-      return a;
-    });
-    await settle(5);
-    return alert;
-  };
   const boxes = async () => [...(await alertEl()).querySelectorAll<HTMLButtonElement>('button.alert-checkbox')];
   const ticked = async () => (await boxes()).filter((b) => b.getAttribute('aria-checked') === 'true').map((b) => b.textContent!.trim());
   async function press(text: string): Promise<void> {

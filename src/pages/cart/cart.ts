@@ -10,16 +10,8 @@ import { ProductOpener } from '../../providers/catalogue';
 import { LocalStore } from '../../providers/local-store';
 import { AppNavigator, TabShell } from '../../providers/navigation';
 import { ToastService } from '../../providers/toast.service';
-import {
-  CartEntry,
-  CartRecord,
-  DeliveryCostLine,
-  Shown,
-  budgetCodesOf,
-  emptyCart,
-  isCodeName,
-  missingBudgetCodes,
-} from '../../records/cart';
+import { CartEntry, CartRecord, DeliveryCostLine, budgetCodesOf, emptyCart, isCodeName, missingBudgetCodes } from '../../records/cart';
+import { text } from '../../records/text';
 import { CodeName, StoreRecord, isStoreRecord } from '../../records/user';
 import { AddFavoriteView } from './addfavorite/addfavorite';
 import { missingPicture } from '../../components/display';
@@ -51,8 +43,6 @@ defineLazyElements(
   defineIonRefresherContent,
   defineIonTitle,
 );
-
-const text = (v: Shown): string => (v == null ? '' : String(v));
 
 /** The struck-through price: the entry's `totalPrice` while the amount charged differs from it. */
 export function struckPrice(entry: CartEntry): string | null {

@@ -7,7 +7,8 @@ import { ExHttp } from '../../providers/ex-http';
 import { AppNavigator } from '../../providers/navigation';
 import { StaticContant } from '../../providers/static-contant';
 import { ToastService } from '../../providers/toast.service';
-import { MemoryStorage, bodyOf, settle, setupApp } from '../../testing/harness';
+import { MemoryStorage, settle, setupApp } from '../../testing/harness';
+import { httpSteps } from '../../testing/http-steps';
 import { CategoryPage } from './category';
 
 const sub = (code: string, name: string) => ({ code, name, img_url: `/img/${code}.svg` });
@@ -44,14 +45,8 @@ describe('CategoryPage', () => {
     await settle();
   }
 
-  async function answer(body: string, status = 200) {
-    await settle();
-    const req = http.expectOne((r) => r.url.endsWith('/category/list'));
-    req.flush(body, { status, statusText: status === 200 ? 'OK' : 'Error' });
-    await settle(10);
-    await fixture.whenStable();
-    return bodyOf(req);
-  }
+  const steps = httpSteps({ fixture: () => fixture, rounds: 5 });
+  const answer = (body: string, status = 200) => steps.answer('/category/list', body, status);
 
   const el = () => fixture.nativeElement as HTMLElement;
   const texts = (selector: string) => [...el().querySelectorAll(selector)].map((e) => e.textContent!.trim());

@@ -9,6 +9,7 @@ import { AppNavigator } from '../../providers/navigation';
 import { StaticContant } from '../../providers/static-contant';
 import { ToastService } from '../../providers/toast.service';
 import { bodyOf, settle, setupApp } from '../../testing/harness';
+import { httpSteps } from '../../testing/http-steps';
 import { HomePage, splitSupplier } from './home';
 
 const banners = [
@@ -62,9 +63,7 @@ describe('HomePage', () => {
     await settle();
   }
 
-  function answer(path: string, body: string, status = 200) {
-    http.expectOne((r) => r.url.endsWith(path)).flush(body, { status, statusText: status === 200 ? 'OK' : 'Error' });
-  }
+  const { answerNow: answer } = httpSteps();
 
   async function loadAll() {
     answer('/homebanner', JSON.stringify(banners));

@@ -1,12 +1,13 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { IonNav } from '@ionic/angular';
 import { CartPage } from '../cart/cart';
-import { HttpTestingController, TestRequest } from '@angular/common/http/testing';
+import { HttpTestingController } from '@angular/common/http/testing';
 import { ProductDetailPage, pastTop, specValue, stars } from './product-detail';
 import { SkuChooser } from '../../components/alert-choose-sku/alert-choose-sku';
 import { ExHttp } from '../../providers/ex-http';
 import { ProductRecord } from '../../records/product';
 import { MemoryStorage, bodyOf, settle, setupApp } from '../../testing/harness';
+import { httpSteps } from '../../testing/http-steps';
 
 const record = (over: Partial<ProductRecord> = {}): ProductRecord => ({
   productId: 'P-9',
@@ -78,14 +79,8 @@ describe('ProductDetailPage', () => {
     await fixture.whenStable();
     return fixture.componentInstance;
   }
-  async function reviews(body: string, status = 200): Promise<TestRequest> {
-    await settle();
-    const req = http.expectOne((r) => r.url.endsWith('/getProductCustomReview'));
-    req.flush(body, { status, statusText: status === 200 ? 'OK' : 'Error' });
-    await settle(10);
-    await fixture.whenStable();
-    return req;
-  }
+  const steps = httpSteps({ fixture: () => fixture, rounds: 5 });
+  const reviews = async (body: string, status = 200) => steps.reply(await steps.next('/getProductCustomReview'), body, status);
   const el = () => fixture.nativeElement as HTMLElement;
   const texts = (selector: string) => [...el().querySelectorAll(selector)].map((e) => e.textContent!.trim());
   const tap = async (selector: string) => {
@@ -179,13 +174,8 @@ describe('ProductDetailPage', () => {
   });
 
   describe('customer service', () => {
-    async function serviceAnswer(body: string, status = 200): Promise<TestRequest> {
-      await settle();
-      const req = http.expectOne((r) => r.url.endsWith('/customerService'));
-      req.flush(body, { status, statusText: status === 200 ? 'OK' : 'Error' });
-      await settle(10);
-      return req;
-    }
+    const service = httpSteps({ rounds: 5 });
+    const serviceAnswer = async (body: string, status = 200) => service.reply(await service.next('/customerService'), body, status);
 
     it('is never asked for without a stored sign-in', async () => {
       const page = await open(record());

@@ -1,11 +1,12 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { HttpTestingController, TestRequest } from '@angular/common/http/testing';
+import { HttpTestingController } from '@angular/common/http/testing';
 import { IonNav } from '@ionic/angular';
 import { ProductListPage, listRequest, mergeProducts, nextPage, sortAllowed, sortStep, splitTitle } from './product-list';
 import { SkuChooser } from '../../components/alert-choose-sku/alert-choose-sku';
 import { ToastService } from '../../providers/toast.service';
 import { ProductListItem } from '../../records/product';
 import { bodyOf, settle, setupApp } from '../../testing/harness';
+import { httpSteps } from '../../testing/http-steps';
 
 const item = (i: number, over: Partial<ProductListItem> = {}): ProductListItem => ({
   pro_id: 'P' + i,
@@ -125,15 +126,7 @@ describe('ProductListPage', () => {
     await fixture.whenStable();
     return fixture.componentInstance;
   }
-  async function next(): Promise<TestRequest> {
-    await settle();
-    return http.expectOne(() => true);
-  }
-  async function reply(req: TestRequest, body: string, status = 200): Promise<void> {
-    req.flush(body, { status, statusText: status === 200 ? 'OK' : 'Error' });
-    await settle(10);
-    await fixture.whenStable();
-  }
+  const { next, reply } = httpSteps({ fixture: () => fixture, rounds: 5 });
   async function opened(inputs: Record<string, unknown>, first: unknown[]): Promise<ProductListPage> {
     const list = await open(inputs);
     await reply(await next(), page(first));

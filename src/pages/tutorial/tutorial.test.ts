@@ -6,6 +6,7 @@ import { AppNavigator } from '../../providers/navigation';
 import { SignInPacer } from '../../providers/sign-in-pacer';
 import { StaticContant } from '../../providers/static-contant';
 import { MemoryStorage, bodyOf, settle, setupApp } from '../../testing/harness';
+import { httpSteps } from '../../testing/http-steps';
 import { PlatformFakes, platformFakes } from '../../testing/fakes';
 import { encodeP } from '../../providers/login-state';
 import { TutorialPage } from './tutorial';
@@ -47,14 +48,8 @@ describe('TutorialPage', () => {
     document.querySelectorAll('ion-toast, ion-loading').forEach((t) => t.remove());
   });
 
-  async function answerSignIn(body: string, status = 200) {
-    await settle(10);
-    const req = http.expectOne((r) => r.url.endsWith('/oauth/token'));
-    const sent = bodyOf(req);
-    req.flush(body, { status, statusText: status === 200 ? 'OK' : 'Bad' });
-    await settle(20);
-    return sent;
-  }
+  const signIn = httpSteps({ after: 20 });
+  const answerSignIn = (body: string, status = 200) => signIn.answer('/oauth/token', body, status);
 
   it('signs in: p matches t, state stored in order, first store current, shell entered', async () => {
     create({ cur_store: { sid: 'S2' } });

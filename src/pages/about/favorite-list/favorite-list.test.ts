@@ -1,5 +1,5 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { HttpTestingController, TestRequest } from '@angular/common/http/testing';
+import { HttpTestingController } from '@angular/common/http/testing';
 import { IonNav, ModalController } from '@ionic/angular';
 import { FavoriteListPage } from './favorite-list';
 import { FavoriteSearchPage } from './favorite-search/favorite-search';
@@ -7,6 +7,7 @@ import { BasicInfoProvider } from '../../../providers/basic-info';
 import { AppNavigator, TabShell } from '../../../providers/navigation';
 import { ToastService } from '../../../providers/toast.service';
 import { bodyOf, settle, setupApp } from '../../../testing/harness';
+import { httpSteps } from '../../../testing/http-steps';
 import { FakeDialog, fakeDialogs } from '../../../testing/dialogs';
 
 const wish = (n: number) => ({
@@ -46,18 +47,7 @@ describe('FavoriteListPage', () => {
   const texts = (selector: string) => [...el().querySelectorAll(selector)].map((e) => e.textContent!.trim());
   const list = () => fixture.componentInstance;
   const codes = () => list().dataArray().map((w) => w.code);
-  const stable = async () => {
-    await settle(10);
-    await fixture.whenStable();
-  };
-  async function next(path: string): Promise<TestRequest> {
-    await settle(10);
-    return http.expectOne((r) => r.url.endsWith(path));
-  }
-  async function reply(req: TestRequest, body: unknown, status = 200): Promise<void> {
-    req.flush(typeof body === 'string' ? body : JSON.stringify(body), { status, statusText: status === 200 ? 'OK' : 'Error' });
-    await stable();
-  }
+  const { stable, next, reply } = httpSteps({ fixture: () => fixture });
   /** Answers the search and gives what it was sent. */
   async function page(body: unknown, status = 200): Promise<Record<string, string>> {
     const req = await next('/wishlist/search');

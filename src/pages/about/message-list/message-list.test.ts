@@ -1,10 +1,11 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { HttpTestingController, TestRequest } from '@angular/common/http/testing';
+import { HttpTestingController } from '@angular/common/http/testing';
 import { IonNav } from '@ionic/angular';
 import { MessageListPage } from './message-list';
 import { MessageDetailPage } from './message-detail/message-detail';
 import { AppNavigator } from '../../../providers/navigation';
-import { bodyOf, settle, setupApp } from '../../../testing/harness';
+import { bodyOf, setupApp } from '../../../testing/harness';
+import { httpSteps } from '../../../testing/http-steps';
 
 const m = (n: number) => ({ pk: 'M' + n, title: '消息' + n, type: '公告', people: '平台', time: '2026-12-22 09:30:00' });
 const range = (from: number, to: number) => Array.from({ length: to - from + 1 }, (_, i) => m(from + i));
@@ -21,19 +22,10 @@ describe('MessageListPage', () => {
   afterEach(() => http.verify());
 
   const page = () => fixture.componentInstance;
-  const stable = async () => {
-    await settle(10);
-    await fixture.whenStable();
-  };
-  const one = async (path: string): Promise<TestRequest> => {
-    await settle(10);
-    return http.expectOne((r) => r.url.endsWith(path));
-  };
+  const steps = httpSteps({ fixture: () => fixture });
+  const { next: one } = steps;
   async function answer(body: unknown, status = 200): Promise<[string, string]> {
-    const req = await one('/message/list');
-    const sent = bodyOf(req);
-    req.flush(typeof body === 'string' ? body : JSON.stringify(body), { status, statusText: status === 200 ? 'OK' : 'Error' });
-    await stable();
+    const sent = await steps.answer('/message/list', body, status);
     return [sent['page']!, sent['pagesize']!];
   }
   const indicator = () => {

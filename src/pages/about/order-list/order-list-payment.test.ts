@@ -5,7 +5,8 @@ import { OrderListPage } from './order-list';
 import { PAYMENT, PaymentResult } from '../../../platform/payment';
 import { captureNotices } from '../../../testing/notices';
 import { pressInAlert } from '../../../testing/alerts';
-import { bodyOf, settle, setupApp } from '../../../testing/harness';
+import { bodyOf, setupApp } from '../../../testing/harness';
+import { httpSteps } from '../../../testing/http-steps';
 
 const order = (code: string, payModeCode: string, totalPrice: unknown = '567.60') => ({
   code,
@@ -42,18 +43,7 @@ describe('OrderListPage payment', () => {
   });
 
   const el = () => fixture.nativeElement as HTMLElement;
-  const stable = async () => {
-    await settle(10);
-    await fixture.whenStable();
-  };
-  async function next(path: string): Promise<TestRequest> {
-    await settle(10);
-    return http.expectOne((r) => r.url.endsWith(path));
-  }
-  async function reply(req: TestRequest, body: string): Promise<void> {
-    req.flush(body);
-    await stable();
-  }
+  const { stable, next, reply } = httpSteps({ fixture: () => fixture });
   /** On the "待付款" tab with `rows`; the balance answers `balance`, or stays open when null. */
   async function open(rows: unknown[], balance: string | null): Promise<TestRequest | null> {
     fixture = TestBed.createComponent(OrderListPage);

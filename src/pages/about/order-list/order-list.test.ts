@@ -1,5 +1,5 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { HttpTestingController, TestRequest } from '@angular/common/http/testing';
+import { HttpTestingController } from '@angular/common/http/testing';
 import { IonNav } from '@ionic/angular';
 import { OrderListPage, infiniteAfter, listQuery } from './order-list';
 import { OrderDetailPage } from './order-detail/order-detail';
@@ -7,6 +7,7 @@ import { OrderSearch } from './order-search/order-search';
 import { CancelAlert } from '../../../components/cancel-alert/cancel-alert';
 import { captureNotices } from '../../../testing/notices';
 import { bodyOf, settle, setupApp } from '../../../testing/harness';
+import { httpSteps } from '../../../testing/http-steps';
 import { FakeDialog, fakeDialogs } from '../../../testing/dialogs';
 
 const order = (code: string, over: Record<string, unknown> = {}) => ({
@@ -72,18 +73,7 @@ describe('OrderListPage', () => {
   const el = () => fixture.nativeElement as HTMLElement;
   const texts = (selector: string) => [...el().querySelectorAll(selector)].map((e) => e.textContent!.trim());
   const list = () => fixture.componentInstance;
-  const stable = async () => {
-    await settle(10);
-    await fixture.whenStable();
-  };
-  async function next(path: string): Promise<TestRequest> {
-    await settle(10);
-    return http.expectOne((r) => r.url.endsWith(path));
-  }
-  async function reply(req: TestRequest, body: unknown, status = 200): Promise<void> {
-    req.flush(typeof body === 'string' ? body : JSON.stringify(body), { status, statusText: status === 200 ? 'OK' : 'Error' });
-    await stable();
-  }
+  const { stable, next, reply } = httpSteps({ fixture: () => fixture });
   /** Answers the list request and gives the parameters it had. */
   async function page(body: unknown, status = 200, path = '/order/list'): Promise<Record<string, string>> {
     const req = await next(path);

@@ -1,9 +1,10 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { HttpTestingController, TestRequest } from '@angular/common/http/testing';
+import { HttpTestingController } from '@angular/common/http/testing';
 import { ModalController } from '@ionic/angular';
 import { ApproveAlertPage } from './approve-alert';
 import { captureNotices } from '../../../testing/notices';
 import { bodyOf, settle, setupApp } from '../../../testing/harness';
+import { httpSteps } from '../../../testing/http-steps';
 
 describe('ApproveAlertPage', () => {
   let http: HttpTestingController;
@@ -19,10 +20,7 @@ describe('ApproveAlertPage', () => {
   afterEach(() => http.verify());
 
   const el = () => fixture.nativeElement as HTMLElement;
-  const stable = async () => {
-    await settle(10);
-    await fixture.whenStable();
-  };
+  const { stable, next: pending, reply } = httpSteps({ fixture: () => fixture, path: '/approve/oprate' });
   async function open(action: number): Promise<void> {
     fixture = TestBed.createComponent(ApproveAlertPage);
     fixture.componentRef.setInput('action', action);
@@ -34,14 +32,6 @@ describe('ApproveAlertPage', () => {
     const field = el().querySelector('textarea')!;
     field.value = value;
     field.dispatchEvent(new Event('input'));
-    await stable();
-  };
-  const pending = async (): Promise<TestRequest> => {
-    await settle(10);
-    return http.expectOne((r) => r.url.endsWith('/approve/oprate'));
-  };
-  const reply = async (req: TestRequest, body: string, status = 200) => {
-    req.flush(body, { status, statusText: status === 200 ? 'OK' : 'Error' });
     await stable();
   };
 

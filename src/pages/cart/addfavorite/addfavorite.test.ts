@@ -1,9 +1,10 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { HttpTestingController, TestRequest } from '@angular/common/http/testing';
+import { HttpTestingController } from '@angular/common/http/testing';
 import { ModalController } from '@ionic/angular';
 import { AddFavoriteView, wishlistResult } from './addfavorite';
 import { ToastService } from '../../../providers/toast.service';
 import { MemoryStorage, bodyOf, settle, setupApp } from '../../../testing/harness';
+import { httpSteps } from '../../../testing/http-steps';
 
 describe('wish-list results', () => {
   it.each([
@@ -50,15 +51,7 @@ describe('AddFavoriteView', () => {
     el().querySelector<HTMLButtonElement>('.sure')!.click();
     await settle(10);
   }
-  async function next(): Promise<TestRequest> {
-    await settle(10);
-    return http.expectOne((r) => r.url.endsWith('/wishlist/add'));
-  }
-  async function reply(req: TestRequest, body: string, status = 200): Promise<void> {
-    req.flush(body, { status, statusText: status === 200 ? 'OK' : 'Error' });
-    await settle(10);
-    await fixture.whenStable();
-  }
+  const { next, reply } = httpSteps({ fixture: () => fixture, path: '/wishlist/add' });
 
   it('shows its heading, note, fields and buttons', async () => {
     await open();

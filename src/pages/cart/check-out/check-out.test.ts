@@ -1,11 +1,13 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { HttpTestingController, TestRequest } from '@angular/common/http/testing';
+import { HttpTestingController } from '@angular/common/http/testing';
 import { IonNav } from '@ionic/angular';
 import { CheckOutPage, paymentIcon } from './check-out';
 import { AddressListPage } from './address-list/address-list';
 import { OrderListPage } from '../../about/order-list/order-list';
 import { ToastService } from '../../../providers/toast.service';
 import { bodyOf, settle, setupApp } from '../../../testing/harness';
+import { openAlert as alertEl } from '../../../testing/alerts';
+import { httpSteps } from '../../../testing/http-steps';
 
 const address = (id: string, over: Record<string, unknown> = {}) => ({ id, fullname: '周敏' + id, cellphone: '1380000' + id, formattedAddress: '上海市黄浦区' + id, ...over });
 const invoiceTypes = [
@@ -97,18 +99,7 @@ describe('CheckOutPage', () => {
 
   const el = () => fixture.nativeElement as HTMLElement;
   const texts = (selector: string) => [...el().querySelectorAll(selector)].map((e) => e.textContent!.replace(/\s+/g, ' ').trim());
-  const stable = async () => {
-    await settle(10);
-    await fixture.whenStable();
-  };
-  async function next(path: string): Promise<TestRequest> {
-    await settle(10);
-    return http.expectOne((r) => r.url.endsWith(path));
-  }
-  async function reply(req: TestRequest, body: unknown, status = 200): Promise<void> {
-    req.flush(typeof body === 'string' ? body : JSON.stringify(body), { status, statusText: status === 200 ? 'OK' : 'Error' });
-    await stable();
-  }
+  const { stable, next, reply } = httpSteps({ fixture: () => fixture });
   /** The checkout on top of the cart, its balance answered. */
   async function open(s: unknown = store(), c: unknown = cart(), balance: unknown = '100'): Promise<CheckOutPage> {
     fixture = TestBed.createComponent(CheckOutPage);
@@ -119,15 +110,6 @@ describe('CheckOutPage', () => {
     await reply(await next('/store/balance'), balance);
     return fixture.componentInstance;
   }
-  const alertEl = async () => {
-    const alert = await vi.waitFor(() => {
-      const a = document.querySelector<HTMLIonAlertElement>('ion-alert:not(.overlay-hidden)');
-      if (!a) throw new Error('no alert yet');
-      return a;
-    });
-    await settle(5);
-    return alert;
-  };
   async function press(text: string): Promise<void> {
     const button = [...(await alertEl()).querySelectorAll<HTMLButtonElement>('button.alert-button')].find((b) => b.textContent!.trim() === text)!;
     button.click();

@@ -16,7 +16,7 @@ import { CheckoutApi } from '../../../providers/checkout-api';
 import { AppNavigator } from '../../../providers/navigation';
 import { ToastService } from '../../../providers/toast.service';
 import { AddressRecord, addressOf, emptyAddress, isAddressRecord } from '../../../records/address';
-import { CartEntry, CartRecord, DeliveryCostLine, Shown, VendorGroup, emptyCart } from '../../../records/cart';
+import { CartEntry, CartRecord, DeliveryCostLine, VendorGroup, emptyCart } from '../../../records/cart';
 import { isRecord } from '../../../records/guards';
 import {
   checkoutProblem,
@@ -31,12 +31,12 @@ import {
   tickNames,
   wantsInvoice,
 } from '../../../records/checkout';
+import { text } from '../../../records/text';
 import { CodeName, InvoiceInfo, StoreRecord } from '../../../records/user';
 
 // The alert element comes with the core controller: the Angular one would sit in the start-up bundle.
 defineLazyElements(defineIonAlert, defineIonBackButton, defineIonButtons, defineIonCheckbox, defineIonFooter, defineIonTitle);
 
-const text = (v: Shown | unknown): string => (v == null ? '' : String(v));
 /** The value when it is a list, else none: the cart is shown as far as it has the shape. */
 const listOf = <T>(v: T[] | null | undefined): T[] => (Array.isArray(v) ? v : []);
 

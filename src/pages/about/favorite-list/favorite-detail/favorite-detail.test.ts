@@ -1,10 +1,11 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { HttpTestingController, TestRequest } from '@angular/common/http/testing';
+import { HttpTestingController } from '@angular/common/http/testing';
 import { IonNav } from '@ionic/angular';
 import { FavoriteDetailPage } from './favorite-detail';
 import { ProductOpener } from '../../../../providers/catalogue';
 import { ToastService } from '../../../../providers/toast.service';
 import { bodyOf, settle, setupApp } from '../../../../testing/harness';
+import { httpSteps } from '../../../../testing/http-steps';
 
 const record = {
   code: '20000024',
@@ -43,13 +44,7 @@ describe('FavoriteDetailPage', () => {
     fixture.componentRef.setInput('fdetail', fdetail);
     await fixture.whenStable();
   }
-  async function reply(path: string, body: unknown, status = 200): Promise<Record<string, string>> {
-    await settle(10);
-    const req: TestRequest = http.expectOne((r) => r.url.endsWith(path));
-    req.flush(typeof body === 'string' ? body : JSON.stringify(body), { status, statusText: status === 200 ? 'OK' : 'Error' });
-    await settle(10);
-    return bodyOf(req);
-  }
+  const { answer: reply } = httpSteps();
 
   it('shows the record handed over, a row without a picture as an empty box, and opens a row’s product', async () => {
     await show(record);

@@ -1,5 +1,5 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { HttpTestingController, TestRequest } from '@angular/common/http/testing';
+import { HttpTestingController } from '@angular/common/http/testing';
 import { IonNav, LoadingController } from '@ionic/angular';
 import { OrderDetailPage } from './order-detail';
 import { ExpressinfoPage } from './expressinfo/expressinfo';
@@ -10,7 +10,8 @@ import { captureNotices } from '../../../../testing/notices';
 import { ConsignmentRecord, OrderDetailRecord } from '../../../../records/order';
 import { StoreRecord } from '../../../../records/user';
 import { pressInAlert } from '../../../../testing/alerts';
-import { bodyOf, settle, setupApp } from '../../../../testing/harness';
+import { bodyOf, setupApp } from '../../../../testing/harness';
+import { httpSteps } from '../../../../testing/http-steps';
 import { FakeDialog, fakeDialogs } from '../../../../testing/dialogs';
 
 const line = (code: string) => ({ product: { code: 'P' + code, name: '商品' + code, url: '' }, currency: '¥', basePrice: 9.9, quantity: 3, consignmentEntryCode: 'E-' + code });
@@ -80,18 +81,7 @@ describe('OrderDetailPage operations', () => {
   });
 
   const el = () => fixture.nativeElement as HTMLElement;
-  const stable = async () => {
-    await settle(10);
-    await fixture.whenStable();
-  };
-  async function next(path: string): Promise<TestRequest> {
-    await settle(10);
-    return http.expectOne((r) => r.url.endsWith(path));
-  }
-  async function reply(req: TestRequest, body: string, status = 200): Promise<void> {
-    req.flush(body, { status, statusText: status === 200 ? 'OK' : 'Error' });
-    await stable();
-  }
+  const { stable, next, reply } = httpSteps({ fixture: () => fixture });
   /** Comes to the front and gets `answer` for its positions. */
   async function enter(page: OrderDetailPage, answer: string, status = 200): Promise<Record<string, string>> {
     page.ionViewWillEnter();

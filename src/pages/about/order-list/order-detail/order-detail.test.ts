@@ -1,5 +1,5 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { HttpTestingController, TestRequest } from '@angular/common/http/testing';
+import { HttpTestingController } from '@angular/common/http/testing';
 import { Component } from '@angular/core';
 import { IonNav } from '@ionic/angular';
 import { OrderDetailPage, consignmentBlock, detailHeader, discountShown } from './order-detail';
@@ -9,6 +9,7 @@ import { captureNotices } from '../../../../testing/notices';
 import { ConsignmentRecord, OrderDetailRecord } from '../../../../records/order';
 import { StoreRecord } from '../../../../records/user';
 import { bodyOf, settle, setupApp } from '../../../../testing/harness';
+import { httpSteps } from '../../../../testing/http-steps';
 import { FakeDialog, fakeDialogs } from '../../../../testing/dialogs';
 
 const line = (code: string, url = '') => ({ product: { code, name: '商品' + code, url }, currency: '¥', basePrice: 9.9, quantity: 3, consignmentEntryCode: 'E-' + code });
@@ -98,18 +99,7 @@ describe('OrderDetailPage', () => {
 
   const el = () => fixture.nativeElement as HTMLElement;
   const texts = (selector: string) => [...el().querySelectorAll(selector)].map((e) => e.textContent!.trim());
-  const stable = async () => {
-    await settle(10);
-    await fixture.whenStable();
-  };
-  async function next(path: string): Promise<TestRequest> {
-    await settle(10);
-    return http.expectOne((r) => r.url.endsWith(path));
-  }
-  async function reply(req: TestRequest, body: unknown, status = 200): Promise<void> {
-    req.flush(typeof body === 'string' ? body : JSON.stringify(body), { status, statusText: status === 200 ? 'OK' : 'Error' });
-    await stable();
-  }
+  const { stable, next, reply } = httpSteps({ fixture: () => fixture });
   async function open(params: Record<string, unknown>, withApproval = false): Promise<OrderDetailPage> {
     setup(withApproval);
     fixture = TestBed.createComponent(OrderDetailPage);
