@@ -12,7 +12,7 @@ describe('content policy', () => {
     ['https://api.example.com', 'https://pay.example.com', "connect-src 'self' ws: wss: https://api.example.com; frame-src https://pay.example.com;"],
   ])('service %j, payment sandbox %j', (service, sandbox, middle) => {
     expect(contentPolicy(service, sandbox)).toBe(
-      `default-src 'self'; script-src 'self'; style-src 'self' 'unsafe-inline'; img-src 'self' data: blob: https:; ${middle} object-src 'none'; base-uri 'none'; form-action 'none'`,
+      `default-src 'self'; script-src 'self'; style-src 'self' 'unsafe-inline'; img-src 'self' data: blob: https:; ${middle} worker-src 'self'; manifest-src 'self'; object-src 'none'; base-uri 'none'; form-action 'none'`,
     );
   });
 

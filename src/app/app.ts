@@ -13,13 +13,14 @@ import { SPLASH } from '../platform/splash';
 import { TabsPage } from '../pages/tabs-page/tabs-page';
 import { TutorialPage } from '../pages/tutorial/tutorial';
 import { loadSearchbar } from '../components/search-row/search-row';
+import { AppNotices } from './app-notices';
 
 /** The root component: its construction is the start-up sequence. */
 @Component({
   selector: 'app-root',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonApp, IonNav],
-  template: `<ion-app><ion-nav [root]="rootPage()" [swipeGesture]="true"></ion-nav></ion-app>`,
+  imports: [IonApp, IonNav, AppNotices],
+  template: `<ion-app><ion-nav [root]="rootPage()" [swipeGesture]="true"></ion-nav></ion-app><app-notices />`,
 })
 export class PurvanaApp implements AfterViewInit {
   private readonly store = inject(LocalStore);
