@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { type Page, expect, test } from '@playwright/test';
 import { API, fault, openApp, requestsTo, resetDemo, shot, signIn } from './support';
+import { expectAccessible } from './axe-support';
 
 // The service worker is in the production build only (`npm run test:e2e:production`).
 const appDir = resolve(new URL('..', import.meta.url).pathname, process.env['PURVANA_APP_DIR'] ?? 'dist/purvana/browser');
@@ -68,6 +69,7 @@ test('offline, a reload still starts the app with the banner, which goes when th
   await expect(banner(page)).toHaveText('网络不可用');
   await expect(page.getByRole('button', { name: '登录' }).first()).toBeVisible();
   await shot(page, 'offline-welcome');
+  await expectAccessible(page, 'welcome offline');
 
   await context.setOffline(false);
   await expect(banner(page)).toHaveCount(0);
@@ -137,6 +139,7 @@ test('a new version is offered with the notice and loads only when asked', async
     const notice = page.locator('app-notices .update');
     await expect(notice).toContainText('有新版本，点击更新', { timeout: 20_000 });
     await shot(page, 'update-notice');
+    await expectAccessible(page, 'new version notice');
     // Nothing reloads by itself.
     await page.waitForTimeout(1500);
     await expect(page.locator('page-tutorial')).toBeVisible();

@@ -43,6 +43,17 @@ describe('AppNotices', () => {
     expect(reload).toHaveBeenCalledTimes(1);
   });
 
+  it('"稍后" puts the notice away without reloading', async () => {
+    const { fixture, versionUpdates, updates, reload, el } = start();
+    versionUpdates.next(ready);
+    await fixture.whenStable();
+    el.querySelector<HTMLButtonElement>('.update button.later')!.click();
+    await fixture.whenStable();
+    expect(el.querySelector('.update')).toBeNull();
+    expect(updates.activateUpdate).not.toHaveBeenCalled();
+    expect(reload).not.toHaveBeenCalled();
+  });
+
   it('reloads even when the activation fails', async () => {
     const { fixture, versionUpdates, updates, reload, el } = start();
     updates.activateUpdate.mockRejectedValueOnce(new Error('gone'));

@@ -17,6 +17,8 @@ import { SwUpdate } from '@angular/service-worker';
       <div class="update" role="alert">
         <span>有新版本，点击更新</span>
         <button type="button" aria-label="更新到新版本" (click)="reloadOnNewVersion()">更新</button>
+        <!-- Out of the way of a footer's own buttons until the user is ready; the next start loads the new version anyway. -->
+        <button type="button" class="later" aria-label="稍后更新" (click)="updateReady.set(false)">稍后</button>
       </div>
     }
   `,
@@ -39,6 +41,8 @@ import { SwUpdate } from '@angular/service-worker';
       min-width: 64px; min-height: 44px; padding: 0 16px; border: 0; border-radius: 10px;
       font: inherit; font-weight: 600; color: #1f1f1f; background: #e9a23b;
     }
+    .update button.later { min-width: 44px; padding: 0 10px; font-weight: 400; color: #ffffff; background: none; }
+    .update span { flex: 1; }
   `,
 })
 export class AppNotices {
