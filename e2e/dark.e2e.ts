@@ -1,5 +1,5 @@
 import { type Page, expect, test } from '@playwright/test';
-import { openApp, resetDemo, shot, signIn, tabButton } from './support';
+import { openApp, openLoginPane, resetDemo, shot, signIn, tabButton } from './support';
 import { back, home, productDetail, productList } from './catalogue-support';
 import { expectAccessible } from './axe-support';
 
@@ -33,6 +33,9 @@ test('in the dark look the main screens keep every text readable', async ({ page
   await openApp(page);
   expect(await page.evaluate(() => matchMedia('(prefers-color-scheme: dark)').matches)).toBe(true);
   await check(page, 'welcome');
+  await openLoginPane(page);
+  await expectDark(page, '.login-pane input[name=username]');
+  await check(page, 'sign-in');
 
   await signIn(page);
   await expect(home(page).locator('.hot-item').first()).toBeVisible();
