@@ -1,7 +1,8 @@
 // `ng build` whose index.html carries the Content-Security-Policy of the build's own settings.
 // Takes the arguments of `ng build`; the settings come as `--define NAME='"value"'` as there.
 import { spawnSync } from 'node:child_process';
-import { readFileSync, writeFileSync } from 'node:fs';
+import { createHash } from 'node:crypto';
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { contentPolicy, withPolicy } from '../src/app/content-policy';
 
@@ -25,7 +26,17 @@ function option(name: string, fallback: string): string {
 const built = spawnSync('npx', ['ng', 'build', ...args], { stdio: 'inherit' });
 if (built.status !== 0) process.exit(built.status ?? 1);
 
-const index = join(option('--output-path', 'dist/purvana'), 'browser', 'index.html');
+const browser = join(option('--output-path', 'dist/purvana'), 'browser');
+const index = join(browser, 'index.html');
 const policy = contentPolicy(defined('PURVANA_SERVICE_ORIGIN'), defined('PURVANA_PAY_SANDBOX'), defined('PURVANA_IM_RELAY'));
-writeFileSync(index, withPolicy(readFileSync(index, 'utf8'), policy));
+const stamped = withPolicy(readFileSync(index, 'utf8'), policy);
+writeFileSync(index, stamped);
+
+// The service worker checks every file it caches against the build's hash table: index.html changed here.
+const manifest = join(browser, 'ngsw.json');
+if (existsSync(manifest)) {
+  const ngsw = JSON.parse(readFileSync(manifest, 'utf8')) as { hashTable: Record<string, string> };
+  ngsw.hashTable['/index.html'] = createHash('sha1').update(stamped).digest('hex');
+  writeFileSync(manifest, JSON.stringify(ngsw, null, 2));
+}
 console.log('Content-Security-Policy: ' + policy);

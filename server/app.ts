@@ -32,9 +32,12 @@ export interface DemoServer {
 /** Angular's hashed output names (`main-6MPSIPVQ.js`, `media/x-AB12CD34.png`): their content never changes. */
 const hashedFile = /-[A-Z0-9]{8}\.[a-z0-9]+$/;
 
-/** Caching as a production host does it: hashed files for good, index.html checked on every load. */
+/** The service worker's own files and the manifest: a new version must be seen at the next check. */
+const alwaysChecked = /(^|[\\/])(index\.html|ngsw\.json|ngsw-worker\.js|safety-worker\.js|worker-basic\.min\.js|manifest\.webmanifest)$/;
+
+/** Caching as a production host does it: hashed files for good, index.html and the service worker's files checked on every load. */
 export function cacheControl(path: string): string | null {
-  if (/(^|[\\/])index\.html$/.test(path)) return 'no-cache';
+  if (alwaysChecked.test(path)) return 'no-cache';
   if (hashedFile.test(path)) return 'public, max-age=31536000, immutable';
   return null;
 }

@@ -18,6 +18,9 @@ describe('serving the built app', () => {
     writeFileSync(join(dir, 'index.html'), index);
     writeFileSync(join(dir, 'main-6MPSIPVQ.js'), script);
     writeFileSync(join(dir, 'assets', 'i18n', 'zh.json'), table);
+    writeFileSync(join(dir, 'ngsw.json'), table);
+    writeFileSync(join(dir, 'ngsw-worker.js'), script);
+    writeFileSync(join(dir, 'manifest.webmanifest'), table);
     server = await buildServer({ appDir: dir });
   });
   afterAll(async () => {
@@ -35,6 +38,10 @@ describe('serving the built app', () => {
     ['/main-6MPSIPVQ.js', 'gzip', 'gzip', 'public, max-age=31536000, immutable', script],
     ['/assets/i18n/zh.json', 'gzip', 'gzip', undefined, table],
     ['/main-6MPSIPVQ.js', '', undefined, 'public, max-age=31536000, immutable', script],
+    // A service worker that kept its old manifest would never see a new version.
+    ['/ngsw.json', 'gzip', 'gzip', 'no-cache', table],
+    ['/ngsw-worker.js', 'gzip', 'gzip', 'no-cache', script],
+    ['/manifest.webmanifest', 'gzip', 'gzip', 'no-cache', table],
   ])('%s asked with "%s" comes %s, cached as %s', async (url, accept, encoding, cache, content) => {
     const res = await server.app.inject({ url, headers: accept ? { 'accept-encoding': accept } : {} });
     expect(res.statusCode).toBe(200);

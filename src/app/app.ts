@@ -10,16 +10,18 @@ import { IM_SERVICE } from '../platform/im';
 import { PUSH_SERVICE } from '../platform/push';
 import { READY_SIGNAL } from '../platform/ready';
 import { SPLASH } from '../platform/splash';
+import { SYSTEM_UI } from '../platform/system-ui';
 import { TabsPage } from '../pages/tabs-page/tabs-page';
 import { TutorialPage } from '../pages/tutorial/tutorial';
 import { loadSearchbar } from '../components/search-row/search-row';
+import { AppNotices } from './app-notices';
 
 /** The root component: its construction is the start-up sequence. */
 @Component({
   selector: 'app-root',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonApp, IonNav],
-  template: `<ion-app><ion-nav [root]="rootPage()" [swipeGesture]="true"></ion-nav></ion-app>`,
+  imports: [IonApp, IonNav, AppNotices],
+  template: `<ion-app><ion-nav [root]="rootPage()" [swipeGesture]="true"></ion-nav></ion-app><app-notices />`,
 })
 export class PurvanaApp implements AfterViewInit {
   private readonly store = inject(LocalStore);
@@ -31,6 +33,7 @@ export class PurvanaApp implements AfterViewInit {
   private readonly splash = inject(SPLASH);
   private readonly push = inject(PUSH_SERVICE);
   private readonly im = inject(IM_SERVICE);
+  private readonly systemUi = inject(SYSTEM_UI);
   private readonly platform = inject(Platform);
   private readonly nav = viewChild.required(IonNav);
 
@@ -45,6 +48,7 @@ export class PurvanaApp implements AfterViewInit {
 
     void this.ready.ready().then(() => {
       void this.splash.hide().catch(() => undefined);
+      void this.systemUi.start().catch(() => undefined);
       void this.pushInit();
     });
 

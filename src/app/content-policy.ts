@@ -21,6 +21,9 @@ export function contentPolicy(serviceOrigin: string, paySandboxOrigin: string, i
     'img-src \'self\' data: blob: https:',
     `connect-src ${connect}`,
     `frame-src ${paySandboxOrigin || "'self'"}`,
+    // The service worker script and the web app manifest come from the app's own origin.
+    "worker-src 'self'",
+    "manifest-src 'self'",
     "object-src 'none'",
     "base-uri 'none'",
     "form-action 'none'",

@@ -1,4 +1,5 @@
 import { InjectionToken, inject } from '@angular/core';
+import { Capacitor } from '@capacitor/core';
 import { FILES, FilesLayer } from './files';
 
 export interface PictureOptions {
@@ -55,4 +56,11 @@ export class WebCamera implements CameraLayer {
   }
 }
 
-export const CAMERA = new InjectionToken<CameraLayer>('CameraLayer', { providedIn: 'root', factory: () => new WebCamera(inject(FILES)) });
+/** On a phone the system camera (its plugin loaded on first use), in the browser the file picker. */
+export const CAMERA = new InjectionToken<CameraLayer>('CameraLayer', {
+  providedIn: 'root',
+  factory: () =>
+    Capacitor.isNativePlatform()
+      ? { getPicture: (options) => import('./native/camera').then((m) => new m.NativeCamera().getPicture(options)) }
+      : new WebCamera(inject(FILES)),
+});

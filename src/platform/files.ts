@@ -1,4 +1,5 @@
 import { InjectionToken } from '@angular/core';
+import { Capacitor } from '@capacitor/core';
 
 /** Local picture files as the app sees them: plain absolute paths, read back as data URLs the way a phone's file system does. */
 export interface FilesLayer {
@@ -17,6 +18,9 @@ export function joinPath(directory: string, name: string): string {
 export class WebFilesLayer implements FilesLayer {
   private readonly files = new Map<string, Blob>();
 
+  /** `outside` reads a path the layer did not register (on a phone: the phone's own files); without it such a path is unknown. */
+  constructor(private readonly outside?: (path: string) => Promise<string>) {}
+
   register(blob: Blob, extension = 'jpg'): string {
     const path = `/purvana/${crypto.randomUUID()}.${extension}`;
     this.files.set(path, blob);
@@ -25,6 +29,7 @@ export class WebFilesLayer implements FilesLayer {
 
   readAsDataURL(directory: string, name: string): Promise<string> {
     const blob = name ? this.files.get(joinPath(directory, name)) : undefined;
+    if (!blob && name && this.outside) return this.outside(joinPath(directory, name));
     if (!blob) return Promise.reject(new Error('no such file'));
     return new Promise((resolve, reject) => {
       const reader = new FileReader();
@@ -35,4 +40,7 @@ export class WebFilesLayer implements FilesLayer {
   }
 }
 
-export const FILES = new InjectionToken<FilesLayer>('FilesLayer', { providedIn: 'root', factory: () => new WebFilesLayer() });
+export const FILES = new InjectionToken<FilesLayer>('FilesLayer', {
+  providedIn: 'root',
+  factory: () => new WebFilesLayer(Capacitor.isNativePlatform() ? (path) => import('./native/files').then((m) => m.readPhoneFile(path)) : undefined),
+});

@@ -1,4 +1,5 @@
 import { InjectionToken } from '@angular/core';
+import { Capacitor } from '@capacitor/core';
 
 /** The push service as the app uses it. */
 export interface PushService {
@@ -34,7 +35,40 @@ export class WebPushService implements PushService {
   }
 }
 
+/** Loads the phone form on first use, so that its plugin stays out of the start-up bundle. */
+export class LazyPushService implements PushService {
+  private service?: Promise<PushService>;
+
+  constructor(private readonly load: () => Promise<PushService>) {}
+
+  private get(): Promise<PushService> {
+    const loading = (this.service ??= this.load());
+    // A failed load is tried again on the next call.
+    loading.catch(() => {
+      if (this.service === loading) this.service = undefined;
+    });
+    return loading;
+  }
+
+  init(): Promise<void> {
+    return this.get().then((s) => s.init());
+  }
+
+  setBadge(count: number): Promise<void> {
+    return this.get().then((s) => s.setBadge(count));
+  }
+
+  setApplicationIconBadgeNumber(count: number): Promise<void> {
+    return this.get().then((s) => s.setApplicationIconBadgeNumber(count));
+  }
+
+  getRegistrationID(): Promise<string> {
+    return this.get().then((s) => s.getRegistrationID());
+  }
+}
+
 export const PUSH_SERVICE = new InjectionToken<PushService>('PushService', {
   providedIn: 'root',
-  factory: () => new WebPushService(),
+  factory: () =>
+    Capacitor.isNativePlatform() ? new LazyPushService(() => import('./native/push').then((m) => new m.NativePushService())) : new WebPushService(),
 });

@@ -224,3 +224,42 @@ describe('ExHttp time limit', () => {
     expect(await done).toBe('in time');
   });
 });
+
+describe('ExHttp while the phone is offline', () => {
+  let http: HttpTestingController;
+  let client: ExHttp;
+  let online: ReturnType<typeof vi.spyOn>;
+
+  beforeEach(() => {
+    ({ http } = setupApp());
+    client = TestBed.inject(ExHttp);
+    online = vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(false);
+  });
+
+  afterEach(() => {
+    online.mockRestore();
+    http.verify();
+  });
+
+  it.each([
+    ['POST', () => client.loadApiForPost('/cart/list', { a: '1' }, true)],
+    ['GET', () => client.loadApiForGet('/customerService', {}, true)],
+  ])('%s fails at once with the empty text, sends nothing and shows no overlay', async (_method, send) => {
+    ExHttp.Token = 'tok';
+    const failure = await send().catch((e: unknown) => e);
+    expect(failure).toBeInstanceOf(ApiFailure);
+    expect((failure as ApiFailure).text).toBe('');
+    await settle(20);
+    http.expectNone(() => true);
+    expect(document.querySelectorAll('ion-loading').length).toBe(0);
+  });
+
+  it('sends again once the network is back', async () => {
+    await client.loadApiForPost('/a', {}, false).catch(() => undefined);
+    online.mockReturnValue(true);
+    const done = client.loadApiForPost('/a', {}, false);
+    await settle();
+    http.expectOne((r) => r.url.endsWith('/a')).flush('back');
+    expect(await done).toBe('back');
+  });
+});

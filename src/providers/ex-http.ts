@@ -73,6 +73,7 @@ export class ExHttp {
   }
 
   loadApiForPost(url: string, params?: ApiParams | null, showLoading = true): Promise<string> {
+    if (this.offline()) return this.droppedAtOnce();
     const overlay = this.openOverlay(showLoading);
     const token = ExHttp.Token;
     let address = this.base_url + url;
@@ -87,6 +88,7 @@ export class ExHttp {
   }
 
   loadApiForGet(url: string, params: ApiParams, showLoading = true): Promise<string> {
+    if (this.offline()) return this.droppedAtOnce();
     const query: ApiParams = { ...params };
     const token = ExHttp.Token;
     if (token !== '') query['access_token'] = token;
@@ -151,6 +153,16 @@ export class ExHttp {
       if (token !== '' && isInvalidToken(text) && token === ExHttp.Token) this.events.publish('relogin');
       throw new ApiFailure(text);
     }
+  }
+
+  /** The phone knows it has no network: nothing would answer before the time limit. */
+  private offline(): boolean {
+    return typeof navigator !== 'undefined' && navigator.onLine === false;
+  }
+
+  /** Fails the way a dropped connection does (the empty text), without the wait and without the overlay. */
+  private droppedAtOnce(): Promise<string> {
+    return Promise.reject(new ApiFailure(''));
   }
 
   private openOverlay(show: boolean): OverlayClose | null {

@@ -1,0 +1,159 @@
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { type Page, expect, test } from '@playwright/test';
+import { API, fault, openApp, requestsTo, resetDemo, shot, signIn } from './support';
+import { expectAccessible } from './axe-support';
+
+// The service worker is in the production build only (`npm run test:e2e:production`).
+const appDir = resolve(new URL('..', import.meta.url).pathname, process.env['PURVANA_APP_DIR'] ?? 'dist/purvana/browser');
+
+test.beforeEach(async ({ request }) => {
+  const worker = await request.get('/ngsw.json');
+  test.skip(!worker.ok(), 'a build without the service worker');
+  await resetDemo(request);
+});
+
+const latestVersion = async (page: Page) =>
+  /Driver state: NORMAL[\s\S]*Latest manifest hash: ([0-9a-f]{40})/.exec(await page.evaluate(async () => (await fetch('ngsw/state')).text()))?.[1];
+
+/** Waits until the service worker controls the page and has every file of the app cached; gives the version it holds. */
+async function workerReady(page: Page): Promise<string> {
+  await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, { timeout: 45_000 });
+  // The version is named before its files are all in: count them against the build's own list.
+  await page.waitForFunction(
+    async () => {
+      const listed = ((await (await fetch('ngsw.json', { cache: 'no-store' })).json()) as { assetGroups: { name: string; urls: string[] }[] }).assetGroups.find((g) => g.name === 'app')!.urls.length;
+      const names = (await caches.keys()).filter((k) => k.endsWith(':assets:app:cache'));
+      const held = await Promise.all(names.map(async (k) => (await (await caches.open(k)).keys()).length));
+      return held.some((n) => n === listed);
+    },
+    undefined,
+    { timeout: 45_000, polling: 250 },
+  );
+  await expect.poll(() => latestVersion(page), { timeout: 30_000 }).toMatch(/^[0-9a-f]{40}$/);
+  return (await latestVersion(page))!;
+}
+
+const banner = (page: Page) => page.locator('app-notices .offline');
+
+test('the app is installable and its worker takes over after the first start', async ({ request, playwright }, info) => {
+  // The browser offers no installation in a private window, which every test context is.
+  const profile = mkdtempSync(join(tmpdir(), 'purvana-install-'));
+  const { launchOptions, baseURL, viewport, userAgent, deviceScaleFactor, isMobile, hasTouch, locale } = info.project.use;
+  const context = await playwright.chromium.launchPersistentContext(profile, { ...launchOptions, baseURL, viewport, userAgent, deviceScaleFactor, isMobile, hasTouch, locale });
+  try {
+    const page = context.pages()[0] ?? (await context.newPage());
+    await openApp(page);
+    const cdp = await context.newCDPSession(page);
+    await expect.poll(async () => (await cdp.send('Page.getInstallabilityErrors')).installabilityErrors).toEqual([]);
+    const manifest = await cdp.send('Page.getAppManifest');
+    expect(manifest.errors).toEqual([]);
+    expect(JSON.parse(manifest.data ?? '{}')).toMatchObject({ name: 'Purvana', short_name: '普瓦纳采购', display: 'standalone', theme_color: '#176d7a' });
+    await workerReady(page);
+  } finally {
+    await context.close();
+    rmSync(profile, { recursive: true, force: true });
+  }
+  // Its own files are always checked again: a cached worker manifest would hide every new version.
+  for (const file of ['/ngsw.json', '/ngsw-worker.js']) expect((await request.get(file)).headers()['cache-control']).toBe('no-cache');
+});
+
+test('offline, a reload still starts the app with the banner, which goes when the network is back', async ({ page, context }) => {
+  await openApp(page);
+  await workerReady(page);
+
+  await context.setOffline(true);
+  await page.reload();
+  await expect(page.locator('page-tutorial')).toBeVisible();
+  await expect(banner(page)).toHaveText('网络不可用');
+  await expect(page.getByRole('button', { name: '登录' }).first()).toBeVisible();
+  await shot(page, 'offline-welcome');
+  await expectAccessible(page, 'welcome offline');
+
+  await context.setOffline(false);
+  await expect(banner(page)).toHaveCount(0);
+});
+
+test('signed in and offline: a request fails at once without leaving the phone, and what is shown stays', async ({ page, context }) => {
+  await openApp(page);
+  await workerReady(page);
+  await signIn(page);
+  const hot = page.locator('page-home .hot-item');
+  await expect(hot.first()).toBeVisible();
+  const shown = await hot.count();
+
+  await context.setOffline(true);
+  await expect(banner(page)).toBeVisible();
+  const sent: string[] = [];
+  page.on('request', (r) => {
+    if (r.url().includes(API)) sent.push(r.url());
+  });
+  // Opening a product asks for its detail: a failed request shows nothing and the screen stays as it was.
+  await hot.first().click();
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+  await page.waitForTimeout(1000);
+  await expect(page.locator('page-product-detail')).toHaveCount(0);
+  await expect(hot).toHaveCount(shown);
+  expect(sent).toEqual([]);
+  await shot(page, 'offline-home');
+
+  // Back online, the same tap opens the detail.
+  await context.setOffline(false);
+  await expect(banner(page)).toHaveCount(0);
+  await hot.first().click();
+  await expect(page.locator('page-product-detail')).toBeVisible();
+});
+
+test('an answer of the back end never comes from the cache: a change on the service shows after a reload', async ({ page, request }) => {
+  await openApp(page);
+  await workerReady(page);
+  await signIn(page);
+  const names = page.locator('page-home .hot-name');
+  await expect(names.first()).toBeVisible();
+  const before = (await requestsTo(request, '/hotProduct')).length;
+
+  const answer = await (await request.post(API + '/hotProduct', { form: { lang: 'zh', sid: '' } })).text();
+  const first = (JSON.parse(answer) as { name: string }[] | { data?: { name: string }[] });
+  const original = Array.isArray(first) ? first[0]!.name : first.data![0]!.name;
+  await fault(request, '/hotProduct', { status: 200, body: answer.replace(JSON.stringify(original), JSON.stringify('改过的热销商品')) });
+
+  await page.reload();
+  await expect(names.first()).toHaveText('改过的热销商品');
+  expect((await requestsTo(request, '/hotProduct')).length).toBeGreaterThan(before);
+});
+
+test('a new version is offered with the notice and loads only when asked', async ({ page }) => {
+  await openApp(page);
+  const current = await workerReady(page);
+  const manifestFile = resolve(appDir, 'ngsw.json');
+  const original = readFileSync(manifestFile, 'utf8');
+  try {
+    // Same files, new version: what a build that only changed its settings looks like to the worker.
+    const next = JSON.parse(original) as { appData?: unknown };
+    next.appData = { version: 'next' };
+    writeFileSync(manifestFile, JSON.stringify(next));
+
+    // Coming back to the front makes the app look for a new version.
+    await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
+    const notice = page.locator('app-notices .update');
+    await expect(notice).toContainText('有新版本，点击更新', { timeout: 20_000 });
+    await shot(page, 'update-notice');
+    await expectAccessible(page, 'new version notice');
+    // Nothing reloads by itself.
+    await page.waitForTimeout(1500);
+    await expect(page.locator('page-tutorial')).toBeVisible();
+    await expect(notice).toBeVisible();
+
+    const reloaded = page.waitForEvent('load');
+    await notice.getByRole('button', { name: '更新到新版本' }).click();
+    await reloaded;
+    await expect(page.locator('page-tutorial')).toBeVisible();
+    await expect(notice).toHaveCount(0);
+    const latest = await latestVersion(page);
+    expect(latest).toMatch(/^[0-9a-f]{40}$/);
+    expect(latest).not.toBe(current);
+  } finally {
+    writeFileSync(manifestFile, original);
+  }
+});

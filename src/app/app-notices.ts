@@ -1,0 +1,104 @@
+import { ChangeDetectionStrategy, Component, DestroyRef, inject, signal } from '@angular/core';
+import { DOCUMENT } from '@angular/common';
+import { SwUpdate } from '@angular/service-worker';
+
+/**
+ * The two notices of the installed app, above everything: the network is gone, and a new version is ready.
+ * The new version is only offered: reloading on its own would throw away whatever the user is doing.
+ */
+@Component({
+  selector: 'app-notices',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  template: `
+    @if (offline()) {
+      <div class="offline" role="status">网络不可用</div>
+    }
+    @if (updateReady()) {
+      <div class="update" role="alert">
+        <span>有新版本，点击更新</span>
+        <button type="button" aria-label="更新到新版本" (click)="reloadOnNewVersion()">更新</button>
+        <!-- Out of the way of a footer's own buttons until the user is ready; the next start loads the new version anyway. -->
+        <button type="button" class="later" aria-label="稍后更新" (click)="updateReady.set(false)">稍后</button>
+      </div>
+    }
+  `,
+  styles: `
+    :host { display: contents; }
+    .offline {
+      position: fixed; top: 0; left: 0; right: 0; z-index: 100001; box-sizing: border-box;
+      height: calc(1.5rem + var(--ion-safe-area-top, 0px)); padding-top: var(--ion-safe-area-top, 0px);
+      display: flex; align-items: center; justify-content: center;
+      font-size: 0.8125rem; color: #ffffff; background: #5c2b2b;
+    }
+    .update {
+      position: fixed; left: 12px; right: 12px; z-index: 100001;
+      bottom: calc(64px + var(--ion-safe-area-bottom, 0px));
+      display: flex; align-items: center; justify-content: space-between; gap: 12px;
+      padding: 4px 4px 4px 16px; border-radius: 12px; box-shadow: 0 4px 16px rgba(0, 0, 0, 0.25);
+      font-size: 0.9375rem; color: #ffffff; background: #0f4c5c;
+    }
+    .update button {
+      min-width: 64px; min-height: 44px; padding: 0 16px; border: 0; border-radius: 10px;
+      font: inherit; font-weight: 600; color: #1f1f1f; background: #e9a23b;
+    }
+    .update button.later { min-width: 44px; padding: 0 10px; font-weight: 400; color: #ffffff; background: none; }
+    .update span { flex: 1; }
+  `,
+})
+export class AppNotices {
+  private readonly document = inject(DOCUMENT);
+  // Absent where the app is set up without the service worker (unit tests).
+  private readonly updates = inject(SwUpdate, { optional: true });
+
+  protected readonly offline = signal(this.document.defaultView?.navigator.onLine === false);
+  protected readonly updateReady = signal(false);
+
+  constructor() {
+    const win = this.document.defaultView;
+    const destroyRef = inject(DestroyRef);
+    const setOffline = () => {
+      const off = win?.navigator.onLine === false;
+      this.offline.set(off);
+      // The app moves down under the banner instead of the banner covering its header.
+      this.document.documentElement.classList.toggle('purvana-offline', off);
+    };
+    setOffline();
+    win?.addEventListener('online', setOffline);
+    win?.addEventListener('offline', setOffline);
+    destroyRef.onDestroy(() => {
+      win?.removeEventListener('online', setOffline);
+      win?.removeEventListener('offline', setOffline);
+    });
+
+    const updates = this.updates;
+    if (!updates?.isEnabled) return;
+    const sub = updates.versionUpdates.subscribe((event) => {
+      if (event.type === 'VERSION_READY') this.updateReady.set(true);
+    });
+    const unrecoverable = updates.unrecoverable.subscribe(() => this.updateReady.set(true));
+    // A phone app lives for days: look for a new version whenever it comes back to the front.
+    const onVisible = () => {
+      if (this.document.visibilityState === 'visible') void updates.checkForUpdate().catch(() => false);
+    };
+    this.document.addEventListener('visibilitychange', onVisible);
+    destroyRef.onDestroy(() => {
+      sub.unsubscribe();
+      unrecoverable.unsubscribe();
+      this.document.removeEventListener('visibilitychange', onVisible);
+    });
+  }
+
+  async reloadOnNewVersion(): Promise<void> {
+    try {
+      await this.updates?.activateUpdate();
+    } catch {
+      // The reload alone still loads the newest files.
+    }
+    this.reload();
+  }
+
+  /** Apart for the tests, which cannot reload their page. */
+  protected reload(): void {
+    this.document.location.reload();
+  }
+}
