@@ -52,16 +52,19 @@ describe('TabShell.onFront', () => {
 
   interface Watched {
     fired: number;
+    readonly host: HTMLElement;
     destroy(): void;
   }
 
   let shell: TabShell;
   let navs: Record<'home' | 'cart', FakeNav>;
+  let made: Watched[];
 
   beforeEach(() => {
     setupApp();
     shell = TestBed.inject(TabShell);
     navs = { home: new FakeNav(), cart: new FakeNav() };
+    made = [];
   });
 
   /** A screen made on `tab`'s stack, on top, watching for the front as a screen does in its constructor. */
@@ -76,8 +79,9 @@ describe('TabShell.onFront', () => {
       ],
       parent: TestBed.inject(Injector),
     }) as Injector & { destroy(): void };
-    const watched: Watched = { fired: 0, destroy: () => injector.destroy() };
+    const watched: Watched = { fired: 0, host, destroy: () => injector.destroy() };
     runInInjectionContext(injector, () => shell.onFront(() => watched.fired++));
+    made.push(watched);
     return watched;
   }
 
@@ -112,6 +116,33 @@ describe('TabShell.onFront', () => {
     screenOn('home');
     await steps(root);
     expect(root.fired).toBe(fired);
+  });
+
+  /** Ionic tells a screen it is entering as its transition starts, before the slide-in and the stack change. */
+  const willEnter = async (screen: Watched) => {
+    screen.host.dispatchEvent(new CustomEvent('ionViewWillEnter'));
+    await settle();
+  };
+
+  it.each<[string, (root: Watched) => Promise<unknown>, number, number]>([
+    // Ionic has the pushed view on top of its stack when it starts the slide-in; a popped one leaves at the end.
+    ['a push: the pushed screen as its slide-in starts', async () => (await select('cart'), await willEnter(screenOn('cart'))), 1, 1],
+    ['a push, then its stack change: nothing more', async () => (await select('cart'), await willEnter(screenOn('cart')), await changed()), 1, 1],
+    ['a pop: the screen below as the slide-out starts', async (root) => (await select('cart'), await willEnter(screenOn('cart')), await changed(), await willEnter(root)), 2, 1],
+    [
+      'a pop, then its stack change: nothing more',
+      async (root) => (await select('cart'), await willEnter(screenOn('cart')), await changed(), await willEnter(root), navs.cart.stack.pop(), await changed()),
+      2,
+      1,
+    ],
+    ['a push on a tab that is not selected: nothing', async () => (await select('home'), await willEnter(screenOn('cart'))), 0, 0],
+    ['a screen already in front told again: nothing', async (root) => (await select('cart'), await willEnter(root)), 1, 0],
+  ])('at the start of a transition: %s', async (_name, steps, rootFired, aboveFired) => {
+    const root = screenOn('cart');
+    await steps(root);
+    expect(root.fired).toBe(rootFired);
+    // The screens the steps pushed above the root.
+    expect(made.filter((w) => w !== root).reduce((n, w) => n + w.fired, 0)).toBe(aboveFired);
   });
 
   it('counts only the latest look when stack changes overlap', async () => {

@@ -111,7 +111,14 @@ export class TabShell {
       front: false,
     };
     this.watchers.add(watcher);
-    inject(DestroyRef).onDestroy(() => this.watchers.delete(watcher));
+    // A push or a pop is known when its transition starts, before the slide-in: the screen's load goes
+    // out at the tap instead of after the animation. The stack itself changes only once it has ended.
+    const entering = () => this.entering(watcher);
+    watcher.host.addEventListener('ionViewWillEnter', entering);
+    inject(DestroyRef).onDestroy(() => {
+      this.watchers.delete(watcher);
+      watcher.host.removeEventListener('ionViewWillEnter', entering);
+    });
   }
 
   /** A tab was selected; its stack is the active one from now on. */
@@ -134,6 +141,13 @@ export class TabShell {
   reset(): void {
     this.selected.set('home');
     this.activeNav.set(null);
+  }
+
+  /** A watched screen is about to be shown on top of its stack: fires it now if its stack is the selected one. */
+  private entering(w: FrontWatcher): void {
+    if (w.front || w.nav !== this.activeNav()) return;
+    w.front = true;
+    w.callback();
   }
 
   /** Fires the watchers whose screen has just become the top of the selected tab. */
