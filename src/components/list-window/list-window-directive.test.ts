@@ -1,6 +1,6 @@
 import { ApplicationRef, CUSTOM_ELEMENTS_SCHEMA, Component, provideZonelessChangeDetection, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import type { WindowRange, Windowed } from '../paged-list/paged-list';
+import type { WindowRange, Windowed } from './list-window';
 import { ListWindowDirective } from './list-window-directive';
 
 /** The scrolling element `ion-content` hands out: its position is set by the test. */
@@ -8,15 +8,18 @@ const scroller = document.createElement('div');
 let scrollTop = 0;
 Object.defineProperty(scroller, 'scrollTop', { get: () => scrollTop });
 Object.defineProperty(scroller, 'clientHeight', { get: () => 600 });
-// A stand-in for Ionic's content (this file loads no Ionic): it hands out the scroller above.
-customElements.define(
-  'ion-content',
-  class extends HTMLElement {
-    getScrollElement() {
-      return Promise.resolve(scroller);
-    }
-  },
-);
+// Ionic's content hands out the scroller above; where no other test has defined it, a stand-in does.
+const Content = customElements.get('ion-content');
+if (!Content) {
+  customElements.define(
+    'ion-content',
+    class extends HTMLElement {
+      getScrollElement() {
+        return Promise.resolve(scroller);
+      }
+    },
+  );
+}
 
 class FakeWindow implements Windowed {
   readonly range = signal<WindowRange>({ start: 0, end: 4, before: 0, after: 0 });
@@ -67,6 +70,7 @@ describe('list-window directive', () => {
     layoutReads = 0;
     vi.stubGlobal('requestAnimationFrame', (f: FrameRequestCallback) => (frames.set(++lastId, f), lastId));
     vi.stubGlobal('cancelAnimationFrame', (id: number) => frames.delete(id));
+    if (Content) vi.spyOn(Content.prototype as { getScrollElement(): Promise<HTMLElement> }, 'getScrollElement').mockResolvedValue(scroller);
     TestBed.configureTestingModule({ providers: [provideZonelessChangeDetection()] });
     const fixture = TestBed.createComponent(Host);
     win = fixture.componentInstance.win;
@@ -86,7 +90,10 @@ describe('list-window directive', () => {
     layoutReads = 0;
   });
 
-  afterEach(() => vi.unstubAllGlobals());
+  afterEach(() => {
+    vi.unstubAllGlobals();
+    vi.restoreAllMocks();
+  });
 
   it('turns a burst of scroll events into one update on the next frame, with no layout read', () => {
     scrollTo(150);

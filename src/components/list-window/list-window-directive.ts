@@ -1,5 +1,5 @@
 import { DestroyRef, Directive, ElementRef, afterNextRender, effect, inject, input } from '@angular/core';
-import type { Windowed } from '../paged-list/paged-list';
+import type { Windowed } from './list-window';
 
 /** The part of `ion-content` the directive uses (a plain element in unit tests). */
 interface ScrollHost extends HTMLElement {

@@ -3,7 +3,7 @@ import { IonContent, IonHeader, IonNav, IonToolbar, ModalController } from '@ion
 import { TranslatePipe } from '@ngx-translate/core';
 import { OneDialog } from '../../components/cancel-alert/dialog-box';
 import { defineLazyElements } from '../../components/lazy-elements';
-import { Paging } from '../../components/paged-list/paged-list';
+import { Paging } from '../../components/list-window/list-window';
 import { isRecord } from '../../providers/answers';
 import { ApprovalSegment, ApprovalsApi } from '../../providers/approvals-api';
 import { BasicInfoProvider } from '../../providers/basic-info';

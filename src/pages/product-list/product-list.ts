@@ -17,7 +17,7 @@ import { SkuChooser } from '../../components/alert-choose-sku/alert-choose-sku';
 import { SearchRow } from '../../components/search-row/search-row';
 import { missingPicture, shorten } from '../../components/display';
 import { defineLazyElements } from '../../components/lazy-elements';
-import { ListWindow, Paging, nextPageIndex } from '../../components/paged-list/paged-list';
+import { ListWindow, Paging, nextPageIndex } from '../../components/list-window/list-window';
 import { ListWindowDirective } from '../../components/list-window/list-window-directive';
 import { ToastService } from '../../providers/toast.service';
 import { ProductListItem } from '../../records/product';

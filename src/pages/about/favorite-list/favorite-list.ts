@@ -3,7 +3,7 @@ import { IonContent, IonHeader, IonNav, IonToolbar, ModalController } from '@ion
 import { TranslatePipe } from '@ngx-translate/core';
 import { OneDialog, openDialogBox } from '../../../components/cancel-alert/dialog-box';
 import { defineLazyElements } from '../../../components/lazy-elements';
-import { Paging, StackWindow } from '../../../components/paged-list/paged-list';
+import { Paging, StackWindow } from '../../../components/list-window/list-window';
 import { ListWindowDirective } from '../../../components/list-window/list-window-directive';
 import { BasicInfoProvider } from '../../../providers/basic-info';
 import { AppNavigator, TabShell } from '../../../providers/navigation';

@@ -3,7 +3,7 @@ import { IonContent, IonHeader, IonNav, IonToolbar } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
 import { OneDialog } from '../../../components/cancel-alert/dialog-box';
 import { defineLazyElements } from '../../../components/lazy-elements';
-import { Paging } from '../../../components/paged-list/paged-list';
+import { Paging } from '../../../components/list-window/list-window';
 import { MessagesApi } from '../../../providers/messages-api';
 import { AppNavigator } from '../../../providers/navigation';
 import { MessageSummary, mergeMessages } from '../../../records/me';

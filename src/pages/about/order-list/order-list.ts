@@ -13,7 +13,7 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { CancelAlert, CancelResult } from '../../../components/cancel-alert/cancel-alert';
 import { OneDialog, openDialogBox } from '../../../components/cancel-alert/dialog-box';
 import { defineLazyElements } from '../../../components/lazy-elements';
-import { StackWindow } from '../../../components/paged-list/paged-list';
+import { StackWindow } from '../../../components/list-window/list-window';
 import { ListWindowDirective } from '../../../components/list-window/list-window-directive';
 import { outcomeMessage } from '../../../providers/answers';
 import { BasicInfoProvider } from '../../../providers/basic-info';

@@ -1,9 +1,10 @@
 import { Signal, computed, signal, untracked } from '@angular/core';
 
 /**
- * What every paged list shares (products now; orders, wish lists, approvals and messages later):
- * which page a scroll to the end asks for, and a window over the rows so that only those near the
- * screen are in the DOM. A page at page 80 then costs what it costs at page 1.
+ * What every paged list shares (products, orders, wish lists, approvals, messages): which page a scroll
+ * to the end asks for, and a window over the rows so that only those near the screen are in the DOM
+ * (products, orders and wish lists; `ListWindowDirective` drives it). A page at page 80 then costs what
+ * it costs at page 1.
  */
 
 /** The page a scroll to the end asks for, or null when the list has ended (not a whole number of full pages). */
