@@ -1,23 +1,2 @@
-import { Injectable, inject } from '@angular/core';
-import { IonNav } from '@ionic/angular';
-import { CatalogueApi } from './catalogue-api';
-import { SCREENS } from './screen-loaders';
-import { ToastService } from './toast.service';
-
-/** Opening a product from its code, shared by every screen that shows products. */
-@Injectable({ providedIn: 'root' })
-export class ProductOpener {
-  private readonly catalogue = inject(CatalogueApi);
-  private readonly screens = inject(SCREENS);
-  private readonly toast = inject(ToastService);
-
-  /**
-   * The detail screen on top of `nav` with `detail` = the product record. A refusal shows its first message;
-   * a failed request and an answer of another shape show nothing, and the caller stays as it was.
-   */
-  async openProductDetail(nav: IonNav, pro_id: string): Promise<void> {
-    const outcome = await this.catalogue.productDetail(pro_id);
-    if (outcome.kind === 'refused') void this.toast.show(outcome.message);
-    if (outcome.kind === 'ok') await nav.push(await this.screens.productDetail(), { detail: outcome.value });
-  }
-}
+// ProductOpener lives in its own file; this path keeps older imports working.
+export { ProductOpener } from './product-opener';

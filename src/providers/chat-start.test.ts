@@ -60,7 +60,7 @@ describe('ChatStart', () => {
       return () => void events.push('overlay gone');
     });
     vi.spyOn(TestBed.inject(AppNavigator), 'push').mockImplementation(async (_nav, screen, params) => {
-      events.push(`push ${screen} ${(params?.['conversation'] as ImConversation).target.username}`);
+      events.push(`push ${screen} ${(params as { conversation: ImConversation }).conversation.target.username}`);
     });
     vi.spyOn(TestBed.inject(ToastService), 'show_i18n').mockImplementation(async (key: string) => void events.push(`notice ${key}`));
   });

@@ -3,7 +3,8 @@ import { HttpTestingController, TestRequest } from '@angular/common/http/testing
 import { IonNav } from '@ionic/angular';
 import { AboutPage, storeRows } from './about';
 import { LoginState } from '../../providers/login-state';
-import { AppNavigator, TabShell } from '../../providers/navigation';
+import { AppNavigator } from '../../providers/app-navigator';
+import { TabShell } from '../../providers/tab-shell';
 import { ToastService } from '../../providers/toast.service';
 import { ExHttp } from '../../providers/ex-http';
 import { MemoryStorage, settle, setupApp } from '../../testing/harness';

@@ -8,7 +8,7 @@ import { isRecord } from '../../providers/answers';
 import { ApprovalSegment, ApprovalsApi } from '../../providers/approvals-api';
 import { BasicInfoProvider } from '../../providers/basic-info';
 import { LocalStore } from '../../providers/local-store';
-import { TabShell } from '../../providers/navigation';
+import { TabShell } from '../../providers/tab-shell';
 import { OrderOpener } from '../../providers/order-opener';
 import { ApprovalItem, decisionShown } from '../../records/me';
 import { StoreRecord, isStoreRecord } from '../../records/user';

@@ -6,9 +6,10 @@ import { SkuChooser } from '../../components/alert-choose-sku/alert-choose-sku';
 import { Outcome, asList, asNumber, isRecord, outcomeMessage, parseAnswer } from '../../providers/answers';
 import { BasicInfoProvider } from '../../providers/basic-info';
 import { CartApi } from '../../providers/cart-api';
-import { ProductOpener } from '../../providers/catalogue';
+import { ProductOpener } from '../../providers/product-opener';
 import { LocalStore } from '../../providers/local-store';
-import { AppNavigator, TabShell } from '../../providers/navigation';
+import { AppNavigator } from '../../providers/app-navigator';
+import { TabShell } from '../../providers/tab-shell';
 import { ToastService } from '../../providers/toast.service';
 import {
   CartEntry,

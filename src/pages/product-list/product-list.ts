@@ -10,7 +10,7 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { arrowDown, arrowUp, cartOutline } from 'ionicons/icons';
 import { CatalogueApi } from '../../providers/catalogue-api';
-import { ProductOpener } from '../../providers/catalogue';
+import { ProductOpener } from '../../providers/product-opener';
 import { uriEncode } from '../../providers/uri-encode';
 import { ApiParams } from '../../providers/ex-http';
 import { SkuChooser } from '../../components/alert-choose-sku/alert-choose-sku';

@@ -3,7 +3,7 @@ import { HttpTestingController, TestRequest } from '@angular/common/http/testing
 import { IonNav } from '@ionic/angular';
 import { MessageListPage } from './message-list';
 import { MessageDetailPage } from './message-detail/message-detail';
-import { AppNavigator } from '../../../providers/navigation';
+import { AppNavigator } from '../../../providers/app-navigator';
 import { bodyOf, settle, setupApp } from '../../../testing/harness';
 
 const m = (n: number) => ({ pk: 'M' + n, title: '消息' + n, type: '公告', people: '平台', time: '2026-12-22 09:30:00' });

@@ -5,7 +5,7 @@ import { OneDialog } from '../../../components/cancel-alert/dialog-box';
 import { defineLazyElements } from '../../../components/lazy-elements';
 import { Paging } from '../../../components/list-window/list-window';
 import { MessagesApi } from '../../../providers/messages-api';
-import { AppNavigator } from '../../../providers/navigation';
+import { AppNavigator } from '../../../providers/app-navigator';
 import { MessageSummary, mergeMessages } from '../../../records/me';
 import { defineCustomElement as defineIonBackButton } from '@ionic/core/components/ion-back-button.js';
 import { defineCustomElement as defineIonButtons } from '@ionic/core/components/ion-buttons.js';

@@ -17,7 +17,7 @@ import { StackWindow } from '../../../components/list-window/list-window';
 import { ListWindowDirective } from '../../../components/list-window/list-window-directive';
 import { outcomeMessage } from '../../../providers/answers';
 import { BasicInfoProvider } from '../../../providers/basic-info';
-import { ProductOpener } from '../../../providers/catalogue';
+import { ProductOpener } from '../../../providers/product-opener';
 import { OrderOpener } from '../../../providers/order-opener';
 import { OrderListQuery, OrdersApi } from '../../../providers/orders-api';
 import { OrderPayment } from '../../../providers/order-payment';
