@@ -90,6 +90,7 @@ describe('TabShell.onFront', () => {
 
   it.each<[string, (root: Watched) => Promise<unknown>, number, number]>([
     // Ionic has the pushed view on top of its stack when it starts the slide-in; a popped one leaves at the end.
+    ['a push: the pushed screen as it is made, before its transition', async () => (await select('cart'), screenOn('cart'), await settle()), 1, 1],
     ['a push: the pushed screen as its slide-in starts', async () => (await select('cart'), await willEnter(screenOn('cart'))), 1, 1],
     ['a push, then its stack change: nothing more', async () => (await select('cart'), await willEnter(screenOn('cart')), await changed()), 1, 1],
     ['a pop: the screen below as the slide-out starts', async (root) => (await select('cart'), await willEnter(screenOn('cart')), await changed(), await willEnter(root)), 2, 1],

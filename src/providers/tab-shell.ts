@@ -31,8 +31,11 @@ export class TabShell {
       front: false,
     };
     this.watchers.add(watcher);
-    // A push or a pop is known when its transition starts, before the slide-in: the screen's load goes
-    // out at the tap instead of after the animation. The stack itself changes only once it has ended.
+    // The screen's load goes out at the tap, not after the slide-in: the stack itself changes only once
+    // the transition has ended. Made on the selected tab's stack, the screen is on its way to the top
+    // (pushed, or the tab's first root): it comes to the front once its inputs are set. Back on top after
+    // a pop, it is told so as the transition starts.
+    if (watcher.nav === this.activeNav()) queueMicrotask(() => this.entering(watcher));
     const entering = () => this.entering(watcher);
     watcher.host.addEventListener('ionViewWillEnter', entering);
     inject(DestroyRef).onDestroy(() => {
@@ -63,9 +66,9 @@ export class TabShell {
     this.activeNav.set(null);
   }
 
-  /** A watched screen is about to be shown on top of its stack: fires it now if its stack is the selected one. */
+  /** A watched screen is made or about to be shown on top of its stack: fires it now if its stack is the selected one. */
   private entering(w: FrontWatcher): void {
-    if (w.front || w.nav !== this.activeNav()) return;
+    if (w.front || w.nav !== this.activeNav() || !this.watchers.has(w)) return;
     w.front = true;
     w.callback();
   }
