@@ -4,7 +4,7 @@ import { IonApp, IonNav, Platform } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
 import { AppEvents } from '../providers/app-events';
 import { LocalStore } from '../providers/local-store';
-import { AppNavigator } from '../providers/navigation';
+import { AppNavigator } from '../providers/app-navigator';
 import { LoginState } from '../providers/login-state';
 import { IM_SERVICE } from '../platform/im';
 import { PUSH_SERVICE } from '../platform/push';

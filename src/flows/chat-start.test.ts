@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { IonNav } from '@ionic/angular';
 import { ChatStart, ChatStartMode, serviceOptions } from './chat-start';
 import { LoadingOverlay } from '../providers/loading-overlay';
-import { AppNavigator } from '../providers/navigation';
+import { AppNavigator } from '../providers/app-navigator';
 import { ToastService } from '../providers/toast.service';
 import { IM_SERVICE, ImConversation } from '../platform/im';
 import { FakeIm } from '../testing/fakes';
@@ -60,7 +60,7 @@ describe('ChatStart', () => {
       return () => void events.push('overlay gone');
     });
     vi.spyOn(TestBed.inject(AppNavigator), 'push').mockImplementation(async (_nav, screen, params) => {
-      events.push(`push ${screen} ${(params?.['conversation'] as ImConversation).target.username}`);
+      events.push(`push ${screen} ${(params as { conversation: ImConversation }).conversation.target.username}`);
     });
     vi.spyOn(TestBed.inject(ToastService), 'show_i18n').mockImplementation(async (key: string) => void events.push(`notice ${key}`));
   });

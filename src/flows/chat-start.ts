@@ -11,7 +11,7 @@ import { asList } from '../providers/answers';
 import { defineLazyElements } from '../components/lazy-elements';
 import { LoadingOverlay } from '../providers/loading-overlay';
 import { LocalStore } from '../providers/local-store';
-import { AppNavigator } from '../providers/navigation';
+import { AppNavigator } from '../providers/app-navigator';
 import { ToastService } from '../providers/toast.service';
 
 defineLazyElements(defineIonAlert);

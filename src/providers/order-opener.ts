@@ -2,8 +2,8 @@ import { Injectable, inject } from '@angular/core';
 import { IonNav } from '@ionic/angular';
 import { StoreRecord } from '../records/user';
 import { outcomeMessage } from './answers';
+import { AppNavigator } from './app-navigator';
 import { OrdersApi } from './orders-api';
-import { SCREENS } from './screen-loaders';
 import { ToastService } from './toast.service';
 
 /** How the detail is opened: `type` 0 order, 1 return (read from /return/detail), 2 approval. */
@@ -18,7 +18,7 @@ export interface OrderDetailOptions {
 @Injectable({ providedIn: 'root' })
 export class OrderOpener {
   private readonly api = inject(OrdersApi);
-  private readonly screens = inject(SCREENS);
+  private readonly navigator = inject(AppNavigator);
   private readonly toast = inject(ToastService);
 
   /**
@@ -32,7 +32,7 @@ export class OrderOpener {
       if (message !== null) void this.toast.show(message);
       return false;
     }
-    await nav.push(await this.screens.orderDetail(), {
+    await this.navigator.push(nav, 'orderDetail', {
       orderdetail: outcome.value,
       balance: options.balance,
       type: options.type,

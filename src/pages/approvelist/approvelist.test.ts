@@ -3,7 +3,7 @@ import { HttpTestingController } from '@angular/common/http/testing';
 import { IonNav } from '@ionic/angular';
 import { ApprovelistPage, approvalRow } from './approvelist';
 import { ApproveAlertPage } from './approve-alert/approve-alert';
-import { TabShell } from '../../providers/navigation';
+import { TabShell } from '../../providers/tab-shell';
 import { OrderOpener } from '../../providers/order-opener';
 import { MemoryStorage, settle, setupApp } from '../../testing/harness';
 import { httpSteps } from '../../testing/http-steps';

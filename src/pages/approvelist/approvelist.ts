@@ -3,12 +3,12 @@ import { IonContent, IonHeader, IonNav, IonToolbar, ModalController } from '@ion
 import { TranslatePipe } from '@ngx-translate/core';
 import { OneDialog } from '../../components/cancel-alert/dialog-box';
 import { defineLazyElements } from '../../components/lazy-elements';
-import { Paging } from '../../components/paged-list/paged-list';
+import { Paging } from '../../components/list-window/list-window';
 import { isRecord } from '../../providers/answers';
 import { ApprovalSegment, ApprovalsApi } from '../../providers/approvals-api';
 import { BasicInfoProvider } from '../../providers/basic-info';
 import { LocalStore } from '../../providers/local-store';
-import { TabShell } from '../../providers/navigation';
+import { TabShell } from '../../providers/tab-shell';
 import { OrderOpener } from '../../providers/order-opener';
 import { ApprovalItem, decisionShown } from '../../records/me';
 import { StoreRecord, isStoreRecord } from '../../records/user';

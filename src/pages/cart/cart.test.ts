@@ -6,7 +6,7 @@ import { CheckOutPage } from './check-out/check-out';
 import { SkuChooser } from '../../components/alert-choose-sku/alert-choose-sku';
 import { voucherApplied } from '../../providers/cart-api';
 import { ExHttp } from '../../providers/ex-http';
-import { TabShell } from '../../providers/navigation';
+import { TabShell } from '../../providers/tab-shell';
 import { ToastService } from '../../providers/toast.service';
 import { CartEntry, missingBudgetCodes } from '../../records/cart';
 import { MemoryStorage, bodyOf, settle, setupApp } from '../../testing/harness';

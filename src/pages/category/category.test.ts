@@ -4,7 +4,7 @@ import { IonNav } from '@ionic/angular';
 import { loadingController } from '@ionic/core/components';
 import { ProductListPage } from '../product-list/product-list';
 import { ExHttp } from '../../providers/ex-http';
-import { AppNavigator } from '../../providers/navigation';
+import { AppNavigator } from '../../providers/app-navigator';
 import { StaticContant } from '../../providers/static-contant';
 import { ToastService } from '../../providers/toast.service';
 import { MemoryStorage, settle, setupApp } from '../../testing/harness';

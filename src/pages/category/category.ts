@@ -5,7 +5,7 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { isRecord } from '../../providers/answers';
 import { CatalogueApi } from '../../providers/catalogue-api';
 import { LocalStore } from '../../providers/local-store';
-import { AppNavigator } from '../../providers/navigation';
+import { AppNavigator } from '../../providers/app-navigator';
 import { ToastService } from '../../providers/toast.service';
 import { MainCategoryRecord, SubCategoryRecord } from '../../records/category';
 import { missingPicture } from '../../components/display';

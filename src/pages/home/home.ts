@@ -7,7 +7,7 @@ import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { hideKeyboard } from '../../platform/device';
 import { Outcome } from '../../providers/answers';
 import { CatalogueApi } from '../../providers/catalogue-api';
-import { AppNavigator } from '../../providers/navigation';
+import { AppNavigator } from '../../providers/app-navigator';
 import { StaticContant } from '../../providers/static-contant';
 import { ToastService } from '../../providers/toast.service';
 import { BannerRecord, BrandRecord, HotProductRecord } from '../../records/home';
@@ -154,7 +154,7 @@ export class HomePage implements OnInit {
 
   /** The product opener comes with the detail screen's code, not with the first screen's. */
   private async openDetail(code: string): Promise<void> {
-    const { ProductOpener } = await import('../../providers/catalogue');
+    const { ProductOpener } = await import('../../providers/product-opener');
     await this.injector.get(ProductOpener).openProductDetail(this.nav, code);
   }
 

@@ -10,7 +10,7 @@ import { SkuChooser } from '../../components/alert-choose-sku/alert-choose-sku';
 import { Carousel } from '../../components/carousel/carousel';
 import { RichText } from '../../components/rich-text/rich-text';
 import { LocalStore } from '../../providers/local-store';
-import { AppNavigator } from '../../providers/navigation';
+import { AppNavigator } from '../../providers/app-navigator';
 import { ProductRecord, ReviewRecord, SpecificationRow } from '../../records/product';
 import { missingPicture } from '../../components/display';
 import { defineLazyElements } from '../../components/lazy-elements';

@@ -1,4 +1,4 @@
-import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, ElementRef, OnInit, computed, inject, input, signal, viewChild } from '@angular/core';
+import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, OnInit, computed, inject, input, signal } from '@angular/core';
 import {
   IonContent,
   IonHeader,
@@ -10,14 +10,15 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { arrowDown, arrowUp, cartOutline } from 'ionicons/icons';
 import { CatalogueApi } from '../../providers/catalogue-api';
-import { ProductOpener } from '../../providers/catalogue';
+import { ProductOpener } from '../../providers/product-opener';
 import { uriEncode } from '../../providers/uri-encode';
 import type { ApiParams } from '../../providers/api-params';
 import { SkuChooser } from '../../components/alert-choose-sku/alert-choose-sku';
 import { SearchRow } from '../../components/search-row/search-row';
 import { missingPicture, shorten } from '../../components/display';
 import { defineLazyElements } from '../../components/lazy-elements';
-import { ListWindow, Paging, nextPageIndex } from '../../components/paged-list/paged-list';
+import { ListWindow, Paging, nextPageIndex } from '../../components/list-window/list-window';
+import { ListWindowDirective } from '../../components/list-window/list-window-directive';
 import { ToastService } from '../../providers/toast.service';
 import { ProductListItem } from '../../records/product';
 import { defineCustomElement as defineIonBackButton } from '@ionic/core/components/ion-back-button.js';
@@ -128,6 +129,7 @@ interface Card {
     IonContent,
     IonIcon,
     TranslatePipe,
+    ListWindowDirective,
   ],
 })
 export class ProductListPage implements OnInit {
@@ -172,8 +174,6 @@ export class ProductListPage implements OnInit {
   /** Only the rows near the screen are rendered. */
   protected readonly window = new ListWindow(this.cards, 2);
   protected readonly loadingText = 'Loading more data...';
-  private readonly grid = viewChild<ElementRef<HTMLElement>>('grid');
-  private readonly content = viewChild(IonContent);
 
   constructor() {
     addIcons({ arrowUp, arrowDown, cartOutline });
@@ -249,11 +249,6 @@ export class ProductListPage implements OnInit {
     void loader?.complete();
   }
 
-  protected async listScrolled(): Promise<void> {
-    const grid = this.grid()?.nativeElement;
-    const content = this.content();
-    if (grid && content) this.window.scrolled(grid, await content.getScrollElement());
-  }
 
   goDetail(pro_id: string): Promise<void> {
     return this.opener.openProductDetail(this.nav, String(pro_id));

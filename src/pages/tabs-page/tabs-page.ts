@@ -2,7 +2,8 @@ import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, Type, compu
 import { IonLabel, IonNav, IonTab, IonTabBar, IonTabButton } from '@ionic/angular';
 import { defineCustomElement as defineIonTabs } from '@ionic/core/components/ion-tabs.js';
 import { TranslatePipe } from '@ngx-translate/core';
-import { AppNavigator, TabShell } from '../../providers/navigation';
+import { AppNavigator } from '../../providers/app-navigator';
+import { TabShell } from '../../providers/tab-shell';
 import { SCREENS, ScreenLoader } from '../../providers/screen-loaders';
 import { HomePage } from '../home/home';
 

@@ -2,7 +2,7 @@ import { Provider } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { HttpTestingController } from '@angular/common/http/testing';
 import { ExHttp } from '../../providers/ex-http';
-import { AppNavigator } from '../../providers/navigation';
+import { AppNavigator } from '../../providers/app-navigator';
 import { SignInPacer } from '../../providers/sign-in-pacer';
 import { StaticContant } from '../../providers/static-contant';
 import { MemoryStorage, bodyOf, settle, setupApp } from '../../testing/harness';

@@ -6,7 +6,7 @@ import { arrowForward, close } from 'ionicons/icons';
 import { outcomeMessage } from '../../providers/answers';
 import { LocalStore } from '../../providers/local-store';
 import { LoginState } from '../../providers/login-state';
-import { AppNavigator } from '../../providers/navigation';
+import { AppNavigator } from '../../providers/app-navigator';
 import { SignInPacer } from '../../providers/sign-in-pacer';
 import { ToastService } from '../../providers/toast.service';
 import { CREDENTIAL_STORE } from '../../platform/credential-store';

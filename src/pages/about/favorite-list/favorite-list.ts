@@ -1,11 +1,13 @@
-import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, ElementRef, computed, inject, signal, viewChild } from '@angular/core';
+import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { IonContent, IonHeader, IonNav, IonToolbar, ModalController } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
 import { OneDialog, openDialogBox } from '../../../components/cancel-alert/dialog-box';
 import { defineLazyElements } from '../../../components/lazy-elements';
-import { Paging, StackWindow } from '../../../components/paged-list/paged-list';
+import { Paging, StackWindow } from '../../../components/list-window/list-window';
+import { ListWindowDirective } from '../../../components/list-window/list-window-directive';
 import { BasicInfoProvider } from '../../../providers/basic-info';
-import { AppNavigator, TabShell } from '../../../providers/navigation';
+import { AppNavigator } from '../../../providers/app-navigator';
+import { TabShell } from '../../../providers/tab-shell';
 import { ToastService } from '../../../providers/toast.service';
 import { outcomeMessage } from '../../../providers/answers';
 import { WishlistApi, addedText } from '../../../providers/wishlist-api';
@@ -41,7 +43,7 @@ interface Indicator {
   styleUrl: 'favorite-list.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
-  imports: [IonHeader, IonToolbar, IonContent, TranslatePipe],
+  imports: [IonHeader, IonToolbar, IonContent, ListWindowDirective, TranslatePipe],
 })
 export class FavoriteListPage {
   private readonly api = inject(WishlistApi);
@@ -68,8 +70,6 @@ export class FavoriteListPage {
   private reloads = 0;
   private moreLoading = false;
   private readonly dialogs = new OneDialog();
-  private readonly content = viewChild(IonContent);
-  private readonly stack = viewChild<ElementRef<HTMLElement>>('stack');
 
   constructor() {
     inject(TabShell).onFront(() => {
@@ -100,7 +100,6 @@ export class FavoriteListPage {
       if (page === 0) this.infiniteOn.set(true);
       else if (outcome.value.length === 0) this.infiniteOn.set(false);
       this.dataArray.update((shown) => (page === 0 ? outcome.value : [...shown, ...outcome.value]));
-      this.remeasure();
     } finally {
       if (page === 0) this.reloads--;
       await indicator?.complete();
@@ -184,14 +183,5 @@ export class FavoriteListPage {
     return role === 'confirm';
   }
 
-  /** New cards are measured once drawn. */
-  private remeasure(): void {
-    requestAnimationFrame(() => void this.listScrolled());
-  }
 
-  protected async listScrolled(): Promise<void> {
-    const stack = this.stack()?.nativeElement;
-    const content = this.content();
-    if (stack && content) this.window.scrolled(stack, await content.getScrollElement());
-  }
 }

@@ -3,7 +3,7 @@ import { HttpTestingController } from '@angular/common/http/testing';
 import { IonNav } from '@ionic/angular';
 import { MessageListPage } from './message-list';
 import { MessageDetailPage } from './message-detail/message-detail';
-import { AppNavigator } from '../../../providers/navigation';
+import { AppNavigator } from '../../../providers/app-navigator';
 import { bodyOf, setupApp } from '../../../testing/harness';
 import { httpSteps } from '../../../testing/http-steps';
 

@@ -2,7 +2,6 @@ import {
   CUSTOM_ELEMENTS_SCHEMA,
   ChangeDetectionStrategy,
   Component,
-  ElementRef,
   computed,
   inject,
   input,
@@ -14,10 +13,11 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { CancelAlert, CancelResult } from '../../../components/cancel-alert/cancel-alert';
 import { OneDialog, openDialogBox } from '../../../components/cancel-alert/dialog-box';
 import { defineLazyElements } from '../../../components/lazy-elements';
-import { StackWindow } from '../../../components/paged-list/paged-list';
+import { StackWindow } from '../../../components/list-window/list-window';
+import { ListWindowDirective } from '../../../components/list-window/list-window-directive';
 import { outcomeMessage } from '../../../providers/answers';
 import { BasicInfoProvider } from '../../../providers/basic-info';
-import { ProductOpener } from '../../../providers/catalogue';
+import { ProductOpener } from '../../../providers/product-opener';
 import { OrderOpener } from '../../../providers/order-opener';
 import { OrderListQuery, OrdersApi } from '../../../providers/orders-api';
 import { OrderPayment } from '../../../flows/order-payment';
@@ -105,7 +105,7 @@ interface Indicator {
   styleUrl: 'order-list.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
-  imports: [IonHeader, IonToolbar, IonContent, OrderEntryLine, TranslatePipe],
+  imports: [IonHeader, IonToolbar, IonContent, ListWindowDirective, OrderEntryLine, TranslatePipe],
 })
 export class OrderListPage {
   private readonly api = inject(OrdersApi);
@@ -147,7 +147,6 @@ export class OrderListPage {
   /** Tabs with a refresh under way: a load-more then would ask for a page of rows about to be replaced. */
   private readonly refreshing = new Map<string, number>();
   private readonly content = viewChild(IonContent);
-  private readonly stack = viewChild<ElementRef<HTMLElement>>('stack');
 
   /** Each time the screen comes to the front (its first push, a return from a screen above it). */
   ionViewWillEnter(): void {
@@ -191,7 +190,6 @@ export class OrderListPage {
     const kept = this.status_data().find((t) => t.statusCode === tab.statusCode);
     if (kept?.data && kept.data.length > 0) {
       this.cur_data.set(kept.data);
-      this.remeasure();
       this.page.set(kept.page ?? 1);
       this.infiniteNumber.set(0);
       return;
@@ -283,16 +281,7 @@ export class OrderListPage {
     this.orderPayment.uploadBill(order);
   }
 
-  /** New rows are measured once drawn. */
-  private remeasure(): void {
-    requestAnimationFrame(() => void this.listScrolled());
-  }
 
-  protected async listScrolled(): Promise<void> {
-    const stack = this.stack()?.nativeElement;
-    const content = this.content();
-    if (stack && content) this.window.scrolled(stack, await content.getScrollElement());
-  }
 
   protected isCurrent(tab: StatusTab): boolean {
     return tab.statusCode === this.cur_seg();
@@ -325,7 +314,6 @@ export class OrderListPage {
     if (tab) this.status_data.update((tabs) => tabs.map((t) => (t === tab ? { ...t, data: rows, page } : t)));
     if (!current) return;
     this.cur_data.set(rows);
-    this.remeasure();
     this.page.set(page);
     this.infiniteNumber.set(infiniteAfter(this.infiniteNumber(), isRefresh, list.length));
   }

@@ -13,7 +13,7 @@ import { missingPicture } from '../../../components/display';
 import { defineLazyElements } from '../../../components/lazy-elements';
 import { BasicInfoProvider } from '../../../providers/basic-info';
 import { CheckoutApi } from '../../../providers/checkout-api';
-import { AppNavigator } from '../../../providers/navigation';
+import { AppNavigator } from '../../../providers/app-navigator';
 import { ToastService } from '../../../providers/toast.service';
 import { AddressRecord, addressOf, emptyAddress, isAddressRecord } from '../../../records/address';
 import { CartEntry, CartRecord, DeliveryCostLine, VendorGroup, emptyCart } from '../../../records/cart';

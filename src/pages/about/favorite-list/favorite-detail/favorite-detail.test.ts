@@ -2,7 +2,7 @@ import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { HttpTestingController } from '@angular/common/http/testing';
 import { IonNav } from '@ionic/angular';
 import { FavoriteDetailPage } from './favorite-detail';
-import { ProductOpener } from '../../../../providers/catalogue';
+import { ProductOpener } from '../../../../providers/product-opener';
 import { ToastService } from '../../../../providers/toast.service';
 import { bodyOf, settle, setupApp } from '../../../../testing/harness';
 import { httpSteps } from '../../../../testing/http-steps';

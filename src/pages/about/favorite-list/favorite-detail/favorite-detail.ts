@@ -2,7 +2,7 @@ import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, computed, i
 import { IonContent, IonHeader, IonNav, IonToolbar } from '@ionic/angular';
 import { OneDialog } from '../../../../components/cancel-alert/dialog-box';
 import { defineLazyElements } from '../../../../components/lazy-elements';
-import { ProductOpener } from '../../../../providers/catalogue';
+import { ProductOpener } from '../../../../providers/product-opener';
 import { ToastService } from '../../../../providers/toast.service';
 import { outcomeMessage } from '../../../../providers/answers';
 import { WishlistApi, addedText } from '../../../../providers/wishlist-api';

@@ -4,7 +4,7 @@ import { CancelAlert, CancelResult } from '../../../../components/cancel-alert/c
 import { OneDialog, openDialogBox } from '../../../../components/cancel-alert/dialog-box';
 import { defineLazyElements } from '../../../../components/lazy-elements';
 import { asNumber, isRecord, outcomeMessage } from '../../../../providers/answers';
-import { ProductOpener } from '../../../../providers/catalogue';
+import { ProductOpener } from '../../../../providers/product-opener';
 import { OrdersApi } from '../../../../providers/orders-api';
 import { DIALOGS } from '../../../../providers/screen-loaders';
 import { ToastService } from '../../../../providers/toast.service';

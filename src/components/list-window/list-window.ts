@@ -1,9 +1,10 @@
-import { Signal, computed, signal } from '@angular/core';
+import { Signal, computed, signal, untracked } from '@angular/core';
 
 /**
- * What every paged list shares (products now; orders, wish lists, approvals and messages later):
- * which page a scroll to the end asks for, and a window over the rows so that only those near the
- * screen are in the DOM. A page at page 80 then costs what it costs at page 1.
+ * What every paged list shares (products, orders, wish lists, approvals, messages): which page a scroll
+ * to the end asks for, and a window over the rows so that only those near the screen are in the DOM
+ * (products, orders and wish lists; `ListWindowDirective` drives it). A page at page 80 then costs what
+ * it costs at page 1.
  */
 
 /** The page a scroll to the end asks for, or null when the list has ended (not a whole number of full pages). */
@@ -58,17 +59,29 @@ export function windowRange(count: number, columns: number, rowHeight: number, s
 
 const sameRange = (a: WindowRange, b: WindowRange) => a.start === b.start && a.end === b.end && a.before === b.before && a.after === b.after;
 
+/** What the list-window directive drives: measurements when the rows change, the view on each frame scrolled. */
+export interface Windowed {
+  readonly range: Signal<WindowRange>;
+  /** The rows rendered now; a change of them calls for a measurement. */
+  readonly visible: Signal<unknown[]>;
+  /** Reads the rendered rows' sizes from `host`, the element that holds them. */
+  measure(host: HTMLElement): void;
+  /** The view from `scrollTop` (from the top of the rows' holder) through `viewport` px; moves the window only when its range changes. */
+  view(scrollTop: number, viewport: number): void;
+}
+
 /**
- * A window over `items` shown in a grid. Feed it the content's scroll events (`scrolled`); render
- * `visible()` and hold `range().before` / `range().after` as space above and below the grid's items.
+ * A window over `items` shown in a grid. Put the list-window directive on the grid; render `visible()`,
+ * whose rows are spaced by `range().before` / `range().after` above and below.
  */
-export class ListWindow<T> {
-  private readonly view = signal({ scrollTop: 0, viewport: 0, rowHeight: 0 });
+export class ListWindow<T> implements Windowed {
+  /** What the window was last moved for; a scroll that keeps the range is not kept. */
+  private readonly seen = signal({ scrollTop: 0, viewport: 0, rowHeight: 0 });
 
   readonly range: Signal<WindowRange>;
   readonly visible: Signal<T[]>;
   /** Height of one row as measured, for the cards' intrinsic size; 0 until measured. */
-  readonly rowHeight = computed(() => this.view().rowHeight);
+  readonly rowHeight = computed(() => this.seen().rowHeight);
 
   constructor(
     private readonly items: Signal<T[]>,
@@ -77,7 +90,7 @@ export class ListWindow<T> {
   ) {
     this.range = computed(
       () => {
-        const v = this.view();
+        const v = this.seen();
         return windowRange(this.items().length, this.columns, v.rowHeight, v.scrollTop, v.viewport, this.overscan);
       },
       { equal: sameRange },
@@ -88,19 +101,27 @@ export class ListWindow<T> {
     });
   }
 
-  /** `grid` holds the items (and the space before them); `scroller` is the scrolling element. */
+  /** `grid` holds the items (and the space before them); `scroller` is the scrolling element. Measures once. */
   scrolled(grid: HTMLElement, scroller: HTMLElement): void {
-    const rowHeight = this.view().rowHeight || this.measure(grid);
-    const scrollTop = Math.max(0, scroller.scrollTop - grid.offsetTop);
-    this.view.set({ scrollTop, viewport: scroller.clientHeight, rowHeight });
+    if (!this.seen().rowHeight) this.measure(grid);
+    this.view(Math.max(0, scroller.scrollTop - grid.offsetTop), scroller.clientHeight);
   }
 
-  /** The distance from one row to the next (gap included), or a lone row's height. */
-  private measure(grid: HTMLElement): number {
+  /** The distance from one row to the next (gap included), or a lone row's height; kept while nothing is laid out. */
+  measure(grid: HTMLElement): void {
     const first = grid.children[0] as HTMLElement | undefined;
     const below = grid.children[this.columns] as HTMLElement | undefined;
-    if (!first) return 0;
-    return below ? below.offsetTop - first.offsetTop : first.offsetHeight;
+    const rowHeight = !first ? 0 : below ? below.offsetTop - first.offsetTop : first.offsetHeight;
+    const seen = this.seen();
+    if (rowHeight > 0 && rowHeight !== seen.rowHeight) this.seen.set({ ...seen, rowHeight });
+  }
+
+  view(scrollTop: number, viewport: number): void {
+    const seen = this.seen();
+    const next = { ...seen, scrollTop, viewport };
+    // A scroll within the rows already rendered changes nothing that is drawn: no signal, no change detection.
+    const range = windowRange(this.items().length, this.columns, seen.rowHeight, scrollTop, viewport, this.overscan);
+    if (viewport !== seen.viewport || !sameRange(range, untracked(this.range))) this.seen.set(next);
   }
 }
 
@@ -132,12 +153,13 @@ export function stackRange(heights: readonly number[], estimate: number, scrollT
 
 /**
  * A window over one column of rows of differing heights. Heights are measured as rows are rendered and
- * kept by row key, so rows shown again (a tab's kept rows) keep theirs. Feed it the content's scroll
- * events (`scrolled`), render `visible()`, and hold `range().before` / `range().after` as space above
- * and below the rows; `gap` is the space between rows.
+ * kept by row key, so rows shown again (a tab's kept rows) keep theirs. Put the list-window directive on
+ * the rows' holder and render `visible()`, spaced by `range().before` / `range().after` above and below;
+ * `gap` is the space between rows.
  */
-export class StackWindow<T> {
-  private readonly view = signal({ scrollTop: 0, viewport: 0 });
+export class StackWindow<T> implements Windowed {
+  /** What the window was last moved for; a scroll that keeps the range is not kept. */
+  private readonly seen = signal({ scrollTop: 0, viewport: 0 });
   private readonly heights = signal(new Map<string, number>());
 
   readonly range: Signal<WindowRange>;
@@ -151,12 +173,8 @@ export class StackWindow<T> {
   ) {
     this.range = computed(
       () => {
-        const known = this.heights();
-        const list = this.items().map((item) => known.get(this.key(item)) ?? 0);
-        const measured = [...known.values()];
-        const estimate = measured.length > 0 ? measured.reduce((a, b) => a + b, 0) / measured.length : 300;
-        const v = this.view();
-        return stackRange(list, estimate, v.scrollTop, v.viewport, this.overscan);
+        const v = this.seen();
+        return this.rangeFor(v.scrollTop, v.viewport);
       },
       { equal: sameRange },
     );
@@ -169,11 +187,25 @@ export class StackWindow<T> {
   /** `stack` holds the rendered rows (and the space before them); `scroller` is the scrolling element. */
   scrolled(stack: HTMLElement, scroller: HTMLElement): void {
     this.measure(stack);
-    this.view.set({ scrollTop: Math.max(0, scroller.scrollTop - stack.offsetTop), viewport: scroller.clientHeight });
+    this.view(Math.max(0, scroller.scrollTop - stack.offsetTop), scroller.clientHeight);
+  }
+
+  view(scrollTop: number, viewport: number): void {
+    const seen = this.seen();
+    // A scroll within the rows already rendered changes nothing that is drawn: no signal, no change detection.
+    if (viewport !== seen.viewport || !sameRange(untracked(() => this.rangeFor(scrollTop, viewport)), untracked(this.range))) this.seen.set({ scrollTop, viewport });
+  }
+
+  private rangeFor(scrollTop: number, viewport: number): WindowRange {
+    const known = this.heights();
+    const list = this.items().map((item) => known.get(this.key(item)) ?? 0);
+    const measured = [...known.values()];
+    const estimate = measured.length > 0 ? measured.reduce((a, b) => a + b, 0) / measured.length : 300;
+    return stackRange(list, estimate, scrollTop, viewport, this.overscan);
   }
 
   /** Heights of the rows rendered now, in the order of `visible()`. */
-  private measure(stack: HTMLElement): void {
+  measure(stack: HTMLElement): void {
     const rows = [...stack.children] as HTMLElement[];
     const shown = this.visible();
     const known = this.heights();

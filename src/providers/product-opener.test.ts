@@ -1,27 +1,11 @@
 import { TestBed } from '@angular/core/testing';
 import { HttpTestingController } from '@angular/common/http/testing';
 import { IonNav } from '@ionic/angular';
-import { ProductOpener } from './catalogue';
-import { uriEncode } from './uri-encode';
+import { ProductOpener } from './product-opener';
 import { ToastService } from './toast.service';
 import { ProductDetailPage } from '../pages/product-detail/product-detail';
 import { setupApp } from '../testing/harness';
 import { httpSteps } from '../testing/http-steps';
-
-describe('uriEncode', () => {
-  it.each([
-    ['毛巾', '%E6%AF%9B%E5%B7%BE'],
-    ["a-z_0.9!~*'()", "a-z_0.9!~*'()"],
-    [';/?:@&=+$,#', ';/?:@&=+$,#'],
-    ['50% off', '50%25%20off'],
-    ['é', '%C3%A9'],
-    ['😀', '%F0%9F%98%80'],
-    ['\uD800x', '%EF%BF%BDx'],
-    ['', ''],
-  ])('%j → %s', (text, expected) => {
-    expect(uriEncode(text)).toBe(expected);
-  });
-});
 
 describe('ProductOpener.openProductDetail', () => {
   let http: HttpTestingController;

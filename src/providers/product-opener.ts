@@ -1,14 +1,14 @@
 import { Injectable, inject } from '@angular/core';
 import { IonNav } from '@ionic/angular';
+import { AppNavigator } from './app-navigator';
 import { CatalogueApi } from './catalogue-api';
-import { SCREENS } from './screen-loaders';
 import { ToastService } from './toast.service';
 
 /** Opening a product from its code, shared by every screen that shows products. */
 @Injectable({ providedIn: 'root' })
 export class ProductOpener {
   private readonly catalogue = inject(CatalogueApi);
-  private readonly screens = inject(SCREENS);
+  private readonly navigator = inject(AppNavigator);
   private readonly toast = inject(ToastService);
 
   /**
@@ -18,6 +18,6 @@ export class ProductOpener {
   async openProductDetail(nav: IonNav, pro_id: string): Promise<void> {
     const outcome = await this.catalogue.productDetail(pro_id);
     if (outcome.kind === 'refused') void this.toast.show(outcome.message);
-    if (outcome.kind === 'ok') await nav.push(await this.screens.productDetail(), { detail: outcome.value });
+    if (outcome.kind === 'ok') await this.navigator.push(nav, 'productDetail', { detail: outcome.value });
   }
 }

@@ -1,5 +1,5 @@
 import { signal } from '@angular/core';
-import { ListWindow, Paging, stackRange, windowRange } from './paged-list';
+import { ListWindow, Paging, stackRange, windowRange } from './list-window';
 
 describe('paging', () => {
   it.each([

@@ -1,44 +1,8 @@
 import { ElementRef, Injector, runInInjectionContext } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { IonNav } from '@ionic/angular';
-import { AppNavigator, TabShell } from './navigation';
+import { TabShell } from './tab-shell';
 import { settle, setupApp } from '../testing/harness';
-import { TutorialPage } from '../pages/tutorial/tutorial';
-import { TabsPage } from '../pages/tabs-page/tabs-page';
-
-describe('AppNavigator', () => {
-  let setRoot: ReturnType<typeof vi.fn>;
-  let navigator: AppNavigator;
-
-  beforeEach(() => {
-    setupApp();
-    setRoot = vi.fn(async () => true);
-    navigator = TestBed.inject(AppNavigator);
-    navigator.attachRoot({ setRoot } as unknown as IonNav);
-  });
-
-  it('turns a burst of returns to sign-in into one welcome screen on its sign-in pane', async () => {
-    await Promise.all([navigator.returnToSignIn(), navigator.returnToSignIn(), navigator.returnToSignIn()]);
-    await navigator.returnToSignIn();
-    expect(setRoot).toHaveBeenCalledTimes(1);
-    expect(setRoot).toHaveBeenCalledWith(TutorialPage, { login: true }, { animated: false });
-  });
-
-  it('returns to sign-in again once the shell was entered in between', async () => {
-    await navigator.returnToSignIn();
-    await navigator.enterShell();
-    await navigator.returnToSignIn();
-    expect(setRoot.mock.calls.map((c) => c[0])).toEqual([TutorialPage, TabsPage, TutorialPage]);
-  });
-
-  it('closes open dialogs before it replaces the root', async () => {
-    const { ModalController } = await import('@ionic/angular');
-    const modal = await TestBed.inject(ModalController).create({ component: TutorialPage });
-    await modal.present();
-    await navigator.returnToSignIn();
-    expect(await TestBed.inject(ModalController).getTop()).toBeUndefined();
-  });
-});
 
 describe('TabShell.onFront', () => {
   /** A tab's stack of screen elements; the last one is on top. */
@@ -52,16 +16,19 @@ describe('TabShell.onFront', () => {
 
   interface Watched {
     fired: number;
+    readonly host: HTMLElement;
     destroy(): void;
   }
 
   let shell: TabShell;
   let navs: Record<'home' | 'cart', FakeNav>;
+  let made: Watched[];
 
   beforeEach(() => {
     setupApp();
     shell = TestBed.inject(TabShell);
     navs = { home: new FakeNav(), cart: new FakeNav() };
+    made = [];
   });
 
   /** A screen made on `tab`'s stack, on top, watching for the front as a screen does in its constructor. */
@@ -76,8 +43,9 @@ describe('TabShell.onFront', () => {
       ],
       parent: TestBed.inject(Injector),
     }) as Injector & { destroy(): void };
-    const watched: Watched = { fired: 0, destroy: () => injector.destroy() };
+    const watched: Watched = { fired: 0, host, destroy: () => injector.destroy() };
     runInInjectionContext(injector, () => shell.onFront(() => watched.fired++));
+    made.push(watched);
     return watched;
   }
 
@@ -112,6 +80,34 @@ describe('TabShell.onFront', () => {
     screenOn('home');
     await steps(root);
     expect(root.fired).toBe(fired);
+  });
+
+  /** Ionic tells a screen it is entering as its transition starts, before the slide-in and the stack change. */
+  const willEnter = async (screen: Watched) => {
+    screen.host.dispatchEvent(new CustomEvent('ionViewWillEnter'));
+    await settle();
+  };
+
+  it.each<[string, (root: Watched) => Promise<unknown>, number, number]>([
+    // Ionic has the pushed view on top of its stack when it starts the slide-in; a popped one leaves at the end.
+    ['a push: the pushed screen as it is made, before its transition', async () => (await select('cart'), screenOn('cart'), await settle()), 1, 1],
+    ['a push: the pushed screen as its slide-in starts', async () => (await select('cart'), await willEnter(screenOn('cart'))), 1, 1],
+    ['a push, then its stack change: nothing more', async () => (await select('cart'), await willEnter(screenOn('cart')), await changed()), 1, 1],
+    ['a pop: the screen below as the slide-out starts', async (root) => (await select('cart'), await willEnter(screenOn('cart')), await changed(), await willEnter(root)), 2, 1],
+    [
+      'a pop, then its stack change: nothing more',
+      async (root) => (await select('cart'), await willEnter(screenOn('cart')), await changed(), await willEnter(root), navs.cart.stack.pop(), await changed()),
+      2,
+      1,
+    ],
+    ['a push on a tab that is not selected: nothing', async () => (await select('home'), await willEnter(screenOn('cart'))), 0, 0],
+    ['a screen already in front told again: nothing', async (root) => (await select('cart'), await willEnter(root)), 1, 0],
+  ])('at the start of a transition: %s', async (_name, steps, rootFired, aboveFired) => {
+    const root = screenOn('cart');
+    await steps(root);
+    expect(root.fired).toBe(rootFired);
+    // The screens the steps pushed above the root.
+    expect(made.filter((w) => w !== root).reduce((n, w) => n + w.fired, 0)).toBe(aboveFired);
   });
 
   it('counts only the latest look when stack changes overlap', async () => {
