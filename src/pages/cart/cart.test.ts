@@ -1,7 +1,7 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { HttpTestingController, TestRequest } from '@angular/common/http/testing';
 import { IonNav } from '@ionic/angular';
-import { CartPage, composeMsg, joinCodes, struckPrice } from './cart';
+import { CartPage, composeMsg, joinCodes, reducedLine } from './cart';
 import { CheckOutPage } from './check-out/check-out';
 import { SkuChooser } from '../../components/alert-choose-sku/alert-choose-sku';
 import { voucherApplied } from '../../providers/cart-api';
@@ -61,12 +61,12 @@ const store = (over: Record<string, unknown> = {}) => ({ sid: 'S001', sname: '�
 
 describe('cart rules', () => {
   it.each([
-    ['a reduction', { totalPrice: 120, realityTotalPrice: 96 }, '¥ 120'],
+    ['a reduction: both line totals', { totalPrice: 120, realityTotalPrice: 96 }, { charged: '¥96.00', struck: '¥120.00' }],
     ['no reduction', { totalPrice: 120, realityTotalPrice: 120 }, null],
     ['the same amount written differently', { totalPrice: '120.00', realityTotalPrice: 120 }, null],
     ['no amount charged', { totalPrice: 120, realityTotalPrice: null }, null],
-  ])('the struck price with %s', (_name, over, shown) => {
-    expect(struckPrice(entry(1, over) as CartEntry)).toBe(shown);
+  ])('the reduced line with %s', (_name, over, shown) => {
+    expect(reducedLine(entry(1, over) as CartEntry)).toEqual(shown);
   });
 
   it.each([
@@ -199,21 +199,22 @@ describe('CartPage', () => {
     expect(req.length).toBe(0);
     expect(texts('.vendor-name')).toEqual(['供应商V1', '供应商V2']);
     expect(texts('.name')).toEqual(['浴巾', '商品2', '商品3']);
-    expect(texts('.base')).toEqual(['¥ 10', '¥ 10', '¥ 10']);
-    expect(texts('.struck')).toEqual(['¥ 120']);
+    expect(texts('.base')).toEqual(['¥10.00', '¥10.00', '¥10.00']);
+    expect(texts('.line-total')).toEqual(['小计 ¥96.00']);
+    expect(texts('.struck')).toEqual(['原价¥120.00']);
     expect(el().querySelector('img.picture')!.getAttribute('src')).toBe('./assets/img/missing.jpg');
     expect(texts('.count')).toEqual(['12', '12', '12']);
-    expect(texts('.delivery .fee-amount')).toEqual(['¥15', '¥0']);
+    expect(texts('.delivery .fee-amount')).toEqual(['¥15.00', '¥0.00']);
     expect(el().querySelectorAll('.edit-delivery').length).toBe(1);
     expect(texts('.delivery-msg')).toEqual(['请填写供应商运费']);
     expect(texts('.group-count')).toEqual(['共 24件商品', '共 24件商品']);
-    expect(texts('.group-sum')).toEqual(['总计 ¥ 240', '总计 ¥ 240']);
+    expect(texts('.group-sum')).toEqual(['总计 ¥240.00', '总计 ¥240.00']);
     expect(texts('.voucher-code')).toEqual(['优惠券:SAVE10']);
     expect(texts('.budget')).toEqual(['选择预算编码', '选择预算编码', '选择预算编码']);
     expect(texts('.budget-all')).toEqual(['选择预算编码']);
-    expect(texts('.total')).toEqual(['总计: ¥480']);
-    expect(texts('.fee')).toEqual(['运费: ¥10']);
-    expect(texts('.off')).toEqual(['优惠: ¥5']);
+    expect(texts('.total')).toEqual(['总计: ¥480.00']);
+    expect(texts('.fee')).toEqual(['运费: ¥10.00']);
+    expect(texts('.off')).toEqual(['优惠: ¥5.00']);
     expect(texts('.wishlist')).toEqual(['加入心愿单']);
     expect(el().querySelector('.empty')).toBeNull();
   });

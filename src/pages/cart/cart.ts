@@ -23,6 +23,7 @@ import {
 import { CodeName, StoreRecord, isStoreRecord } from '../../records/user';
 import { AddFavoriteView } from './addfavorite/addfavorite';
 import { missingPicture } from '../../components/display';
+import { formatAmount } from '../../records/amount';
 import { defineLazyElements } from '../../components/lazy-elements';
 import { alertController } from '@ionic/core/components';
 import { defineCustomElement as defineIonAlert } from '@ionic/core/components/ion-alert.js';
@@ -54,15 +55,18 @@ defineLazyElements(
 
 const text = (v: Shown): string => (v == null ? '' : String(v));
 
-/** The struck-through price: the entry's `totalPrice` while the amount charged differs from it. */
-export function struckPrice(entry: CartEntry): string | null {
+/**
+ * While a price reduction applies, the line total charged beside the line total before it (struck):
+ * two amounts of the same kind, next to the unit price.
+ */
+export function reducedLine(entry: CartEntry): { charged: string; struck: string } | null {
   const reality = entry.realityTotalPrice;
   const total = entry.totalPrice;
   if (reality == null || total == null) return null;
   const a = asNumber(reality);
   const b = asNumber(total);
   const differs = a !== null && b !== null ? a !== b : String(reality) !== String(total);
-  return differs ? `${text(entry.currency)} ${text(total)}` : null;
+  return differs ? { charged: formatAmount(reality, entry.currency), struck: formatAmount(total, entry.currency) } : null;
 }
 
 /**
@@ -93,7 +97,7 @@ interface EntryRow {
   name: string;
   picture: string;
   price: string;
-  struck: string | null;
+  reduced: { charged: string; struck: string } | null;
   quantity: string;
   hasBudget: boolean;
 }
@@ -160,28 +164,27 @@ export class CartPage {
         key: String(entry.entryNumber),
         name: text(entry.product.name),
         picture: entry.product.url ? entry.product.url : missingPicture,
-        price: `${text(entry.currency)} ${text(entry.basePrice)}`,
-        struck: struckPrice(entry),
+        price: formatAmount(entry.basePrice, entry.currency),
+        reduced: reducedLine(entry),
         quantity: text(entry.quantity),
         hasBudget: !!entry.budgetCode,
       })),
       delivery: (g.deliveryCost ?? []).map((line) => ({
         line,
         message: text(line.message),
-        amount: text(line.unit) + text(line.value),
+        amount: formatAmount(line.value, line.unit),
         editable: line.editable === true,
       })),
       quantity: text(g.quantity),
-      total: `${text(g.currency)} ${text(g.totalPrice)}`,
+      total: formatAmount(g.totalPrice, g.currency),
     })),
   );
   protected readonly footer = computed(() => {
     const c = this.cartData();
-    const currency = text(c.currency);
     return {
-      total: currency + text(c.totalPrice),
-      delivery: currency + text(c.deliveryCost),
-      discount: currency + text(c.discountedPrice),
+      total: formatAmount(c.totalPrice, c.currency),
+      delivery: formatAmount(c.deliveryCost, c.currency),
+      discount: formatAmount(c.discountedPrice, c.currency),
     };
   });
 

@@ -154,14 +154,14 @@ describe('CheckOutPage', () => {
     expect(texts('.vendor')).toEqual(['供应商: 供应商V1', '供应商: 供应商V3']);
     expect(texts('.ticks')).toEqual(['开票资质: 增值税专用发票（纸质）', '开票资质: 增值税普通发票（纸质）']);
     expect(texts('.entry .name')).toEqual(['商品1', '拖鞋']);
-    expect(texts('.entry .price')).toEqual(['¥ 45', '¥ 45']);
+    expect(texts('.entry .price')).toEqual(['¥45.00', '¥45.00']);
     expect(texts('.entry .qty')).toEqual(['数量:2', '数量:2']);
     expect(texts('.entry .budget')).toEqual(['BG-101,BG-201']);
     expect([...el().querySelectorAll('.entry img')].map((i) => i.getAttribute('src'))).toEqual(['https://img.example/p1.jpg', './assets/img/missing.jpg']);
-    expect(texts('.fee')).toEqual(['运费¥5', '运费¥5']);
-    expect(texts('.closing')).toEqual(['共2件商品 总计 ¥45', '共2件商品 总计 ¥45']);
-    expect(texts('.sum-line > span')).toEqual(['共4件商品', '总计¥90']);
-    expect(texts('.bar .delivery')).toEqual(['运费¥10']);
+    expect(texts('.fee')).toEqual(['运费¥5.00', '运费¥5.00']);
+    expect(texts('.closing')).toEqual(['共2件商品 总计 ¥45.00', '共2件商品 总计 ¥45.00']);
+    expect(texts('.sum-line > span')).toEqual(['共4件商品', '总计¥90.00']);
+    expect(texts('.bar .delivery')).toEqual(['运费¥10.00']);
     expect(placeButton().textContent).toBe('下\u00a0单');
   });
 
@@ -178,7 +178,7 @@ describe('CheckOutPage', () => {
     // A group without its lists shows its name and closing line only.
     expect(texts('.vendor')).toEqual(['供应商: 供应商V1', '供应商: 供应商V2']);
     expect(texts('.entry .name')).toEqual(['商品2']);
-    expect(texts('.fee')).toEqual(['运费¥5']);
+    expect(texts('.fee')).toEqual(['运费¥5.00']);
   });
 
   it.each<[string, unknown, number]>([
