@@ -146,7 +146,7 @@ test('a guest reaching the list through a shortcut sees prices and vendors, and 
   await page.getByRole('button', { name: '稍后登录' }).click();
   await page.locator('page-home .shortcut').first().click();
   await expect(cards(page)).toHaveCount(10);
-  await expect(cards(page).first().locator('.price')).toHaveText(/^¥ \d+\.\d\d$/);
+  await expect(cards(page).first().locator('.price')).toHaveText(/^¥\d+\.\d\d$/);
   await expect(cards(page).first().locator('.vendor')).not.toBeEmpty();
   const [first] = await sent(request, '/otherCategory');
   expect(first).toMatchObject({ key: '', classabc: 'a', page: '0', order_type: '1' });
