@@ -49,7 +49,8 @@ test('the cart road: budget codes, quantities, deletion, codes, fees, a wish lis
   await expect(cart(page).locator('.vendor-name')).toHaveText(['上海澄棉纺织品有限公司', '广州白云区清洁用品有限公司', '北京恒筑酒店工程技术服务有限责任公司', '浙江禾灶餐饮设备用品有限公司']);
   await expect(entryRow(page, '酒店纯棉毛巾').locator('.base')).toHaveText('¥45.00');
   await expect(entryRow(page, '酒店纯棉毛巾').locator('.line-total')).toHaveText('小计 ¥486.00');
-  await expect(entryRow(page, '酒店纯棉毛巾').locator('s.struck')).toHaveText('原价¥540.00');
+  await expect(entryRow(page, '酒店纯棉毛巾').locator('.was')).toHaveText('原价 ¥540.00');
+  await expect(entryRow(page, '酒店纯棉毛巾').locator('s.struck')).toHaveText('¥540.00');
   await expect(entryRow(page, '禾灶 骨瓷圆盘').locator('s.struck')).toHaveCount(0);
   await expect(vendor(page, '广州白云区').locator('.delivery')).toHaveText(['运费(满¥300.00免运费) ¥20.00']);
   await expect(vendor(page, '北京恒筑').locator('.delivery .edit-delivery')).toHaveText('编辑');

@@ -201,7 +201,8 @@ describe('CartPage', () => {
     expect(texts('.name')).toEqual(['浴巾', '商品2', '商品3']);
     expect(texts('.base')).toEqual(['¥10.00', '¥10.00', '¥10.00']);
     expect(texts('.line-total')).toEqual(['小计 ¥96.00']);
-    expect(texts('.struck')).toEqual(['原价¥120.00']);
+    expect(texts('.was')).toEqual(['原价 ¥120.00']);
+    expect(texts('s.struck')).toEqual(['¥120.00']);
     expect(el().querySelector('img.picture')!.getAttribute('src')).toBe('./assets/img/missing.jpg');
     expect(texts('.count')).toEqual(['12', '12', '12']);
     expect(texts('.delivery .fee-amount')).toEqual(['¥15.00', '¥0.00']);

@@ -233,7 +233,7 @@ export class CartPage {
       void this.toast.show('购物车为空,无法添加心愿单.');
       return;
     }
-    const dialog = await this.modalCtrl.create({ component: AddFavoriteView, cssClass: 'add-favorite-modal' });
+    const dialog = await this.modalCtrl.create({ component: AddFavoriteView, cssClass: 'add-favorite-modal', htmlAttributes: { 'aria-label': '保存心愿单' } });
     // A centred panel over the dimmed cart.
     dialog.style.setProperty('--width', 'min(340px, calc(100% - 32px))');
     dialog.style.setProperty('--height', 'auto');
@@ -282,6 +282,8 @@ export class CartPage {
     }
     const alert = await alertController.create({
       message: '请输入运费金额',
+      // Without a header the alert has no name of its own.
+      htmlAttributes: { 'aria-label': '请输入运费金额' },
       inputs: [{ name: 'qty', type: 'number', attributes: { 'aria-label': '运费金额', inputmode: 'decimal' } }],
       buttons: [
         { text: '取消', role: 'cancel' },
