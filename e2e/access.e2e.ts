@@ -151,6 +151,37 @@ const roads: Road[] = [
       }],
     ],
   },
+  {
+    title: 'the approvals, both decision dialogs, the messages and a message whole',
+    start: async (page) => {
+      await openMe(page);
+      await me(page).getByRole('button', { name: '我的审批' }).click();
+    },
+    steps: [
+      ['approvals-todo', async (page) => expect(page.locator('page-approvelist article.approval')).toHaveCount(10)],
+      ['agree-dialog', async (page) => {
+        await page.locator('page-approvelist article.approval').first().getByRole('button', { name: '同意' }).click();
+        await expect(page.locator('ion-modal approve-alert .order-code')).toBeVisible();
+      }],
+      ['decline-dialog', async (page) => {
+        await page.locator('ion-modal approve-alert').getByRole('button', { name: '取消' }).click();
+        await expect(page.locator('ion-modal')).toHaveCount(0);
+        await page.locator('page-approvelist article.approval').first().getByRole('button', { name: '拒绝' }).click();
+        await expect(page.locator('ion-modal approve-alert textarea')).toBeVisible();
+      }],
+      ['messages', async (page) => {
+        await page.locator('ion-modal approve-alert').getByRole('button', { name: '取消' }).click();
+        await expect(page.locator('ion-modal')).toHaveCount(0);
+        await page.locator('page-approvelist').getByRole('button', { name: '返回' }).click();
+        await me(page).getByRole('button', { name: '消息' }).click();
+        await expect(page.locator('page-message-list button.message')).toHaveCount(20);
+      }],
+      ['message-detail', async (page) => {
+        await page.locator('page-message-list button.message').first().click();
+        await expect(page.locator('page-message-detail .content')).not.toBeEmpty();
+      }],
+    ],
+  },
 ];
 
 for (const { width, height, text } of layouts) {
