@@ -1,14 +1,14 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { HttpTestingController, TestRequest } from '@angular/common/http/testing';
 import { IonNav } from '@ionic/angular';
-import { CartPage, composeMsg, joinCodes, reducedLine } from './cart';
+import { CartPage, composeMsg, joinCodes, keepUnchanged, reducedLine } from './cart';
 import { CheckOutPage } from './check-out/check-out';
 import { SkuChooser } from '../../components/alert-choose-sku/alert-choose-sku';
 import { voucherApplied } from '../../providers/cart-api';
 import { ExHttp } from '../../providers/ex-http';
 import { TabShell } from '../../providers/navigation';
 import { ToastService } from '../../providers/toast.service';
-import { CartEntry, missingBudgetCodes } from '../../records/cart';
+import { CartEntry, CartRecord, missingBudgetCodes } from '../../records/cart';
 import { MemoryStorage, bodyOf, settle, setupApp } from '../../testing/harness';
 
 const entry = (n: number, over: Record<string, unknown> = {}) => ({
@@ -50,6 +50,7 @@ const cart = (groups: unknown[], over: Record<string, unknown> = {}) => ({
   shouldOaApproval: 0,
   ...over,
 });
+const emptyCartRecord: CartRecord = { entries: [] };
 const full = () => cart([group('V1', [entry(1), entry(2)]), group('V2', [entry(3)])]);
 
 const budgets = [
@@ -60,6 +61,20 @@ const budgets = [
 const store = (over: Record<string, unknown> = {}) => ({ sid: 'S001', sname: '滨江店', unitBudgets: budgets, budgetNum: 2, ...over });
 
 describe('cart rules', () => {
+  it('keeps the previous objects of what a reload left unchanged', () => {
+    const prev = cart([group('V1', [entry(1), entry(2)]), group('V2', [entry(3)])]) as unknown as CartRecord;
+    const next = cart([group('V1', [entry(1), entry(2, { budgetCode: 'BG-101' })]), group('V2', [entry(3)]), group('V3', [entry(4)])]) as unknown as CartRecord;
+    const kept = keepUnchanged(prev, next);
+    // An unchanged group whole; in a changed one its unchanged entries; new ones as they came.
+    expect(kept.entries.map((g, i) => g === prev.entries[i])).toEqual([false, true, false]);
+    expect(kept.entries[0]!.entries[0]).toBe(prev.entries[0]!.entries[0]);
+    expect(kept.entries[0]!.entries[1]).toBe(next.entries[0]!.entries[1]);
+    expect(kept.entries[2]).toBe(next.entries[2]);
+    // What is shown is the new answer's.
+    expect(JSON.stringify(kept)).toBe(JSON.stringify(next));
+    expect(keepUnchanged(emptyCartRecord, next)).toBe(next);
+  });
+
   it.each([
     ['a reduction: both line totals', { totalPrice: 120, realityTotalPrice: 96 }, { charged: '¥96.00', struck: '¥120.00' }],
     ['no reduction', { totalPrice: 120, realityTotalPrice: 120 }, null],
@@ -269,6 +284,20 @@ describe('CartPage', () => {
       void page.requestCartData();
       await reply(await next('/cart/list'), body, status);
       expect(shownCodes()).toEqual(shown);
+    });
+
+    it('a reload keeps the rows of unchanged entries and redraws the changed one', async () => {
+      const page = await open();
+      const rows = () => [...el().querySelectorAll('ion-item-sliding')];
+      const before = rows();
+      const entriesBefore = page.cartData().entries.flatMap((g) => g.entries);
+      void page.requestCartData();
+      await reply(await next('/cart/list'), cart([group('V1', [entry(1), entry(2, { quantity: 24 })]), group('V2', [entry(3)])]));
+      expect(texts('.count')).toEqual(['12', '24', '12']);
+      // The same elements: rows are tracked by entry number, not rebuilt.
+      expect(rows().every((r, i) => r === before[i])).toBe(true);
+      const entriesAfter = page.cartData().entries.flatMap((g) => g.entries);
+      expect(entriesAfter.map((e, i) => e === entriesBefore[i])).toEqual([true, false, true]);
     });
 
     it('shows the latest load when an older answer arrives later', async () => {

@@ -15,6 +15,7 @@ import {
   CartRecord,
   DeliveryCostLine,
   Shown,
+  VendorGroup,
   budgetCodesOf,
   emptyCart,
   isCodeName,
@@ -31,7 +32,6 @@ import { defineCustomElement as defineIonBackButton } from '@ionic/core/componen
 import { defineCustomElement as defineIonButtons } from '@ionic/core/components/ion-buttons.js';
 import { defineCustomElement as defineIonFooter } from '@ionic/core/components/ion-footer.js';
 import { defineCustomElement as defineIonItem } from '@ionic/core/components/ion-item.js';
-import { defineCustomElement as defineIonItemOption } from '@ionic/core/components/ion-item-option.js';
 import { defineCustomElement as defineIonItemOptions } from '@ionic/core/components/ion-item-options.js';
 import { defineCustomElement as defineIonItemSliding } from '@ionic/core/components/ion-item-sliding.js';
 import { defineCustomElement as defineIonRefresher } from '@ionic/core/components/ion-refresher.js';
@@ -45,7 +45,6 @@ defineLazyElements(
   defineIonButtons,
   defineIonFooter,
   defineIonItem,
-  defineIonItemOption,
   defineIonItemOptions,
   defineIonItemSliding,
   defineIonRefresher,
@@ -89,6 +88,33 @@ export function cartAfter(outcome: Outcome<CartRecord>): CartRecord | null {
   if (outcome.kind === 'ok') return outcome.value;
   if (outcome.kind === 'failed' && isRecord(parseAnswer(outcome.text))) return emptyCart();
   return null;
+}
+
+const same = (a: unknown, b: unknown): boolean => JSON.stringify(a) === JSON.stringify(b);
+
+/**
+ * The next cart with the previous one's group and entry objects wherever they did not change, so that
+ * a reload redraws only the rows that did.
+ */
+export function keepUnchanged(prev: CartRecord, next: CartRecord): CartRecord {
+  if (prev.entries.length === 0 || next.entries.length === 0) return next;
+  const before = new Map(prev.entries.map((g) => [String(g.vendorId), g]));
+  return {
+    ...next,
+    entries: next.entries.map((g) => {
+      const old = before.get(String(g.vendorId));
+      if (!old) return g;
+      if (same(old, g)) return old;
+      const oldEntries = new Map(old.entries.map((e) => [String(e.entryNumber), e]));
+      return {
+        ...g,
+        entries: g.entries.map((e) => {
+          const was = oldEntries.get(String(e.entryNumber));
+          return was && same(was, e) ? was : e;
+        }),
+      };
+    }),
+  };
 }
 
 interface EntryRow {
@@ -154,30 +180,30 @@ export class CartPage {
   /** The budget controls need codes to choose from and room for at least one. */
   protected readonly budgetShown = computed(() => this.budgetList().length > 0 && this.budgetNum() > 0);
   protected readonly vouchers = computed(() => this.cartData().appliedVouchers ?? []);
+  /** Views of unchanged groups and entries are kept, so their rows are not redrawn. */
+  private readonly groupViews = new WeakMap<VendorGroup, GroupView>();
+  private readonly rowViews = new WeakMap<CartEntry, EntryRow>();
   protected readonly groups = computed<GroupView[]>(() =>
-    this.cartData().entries.map((g, gi) => ({
-      key: text(g.vendorId) || 'group-' + gi,
-      vendorId: text(g.vendorId),
-      vendorName: text(g.vendorName),
-      rows: g.entries.map((entry) => ({
-        entry,
-        key: String(entry.entryNumber),
-        name: text(entry.product.name),
-        picture: entry.product.url ? entry.product.url : missingPicture,
-        price: formatAmount(entry.basePrice, entry.currency),
-        reduced: reducedLine(entry),
-        quantity: text(entry.quantity),
-        hasBudget: !!entry.budgetCode,
-      })),
-      delivery: (g.deliveryCost ?? []).map((line) => ({
-        line,
-        message: text(line.message),
-        amount: formatAmount(line.value, line.unit),
-        editable: line.editable === true,
-      })),
-      quantity: text(g.quantity),
-      total: formatAmount(g.totalPrice, g.currency),
-    })),
+    this.cartData().entries.map((g, gi) => {
+      const kept = this.groupViews.get(g);
+      if (kept) return kept;
+      const view: GroupView = {
+        key: text(g.vendorId) || 'group-' + gi,
+        vendorId: text(g.vendorId),
+        vendorName: text(g.vendorName),
+        rows: g.entries.map((entry) => this.rowOf(entry)),
+        delivery: (g.deliveryCost ?? []).map((line) => ({
+          line,
+          message: text(line.message),
+          amount: formatAmount(line.value, line.unit),
+          editable: line.editable === true,
+        })),
+        quantity: text(g.quantity),
+        total: formatAmount(g.totalPrice, g.currency),
+      };
+      this.groupViews.set(g, view);
+      return view;
+    }),
   );
   protected readonly footer = computed(() => {
     const c = this.cartData();
@@ -213,7 +239,7 @@ export class CartPage {
     const outcome = await this.api.cartList(this.userinfo().uid);
     if (load !== this.loads) return;
     const next = cartAfter(outcome);
-    if (next !== null) this.cartData.set(next);
+    if (next !== null) this.cartData.set(keepUnchanged(this.cartData(), next));
   }
 
   /** The indicator ends at once; the load shows its own overlay. */
@@ -367,6 +393,24 @@ export class CartPage {
     } finally {
       this.checkingOut = false;
     }
+  }
+
+  private rowOf(entry: CartEntry): EntryRow {
+    let row = this.rowViews.get(entry);
+    if (!row) {
+      row = {
+        entry,
+        key: String(entry.entryNumber),
+        name: text(entry.product.name),
+        picture: entry.product.url ? entry.product.url : missingPicture,
+        price: formatAmount(entry.basePrice, entry.currency),
+        reduced: reducedLine(entry),
+        quantity: text(entry.quantity),
+        hasBudget: !!entry.budgetCode,
+      };
+      this.rowViews.set(entry, row);
+    }
+    return row;
   }
 
   protected typedCode(target: EventTarget | null): void {
