@@ -1,5 +1,6 @@
-import { type Page, expect, test } from '@playwright/test';
+import { type APIRequestContext, type Page, expect, test } from '@playwright/test';
 import { openApp, openLoginPane, resetDemo, shot, signIn, tabButton } from './support';
+import { me, openMe } from './me-support';
 import { category, home, productDetail, productList, signInDialog } from './catalogue-support';
 import { expectAccessible, expectWhole, settle } from './axe-support';
 
@@ -24,9 +25,178 @@ const layouts = [
   { width: 320, height: 568, text: 150 },
 ];
 
+const cart = (page: Page) => page.locator('page-cart');
+const checkout = (page: Page) => page.locator('page-check-out');
+const shownAlert = (page: Page) => page.locator('ion-alert:not(.overlay-hidden)');
+/** Closes the alert on top by one of its buttons and waits until it has gone. */
+async function closeAlert(page: Page, button: string): Promise<void> {
+  await shownAlert(page).locator('button.alert-button', { hasText: button }).click();
+  await expect(page.locator('ion-alert')).toHaveCount(0);
+}
+
+async function openCart(page: Page, user?: string, password?: string): Promise<void> {
+  await openApp(page);
+  await signIn(page, user, password);
+  await expect(page.locator('page-tabs')).toBeVisible();
+  await tabButton(page, '购物车').click();
+}
+
+/** A step shows a screen, dialog or alert; it is then checked under its name. */
+type Step = [name: string, show: (page: Page) => Promise<void>];
+interface Road {
+  title: string;
+  start: (page: Page, request: APIRequestContext) => Promise<void>;
+  steps: Step[];
+}
+
+/** The screens, dialogs and alerts of the cart and the checkout, and the Me screen's alerts, each reached as a user does. */
+const roads: Road[] = [
+  {
+    title: 'the cart of four vendors, its dialogs, the checkout and its alerts',
+    start: async (page) => {
+      await openCart(page);
+      await expect(cart(page).locator('section.vendor')).toHaveCount(4);
+    },
+    steps: [
+      ['cart', async () => {}],
+      ['budget-chooser', async (page) => {
+        await cart(page).locator('.budget-all').click();
+        await expect(shownAlert(page).getByRole('checkbox').first()).toBeVisible();
+      }],
+      ['delivery-fee-alert', async (page) => {
+        await closeAlert(page, '取消');
+        await cart(page).locator('section.vendor', { hasText: '北京恒筑' }).locator('.edit-delivery').click();
+        await expect(shownAlert(page).locator('.alert-message')).toHaveText('请输入运费金额');
+      }],
+      ['wish-list-dialog', async (page) => {
+        await closeAlert(page, '取消');
+        await cart(page).locator('.wishlist').click();
+        await expect(page.locator('ion-modal page-addfavorite .heading')).toHaveText('保存心愿单');
+      }],
+      ['checkout', async (page) => {
+        await page.locator('ion-modal page-addfavorite .cancel').click();
+        await expect(page.locator('ion-modal')).toHaveCount(0);
+        await cart(page).locator('.budget-all').click();
+        await shownAlert(page).getByRole('checkbox', { name: '客房易耗品' }).click();
+        await closeAlert(page, '确定');
+        await expect(cart(page).locator('.budget').first()).toHaveText('预算编码已选择');
+        await expect(page.locator('ion-loading')).toHaveCount(0);
+        await cart(page).locator('.checkout').click();
+        await expect(checkout(page).locator('.tick-msg')).toBeVisible();
+        await expect(checkout(page).locator('.payable')).toBeVisible();
+      }],
+      ['invoice-alert', async (page) => {
+        await checkout(page).locator('.invoice .heading').click();
+        await expect(shownAlert(page).getByRole('radio').first()).toBeVisible();
+      }],
+      ['online-payment-refused-alert', async (page) => {
+        await closeAlert(page, '取消');
+        await checkout(page).locator('ion-checkbox.pay', { hasText: '在线支付' }).click();
+        await expect(shownAlert(page).locator('.alert-title')).toHaveText('以下供应商不支持在线支付');
+      }],
+      ['address-list', async (page) => {
+        await closeAlert(page, 'OK');
+        await checkout(page).locator('.address .heading').click();
+        await expect(page.locator('page-address-list button.card')).toHaveCount(3);
+      }],
+    ],
+  },
+  {
+    title: 'a small cart and its checkout',
+    start: async (page) => openCart(page, 'chenjie', '采购2026'),
+    steps: [
+      ['small-cart', async (page) => expect(cart(page).locator('section.vendor').first()).toBeVisible()],
+      ['small-checkout', async (page) => {
+        await cart(page).locator('.checkout').click();
+        await expect(checkout(page).locator('.payable')).toBeVisible();
+      }],
+    ],
+  },
+  {
+    title: 'the empty cart and its notice',
+    start: async (page, request) => {
+      expect((await request.post('/__test/empty-carts')).ok()).toBe(true);
+      await openCart(page);
+    },
+    steps: [
+      ['empty-cart', async (page) => expect(cart(page).locator('.empty')).toHaveText('购物车暂无商品!')],
+      ['empty-cart-notice', async (page) => {
+        await cart(page).locator('.checkout').click();
+        await expect(page.locator('ion-toast')).toHaveText('购物车暂无商品!', { useInnerText: false });
+      }],
+    ],
+  },
+  {
+    title: 'Me, its store and sign-out alerts, the finished approvals',
+    start: async (page) => openMe(page),
+    steps: [
+      ['me', async (page) => expect(me(page).locator('.balance')).not.toBeEmpty()],
+      ['store-switch-alert', async (page) => {
+        await me(page).getByRole('button', { name: '切换门店' }).click();
+        await expect(shownAlert(page).locator('.alert-title')).toBeVisible();
+      }],
+      ['sign-out-alert', async (page) => {
+        await shownAlert(page).locator('button.alert-button').first().click();
+        await expect(page.locator('ion-alert')).toHaveCount(0);
+        await me(page).locator('.quit').click();
+        await expect(shownAlert(page)).toBeVisible();
+      }],
+      ['approvals-done', async (page) => {
+        await shownAlert(page).locator('button.alert-button').first().click();
+        await expect(page.locator('ion-alert')).toHaveCount(0);
+        await me(page).getByRole('button', { name: '我的审批' }).click();
+        const approvals = page.locator('page-approvelist');
+        await approvals.locator('ion-segment-button[value=done]').click();
+        await expect(approvals.locator('article.approval').first()).toBeVisible();
+      }],
+    ],
+  },
+  {
+    title: 'the approvals, both decision dialogs, the messages and a message whole',
+    start: async (page) => {
+      await openMe(page);
+      await me(page).getByRole('button', { name: '我的审批' }).click();
+    },
+    steps: [
+      ['approvals-todo', async (page) => expect(page.locator('page-approvelist article.approval')).toHaveCount(10)],
+      ['agree-dialog', async (page) => {
+        await page.locator('page-approvelist article.approval').first().getByRole('button', { name: '同意' }).click();
+        await expect(page.locator('ion-modal approve-alert .order-code')).toBeVisible();
+      }],
+      ['decline-dialog', async (page) => {
+        await page.locator('ion-modal approve-alert').getByRole('button', { name: '取消' }).click();
+        await expect(page.locator('ion-modal')).toHaveCount(0);
+        await page.locator('page-approvelist article.approval').first().getByRole('button', { name: '拒绝' }).click();
+        await expect(page.locator('ion-modal approve-alert textarea')).toBeVisible();
+      }],
+      ['messages', async (page) => {
+        await page.locator('ion-modal approve-alert').getByRole('button', { name: '取消' }).click();
+        await expect(page.locator('ion-modal')).toHaveCount(0);
+        await page.locator('page-approvelist').getByRole('button', { name: '返回' }).click();
+        await me(page).getByRole('button', { name: '消息' }).click();
+        await expect(page.locator('page-message-list button.message')).toHaveCount(20);
+      }],
+      ['message-detail', async (page) => {
+        await page.locator('page-message-list button.message').first().click();
+        await expect(page.locator('page-message-detail .content')).not.toBeEmpty();
+      }],
+    ],
+  },
+];
+
 for (const { width, height, text } of layouts) {
   const layout = `${width}x${height}-${text}`;
   test.describe(`at ${width} × ${height} with ${text} % text`, () => {
+    for (const road of roads) {
+      test(`${road.title}: each accessible and whole`, async ({ page, request }) => {
+        await road.start(page, request);
+        for (const [name, show] of road.steps) {
+          await show(page);
+          await check(page, layout, name);
+        }
+      });
+    }
+
     test.beforeEach(async ({ page }) => {
       await page.setViewportSize({ width, height });
       await textSize(page, text);

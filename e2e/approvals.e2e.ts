@@ -43,9 +43,13 @@ test('approvals: rows and buttons by role, page 1 on scroll, agree reloads the t
   await list(page).locator('ion-content').evaluate(async (el: HTMLIonContentElement) => el.scrollToTop(0));
   const first = rows(page).first();
   const code = await codeOf(first);
+  const total = await first.locator('.total').innerText();
+  expect(total).toMatch(/^¥\d+\.\d\d$/);
   await first.getByRole('button', { name: '同意' }).click();
   await expect(dialog(page)).toBeVisible();
   await expect(dialog(page).locator('textarea')).toHaveCount(0);
+  // The dialog names the order it decides on, above its own texts.
+  await expect(dialog(page).locator('.order p')).toHaveText(['同意', '订单编号:' + code, '金额:' + total]);
   await settle(page);
   await shot(page, 'approve-agree');
   await expectAccessible(page, 'agree dialog');
@@ -70,8 +74,10 @@ test('decline: an empty comment sends nothing, a refusal keeps the dialog and th
   await openApprovals(page);
   const first = rows(page).first();
   const code = await codeOf(first);
+  const total = await first.locator('.total').innerText();
   await first.getByRole('button', { name: '拒绝' }).click();
   await expect(dialog(page).getByLabel('备注:')).toBeVisible();
+  await expect(dialog(page).locator('.order p')).toHaveText(['拒绝', '订单编号:' + code, '金额:' + total]);
   await settle(page);
   await shot(page, 'approve-decline');
   await expectAccessible(page, 'decline dialog');
@@ -112,6 +118,8 @@ test('from the approval detail, "同意" records the decision and the detail clo
   await expect(detail).toBeVisible();
   expect((await sent(request, '/order/detail')).at(-1)).toMatchObject({ code });
   await detail.getByRole('button', { name: '同意' }).first().click();
+  await expect(dialog(page).locator('.order-code')).toHaveText('订单编号:' + code);
+  await expect(dialog(page).locator('.order-total')).toHaveText(/^金额:¥\d+\.\d\d$/);
   await dialog(page).getByRole('button', { name: '确定' }).click();
   await expectToast(page, '审批成功!');
   await expect(detail).toHaveCount(0);

@@ -14,6 +14,8 @@ const payRow = (page: Page, name: string) => checkout(page).locator('ion-checkbo
 const place = (page: Page) => checkout(page).getByRole('button', { name: '下\u00a0单' });
 
 const confirmPath = '/v2/purvanaorlenz/order/confirm';
+/** The number in a shown amount such as "总计¥3770.24". */
+const amountIn = (shown: string): number => Number(/¥(\d+\.\d\d)$/.exec(shown.trim())?.[1] ?? NaN);
 
 async function openCart(page: Page, user?: string, password?: string): Promise<void> {
   await openApp(page);
@@ -29,6 +31,7 @@ interface BookedOrder {
   addressId: string;
   invoiceTypeCode: string;
   orderPhaseCode: string;
+  totalPrice: number;
 }
 
 /** The store's orders that the demo holds, newest first. */
@@ -70,7 +73,21 @@ test('zhangwei checks out S001: invoice, payment rules, phase, another address, 
   await expect(alertBox(page)).toHaveCount(0);
   await expect(cart(page).locator('.budget')).toHaveText(Array(6).fill('预算编码已选择'));
   await expect(page.locator('ion-loading')).toHaveCount(0);
+  // A discount code on top of the promotions.
+  await cart(page).locator('input.discount-code').fill('WDK50');
+  await cart(page).locator('.use').click();
+  await expect(cart(page).locator('.voucher-code')).toHaveText('优惠券:WDK50');
+  const cartDiscount = (await cart(page).locator('.fees .off').innerText()).replace('优惠: ', '');
+  expect(cartDiscount).toMatch(/^¥\d+\.\d\d$/);
   await cart(page).locator('.checkout').click();
+
+  // What the order will be placed at: goods after promotions and codes, plus delivery; and the discount in the summary.
+  const goods = amountIn(await checkout(page).locator('.sum-line .total').innerText());
+  const delivery = amountIn(await checkout(page).locator('.bar .delivery').innerText());
+  const payable = '¥' + ((Math.round(goods * 100) + Math.round(delivery * 100)) / 100).toFixed(2);
+  await expect(checkout(page).locator('.payable')).toHaveText('应付' + payable);
+  await expect(checkout(page).locator('.summary .off')).toHaveText('优惠-' + cartDiscount);
+  await expect(checkout(page).locator('.summary .code')).toHaveText(['优惠券:WDK50']);
 
   // The store's default address, its special invoice and the warning: one vendor cannot issue it.
   await expect(checkout(page).locator('ion-title')).toHaveText('结算');
@@ -150,6 +167,8 @@ test('zhangwei checks out S001: invoice, payment rules, phase, another address, 
   const booked = await orders(request, 'S001');
   expect(booked).toHaveLength(before + 1);
   expect(booked[0]).toMatchObject({ statusCode: 'PENDING_FOR_APPROVAL', addressId: 'A011', invoiceTypeCode: 'NONE', orderPhaseCode: 'B' });
+  // Charged what the screen said it would be.
+  expect('¥' + booked[0]!.totalPrice.toFixed(2)).toBe(payable);
   await expect(checkout(page)).toHaveCount(0);
   // The cart never came to the front in between: it has not loaded.
   await page.waitForTimeout(500);

@@ -77,7 +77,7 @@ async function choosePayment(page: Page, alipay: boolean): Promise<void> {
 
 const back = (page: Page) => page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
 
-test('online payment from the list: no choice sends nothing, a closed cashier shows nothing, a paid order leaves "待付款"', async ({ page, request }) => {
+test('online payment from the list: no choice sends nothing, a closed cashier shows nothing, a failed one says so, a paid order leaves "待付款"', async ({ page, request }) => {
   const order = await orderOf(request, 'S001', (o) => o.statusCode === 'PENDING_FOR_PAYMENT' && o.payModeCode === 'Online_Pay');
   const waiting = (await book(request, 'S001')).filter((o) => o.statusCode === 'PENDING_FOR_PAYMENT').length;
   await openOrders(page, 'zhangwei', '待付款');
@@ -112,6 +112,31 @@ test('online payment from the list: no choice sends nothing, a closed cashier sh
   await expect(cashierFrame(page).getByRole('button', { name: '确认支付' })).toBeVisible();
   await cashier(page).getByRole('button', { name: '关闭' }).click();
   await expect(cashier(page)).toHaveCount(0);
+  // And by Escape.
+  await pay.click();
+  await choosePayment(page, true);
+  await expect(cashierFrame(page).getByRole('button', { name: '确认支付' })).toBeVisible();
+  await page.keyboard.press('Escape');
+  await expect(cashier(page)).toHaveCount(0);
+  await page.waitForTimeout(500);
+  await expect(page.locator('ion-toast')).toHaveCount(0);
+
+  // A payment that fails says so, and the order still awaits payment.
+  await pay.click();
+  await choosePayment(page, true);
+  await cashierFrame(page).getByRole('button', { name: '支付失败' }).click();
+  await expectToast(page, '支付未完成，请稍后重试');
+  await expect(cashier(page)).toHaveCount(0);
+  expect((await orderOf(request, 'S001', (o) => o.code === order.code)).statusCode).toBe('PENDING_FOR_PAYMENT');
+
+  // So does a cashier that never opens (it is given up after its time limit).
+  await page.route('**/paysandbox/cashier**', (route) => route.abort());
+  await pay.click();
+  await choosePayment(page, true);
+  await expect(cashier(page)).toBeVisible();
+  await expect(cashier(page)).toHaveCount(0, { timeout: 20_000 });
+  await expectToast(page, '支付未完成，请稍后重试');
+  await page.unroute('**/paysandbox/cashier**');
 
   await pay.click();
   await choosePayment(page, true);

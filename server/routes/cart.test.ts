@@ -136,4 +136,30 @@ describe('cart endpoints', () => {
       expect(await cart('S004')).toEqual([]);
     });
   });
+
+  describe('the fill-cart test control', () => {
+    const fill = (body: unknown) => server.app.inject({ method: 'POST', url: '/__test/fill-cart', payload: body as Record<string, unknown> });
+
+    it('adds as many products as asked, each once, at a quantity the cart rules take, beside what is there', async () => {
+      expect((await add('TW100401', '6')).json()).toMatchObject({ success: 1 });
+      const answer = (await fill({ sid: 'S001', count: 30 })).json();
+      expect(answer).toEqual({ added: 30, entries: 31 });
+      const entries: { productCode: string; quantity: number }[] = await cart();
+      expect(new Set(entries.map((e) => e.productCode)).size).toBe(31);
+      expect(entries.find((e) => e.productCode === 'TW100401')!.quantity).toBe(6);
+      // The service's own list answers the filled cart.
+      const listed = (await post('/cart/list', { u: 'zhangwei', sid: 'S001' })).json();
+      expect(listed.entries.flatMap((g: { entries: unknown[] }) => g.entries)).toHaveLength(31);
+    });
+
+    it.each([
+      ['no store', { count: 3 }],
+      ['no count', { sid: 'S001' }],
+      ['a count of 0', { sid: 'S001', count: 0 }],
+      ['a fractional count', { sid: 'S001', count: 1.5 }],
+    ])('refuses %s', async (_n, body) => {
+      expect((await fill(body)).statusCode).toBe(400);
+      expect(await cart()).toEqual([]);
+    });
+  });
 });

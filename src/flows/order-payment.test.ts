@@ -85,17 +85,21 @@ describe('OrderPayment', () => {
     await first;
   });
 
+  const unfinished = ['支付未完成，请稍后重试'];
   it.each([
-    ['a paid result', async () => paidResult, true],
-    ['a broken-off payment', async () => ({ resultStatus: '6001', memo: '用户中途取消', result: '' }), false],
-    ['another code', async () => ({ resultStatus: '9000', memo: '', result: '{"alipay_trade_app_pay_response":{"code":"40004"}}' }), false],
-    ['an unreadable result', async () => ({ resultStatus: '9000', memo: '', result: 'x' }), false],
-    ['a failing payment layer', async () => Promise.reject(new Error('the cashier did not open')), false],
-  ])('aliPay with %s hands the order string on and shows nothing', async (_n, answer, paid) => {
+    ['a paid result', async () => paidResult, true, []],
+    ['a payment broken off (closed, back, Escape, cancelled)', async () => ({ resultStatus: '6001', memo: '用户中途取消', result: '' }), false, []],
+    ['a failed payment', async () => ({ resultStatus: '4000', memo: '支付失败', result: '' }), false, unfinished],
+    ['a network failure in the cashier', async () => ({ resultStatus: '6002', memo: '网络连接出错', result: '' }), false, unfinished],
+    ['another code', async () => ({ resultStatus: '9000', memo: '', result: '{"alipay_trade_app_pay_response":{"code":"40004"}}' }), false, unfinished],
+    ['an unreadable result', async () => ({ resultStatus: '9000', memo: '', result: 'x' }), false, unfinished],
+    ['no result record', async () => null, false, unfinished],
+    ['a payment layer that fails to open', async () => Promise.reject(new Error('the cashier did not open')), false, unfinished],
+  ])('aliPay with %s hands the order string on', async (_n, answer, paid, shown) => {
     pay.mockImplementation(answer);
     await expect(payment.aliPay({ url: 'app_id=1&sign=x' })).resolves.toBe(paid);
     expect(pay.mock.calls).toEqual([['app_id=1&sign=x']]);
-    expect(notices).toEqual([]);
+    expect(notices).toEqual(shown);
   });
 
   it('one cashier at a time', async () => {

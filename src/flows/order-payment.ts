@@ -2,7 +2,8 @@ import { Injectable, inject } from '@angular/core';
 import { alertController } from '@ionic/core/components';
 import { defineCustomElement as defineIonAlert } from '@ionic/core/components/ion-alert.js';
 import { defineLazyElements } from '../components/lazy-elements';
-import { PAYMENT } from '../platform/payment';
+import { BROKEN_OFF, PAYMENT } from '../platform/payment';
+import { isRecord } from '../records/guards';
 import { GoPayAnswer, PayableOrder, alipayPaid, creditShort } from '../records/payment';
 import { outcomeMessage } from '../providers/answers';
 import { PaymentApi } from '../providers/payment-api';
@@ -10,6 +11,11 @@ import { ToastService } from '../providers/toast.service';
 
 // The core controller: the Angular one would bring the alert into the start-up bundle.
 defineLazyElements(defineIonAlert);
+
+const paymentUnfinished = '支付未完成，请稍后重试';
+
+/** The user closed the cashier, went back or cancelled in it. */
+const brokenOff = (result: unknown): boolean => isRecord(result) && result['resultStatus'] === BROKEN_OFF.resultStatus;
 
 /** How a payment goes on after `confirmPayment`: through the payment service, on credit, or not at all. */
 export type PaymentStart = { kind: 'online'; answer: GoPayAnswer } | { kind: 'credit'; code: string; totalPrice: unknown } | null;
@@ -39,15 +45,21 @@ export class OrderPayment {
     }
   }
 
-  /** Runs the payment service on the order string; true only for a result that reads as paid. */
+  /**
+   * Runs the payment service on the order string; true only for a result that reads as paid. A payment
+   * the user broke off stays silent; any other unpaid end, or a payment layer that fails, says so.
+   */
   async aliPay(answer: GoPayAnswer): Promise<boolean> {
     const paid = await this.once(async () => {
+      let result: unknown;
       try {
-        return alipayPaid(await this.payment.pay(answer.url));
+        result = await this.payment.pay(answer.url);
       } catch {
-        // A payment layer that fails shows nothing: the order still awaits payment.
-        return false;
+        result = null;
       }
+      if (alipayPaid(result)) return true;
+      if (!brokenOff(result)) void this.toast.show(paymentUnfinished);
+      return false;
     });
     return paid === true;
   }

@@ -1,5 +1,6 @@
 import { isOptionalText, isRecord, isShownAsSent } from './guards';
 import { text } from './text';
+import { formatAmount } from './amount';
 
 export type Shown = string | number | null | undefined;
 
@@ -68,7 +69,7 @@ export function wishListCard(record: WishListRecord): WishListCard {
     name: text(record.name),
     quantity: 'x' + text(record.quantity),
     createTime: text(record.createTime),
-    totalPrice: text(record.totalPrice),
+    totalPrice: formatAmount(record.totalPrice),
   };
 }
 
@@ -88,7 +89,7 @@ export function wishListRows(record: WishListRecord | null | undefined): WishLis
     productCode: text(e.product.code),
     picture: text(e.product.url),
     name: text(e.product.name),
-    totalPrice: text(e.totalPrice),
+    totalPrice: formatAmount(e.totalPrice, ''),
     quantity: 'X' + text(e.quantity),
   }));
 }

@@ -8,6 +8,7 @@ import { uriEncode } from '../../providers/uri-encode';
 import type { ApiParams } from '../../providers/api-params';
 import { ToastService } from '../../providers/toast.service';
 import { ProductListItem, ProductRecord, SkuEntry, SkuGroup, skuEntriesOf, skuGroupsOf } from '../../records/product';
+import { formatAmount } from '../../records/amount';
 
 /** The packing unit; anything but a whole number of at least 1 counts as 1, so the multiple check stays meaningful. */
 export function packingUnit(value: unknown): number {
@@ -113,7 +114,7 @@ export class AlertChooseSkuComponent implements OnInit {
   });
   protected readonly priceLine = computed(() => {
     const p = this.product();
-    return p.price == null ? '' : `${p.currency ?? ''} ${p.price}`;
+    return formatAmount(p.price, p.currency);
   });
 
   private saving = false;

@@ -15,7 +15,7 @@ const items = (prefix: string, n: number) => Array.from({ length: n }, (_, i) =>
 describe('approval rows', () => {
   it('show fields as text; agree and decline only in the to-do segment where the role fits', () => {
     const row = approvalRow({ ...item('A1'), totalPrice: null }, 'todo', 1);
-    expect(row).toMatchObject({ code: 'A1', total: '¥', quantity: '3', decide: true });
+    expect(row).toMatchObject({ code: 'A1', total: '', quantity: '3', decide: true });
     expect(approvalRow(item('A1'), 'done', 3).decide).toBe(false);
     expect(approvalRow(item('A1', 'PENDING_FOR_INVESTOR_APPROVAL'), 'todo', 1).decide).toBe(false);
   });

@@ -22,6 +22,7 @@ import { defineCustomElement as defineIonRefresherContent } from '@ionic/core/co
 import { defineCustomElement as defineIonSegment } from '@ionic/core/components/ion-segment.js';
 import { defineCustomElement as defineIonSegmentButton } from '@ionic/core/components/ion-segment-button.js';
 import { text } from '../../records/text';
+import { formatAmount } from '../../records/amount';
 
 defineLazyElements(
   defineIonBackButton,
@@ -54,7 +55,7 @@ export function approvalRow(item: ApprovalItem, segment: ApprovalSegment, rolest
     status: text(item.status),
     createTime: text(item.createTime),
     quantity: text(item.quantity),
-    total: text(item.currency) + text(item.totalPrice),
+    total: formatAmount(item.totalPrice, item.currency),
     decide: segment === 'todo' && decisionShown(item.statusCode, rolestate),
   };
 }

@@ -1,14 +1,14 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { HttpTestingController } from '@angular/common/http/testing';
 import { IonNav } from '@ionic/angular';
-import { CartPage, composeMsg, joinCodes, struckPrice } from './cart';
+import { CartPage, composeMsg, joinCodes, keepUnchanged, reducedLine } from './cart';
 import { CheckOutPage } from './check-out/check-out';
 import { SkuChooser } from '../../components/alert-choose-sku/alert-choose-sku';
 import { voucherApplied } from '../../providers/cart-api';
 import { ExHttp } from '../../providers/ex-http';
 import { TabShell } from '../../providers/tab-shell';
 import { ToastService } from '../../providers/toast.service';
-import { CartEntry, missingBudgetCodes } from '../../records/cart';
+import { CartEntry, CartRecord, missingBudgetCodes } from '../../records/cart';
 import { MemoryStorage, bodyOf, settle, setupApp } from '../../testing/harness';
 import { openAlert as alertEl } from '../../testing/alerts';
 import { atPathOrQuery, httpSteps } from '../../testing/http-steps';
@@ -52,6 +52,7 @@ const cart = (groups: unknown[], over: Record<string, unknown> = {}) => ({
   shouldOaApproval: 0,
   ...over,
 });
+const emptyCartRecord: CartRecord = { entries: [] };
 const full = () => cart([group('V1', [entry(1), entry(2)]), group('V2', [entry(3)])]);
 
 const budgets = [
@@ -62,13 +63,27 @@ const budgets = [
 const store = (over: Record<string, unknown> = {}) => ({ sid: 'S001', sname: '滨江店', unitBudgets: budgets, budgetNum: 2, ...over });
 
 describe('cart rules', () => {
+  it('keeps the previous objects of what a reload left unchanged', () => {
+    const prev = cart([group('V1', [entry(1), entry(2)]), group('V2', [entry(3)])]) as unknown as CartRecord;
+    const next = cart([group('V1', [entry(1), entry(2, { budgetCode: 'BG-101' })]), group('V2', [entry(3)]), group('V3', [entry(4)])]) as unknown as CartRecord;
+    const kept = keepUnchanged(prev, next);
+    // An unchanged group whole; in a changed one its unchanged entries; new ones as they came.
+    expect(kept.entries.map((g, i) => g === prev.entries[i])).toEqual([false, true, false]);
+    expect(kept.entries[0]!.entries[0]).toBe(prev.entries[0]!.entries[0]);
+    expect(kept.entries[0]!.entries[1]).toBe(next.entries[0]!.entries[1]);
+    expect(kept.entries[2]).toBe(next.entries[2]);
+    // What is shown is the new answer's.
+    expect(JSON.stringify(kept)).toBe(JSON.stringify(next));
+    expect(keepUnchanged(emptyCartRecord, next)).toBe(next);
+  });
+
   it.each([
-    ['a reduction', { totalPrice: 120, realityTotalPrice: 96 }, '¥ 120'],
+    ['a reduction: both line totals', { totalPrice: 120, realityTotalPrice: 96 }, { charged: '¥96.00', struck: '¥120.00' }],
     ['no reduction', { totalPrice: 120, realityTotalPrice: 120 }, null],
     ['the same amount written differently', { totalPrice: '120.00', realityTotalPrice: 120 }, null],
     ['no amount charged', { totalPrice: 120, realityTotalPrice: null }, null],
-  ])('the struck price with %s', (_name, over, shown) => {
-    expect(struckPrice(entry(1, over) as CartEntry)).toBe(shown);
+  ])('the reduced line with %s', (_name, over, shown) => {
+    expect(reducedLine(entry(1, over) as CartEntry)).toEqual(shown);
   });
 
   it.each([
@@ -180,21 +195,23 @@ describe('CartPage', () => {
     expect(req.length).toBe(0);
     expect(texts('.vendor-name')).toEqual(['供应商V1', '供应商V2']);
     expect(texts('.name')).toEqual(['浴巾', '商品2', '商品3']);
-    expect(texts('.base')).toEqual(['¥ 10', '¥ 10', '¥ 10']);
-    expect(texts('.struck')).toEqual(['¥ 120']);
+    expect(texts('.base')).toEqual(['¥10.00', '¥10.00', '¥10.00']);
+    expect(texts('.line-total')).toEqual(['小计 ¥96.00']);
+    expect(texts('.was')).toEqual(['原价 ¥120.00']);
+    expect(texts('s.struck')).toEqual(['¥120.00']);
     expect(el().querySelector('img.picture')!.getAttribute('src')).toBe('./assets/img/missing.jpg');
     expect(texts('.count')).toEqual(['12', '12', '12']);
-    expect(texts('.delivery .fee-amount')).toEqual(['¥15', '¥0']);
+    expect(texts('.delivery .fee-amount')).toEqual(['¥15.00', '¥0.00']);
     expect(el().querySelectorAll('.edit-delivery').length).toBe(1);
     expect(texts('.delivery-msg')).toEqual(['请填写供应商运费']);
     expect(texts('.group-count')).toEqual(['共 24件商品', '共 24件商品']);
-    expect(texts('.group-sum')).toEqual(['总计 ¥ 240', '总计 ¥ 240']);
+    expect(texts('.group-sum')).toEqual(['总计 ¥240.00', '总计 ¥240.00']);
     expect(texts('.voucher-code')).toEqual(['优惠券:SAVE10']);
     expect(texts('.budget')).toEqual(['选择预算编码', '选择预算编码', '选择预算编码']);
     expect(texts('.budget-all')).toEqual(['选择预算编码']);
-    expect(texts('.total')).toEqual(['总计: ¥480']);
-    expect(texts('.fee')).toEqual(['运费: ¥10']);
-    expect(texts('.off')).toEqual(['优惠: ¥5']);
+    expect(texts('.total')).toEqual(['总计: ¥480.00']);
+    expect(texts('.fee')).toEqual(['运费: ¥10.00']);
+    expect(texts('.off')).toEqual(['优惠: ¥5.00']);
     expect(texts('.wishlist')).toEqual(['加入心愿单']);
     expect(el().querySelector('.empty')).toBeNull();
   });
@@ -248,6 +265,20 @@ describe('CartPage', () => {
       void page.requestCartData();
       await reply(await next('/cart/list'), body, status);
       expect(shownCodes()).toEqual(shown);
+    });
+
+    it('a reload keeps the rows of unchanged entries and redraws the changed one', async () => {
+      const page = await open();
+      const rows = () => [...el().querySelectorAll('ion-item-sliding')];
+      const before = rows();
+      const entriesBefore = page.cartData().entries.flatMap((g) => g.entries);
+      void page.requestCartData();
+      await reply(await next('/cart/list'), cart([group('V1', [entry(1), entry(2, { quantity: 24 })]), group('V2', [entry(3)])]));
+      expect(texts('.count')).toEqual(['12', '24', '12']);
+      // The same elements: rows are tracked by entry number, not rebuilt.
+      expect(rows().every((r, i) => r === before[i])).toBe(true);
+      const entriesAfter = page.cartData().entries.flatMap((g) => g.entries);
+      expect(entriesAfter.map((e, i) => e === entriesBefore[i])).toEqual([true, false, true]);
     });
 
     it('shows the latest load when an older answer arrives later', async () => {

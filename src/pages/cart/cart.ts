@@ -11,11 +11,21 @@ import { LocalStore } from '../../providers/local-store';
 import { AppNavigator } from '../../providers/app-navigator';
 import { TabShell } from '../../providers/tab-shell';
 import { ToastService } from '../../providers/toast.service';
-import { CartEntry, CartRecord, DeliveryCostLine, budgetCodesOf, emptyCart, isCodeName, missingBudgetCodes } from '../../records/cart';
+import {
+  CartEntry,
+  CartRecord,
+  DeliveryCostLine,
+  VendorGroup,
+  budgetCodesOf,
+  emptyCart,
+  isCodeName,
+  missingBudgetCodes,
+} from '../../records/cart';
 import { text } from '../../records/text';
 import { CodeName, StoreRecord, isStoreRecord } from '../../records/user';
 import { AddFavoriteView } from './addfavorite/addfavorite';
 import { missingPicture } from '../../components/display';
+import { formatAmount } from '../../records/amount';
 import { defineLazyElements } from '../../components/lazy-elements';
 import { alertController } from '@ionic/core/components';
 import { defineCustomElement as defineIonAlert } from '@ionic/core/components/ion-alert.js';
@@ -23,7 +33,6 @@ import { defineCustomElement as defineIonBackButton } from '@ionic/core/componen
 import { defineCustomElement as defineIonButtons } from '@ionic/core/components/ion-buttons.js';
 import { defineCustomElement as defineIonFooter } from '@ionic/core/components/ion-footer.js';
 import { defineCustomElement as defineIonItem } from '@ionic/core/components/ion-item.js';
-import { defineCustomElement as defineIonItemOption } from '@ionic/core/components/ion-item-option.js';
 import { defineCustomElement as defineIonItemOptions } from '@ionic/core/components/ion-item-options.js';
 import { defineCustomElement as defineIonItemSliding } from '@ionic/core/components/ion-item-sliding.js';
 import { defineCustomElement as defineIonRefresher } from '@ionic/core/components/ion-refresher.js';
@@ -37,7 +46,6 @@ defineLazyElements(
   defineIonButtons,
   defineIonFooter,
   defineIonItem,
-  defineIonItemOption,
   defineIonItemOptions,
   defineIonItemSliding,
   defineIonRefresher,
@@ -45,15 +53,18 @@ defineLazyElements(
   defineIonTitle,
 );
 
-/** The struck-through price: the entry's `totalPrice` while the amount charged differs from it. */
-export function struckPrice(entry: CartEntry): string | null {
+/**
+ * While a price reduction applies, the line total charged beside the line total before it (struck):
+ * two amounts of the same kind, next to the unit price.
+ */
+export function reducedLine(entry: CartEntry): { charged: string; struck: string } | null {
   const reality = entry.realityTotalPrice;
   const total = entry.totalPrice;
   if (reality == null || total == null) return null;
   const a = asNumber(reality);
   const b = asNumber(total);
   const differs = a !== null && b !== null ? a !== b : String(reality) !== String(total);
-  return differs ? `${text(entry.currency)} ${text(total)}` : null;
+  return differs ? { charged: formatAmount(reality, entry.currency), struck: formatAmount(total, entry.currency) } : null;
 }
 
 /**
@@ -78,13 +89,40 @@ export function cartAfter(outcome: Outcome<CartRecord>): CartRecord | null {
   return null;
 }
 
+const same = (a: unknown, b: unknown): boolean => JSON.stringify(a) === JSON.stringify(b);
+
+/**
+ * The next cart with the previous one's group and entry objects wherever they did not change, so that
+ * a reload redraws only the rows that did.
+ */
+export function keepUnchanged(prev: CartRecord, next: CartRecord): CartRecord {
+  if (prev.entries.length === 0 || next.entries.length === 0) return next;
+  const before = new Map(prev.entries.map((g) => [String(g.vendorId), g]));
+  return {
+    ...next,
+    entries: next.entries.map((g) => {
+      const old = before.get(String(g.vendorId));
+      if (!old) return g;
+      if (same(old, g)) return old;
+      const oldEntries = new Map(old.entries.map((e) => [String(e.entryNumber), e]));
+      return {
+        ...g,
+        entries: g.entries.map((e) => {
+          const was = oldEntries.get(String(e.entryNumber));
+          return was && same(was, e) ? was : e;
+        }),
+      };
+    }),
+  };
+}
+
 interface EntryRow {
   entry: CartEntry;
   key: string;
   name: string;
   picture: string;
   price: string;
-  struck: string | null;
+  reduced: { charged: string; struck: string } | null;
   quantity: string;
   hasBudget: boolean;
 }
@@ -141,38 +179,37 @@ export class CartPage {
   /** The budget controls need codes to choose from and room for at least one. */
   protected readonly budgetShown = computed(() => this.budgetList().length > 0 && this.budgetNum() > 0);
   protected readonly vouchers = computed(() => this.cartData().appliedVouchers ?? []);
+  /** Views of unchanged groups and entries are kept, so their rows are not redrawn. */
+  private readonly groupViews = new WeakMap<VendorGroup, GroupView>();
+  private readonly rowViews = new WeakMap<CartEntry, EntryRow>();
   protected readonly groups = computed<GroupView[]>(() =>
-    this.cartData().entries.map((g, gi) => ({
-      key: text(g.vendorId) || 'group-' + gi,
-      vendorId: text(g.vendorId),
-      vendorName: text(g.vendorName),
-      rows: g.entries.map((entry) => ({
-        entry,
-        key: String(entry.entryNumber),
-        name: text(entry.product.name),
-        picture: entry.product.url ? entry.product.url : missingPicture,
-        price: `${text(entry.currency)} ${text(entry.basePrice)}`,
-        struck: struckPrice(entry),
-        quantity: text(entry.quantity),
-        hasBudget: !!entry.budgetCode,
-      })),
-      delivery: (g.deliveryCost ?? []).map((line) => ({
-        line,
-        message: text(line.message),
-        amount: text(line.unit) + text(line.value),
-        editable: line.editable === true,
-      })),
-      quantity: text(g.quantity),
-      total: `${text(g.currency)} ${text(g.totalPrice)}`,
-    })),
+    this.cartData().entries.map((g, gi) => {
+      const kept = this.groupViews.get(g);
+      if (kept) return kept;
+      const view: GroupView = {
+        key: text(g.vendorId) || 'group-' + gi,
+        vendorId: text(g.vendorId),
+        vendorName: text(g.vendorName),
+        rows: g.entries.map((entry) => this.rowOf(entry)),
+        delivery: (g.deliveryCost ?? []).map((line) => ({
+          line,
+          message: text(line.message),
+          amount: formatAmount(line.value, line.unit),
+          editable: line.editable === true,
+        })),
+        quantity: text(g.quantity),
+        total: formatAmount(g.totalPrice, g.currency),
+      };
+      this.groupViews.set(g, view);
+      return view;
+    }),
   );
   protected readonly footer = computed(() => {
     const c = this.cartData();
-    const currency = text(c.currency);
     return {
-      total: currency + text(c.totalPrice),
-      delivery: currency + text(c.deliveryCost),
-      discount: currency + text(c.discountedPrice),
+      total: formatAmount(c.totalPrice, c.currency),
+      delivery: formatAmount(c.deliveryCost, c.currency),
+      discount: formatAmount(c.discountedPrice, c.currency),
     };
   });
 
@@ -201,7 +238,7 @@ export class CartPage {
     const outcome = await this.api.cartList(this.userinfo().uid);
     if (load !== this.loads) return;
     const next = cartAfter(outcome);
-    if (next !== null) this.cartData.set(next);
+    if (next !== null) this.cartData.set(keepUnchanged(this.cartData(), next));
   }
 
   /** The indicator ends at once; the load shows its own overlay. */
@@ -221,7 +258,7 @@ export class CartPage {
       void this.toast.show('购物车为空,无法添加心愿单.');
       return;
     }
-    const dialog = await this.modalCtrl.create({ component: AddFavoriteView, cssClass: 'add-favorite-modal' });
+    const dialog = await this.modalCtrl.create({ component: AddFavoriteView, cssClass: 'add-favorite-modal', htmlAttributes: { 'aria-label': '保存心愿单' } });
     // A centred panel over the dimmed cart.
     dialog.style.setProperty('--width', 'min(340px, calc(100% - 32px))');
     dialog.style.setProperty('--height', 'auto');
@@ -270,6 +307,8 @@ export class CartPage {
     }
     const alert = await alertController.create({
       message: '请输入运费金额',
+      // Without a header the alert has no name of its own.
+      htmlAttributes: { 'aria-label': '请输入运费金额' },
       inputs: [{ name: 'qty', type: 'number', attributes: { 'aria-label': '运费金额', inputmode: 'decimal' } }],
       buttons: [
         { text: '取消', role: 'cancel' },
@@ -353,6 +392,24 @@ export class CartPage {
     } finally {
       this.checkingOut = false;
     }
+  }
+
+  private rowOf(entry: CartEntry): EntryRow {
+    let row = this.rowViews.get(entry);
+    if (!row) {
+      row = {
+        entry,
+        key: String(entry.entryNumber),
+        name: text(entry.product.name),
+        picture: entry.product.url ? entry.product.url : missingPicture,
+        price: formatAmount(entry.basePrice, entry.currency),
+        reduced: reducedLine(entry),
+        quantity: text(entry.quantity),
+        hasBudget: !!entry.budgetCode,
+      };
+      this.rowViews.set(entry, row);
+    }
+    return row;
   }
 
   protected typedCode(target: EventTarget | null): void {

@@ -148,7 +148,7 @@ describe('ProductListPage', () => {
     expect(cards.map((c) => c.querySelector('.title')!.textContent)).toEqual(['加厚纯棉白色浴巾七十...', '商品2']);
     expect(cards[0]!.querySelector('.sales')!.textContent).toBe('销量:1');
     expect(cards[0]!.querySelector('.vendor')!.textContent).toBe('供应商1');
-    expect(cards[0]!.querySelector('.price')!.textContent).toBe('¥ 11');
+    expect(cards[0]!.querySelector('.price')!.textContent).toBe('¥11.00');
     expect(cards.map((c) => !!c.querySelector('img.promo'))).toEqual([true, false]);
     expect(cards[1]!.querySelector('img.icon')!.getAttribute('src')).toBe('./assets/img/missing.jpg');
     expect(el().querySelector('.no-data')).toBeNull();

@@ -27,6 +27,7 @@ import { defineCustomElement as defineIonRefresher } from '@ionic/core/component
 import { defineCustomElement as defineIonRefresherContent } from '@ionic/core/components/ion-refresher-content.js';
 import { defineCustomElement as defineIonInfiniteScroll } from '@ionic/core/components/ion-infinite-scroll.js';
 import { defineCustomElement as defineIonInfiniteScrollContent } from '@ionic/core/components/ion-infinite-scroll-content.js';
+import { formatAmount } from '../../records/amount';
 
 defineLazyElements(
   defineIonBackButton,
@@ -163,7 +164,7 @@ export class ProductListPage implements OnInit {
       title: splitTitle(item.title),
       icon: typeof item.icon === 'string' && item.icon !== '' ? item.icon : missingPicture,
       promo: Number(item.hasPromo) === 1,
-      price: `${item.currency ?? ''} ${item.price ?? ''}`,
+      price: formatAmount(item.price, item.currency),
     })),
   );
 

@@ -36,6 +36,7 @@ import { defineCustomElement as defineIonRefresherContent } from '@ionic/core/co
 import { defineCustomElement as defineIonTitle } from '@ionic/core/components/ion-title.js';
 import { OrderEntryLine } from './order-entry-line';
 import { text } from '../../../records/text';
+import { formatAmount } from '../../../records/amount';
 
 defineLazyElements(
   defineIonBackButton,
@@ -78,17 +79,16 @@ export interface OrderCard {
 }
 
 export function orderCard(order: OrderListRecord): OrderCard {
-  const currency = text(order.currency);
   return {
     order,
     code: order.code,
     status: text(order.status),
     rows: entryRows(order.orderEntries),
     quantity: text(order.quantity),
-    total: currency + text(order.totalPrice),
+    total: formatAmount(order.totalPrice, order.currency),
     payMode: text(order.payMode),
-    discount: currency + text(order.discountedPrice),
-    delivery: '¥' + text(order.deliveryCost),
+    discount: formatAmount(order.discountedPrice, order.currency),
+    delivery: formatAmount(order.deliveryCost, '¥'),
     cancel: cancelOffered(order.statusCode),
     payment: paymentButton(order.statusCode, order.payModeCode),
   };

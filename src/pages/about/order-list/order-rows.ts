@@ -1,6 +1,7 @@
 import { missingPicture } from '../../../components/display';
 import { OrderEntry } from '../../../records/order';
 import { text } from '../../../records/text';
+import { formatAmount } from '../../../records/amount';
 
 export interface EntryRow {
   key: string;
@@ -18,7 +19,7 @@ export function entryRows(entries: OrderEntry[] | null | undefined): EntryRow[] 
     productCode: text(e.product?.code),
     name: text(e.product?.name),
     picture: e.product?.url ? String(e.product.url) : missingPicture,
-    price: text(e.currency) + text(e.basePrice),
+    price: formatAmount(e.basePrice, e.currency),
     quantity: 'X' + text(e.quantity),
   }));
 }

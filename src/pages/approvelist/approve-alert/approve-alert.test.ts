@@ -21,10 +21,10 @@ describe('ApproveAlertPage', () => {
 
   const el = () => fixture.nativeElement as HTMLElement;
   const { stable, next: pending, reply } = httpSteps({ fixture: () => fixture, path: '/approve/oprate' });
-  async function open(action: number): Promise<void> {
+  async function open(action: number, item: Record<string, unknown> = { code: 'O1', status: '待店长审批' }): Promise<void> {
     fixture = TestBed.createComponent(ApproveAlertPage);
     fixture.componentRef.setInput('action', action);
-    fixture.componentRef.setInput('item', { code: 'O1', status: '待店长审批' });
+    fixture.componentRef.setInput('item', item);
     await stable();
   }
   const sure = () => (el().querySelector('button.sure') as HTMLButtonElement).click();
@@ -90,6 +90,19 @@ describe('ApproveAlertPage', () => {
     expect(notices).toEqual(shown);
     expect(dismiss).not.toHaveBeenCalled();
     expect(el().querySelector('textarea')!.value).toBe('数量不对');
+  });
+
+  it.each([
+    ['agreeing, with the total the list had', 1, { code: 'O7', currency: '¥', totalPrice: 2932.4 }, ['同意', '订单编号:O7', '金额:¥2932.40']],
+    ['declining, with the total the list had', 0, { code: 'O7', currency: '¥', totalPrice: '86' }, ['拒绝', '订单编号:O7', '金额:¥86.00']],
+    ['an opener without the total', 1, { code: 'O8' }, ['同意', '订单编号:O8']],
+  ])('names the order it decides on when %s', async (_n, action, item, lines) => {
+    await open(action as number, item);
+    expect([...el().querySelectorAll('.order p')].map((p) => p.textContent!.trim())).toEqual(lines);
+    // Above the dialog's own texts.
+    const order = el().querySelector('.order')!;
+    const next = el().querySelector('label.label') ?? el().querySelector('.actions')!;
+    expect(order.compareDocumentPosition(next) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy();
   });
 
   it('closes with isok 0 on "取消"', async () => {

@@ -5,6 +5,8 @@ import { openDialogBox } from '../../../components/cancel-alert/dialog-box';
 import { outcomeMessage } from '../../../providers/answers';
 import { ApprovalsApi } from '../../../providers/approvals-api';
 import { ToastService } from '../../../providers/toast.service';
+import { formatAmount } from '../../../records/amount';
+import { text } from '../../../records/text';
 
 /** What the dialog closes with: 1 when the decision was recorded. */
 export interface ApproveResult {
@@ -21,9 +23,16 @@ export function openApproveAlert(modalCtrl: ModalController, action: 0 | 1, item
   selector: 'approve-alert',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [TranslatePipe],
-  styleUrl: '../../../components/cancel-alert/dialog-box.scss',
+  styleUrls: ['../../../components/cancel-alert/dialog-box.scss', 'approve-alert.scss'],
   template: `
-    <div role="dialog" aria-modal="true" [attr.aria-label]="(declining() ? 'approve.decline' : 'approve.agree') | translate">
+    <div role="dialog" aria-modal="true" aria-describedby="approve-order" [attr.aria-label]="(declining() ? 'approve.decline' : 'approve.agree') | translate">
+      <div id="approve-order" class="order">
+        <p class="decision">{{ (declining() ? 'approve.decline' : 'approve.agree') | translate }}</p>
+        <p class="order-code">订单编号:{{ order().code }}</p>
+        @if (order().total !== '') {
+          <p class="order-total">{{ 'approve.totalmoney' | translate }}:{{ order().total }}</p>
+        }
+      </div>
       @if (declining()) {
         <label class="label" for="approve-memo">{{ 'approve.memo' | translate }}:</label>
         <textarea id="approve-memo" class="field memo" rows="4" maxlength="500" [value]="comments()" (input)="typed($event)"></textarea>
@@ -41,10 +50,15 @@ export class ApproveAlertPage {
   private readonly modalCtrl = inject(ModalController);
 
   readonly action = input<unknown>(1);
-  readonly item = input<{ code?: unknown } | null | undefined>(null);
+  readonly item = input<{ code?: unknown; totalPrice?: unknown; currency?: unknown } | null | undefined>(null);
 
   readonly comments = signal('');
   protected readonly declining = computed(() => Number(this.action()) !== 1);
+  /** The order decided on, so the approver sees which one: its number, and its total when the opener had it. */
+  protected readonly order = computed(() => {
+    const item = this.item();
+    return { code: text(item?.code), total: formatAmount(item?.totalPrice, item?.currency) };
+  });
   /** A decision in flight: a second "common.sure" sends nothing. */
   protected readonly sending = signal(false);
 

@@ -10,7 +10,9 @@ import { defineCustomElement as defineIonCheckbox } from '@ionic/core/components
 import { defineCustomElement as defineIonFooter } from '@ionic/core/components/ion-footer.js';
 import { defineCustomElement as defineIonTitle } from '@ionic/core/components/ion-title.js';
 import { missingPicture } from '../../../components/display';
+import { formatAmount } from '../../../records/amount';
 import { defineLazyElements } from '../../../components/lazy-elements';
+import { asNumber } from '../../../providers/answers';
 import { BasicInfoProvider } from '../../../providers/basic-info';
 import { CheckoutApi } from '../../../providers/checkout-api';
 import { AppNavigator } from '../../../providers/app-navigator';
@@ -41,6 +43,17 @@ defineLazyElements(defineIonAlert, defineIonBackButton, defineIonButtons, define
 const listOf = <T>(v: T[] | null | undefined): T[] => (Array.isArray(v) ? v : []);
 
 /** The picture of a payment code the app knows, else null (the row shows without one). */
+/**
+ * What the order will be placed at: the goods after promotions and codes plus delivery, added in whole
+ * cents; empty while the cart's total is not a number. A missing delivery fee counts as none.
+ */
+export function payable(cart: CartRecord): string {
+  const goods = asNumber(cart.totalPrice);
+  if (goods === null) return '';
+  const delivery = asNumber(cart.deliveryCost) ?? 0;
+  return formatAmount((Math.round(goods * 100) + Math.round(delivery * 100)) / 100, cart.currency);
+}
+
 export function paymentIcon(code: string): string | null {
   return (paymentCodes as readonly string[]).includes(code) ? `./assets/img/checkout/${code}.svg` : null;
 }
@@ -117,21 +130,30 @@ export class CheckOutPage implements OnInit {
         key: String(e.entryNumber),
         name: text(e.product?.name),
         picture: e.product?.url ? e.product.url : missingPicture,
-        price: `${text(e.currency)} ${text(e.totalPrice)}`,
+        price: formatAmount(e.totalPrice, e.currency),
         quantity: text(e.quantity),
         budgetCode: text(e.budgetCode),
       })),
-      delivery: listOf(g.deliveryCost).filter(isRecord).map((l: DeliveryCostLine) => ({ message: text(l.message), amount: text(l.unit) + text(l.value) })),
-      closing: `共${text(g.quantity)}件商品 总计 ¥${text(g.totalPrice)}`,
+      delivery: listOf(g.deliveryCost).filter(isRecord).map((l: DeliveryCostLine) => ({ message: text(l.message), amount: formatAmount(l.value, l.unit) })),
+      closing: `共${text(g.quantity)}件商品 总计 ${formatAmount(g.totalPrice, '¥')}`,
     })),
   );
   protected readonly footer = computed(() => {
     const c = this.cartData();
     return {
       quantity: `共${text(c.quantity)}件商品`,
-      total: `总计${text(c.currency)}${text(c.totalPrice)}`,
-      delivery: `运费${text(c.currency)}${text(c.deliveryCost)}`,
+      total: `总计${formatAmount(c.totalPrice, c.currency)}`,
+      delivery: `运费${formatAmount(c.deliveryCost, c.currency)}`,
+      payable: payable(c),
     };
+  });
+  /** The cart's discount (promotions and codes) and the codes that make part of it; nothing when there is none. */
+  protected readonly discount = computed(() => {
+    const c = this.cartData();
+    const off = asNumber(c.discountedPrice);
+    const codes = listOf(c.appliedVouchers).filter((v): v is string => typeof v === 'string' && v !== '');
+    if ((off === null || off === 0) && codes.length === 0) return null;
+    return { amount: off === null ? '' : formatAmount(off, c.currency), codes };
   });
 
   /** An order request is on its way, or an order was placed: "下 单" sends nothing more. */

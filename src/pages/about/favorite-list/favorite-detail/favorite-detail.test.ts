@@ -50,10 +50,10 @@ describe('FavoriteDetailPage', () => {
     await show(record);
     expect(texts('.band')).toEqual(['创建时间:2026-11-09 06:41:00']);
     expect(texts('.name')).toEqual(['加厚毛巾地巾', '童趣 卡通儿童拖鞋']);
-    expect(texts('.price')).toEqual(['168', '26']);
+    expect(texts('.price')).toEqual(['168.00', '26.00']);
     expect(texts('.qty')).toEqual(['X6', 'X4']);
     expect([...el().querySelectorAll('.row .picture')].map((p) => p.tagName.toLowerCase() + ':' + (p.getAttribute('src') ?? ''))).toEqual(['img:/demo-img/a.svg', 'span:']);
-    expect(texts('.sums span')).toEqual(['共10件商品', '总计194']);
+    expect(texts('.sums span')).toEqual(['共10件商品', '总计¥194.00']);
     expect(texts('.actions button')).toEqual(['删除', '加入购物车']);
     el().querySelectorAll<HTMLButtonElement>('.row')[1]!.click();
     await settle();
@@ -66,7 +66,7 @@ describe('FavoriteDetailPage', () => {
   ])('with %s shows the band, the totals and the buttons only', async (_case, r) => {
     await show(r);
     expect(el().querySelectorAll('.row')).toHaveLength(0);
-    expect(texts('.sums span')).toEqual(['共10件商品', '总计194']);
+    expect(texts('.sums span')).toEqual(['共10件商品', '总计¥194.00']);
     expect(texts('.actions button')).toEqual(['删除', '加入购物车']);
   });
 

@@ -29,11 +29,12 @@ import { defineCustomElement as defineIonButtons } from '@ionic/core/components/
 import { defineCustomElement as defineIonTitle } from '@ionic/core/components/ion-title.js';
 import { OrderEntryLine } from '../order-entry-line';
 import { text } from '../../../../records/text';
+import { formatAmount } from '../../../../records/amount';
 
 defineLazyElements(defineIonBackButton, defineIonButtons, defineIonTitle);
 
 /** An amount the service left out shows as 0. */
-const amount = (v: unknown): string => (v == null || v === '' ? '0' : String(v));
+const amount = (v: unknown, currency: unknown): string => formatAmount(v == null || v === '' ? 0 : v, currency);
 
 export interface DetailHeader {
   status: string;
@@ -51,7 +52,6 @@ export interface DetailHeader {
 
 /** The header lines; a store without `invoiceInfo` or an order without `user` gives empty values. */
 export function detailHeader(order: OrderDetailRecord, store: StoreRecord | null | undefined): DetailHeader {
-  const currency = text(order.currency);
   const user = isRecord(order.user) ? order.user : null;
   const invoice = store && isRecord(store.invoiceInfo) ? store.invoiceInfo : null;
   return {
@@ -62,8 +62,8 @@ export function detailHeader(order: OrderDetailRecord, store: StoreRecord | null
     invoiceType: text(order.invoiceType),
     invoiceTitle: text(invoice?.name),
     payMode: text(order.payMode),
-    total: currency + amount(order.totalPrice),
-    delivery: currency + amount(order.deliveryCost),
+    total: amount(order.totalPrice, order.currency),
+    delivery: amount(order.deliveryCost, order.currency),
     code: order.code,
     cancel: cancelOffered(order.statusCode),
   };
@@ -90,7 +90,6 @@ export interface ConsignmentBlock {
 }
 
 export function consignmentBlock(c: ConsignmentRecord, index: number, needOper: boolean): ConsignmentBlock {
-  const currency = text(c.currency);
   const code = text(c.consignmentCode);
   return {
     consignment: c,
@@ -99,9 +98,9 @@ export function consignmentBlock(c: ConsignmentRecord, index: number, needOper: 
     statusDis: text(c.consignmentStatusDis),
     rows: entryRows(c.entries),
     quantity: text(c.quantity),
-    total: currency + text(c.totalPrice),
+    total: formatAmount(c.totalPrice, c.currency),
     consignmentCode: code === '' ? null : code,
-    discount: discountShown(c.discountedPrice) ? currency + text(c.discountedPrice) : null,
+    discount: discountShown(c.discountedPrice) ? formatAmount(c.discountedPrice, c.currency) : null,
     delivery: deliveryButtons(c.consignmentStatus, c.vmiVendorId, needOper),
   };
 }
