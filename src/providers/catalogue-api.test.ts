@@ -63,7 +63,7 @@ const cases: Case[] = [
   { name: 'variant: an object without productId is no such variant', call: variant, path: '/checkproduct', sent: { pro_id: 'P1', variant1: 'A', variant2: 'B' }, body: '{"errors":null}', expected: ok(null) },
   { name: 'variant: skus that is no list is no such variant', call: variant, path: '/checkproduct', sent: { pro_id: 'P1', variant1: 'A', variant2: 'B' }, body: JSON.stringify({ ...product, skus: {} }), expected: ok(null) },
   { name: 'variant: a packing unit in text is no such variant', call: variant, path: '/checkproduct', sent: { pro_id: 'P1', variant1: 'A', variant2: 'B' }, body: JSON.stringify({ ...product, specification: '3' }), expected: ok(null) },
-  { name: 'variant: an unreadable answer fails', call: variant, path: '/checkproduct', sent: { pro_id: 'P1', variant1: 'A', variant2: 'B' }, body: '<html>', expected: failed('') },
+  { name: 'variant: an unreadable answer fails', call: variant, path: '/checkproduct', sent: { pro_id: 'P1', variant1: 'A', variant2: 'B' }, body: '<html>', expected: failed('', true) },
 ];
 
 describe('CatalogueApi', () => {
@@ -95,16 +95,16 @@ describe('CatalogueApi', () => {
 
 describe('CatalogueApi.productPage: answers that are no page', () => {
   it.each([
-    ['no object', ''],
-    ['no product_list', '{"total":3}'],
-    ['a product_list that is no list', '{"product_list":{"pro_id":"P1"}}'],
-    ['a list with an element that is no product', '{"product_list":[{"pro_id":"P1"},"x"]}'],
-  ])('%s fails', async (_name, body) => {
+    ['no object', '', true],
+    ['no product_list', '{"total":3}', false],
+    ['a product_list that is no list', '{"product_list":{"pro_id":"P1"}}', false],
+    ['a list with an element that is no product', '{"product_list":[{"pro_id":"P1"},"x"]}', false],
+  ])('%s fails', async (_name, body, unread) => {
     const { http } = setupApp();
     const outcome = TestBed.inject(CatalogueApi).productPage('/mainCategory', { category: 'C1' });
     await settle();
     http.expectOne((r) => r.url.endsWith('/mainCategory')).flush(body);
-    expect(await outcome).toEqual(failed(''));
+    expect(await outcome).toEqual(failed('', unread));
     http.verify();
   });
 });

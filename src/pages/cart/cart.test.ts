@@ -269,6 +269,39 @@ describe('CartPage', () => {
       expect(shownCodes()).toEqual(shown);
     });
 
+    it.each<[string, (req: TestRequest) => void, 'failed' | 'empty']>([
+      ['a 500 with an HTML page', (r) => r.flush('<html>Internal Server Error</html>', { status: 500, statusText: 'Error' }), 'failed'],
+      ['a 200 that is not JSON', (r) => r.flush('<html>', { status: 200, statusText: 'OK' }), 'failed'],
+      ['a dropped connection', (r) => r.error(new ProgressEvent('error'), { status: 0 }), 'failed'],
+      ['an errors answer with status 500', (r) => r.flush('{"errors":[{"message":"服务器错误"}]}', { status: 500, statusText: 'Error' }), 'empty'],
+      ['null', (r) => r.flush('null'), 'empty'],
+      ['an empty list', (r) => r.flush('[]'), 'empty'],
+      ['an empty object', (r) => r.flush('{}'), 'empty'],
+    ])('a first load answered by %s shows the %s state', async (_name, answer, state) => {
+      fixture = TestBed.createComponent(CartPage);
+      top = fixture.nativeElement;
+      await fixture.whenStable();
+      shell.bringToFront('cart', nav);
+      answer(await next('/cart/list'));
+      await stable();
+      expect(texts('.empty')).toEqual(state === 'empty' ? ['购物车暂无商品!'] : []);
+      expect(texts('.load-failed .text')).toEqual(state === 'failed' ? ['加载失败'] : []);
+      if (state === 'empty') return;
+      // "下单" on a cart that could not be read loads it again instead of calling it empty.
+      await tap('.checkout');
+      await reply(await next('/cart/list'), '<html>', 502);
+      expect(notices).toEqual([]);
+      await tap('.load-failed .retry');
+      await reply(await next('/cart/list'), full());
+      expect(shownCodes()).toEqual(['商品1', '商品2', '商品3']);
+      expect(el().querySelector('.load-failed')).toBeNull();
+      // Once read, a later unreadable load keeps the cart.
+      void fixture.componentInstance.requestCartData();
+      await reply(await next('/cart/list'), '<html>', 500);
+      expect(shownCodes()).toEqual(['商品1', '商品2', '商品3']);
+      expect(el().querySelector('.load-failed')).toBeNull();
+    });
+
     it('shows the latest load when an older answer arrives later', async () => {
       const page = await open();
       void page.requestCartData();
