@@ -7,11 +7,12 @@ import {
   ProductRecord,
   ReviewRecord,
   isCustomerServiceAccount,
-  isProductListItem,
   isProductRecord,
   isReviewRecord,
   isVariantRecord,
+  readProductListItem,
 } from '../records/product';
+import { readEvery } from '../records/guards';
 import { Outcome, asList, callService, isRecord, ok } from './answers';
 import { ApiParams, ExHttp } from './ex-http';
 
@@ -47,7 +48,7 @@ export class CatalogueApi {
   productPage(path: string, params: ApiParams, showLoading = true): Promise<Outcome<ProductListItem[]>> {
     return callService(
       () => this.http.loadApiForPost(path, params, showLoading),
-      (answer) => (isRecord(answer) ? asList(answer['product_list'], isProductListItem) : null),
+      (answer) => (isRecord(answer) ? readEvery(answer['product_list'], readProductListItem) : null),
     );
   }
 

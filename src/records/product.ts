@@ -1,15 +1,15 @@
-import { isListOf, isRecord } from './guards';
+import { isListOf, isRecord, mended, numberField, shownField, textField } from './guards';
 
 /** One element of a list answer's `product_list`. */
 export interface ProductListItem {
   pro_id: string;
   icon: string | null;
   title: string;
-  salesVolume: number;
+  salesVolume: number | null;
   vendorName: string;
   currency: string;
   price: unknown;
-  hasPromo: number;
+  hasPromo: number | null;
   /** Present and non-empty when the item already is a full product record. */
   long_desc?: string;
   [field: string]: unknown;
@@ -46,7 +46,7 @@ export interface ProductRecord {
   currency: string;
   price: unknown;
   day: unknown;
-  salesVolume: number;
+  salesVolume: number | null;
   minOrderQuantity?: number | null;
   specification?: number;
   specificationsForDetail?: SpecificationRow[];
@@ -103,8 +103,19 @@ export function isVariantRecord(value: unknown): value is ProductRecord & { skus
   return isProductRecord(value) && Array.isArray(value['skus']) && typeof value['specification'] === 'number';
 }
 
-export function isProductListItem(value: unknown): value is ProductListItem {
-  return isRecord(value) && isCode(value['pro_id']);
+/** A list item needs its `pro_id` (its taps send it); a number field that is no number shows empty, and so on. */
+export function readProductListItem(value: unknown): ProductListItem | null {
+  if (!isRecord(value) || !isCode(value['pro_id'])) return null;
+  return mended<ProductListItem>(value, {
+    icon: textField,
+    title: shownField,
+    salesVolume: numberField,
+    vendorName: shownField,
+    currency: shownField,
+    price: shownField,
+    hasPromo: numberField,
+    long_desc: textField,
+  });
 }
 
 export function isReviewRecord(value: unknown): value is ReviewRecord {

@@ -164,7 +164,7 @@ export class ProductListPage implements OnInit {
       item,
       title: splitTitle(item.title),
       icon: typeof item.icon === 'string' && item.icon !== '' ? item.icon : missingPicture,
-      promo: Number(item.hasPromo) === 1,
+      promo: item.hasPromo === 1,
       price: `${item.currency ?? ''} ${item.price ?? ''}`,
     })),
   );
