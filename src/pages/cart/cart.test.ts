@@ -249,7 +249,7 @@ describe('CartPage', () => {
       ['vendor groups that are not a list', 'kept', { code: 'C1', entries: 'x' }],
       ['an entry without its product', 'kept', cart([group('V1', [{ entryNumber: 1, quantity: 2 }])])],
       ['a group whose entries are no list', 'kept', cart([{ vendorId: 'V1', vendorName: 'x', entries: null }])],
-      ['an entry whose budget code is a number', 'kept', cart([group('V1', [entry(1, { budgetCode: 5 })])])],
+      ['an entry whose budget code is a number (it counts as none)', 'replaced', cart([group('V1', [entry(9, { budgetCode: 5 })])])],
       ['another cart', 'replaced', cart([group('V9', [entry(9)])])],
     ] as [string, 'empty' | 'kept' | 'replaced', unknown][])('%s: the cart is %s', async (_name, result, answer) => {
       const page = await open();
