@@ -1,6 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { HttpTestingController } from '@angular/common/http/testing';
 import { CheckoutApi } from './checkout-api';
+import { addressOf } from '../records/address';
 import { failed, ok, refused } from './answers';
 import { bodyOf, settle, setupApp } from '../testing/harness';
 
@@ -23,7 +24,7 @@ describe('CheckoutApi', () => {
     ['an empty list', '[]', ok([])],
     ['a record without an id', JSON.stringify([address, { fullname: 'x' }]), failed('')],
     ['an empty id', JSON.stringify([{ ...address, id: '' }]), failed('')],
-    ['a name that is a record', JSON.stringify([{ ...address, fullname: { a: 1 } }]), failed('')],
+    ['a name that is a record shows empty', JSON.stringify([{ ...address, fullname: { a: 1 } }]), ok([{ ...addressOf(address), fullname: '' }])],
     ['an object', JSON.stringify({ list: [address] }), failed('')],
     ['an errors answer', '{"errors":[{"message":"门店不存在"}]}', refused('门店不存在')],
     ['not JSON', '<html>', failed('', true)],

@@ -12,14 +12,11 @@ export interface AddressRecord {
 
 const isShownText = (v: unknown): boolean => v == null || typeof v === 'string' || typeof v === 'number';
 
-/** A record with a non-empty `id` (text or number) whose shown fields are text. */
+/** A record with a non-empty `id` (text or number): it is sent as `addressId`. Its other fields degrade alone. */
 export function isAddressRecord(value: unknown): value is AddressRecord {
   if (!isRecord(value)) return false;
   const id = value['id'];
-  return (
-    ((typeof id === 'string' && id !== '') || (typeof id === 'number' && Number.isFinite(id))) &&
-    ['fullname', 'cellphone', 'formattedAddress'].every((n) => isShownText(value[n]))
-  );
+  return (typeof id === 'string' && id !== '') || (typeof id === 'number' && Number.isFinite(id));
 }
 
 export function emptyAddress(): AddressRecord {
@@ -29,5 +26,6 @@ export function emptyAddress(): AddressRecord {
 /** The address a value holds, its fields as text; the empty address for anything that is not one. */
 export function addressOf(value: unknown): AddressRecord {
   if (!isAddressRecord(value)) return emptyAddress();
-  return { id: text(value.id), fullname: text(value.fullname), cellphone: text(value.cellphone), formattedAddress: text(value.formattedAddress) };
+  const shown = (v: unknown) => (isShownText(v) ? text(v) : '');
+  return { id: text(value.id), fullname: shown(value.fullname), cellphone: shown(value.cellphone), formattedAddress: shown(value.formattedAddress) };
 }
