@@ -12,6 +12,11 @@ export class FirstLoads<K = string> {
     return this.states().get(key) === 'failed';
   }
 
+  /** The service has answered a load (so an empty list is really empty); false while the first is on its way. */
+  answered(key: K): boolean {
+    return this.states().get(key) === 'answered';
+  }
+
   /** Takes a load's outcome; gives true when it was an answer (so the screen applies it by its own rule). */
   settle(key: K, outcome: Outcome<unknown>): boolean {
     const now = this.states().get(key);

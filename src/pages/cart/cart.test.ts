@@ -282,7 +282,11 @@ describe('CartPage', () => {
       top = fixture.nativeElement;
       await fixture.whenStable();
       shell.bringToFront('cart', nav);
-      answer(await next('/cart/list'));
+      const req = await next('/cart/list');
+      await stable();
+      // Before the first answer the cart is neither empty nor failed.
+      expect(el().querySelector('.empty') ?? el().querySelector('.load-failed')).toBeNull();
+      answer(req);
       await stable();
       expect(texts('.empty')).toEqual(state === 'empty' ? ['购物车暂无商品!'] : []);
       expect(texts('.load-failed .text')).toEqual(state === 'failed' ? ['加载失败'] : []);
