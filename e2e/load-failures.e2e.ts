@@ -108,7 +108,8 @@ async function start(page: Page, s: ListScreen): Promise<void> {
 
 async function failOnce(page: Page, request: APIRequestContext, path: string, how: Failure): Promise<void> {
   if (how === 'a 500 with an HTML page') {
-    await fault(request, path, { status: 500, body: '<html><body><h1>500 Internal Server Error</h1></body></html>', times: 1 });
+    // Slow as well, so the screen is seen before the answer.
+    await fault(request, path, { status: 500, body: '<html><body><h1>500 Internal Server Error</h1></body></html>', delayMs: 1500, times: 1 });
   } else {
     await page.route((url) => url.pathname === API + path, (route) => route.abort('connectionreset'), { times: 1 });
   }
@@ -121,6 +122,12 @@ for (const s of screens) {
       await failOnce(page, request, s.path, how);
       await s.open(page);
       const failedState = s.screen(page).locator('app-load-failed');
+      if (how === 'a 500 with an HTML page') {
+        // While the first load is on its way the list is neither empty nor failed.
+        await expect(s.screen(page).locator('ion-content')).toBeVisible();
+        expect(await s.screen(page).getByText(s.emptyText).count()).toBe(0);
+        expect(await failedState.count()).toBe(0);
+      }
       await expect(failedState).toContainText('加载失败');
       await expect(s.screen(page).getByText(s.emptyText)).toHaveCount(0);
       await expect(s.screen(page).locator(s.rows)).toHaveCount(0);
