@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { SignInAnswer, isSignInAnswer } from '../records/user';
+import { SignInAnswer, readSignInAnswer } from '../records/user';
 import { Outcome, callService, failed, failureText, firstError, isRecord, ok, parseAnswer } from './answers';
 import { ExHttp } from './ex-http';
 
@@ -36,7 +36,7 @@ export class AccountApi {
   signIn(u: string, p: string, t: number, showLoading: boolean): Promise<Outcome<SignInAnswer>> {
     return callService(
       () => this.http.loadApiForPost('/oauth/token', { u, p, t }, showLoading),
-      (answer) => (firstError(answer) === null && isSignInAnswer(answer) ? answer : null),
+      (answer) => (firstError(answer) === null ? readSignInAnswer(answer) : null),
     );
   }
 

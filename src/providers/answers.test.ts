@@ -1,4 +1,4 @@
-import { Outcome, asNumber, callService, failed, firstError, isSuccess, ok, outcomeMessage, refused } from './answers';
+import { Outcome, asNumber, callService, failed, firstError, isSuccess, isUnread, ok, outcomeMessage, refused } from './answers';
 import { ApiFailure } from './ex-http';
 
 const product = (answer: unknown) => (typeof answer === 'object' && answer !== null && 'productId' in answer ? answer : null);
@@ -10,10 +10,13 @@ describe('callService', () => {
     ['an errors answer whose message is a number', async () => '{"errors":[{"message":404}]}', refused('404')],
     ['an empty errors list is no refusal', async () => '{"errors":[]}', failed('')],
     ['another shape fails with the empty text', async () => '{"title":"x"}', failed('')],
-    ['text that is not JSON', async () => '<html>', failed('')],
-    ['an empty answer', async () => '', failed('')],
+    ['text that is not JSON is unread', async () => '<html>', failed('', true)],
+    ['an empty answer is unread', async () => '', failed('', true)],
     ['a failed request keeps its text', () => Promise.reject(new ApiFailure('{"errors":[{"message":"超时"}]}')), failed('{"errors":[{"message":"超时"}]}')],
-    ['something thrown that is no request failure', () => Promise.reject(new TypeError('boom')), failed('')],
+    ['a failed request with JSON of no errors is still an answer', () => Promise.reject(new ApiFailure('{}')), failed('{}')],
+    ['an error status with an HTML page is unread', () => Promise.reject(new ApiFailure('<h1>500</h1>')), failed('<h1>500</h1>', true)],
+    ['a dropped connection or the time limit (no text) is unread', () => Promise.reject(new ApiFailure('')), failed('', true)],
+    ['something thrown that is no request failure', () => Promise.reject(new TypeError('boom')), failed('', true)],
   ])('%s', async (_name, send, expected) => {
     expect(await callService(send, product)).toEqual(expected);
   });
@@ -22,6 +25,21 @@ describe('callService', () => {
     const read = vi.fn(asNumber);
     expect(await callService(async () => '0', read)).toEqual(ok(0));
     expect(read).toHaveBeenCalledWith(0);
+  });
+});
+
+describe('isUnread', () => {
+  it.each<[string, () => Promise<string>, boolean]>([
+    ['a page', async () => '[]', false],
+    ['null', async () => 'null', false],
+    ['an object of another shape', async () => '{}', false],
+    ['an errors answer', async () => '{"errors":[{"message":"x"}]}', false],
+    ['an errors answer with an error status', () => Promise.reject(new ApiFailure('{"errors":[{"message":"x"}]}')), false],
+    ['an answer cut short', async () => '[{"pro', true],
+    ['a 500 page', () => Promise.reject(new ApiFailure('<html>Internal Server Error</html>')), true],
+    ['no answer', () => Promise.reject(new ApiFailure('')), true],
+  ])('%s → %s', async (_name, send, expected) => {
+    expect(isUnread(await callService(send, (a) => (Array.isArray(a) ? a : null)))).toBe(expected);
   });
 });
 

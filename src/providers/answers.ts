@@ -59,11 +59,13 @@ export function failureMessage(reason: unknown): string | null {
 /**
  * What an area provider's call comes to: the value it asked for, a refusal carrying the answer's first
  * `errors` message, or a failure with its text (a failed request's text, or '' for an answer of the wrong shape).
+ * `unread` marks a failure that brought no readable answer at all (not JSON, no connection, past the time limit):
+ * a list screen must not show that as an empty list.
  */
 export type Outcome<T> =
   | { readonly kind: 'ok'; readonly value: T }
   | { readonly kind: 'refused'; readonly message: string }
-  | { readonly kind: 'failed'; readonly text: string };
+  | { readonly kind: 'failed'; readonly text: string; readonly unread?: true };
 
 export function ok<T>(value: T): Outcome<T> {
   return { kind: 'ok', value };
@@ -73,8 +75,19 @@ export function refused<T = never>(message: string): Outcome<T> {
   return { kind: 'refused', message };
 }
 
-export function failed<T = never>(text: string): Outcome<T> {
-  return { kind: 'failed', text };
+export function failed<T = never>(text: string, unread = false): Outcome<T> {
+  return unread ? { kind: 'failed', text, unread: true } : { kind: 'failed', text };
+}
+
+/** A rejected request: unread unless its text (an error status's body) is JSON the service answered with. */
+export function requestFailed<T = never>(reason: unknown): Outcome<T> {
+  const text = failureText(reason);
+  return failed(text, parseAnswer(text) === undefined);
+}
+
+/** The one test of "failed" against "answered": true when the call brought nothing the service said. */
+export function isUnread(outcome: Outcome<unknown>): boolean {
+  return outcome.kind === 'failed' && outcome.unread === true;
 }
 
 /**
@@ -86,12 +99,12 @@ export async function callService<T>(send: () => Promise<string>, read: (answer:
   try {
     answer = parseAnswer(await send());
   } catch (reason) {
-    return failed(failureText(reason));
+    return requestFailed(reason);
   }
   const value = read(answer);
   if (value !== null) return ok(value);
   const message = firstError(answer);
-  return message !== null ? refused(message) : failed('');
+  return message !== null ? refused(message) : failed('', answer === undefined);
 }
 
 /** The message a refusal carries, or the first `errors` message in a failure's text; else null. */

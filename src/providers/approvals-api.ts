@@ -1,6 +1,7 @@
 import { Injectable, inject } from '@angular/core';
-import { ApprovalItem, Decision, decisionOf, isApprovalItem } from '../records/me';
-import { Outcome, asList, callService } from './answers';
+import { ApprovalItem, Decision, decisionOf, readApprovalItem } from '../records/me';
+import { readEvery } from '../records/guards';
+import { Outcome, callService } from './answers';
 import { ExHttp } from './ex-http';
 
 export type ApprovalSegment = 'todo' | 'done';
@@ -15,7 +16,7 @@ export class ApprovalsApi {
     const level = approveLevel == null ? '' : String(approveLevel);
     return callService(
       () => this.http.loadApiForPost(segment === 'todo' ? '/approve/todo' : '/approve/done', { page, size: 10, approveLevel: level }, overlay),
-      (a) => asList(a, isApprovalItem),
+      (a) => readEvery(a, readApprovalItem),
     );
   }
 

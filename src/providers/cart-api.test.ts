@@ -22,7 +22,7 @@ describe('CartApi', () => {
     ['add: an errors answer', add, '/cart/add', added, errors, 200, refused('超出库存')],
     ['add: a failure keeps its text', add, '/cart/add', added, errors, 400, failed(errors)],
     ['update: success with the entry number', update, '/cart/update', updated, '{"success":1}', 200, ok(true)],
-    ['update: not JSON', update, '/cart/update', updated, 'Bad Gateway', 200, failed('')],
+    ['update: not JSON', update, '/cart/update', updated, 'Bad Gateway', 200, failed('', true)],
   ])('%s', async (_name, call, path, sent, body, status, expected) => {
     const outcome = call(TestBed.inject(CartApi));
     await settle();

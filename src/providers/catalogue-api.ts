@@ -1,18 +1,19 @@
 import { Injectable, inject } from '@angular/core';
-import { MainCategoryRecord, isMainCategoryRecord } from '../records/category';
-import { BannerRecord, BrandRecord, HotProductRecord, isBannerRecord, isBrandRecord, isHotProductRecord } from '../records/home';
+import { MainCategoryRecord, readMainCategory } from '../records/category';
+import { BannerRecord, BrandRecord, HotProductRecord, readBanner, readBrand, readHotProduct } from '../records/home';
 import {
   CustomerServiceAccount,
   ProductListItem,
   ProductRecord,
   ReviewRecord,
-  isCustomerServiceAccount,
-  isProductListItem,
-  isProductRecord,
-  isReviewRecord,
   isVariantRecord,
+  readCustomerServiceAccount,
+  readProductRecord,
+  readReview,
+  readProductListItem,
 } from '../records/product';
-import { Outcome, asList, callService, isRecord, ok } from './answers';
+import { readEvery } from '../records/guards';
+import { Outcome, callService, isRecord, ok } from './answers';
 import { ApiParams, ExHttp } from './ex-http';
 
 /** The catalogue's service calls. Each comes to one outcome; what a screen shows for it is the screen's rule. */
@@ -22,24 +23,24 @@ export class CatalogueApi {
 
   /** POST /homebanner, quietly. */
   homeBanners(): Promise<Outcome<BannerRecord[]>> {
-    return this.list('/homebanner', false, isBannerRecord);
+    return this.list('/homebanner', false, readBanner);
   }
 
   /** POST /goldenbrands, quietly. */
   goldenBrands(): Promise<Outcome<BrandRecord[]>> {
-    return this.list('/goldenbrands', false, isBrandRecord);
+    return this.list('/goldenbrands', false, readBrand);
   }
 
   /** POST /hotProduct, with the overlay. */
   hotProducts(): Promise<Outcome<HotProductRecord[]>> {
-    return this.list('/hotProduct', true, isHotProductRecord);
+    return this.list('/hotProduct', true, readHotProduct);
   }
 
   /** POST /category/list of a store. */
   categoryTree(sid: string | null, timestamp: number): Promise<Outcome<MainCategoryRecord[]>> {
     return callService(
       () => this.http.loadApiForPost('/category/list', { sid, timestamp }),
-      (answer) => asList(answer, isMainCategoryRecord),
+      (answer) => readEvery(answer, readMainCategory),
     );
   }
 
@@ -47,7 +48,7 @@ export class CatalogueApi {
   productPage(path: string, params: ApiParams, showLoading = true): Promise<Outcome<ProductListItem[]>> {
     return callService(
       () => this.http.loadApiForPost(path, params, showLoading),
-      (answer) => (isRecord(answer) ? asList(answer['product_list'], isProductListItem) : null),
+      (answer) => (isRecord(answer) ? readEvery(answer['product_list'], readProductListItem) : null),
     );
   }
 
@@ -55,7 +56,7 @@ export class CatalogueApi {
   productDetail(pro_id: string): Promise<Outcome<ProductRecord>> {
     return callService(
       () => this.http.loadApiForPost('/prod_detail', { pro_id }),
-      (answer) => (isProductRecord(answer) ? answer : null),
+      readProductRecord,
     );
   }
 
@@ -63,7 +64,7 @@ export class CatalogueApi {
   reviews(pro_id: string): Promise<Outcome<ReviewRecord[]>> {
     return callService(
       () => this.http.loadApiForPost('/getProductCustomReview', { pro_id }, false),
-      (answer) => (isRecord(answer) && answer['errors'] == null ? asList(answer['receviews'], isReviewRecord) : null),
+      (answer) => (isRecord(answer) && answer['errors'] == null ? readEvery(answer['receviews'], readReview) : null),
     );
   }
 
@@ -71,7 +72,7 @@ export class CatalogueApi {
   customerService(vendorCode: string): Promise<Outcome<CustomerServiceAccount[]>> {
     return callService(
       () => this.http.loadApiForGet('/customerService', { vendorCode }, false),
-      (answer) => asList(answer, isCustomerServiceAccount),
+      (answer) => readEvery(answer, readCustomerServiceAccount),
     );
   }
 
@@ -88,10 +89,10 @@ export class CatalogueApi {
     return outcome.kind === 'ok' ? ok(outcome.value.product) : outcome;
   }
 
-  private list<T>(path: string, showLoading: boolean, guard: (v: unknown) => v is T): Promise<Outcome<T[]>> {
+  private list<T>(path: string, showLoading: boolean, read: (v: unknown) => T | null): Promise<Outcome<T[]>> {
     return callService(
       () => this.http.loadApiForPost(path, undefined, showLoading),
-      (answer) => asList(answer, guard),
+      (answer) => readEvery(answer, read),
     );
   }
 }

@@ -1,6 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { HttpTestingController } from '@angular/common/http/testing';
 import { CheckoutApi } from './checkout-api';
+import { addressOf } from '../records/address';
 import { failed, ok, refused } from './answers';
 import { setupApp } from '../testing/harness';
 import { httpSteps } from '../testing/http-steps';
@@ -18,10 +19,10 @@ describe('CheckoutApi', () => {
     ['an empty list', '[]', ok([])],
     ['a record without an id', JSON.stringify([address, { fullname: 'x' }]), failed('')],
     ['an empty id', JSON.stringify([{ ...address, id: '' }]), failed('')],
-    ['a name that is a record', JSON.stringify([{ ...address, fullname: { a: 1 } }]), failed('')],
+    ['a name that is a record shows empty', JSON.stringify([{ ...address, fullname: { a: 1 } }]), ok([{ ...addressOf(address), fullname: '' }])],
     ['an object', JSON.stringify({ list: [address] }), failed('')],
     ['an errors answer', '{"errors":[{"message":"门店不存在"}]}', refused('门店不存在')],
-    ['not JSON', '<html>', failed('')],
+    ['not JSON', '<html>', failed('', true)],
   ])('delivery addresses: %s', async (_name, body, expected) => {
     const outcome = TestBed.inject(CheckoutApi).deliveryAddresses();
     expect(await answer('/v2/purvanaorlenz/deliveryaddress', body)).toEqual({ lang: 'zh', sid: '' });
@@ -44,7 +45,7 @@ describe('CheckoutApi', () => {
     ['success "1"', '{"success":"1"}', 200, ok(true)],
     ['success 0', '{"success":0}', 200, failed('')],
     ['a refusal', '{"success":0,"errors":[{"message":"购物车为空"}]}', 200, refused('购物车为空')],
-    ['a failed request', 'oops', 500, failed('oops')],
+    ['a failed request', 'oops', 500, failed('oops', true)],
   ])('order confirm answered with %s', async (_name, body, status, expected) => {
     const outcome = TestBed.inject(CheckoutApi).confirmOrder(order);
     await answer('/v2/purvanaorlenz/order/confirm', body, status);

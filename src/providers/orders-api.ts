@@ -1,7 +1,8 @@
 import { Injectable, inject } from '@angular/core';
-import { OrderDetailRecord, OrderListRecord, cancelRefusal, isOrderListRecord, orderOfDetailAnswer } from '../records/order';
-import { Outcome, asList, callService, failed, failureText, isRecord, ok, parseAnswer, refused } from './answers';
+import { OrderDetailRecord, OrderListRecord, cancelRefusal, orderOfDetailAnswer, readOrderListRecord } from '../records/order';
+import { Outcome, callService, failed, failureText, isRecord, ok, parseAnswer, refused } from './answers';
 import { ExHttp } from './ex-http';
+import { readEvery } from '../records/guards';
 
 /** What one page of a list asks for; `code` only while a search is pending. */
 export interface OrderListQuery {
@@ -22,7 +23,7 @@ export class OrdersApi {
     if (query.code) params['code'] = query.code;
     return callService(
       () => this.http.loadApiForPost(isReturn ? '/return/list' : '/order/list', params, overlay),
-      (a) => asList(a, isOrderListRecord),
+      (a) => readEvery(a, readOrderListRecord),
     );
   }
 

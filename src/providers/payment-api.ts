@@ -1,6 +1,7 @@
 import { Injectable, inject } from '@angular/core';
-import { GoPayAnswer, WarehousePosition, isGoPayAnswer, isWarehousePosition } from '../records/payment';
-import { Outcome, asList, callService, failed, failureText, firstError, isRecord, isSuccess, ok, parseAnswer, refused } from './answers';
+import { GoPayAnswer, WarehousePosition, isGoPayAnswer, readWarehousePosition } from '../records/payment';
+import { readEvery } from '../records/guards';
+import { Outcome, callService, failed, failureText, firstError, isRecord, isSuccess, ok, parseAnswer, refused } from './answers';
 import { ExHttp } from './ex-http';
 
 const nonEmptyText = (v: unknown): string | null => (typeof v === 'string' && v !== '' ? v : null);
@@ -43,7 +44,7 @@ export class PaymentApi {
 
   /** POST /warehousePosition, quietly: a list of positions, or nothing. */
   warehousePosition(brandType: string): Promise<Outcome<WarehousePosition[]>> {
-    return callService(() => this.http.loadApiForPost('/warehousePosition', { brandType }, false), (a) => asList(a, isWarehousePosition));
+    return callService(() => this.http.loadApiForPost('/warehousePosition', { brandType }, false), (a) => readEvery(a, readWarehousePosition));
   }
 
   /**

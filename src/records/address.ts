@@ -1,4 +1,4 @@
-import { isRecord, shownFields } from './guards';
+import { isRecord, isShownAsSent } from './guards';
 import { text } from './text';
 
 /** A delivery address, as the address list and the store record's `shippingAddress` carry it. */
@@ -10,14 +10,11 @@ export interface AddressRecord {
   formattedAddress: string;
 }
 
-/** A record with a non-empty `id` (text or number) whose shown fields are text. */
+/** A record with a non-empty `id` (text or number): it is sent as `addressId`. Its other fields degrade alone. */
 export function isAddressRecord(value: unknown): value is AddressRecord {
   if (!isRecord(value)) return false;
   const id = value['id'];
-  return (
-    ((typeof id === 'string' && id !== '') || (typeof id === 'number' && Number.isFinite(id))) &&
-    shownFields(value, ['fullname', 'cellphone', 'formattedAddress'])
-  );
+  return (typeof id === 'string' && id !== '') || (typeof id === 'number' && Number.isFinite(id));
 }
 
 export function emptyAddress(): AddressRecord {
@@ -27,5 +24,6 @@ export function emptyAddress(): AddressRecord {
 /** The address a value holds, its fields as text; the empty address for anything that is not one. */
 export function addressOf(value: unknown): AddressRecord {
   if (!isAddressRecord(value)) return emptyAddress();
-  return { id: text(value.id), fullname: text(value.fullname), cellphone: text(value.cellphone), formattedAddress: text(value.formattedAddress) };
+  const shown = (v: unknown) => (isShownAsSent(v) ? text(v) : '');
+  return { id: text(value.id), fullname: shown(value.fullname), cellphone: shown(value.cellphone), formattedAddress: shown(value.formattedAddress) };
 }

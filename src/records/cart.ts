@@ -1,4 +1,4 @@
-import { Shown, isListOf, isOptionalText, isRecord, isShownAsSent, shownFields } from './guards';
+import { FieldReader, Shown, isRecord, isShownAsSent, listField, mended, readEvery, shownField, textField } from './guards';
 import { CodeName } from './user';
 
 export type { Shown } from './guards';
@@ -71,56 +71,70 @@ export function isCodeName(value: unknown): value is CodeName {
   return isRecord(value) && typeof value['code'] === 'string' && isShownAsSent(value['name']);
 }
 
-export function isCartProduct(value: unknown): value is CartProduct {
-  return (
-    isRecord(value) &&
-    typeof value['code'] === 'string' &&
-    isOptionalText(value['url']) &&
-    shownFields(value, ['name', 'specification', 'minOrderQuantity'])
-  );
+/** A code–name record needs its code; a name of the wrong shape shows empty. */
+export function readCodeName(value: unknown): CodeName | null {
+  if (!isRecord(value) || typeof value['code'] !== 'string') return null;
+  return mended<CodeName>(value, { name: shownField });
 }
 
-export function isCartEntry(value: unknown): value is CartEntry {
-  if (!isRecord(value)) return false;
+const shownOf = (names: string[]): Record<string, FieldReader> => Object.fromEntries(names.map((n) => [n, shownField]));
+
+/** The product of an entry is named by its code (the chooser and the detail send it). */
+export function readCartProduct(value: unknown): CartProduct | null {
+  if (!isRecord(value) || typeof value['code'] !== 'string') return null;
+  return mended<CartProduct>(value, { url: textField, ...shownOf(['name', 'specification', 'minOrderQuantity']) });
+}
+
+/** An entry needs its number and its product; a budget code that is no text counts as none. */
+export function readCartEntry(value: unknown): CartEntry | null {
+  if (!isRecord(value)) return null;
   const n = value['entryNumber'];
-  return (
-    ((typeof n === 'number' && Number.isFinite(n)) || (typeof n === 'string' && n !== '')) &&
-    isCartProduct(value['product']) &&
-    isOptionalText(value['budgetCode']) &&
-    shownFields(value, ['quantity', 'currency', 'basePrice', 'totalPrice', 'realityTotalPrice', 'budgetOptional'])
-  );
+  if (!((typeof n === 'number' && Number.isFinite(n)) || (typeof n === 'string' && n !== ''))) return null;
+  const product = readCartProduct(value['product']);
+  if (product === null) return null;
+  const entry = mended<CartEntry>(value, {
+    budgetCode: textField,
+    ...shownOf(['quantity', 'currency', 'basePrice', 'totalPrice', 'realityTotalPrice', 'budgetOptional']),
+  })!;
+  return { ...entry, product };
 }
 
-export function isDeliveryCostLine(value: unknown): value is DeliveryCostLine {
-  return (
-    isRecord(value) &&
-    (value['editable'] == null || typeof value['editable'] === 'boolean') &&
-    isOptionalText(value['deliveryProductCode']) &&
-    shownFields(value, ['message', 'unit', 'value'])
-  );
+/** A fee line: a flag or a product code of the wrong shape reads as absent (no edit button, no product). */
+export function readDeliveryCostLine(value: unknown): DeliveryCostLine | null {
+  return mended<DeliveryCostLine>(value, {
+    editable: (v) => (typeof v === 'boolean' ? v : null),
+    deliveryProductCode: textField,
+    ...shownOf(['message', 'unit', 'value']),
+  });
 }
 
-export function isVendorGroup(value: unknown): value is VendorGroup {
-  return (
-    isRecord(value) &&
-    isListOf(value['entries'], isCartEntry) &&
-    (value['deliveryCost'] == null || isListOf(value['deliveryCost'], isDeliveryCostLine)) &&
-    (value['invoiceType'] == null || isListOf(value['invoiceType'], isCodeName)) &&
-    shownFields(value, ['vendorId', 'vendorName', 'quantity', 'currency', 'totalPrice', 'cmbAcCredit', 'cmbValidated', 'icbcValidated'])
-  );
+/**
+ * A vendor group needs all of its entries: the cart is checked out whole, so an entry that cannot be named
+ * refuses the group (and the cart) rather than hide part of it. Fees and invoice types degrade alone.
+ */
+export function readVendorGroup(value: unknown): VendorGroup | null {
+  if (!isRecord(value)) return null;
+  const entries = readEvery(value['entries'], readCartEntry);
+  if (entries === null) return null;
+  const group = mended<VendorGroup>(value, {
+    deliveryCost: listField(readDeliveryCostLine),
+    invoiceType: listField(readCodeName),
+    ...shownOf(['vendorId', 'vendorName', 'quantity', 'currency', 'totalPrice', 'cmbAcCredit', 'cmbValidated', 'icbcValidated']),
+  })!;
+  return { ...group, entries };
 }
 
-/** A cart with its code and at least one vendor group, every part of the record's shape. */
-export function isCartRecord(value: unknown): value is CartRecord & { code: string } {
-  return (
-    isRecord(value) &&
-    typeof value['code'] === 'string' &&
-    value['code'] !== '' &&
-    isListOf(value['entries'], isVendorGroup) &&
-    isOptionalText(value['deliveryCostMsg']) &&
-    (value['appliedVouchers'] == null || isListOf(value['appliedVouchers'], (v): v is string => typeof v === 'string')) &&
-    shownFields(value, ['currency', 'totalPrice', 'deliveryCost', 'discountedPrice', 'quantity', 'shouldOaApproval'])
-  );
+/** A cart with its code and its vendor groups, each whole; its sums and notes degrade alone. */
+export function readCartRecord(value: unknown): (CartRecord & { code: string }) | null {
+  if (!isRecord(value) || typeof value['code'] !== 'string' || value['code'] === '') return null;
+  const entries = readEvery(value['entries'], readVendorGroup);
+  if (entries === null) return null;
+  const cart = mended<CartRecord & { code: string }>(value, {
+    deliveryCostMsg: textField,
+    appliedVouchers: listField(textField),
+    ...shownOf(['currency', 'totalPrice', 'deliveryCost', 'discountedPrice', 'quantity', 'shouldOaApproval']),
+  })!;
+  return { ...cart, entries };
 }
 
 /**
@@ -133,7 +147,7 @@ export function cartOfAnswer(answer: unknown): CartRecord | null {
   if (typeof code !== 'string' || code === '') return emptyCart();
   const groups = answer['entries'];
   if (groups == null || (Array.isArray(groups) && groups.length === 0)) return emptyCart();
-  return isCartRecord(answer) ? answer : null;
+  return readCartRecord(answer);
 }
 
 /** The codes of a budget-code text, in its order; none for null or empty. */

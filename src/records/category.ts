@@ -1,4 +1,4 @@
-import { isOptionalText, isRecord } from './guards';
+import { listField, mended, textField } from './guards';
 
 /** A subcategory: `code` is what the product list is opened with. */
 export interface SubCategoryRecord {
@@ -13,13 +13,13 @@ export interface MainCategoryRecord {
   children: SubCategoryRecord[] | null;
 }
 
-export function isSubCategoryRecord(value: unknown): value is SubCategoryRecord {
-  return isRecord(value) && isOptionalText(value['code']) && isOptionalText(value['name']) && isOptionalText(value['img_url']);
+/** A subcategory: a field of the wrong shape reads as absent. */
+export function readSubCategory(value: unknown): SubCategoryRecord | null {
+  return mended<SubCategoryRecord>(value, { code: textField, name: textField, img_url: textField });
 }
 
-/** `children` may be null or missing (no subcategories), but when present it must be a list of subcategories. */
-export function isMainCategoryRecord(value: unknown): value is MainCategoryRecord {
-  if (!isRecord(value) || !isOptionalText(value['name'])) return false;
-  const children = value['children'];
-  return children === undefined || children === null || (Array.isArray(children) && children.every(isSubCategoryRecord));
+/** `children` may be null or missing (no subcategories); one of the wrong shape counts as none, an odd child is left out. */
+export function readMainCategory(value: unknown): MainCategoryRecord | null {
+  const main = mended<MainCategoryRecord>(value, { name: textField, children: listField(readSubCategory) });
+  return main === null ? null : { ...main, children: main.children ?? null };
 }

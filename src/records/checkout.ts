@@ -1,5 +1,4 @@
-import { isListOf } from './guards';
-import { CartRecord, Shown, VendorGroup, isCodeName } from './cart';
+import { CartRecord, Shown, VendorGroup, readCodeName } from './cart';
 import { CodeName } from './user';
 
 /** The payment mode codes the app knows, each with its picture. */
@@ -33,9 +32,9 @@ export function flag(value: unknown): number {
   return numberOf(value) ?? 0;
 }
 
-/** The code–name records of a list, or none when it is not such a list. */
+/** The code–name records of a list (one without a code left out), or none when it is no list. */
 export function codeNames(value: unknown): CodeName[] {
-  return isListOf(value, isCodeName) ? value : [];
+  return Array.isArray(value) ? value.map(readCodeName).filter((c): c is CodeName => c !== null) : [];
 }
 
 /** An amount in whole cents, or null when it is not a number. */

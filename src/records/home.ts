@@ -1,4 +1,4 @@
-import { isOptionalText, isRecord, isShownAsSent } from './guards';
+import { FieldReader, mended, shownField, textField } from './guards';
 
 /** A banner of /homebanner. `type` "GOODS" leads to a product, "GOODS_GROUP" to a category; any other kind is inert. */
 export interface BannerRecord {
@@ -23,20 +23,18 @@ export interface HotProductRecord {
   price?: string | number | null;
 }
 
-/** Any record whose shown and followed fields are text (or absent) can be shown; the rest of it is not read. */
-function hasTextFields(value: unknown, fields: string[]): value is Record<string, unknown> {
-  return isRecord(value) && fields.every((f) => isOptionalText(value[f]));
+const texts = (names: string[]): Record<string, FieldReader> => Object.fromEntries(names.map((n) => [n, textField]));
+
+/** Any record can be shown: a field of the wrong shape reads as absent (a banner without a link is inert). */
+export function readBanner(value: unknown): BannerRecord | null {
+  return mended<BannerRecord>(value, texts(['url', 'type', 'link']));
 }
 
-export function isBannerRecord(value: unknown): value is BannerRecord {
-  return hasTextFields(value, ['url', 'type', 'link']);
+export function readBrand(value: unknown): BrandRecord | null {
+  return mended<BrandRecord>(value, texts(['url', 'link']));
 }
 
-export function isBrandRecord(value: unknown): value is BrandRecord {
-  return hasTextFields(value, ['url', 'link']);
-}
-
-export function isHotProductRecord(value: unknown): value is HotProductRecord {
-  // The price is shown as sent: text or a number.
-  return hasTextFields(value, ['link', 'url', 'name', 'group', 'type']) && isShownAsSent(value['price']);
+/** The price is shown as sent: text or a number. */
+export function readHotProduct(value: unknown): HotProductRecord | null {
+  return mended<HotProductRecord>(value, { ...texts(['link', 'url', 'name', 'group', 'type']), price: shownField });
 }

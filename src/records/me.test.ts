@@ -1,4 +1,4 @@
-import { balanceText, countEntries, decisionOf, decisionShown, mergeMessages, messageEntries, shortcuts, startEntry } from './me';
+import { balanceText, countEntries, decisionOf, decisionShown, mergeMessages, messageEntries, readApprovalItem, shortcuts, startEntry } from './me';
 
 const entry = (n: number, count: unknown = n) => ({ statusName: '名' + n, statusCode: 'C' + n, count });
 const seven = () => Array.from({ length: 7 }, (_, i) => entry(i + 1));
@@ -125,5 +125,24 @@ describe('message pages', () => {
 
   it('reads summaries as text', () => {
     expect(messageEntries({ entries: [{ pk: 7, title: 3, type: null, people: '平台', time: '09:30' }] })).toEqual([{ pk: '7', title: '3', type: '', people: '平台', time: '09:30' }]);
+  });
+});
+
+describe('approval items', () => {
+  const item = { code: 'O1', status: '待审批', statusCode: 'PENDING_FOR_APPROVAL', createTime: '2026-03-01', quantity: 2, currency: '¥', totalPrice: 20 };
+  // null: refused; otherwise the fields the reader gives, the rest as sent.
+  it.each<[string, unknown, Record<string, unknown> | null]>([
+    ['a whole item', item, {}],
+    ['a number as its code', { ...item, code: 7 }, {}],
+    ['no code', { ...item, code: undefined }, null],
+    ['a code that is a record', { ...item, code: { c: 1 } }, null],
+    ['no record', 'O1', null],
+    ['a total that is a record shows empty', { ...item, totalPrice: { v: 1 } }, { totalPrice: null }],
+    ['a status code that is a list', { ...item, statusCode: ['PENDING_FOR_APPROVAL'] }, { statusCode: null }],
+    ['a time that is true', { ...item, createTime: true }, { createTime: null }],
+  ])('%s', (_n, value, expected) => {
+    const read = readApprovalItem(value);
+    if (expected === null) expect(read).toBeNull();
+    else expect(read).toEqual({ ...(value as object), ...expected });
   });
 });

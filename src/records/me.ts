@@ -1,4 +1,4 @@
-import { isRecord, isShownAsSent } from './guards';
+import { isRecord, mended, shownField } from './guards';
 import { text } from './text';
 
 /** A count as a number: a number or numeric text, anything else 0. */
@@ -73,12 +73,17 @@ export interface ApprovalItem {
   totalPrice?: number | string | null;
 }
 
-export function isApprovalItem(value: unknown): value is ApprovalItem {
-  return (
-    isRecord(value) &&
-    (typeof value['code'] === 'string' || typeof value['code'] === 'number') &&
-    ['status', 'statusCode', 'createTime', 'quantity', 'currency', 'totalPrice'].every((k) => isShownAsSent(value[k]))
-  );
+/** An approval item is named by its `code` (the detail and the decision send it); its other fields degrade alone. */
+export function readApprovalItem(value: unknown): ApprovalItem | null {
+  if (!isRecord(value) || (typeof value['code'] !== 'string' && typeof value['code'] !== 'number')) return null;
+  return mended<ApprovalItem>(value, {
+    status: shownField,
+    statusCode: shownField,
+    createTime: shownField,
+    quantity: shownField,
+    currency: shownField,
+    totalPrice: shownField,
+  });
 }
 
 /** Agree and decline show where the user's role fits the order's stage; the outside stage is nobody's. */

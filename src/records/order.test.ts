@@ -2,11 +2,11 @@ import {
   cancelOffered,
   cancelRefusal,
   deliveryButtons,
-  isOrderDetailRecord,
-  isOrderListRecord,
   needOperOf,
   orderOfDetailAnswer,
   paymentButton,
+  readOrderDetail,
+  readOrderListRecord,
 } from './order';
 
 const line = { product: { code: 'P1', name: '浴巾', url: '' }, currency: '¥', basePrice: 10, quantity: 2 };
@@ -98,28 +98,46 @@ describe('order tables', () => {
 });
 
 describe('order guards', () => {
-  it.each([
-    ['a whole order', listOrder(), true],
-    ['no product lines', listOrder({ orderEntries: undefined }), true],
-    ['a line without its product', listOrder({ orderEntries: [{ currency: '¥', basePrice: 1, quantity: 1 }] }), true],
-    ['a number as its code', listOrder({ code: 12 }), false],
-    ['no code', listOrder({ code: undefined }), false],
-    ['lines that are not a list', listOrder({ orderEntries: { a: 1 } }), false],
-    ['a line of the wrong shape', listOrder({ orderEntries: ['x'] }), false],
-    ['a total that is a record', listOrder({ totalPrice: { v: 1 } }), false],
-  ])('list form, %s', (_n, value, accepted) => {
-    expect(isOrderListRecord(value)).toBe(accepted);
+  const consignment = detailOrder().entries[0]!;
+  // null: the record is refused; otherwise the fields the reader gives, the rest kept as sent.
+  it.each<[string, unknown, Record<string, unknown> | null]>([
+    ['a whole order', listOrder(), listOrder()],
+    ['no product lines', listOrder({ orderEntries: undefined }), { orderEntries: undefined }],
+    ['a line without its product', listOrder({ orderEntries: [{ currency: '¥', basePrice: 1, quantity: 1 }] }), { orderEntries: [{ currency: '¥', basePrice: 1, quantity: 1 }] }],
+    ['a number as its code', listOrder({ code: 12 }), null],
+    ['no code', listOrder({ code: undefined }), null],
+    ['no record', '订单', null],
+    ['lines that are not a list: none shown', listOrder({ orderEntries: { a: 1 } }), { orderEntries: null }],
+    ['a line that is no record is left out', listOrder({ orderEntries: ['x', line] }), { orderEntries: [line] }],
+    ['a line whose product is text', listOrder({ orderEntries: [{ ...line, product: '浴巾' }] }), { orderEntries: [{ ...line, product: null }] }],
+    ['a line whose price is a list', listOrder({ orderEntries: [{ ...line, basePrice: [10] }] }), { orderEntries: [{ ...line, basePrice: null }] }],
+    ['a total that is a record shows empty', listOrder({ totalPrice: { v: 1 } }), { totalPrice: null, code: 'O1', quantity: 2 }],
+    ['a status code that is true', listOrder({ statusCode: true }), { statusCode: null, status: '待付款' }],
+  ])('list form, %s', (_n, value, expected) => {
+    const read = readOrderListRecord(value);
+    if (expected === null) expect(read).toBeNull();
+    else expect(read).toEqual({ ...(value as object), ...expected });
   });
 
-  it.each([
-    ['a whole order', detailOrder(), true],
-    ['no user, no amounts', detailOrder({ user: undefined, totalPrice: undefined, deliveryCost: undefined }), true],
-    ['no consignments', detailOrder({ entries: null }), true],
-    ['a user that is text', detailOrder({ user: '张伟' }), false],
-    ['consignments of the wrong shape', detailOrder({ entries: [1] }), false],
-    ['tracking that is text', detailOrder({ entries: [{ ...detailOrder().entries[0], expressMessage: 'x' }] }), false],
-  ])('detail form, %s', (_n, value, accepted) => {
-    expect(isOrderDetailRecord(value)).toBe(accepted);
+  it.each<[string, unknown, Record<string, unknown> | null]>([
+    ['a whole order', detailOrder(), detailOrder()],
+    ['no user, no amounts', detailOrder({ user: undefined, totalPrice: undefined, deliveryCost: undefined }), {}],
+    ['no consignments', detailOrder({ entries: null }), { entries: null }],
+    ['no code', detailOrder({ code: undefined }), null],
+    ['a code that is a number', detailOrder({ code: 7 }), null],
+    ['a user that is text: no user', detailOrder({ user: '张伟' }), { user: null }],
+    ['a user whose phone is a record', detailOrder({ user: { name: '张伟', mobileNumber: { n: 1 }, address: 'x' } }), { user: { name: '张伟', mobileNumber: null, address: 'x' } }],
+    ['consignments that are text: none', detailOrder({ entries: '暂无' }), { entries: null }],
+    ['a consignment that is no record is left out', detailOrder({ entries: [1, consignment] }), { entries: [consignment] }],
+    ['tracking that is text counts as none', detailOrder({ entries: [{ ...consignment, expressMessage: '暂无' }] }), { entries: [{ ...consignment, expressMessage: null }] }],
+    ['tracking lines that are no records are left out', detailOrder({ entries: [{ ...consignment, expressMessage: ['x', { time: 't', context: 'c' }] }] }), { entries: [{ ...consignment, expressMessage: [{ time: 't', context: 'c' }] }] }],
+    ['a delivery status that is a list', detailOrder({ entries: [{ ...consignment, consignmentStatus: ['INDELIVERY'] }] }), { entries: [{ ...consignment, consignmentStatus: null }] }],
+    ['delivery lines that are a record', detailOrder({ entries: [{ ...consignment, entries: { line } }] }), { entries: [{ ...consignment, entries: null }] }],
+    ['an invoice type that is a record', detailOrder({ invoiceType: { code: 'X' } }), { invoiceType: null }],
+  ])('detail form, %s', (_n, value, expected) => {
+    const read = readOrderDetail(value);
+    if (expected === null) expect(read).toBeNull();
+    else expect(read).toEqual({ ...(value as object), ...expected });
   });
 
   it.each([

@@ -1,8 +1,6 @@
-import { Shown, isListOf, isRecord, shownFields } from './guards';
+import { FieldReader, Shown, isRecord, listField, mended, recordField, shownField } from './guards';
 
 export type { Shown } from './guards';
-/** A list the screens may also find absent (nothing shown there). */
-const isOptionalListOf = <T>(v: unknown, guard: (item: unknown) => item is T): boolean => v == null || isListOf(v, guard);
 
 export interface OrderProduct {
   code: Shown;
@@ -73,38 +71,31 @@ export interface OrderDetailRecord {
   entries?: ConsignmentRecord[] | null;
 }
 
-export function isOrderProduct(value: unknown): value is OrderProduct {
-  return isRecord(value) && shownFields(value, ['code', 'name', 'url']);
+const shownOf = (names: string[]): Record<string, FieldReader> => Object.fromEntries(names.map((n) => [n, shownField]));
+
+/** A product line: any record; a field of the wrong shape shows empty. */
+export function readOrderEntry(value: unknown): OrderEntry | null {
+  return mended<OrderEntry>(value, {
+    product: recordField((p) => mended(p, shownOf(['code', 'name', 'url']))),
+    ...shownOf(['currency', 'basePrice', 'quantity', 'consignmentEntryCode']),
+  });
 }
 
-export function isOrderEntry(value: unknown): value is OrderEntry {
-  return (
-    isRecord(value) &&
-    (value['product'] == null || isOrderProduct(value['product'])) &&
-    shownFields(value, ['currency', 'basePrice', 'quantity', 'consignmentEntryCode'])
-  );
+/** An order needs its number as text: every operation on it sends that. The rest degrades field by field. */
+export function readOrderListRecord(value: unknown): OrderListRecord | null {
+  if (!isRecord(value) || typeof value['code'] !== 'string') return null;
+  return mended<OrderListRecord>(value, {
+    orderEntries: listField(readOrderEntry),
+    ...shownOf(['status', 'statusCode', 'quantity', 'currency', 'totalPrice', 'payMode', 'payModeCode', 'discountedPrice', 'deliveryCost']),
+  });
 }
 
-/** An order needs its number as text: every operation on it sends that. */
-export function isOrderListRecord(value: unknown): value is OrderListRecord {
-  return (
-    isRecord(value) &&
-    typeof value['code'] === 'string' &&
-    isOptionalListOf(value['orderEntries'], isOrderEntry) &&
-    shownFields(value, ['status', 'statusCode', 'quantity', 'currency', 'totalPrice', 'payMode', 'payModeCode', 'discountedPrice', 'deliveryCost'])
-  );
-}
-
-export function isOrderUser(value: unknown): value is OrderUser {
-  return isRecord(value) && shownFields(value, ['name', 'mobileNumber', 'address']);
-}
-
-export function isConsignmentRecord(value: unknown): value is ConsignmentRecord {
-  return (
-    isRecord(value) &&
-    isOptionalListOf(value['entries'], isOrderEntry) &&
-    isOptionalListOf(value['expressMessage'], isRecord) &&
-    shownFields(value, [
+/** A delivery: tracking that is no list counts as none, lines that are no records are left out. */
+export function readConsignment(value: unknown): ConsignmentRecord | null {
+  return mended<ConsignmentRecord>(value, {
+    entries: listField(readOrderEntry),
+    expressMessage: (v) => (Array.isArray(v) ? v.filter(isRecord) : null),
+    ...shownOf([
       'consignmentCode',
       'consignmentStatus',
       'consignmentStatusDis',
@@ -114,18 +105,18 @@ export function isConsignmentRecord(value: unknown): value is ConsignmentRecord 
       'currency',
       'totalPrice',
       'discountedPrice',
-    ])
-  );
+    ]),
+  });
 }
 
-export function isOrderDetailRecord(value: unknown): value is OrderDetailRecord {
-  return (
-    isRecord(value) &&
-    typeof value['code'] === 'string' &&
-    (value['user'] == null || isOrderUser(value['user'])) &&
-    isOptionalListOf(value['entries'], isConsignmentRecord) &&
-    shownFields(value, ['status', 'statusCode', 'invoiceType', 'payMode', 'payModeCode', 'currency', 'totalPrice', 'deliveryCost'])
-  );
+/** The detail needs the order's number as text; a user, a delivery or an amount of the wrong shape degrades alone. */
+export function readOrderDetail(value: unknown): OrderDetailRecord | null {
+  if (!isRecord(value) || typeof value['code'] !== 'string') return null;
+  return mended<OrderDetailRecord>(value, {
+    user: recordField((u) => mended(u, shownOf(['name', 'mobileNumber', 'address']))),
+    entries: listField(readConsignment),
+    ...shownOf(['status', 'statusCode', 'invoiceType', 'payMode', 'payModeCode', 'currency', 'totalPrice', 'deliveryCost']),
+  });
 }
 
 /** A status tab of the order list; `data` are its kept rows, `page` the page they reach. */
@@ -202,7 +193,7 @@ export function needOperOf(oper: unknown): boolean {
  */
 export function orderOfDetailAnswer(answer: unknown): OrderDetailRecord | null {
   if (!Array.isArray(answer) || answer.length === 0) return null;
-  return isOrderDetailRecord(answer[0]) ? answer[0] : null;
+  return readOrderDetail(answer[0]);
 }
 
 /**

@@ -1,4 +1,4 @@
-import { alipayPaid, choose, creditShort, isGoPayAnswer, recordsPositions, trackingOf, warehousePositionCode } from './payment';
+import { alipayPaid, choose, creditShort, isGoPayAnswer, readWarehousePosition, recordsPositions, trackingOf, warehousePositionCode } from './payment';
 
 const response = (code: unknown) => JSON.stringify({ alipay_trade_app_pay_response: { code, out_trade_no: 'O1', trade_no: 'T1' }, sign: 's' });
 
@@ -78,4 +78,14 @@ describe('payment rules', () => {
   ])('tracking that is %s', (_n, express, lines) => {
     expect(trackingOf(express)).toEqual(lines);
   });
+});
+
+describe('warehouse positions', () => {
+  it.each<[string, unknown, unknown]>([
+    ['a whole position', { code: 'W1-A', name: '一号库A区' }, { code: 'W1-A', name: '一号库A区' }],
+    ['a name that is a number shows empty', { code: 'W1-A', name: 7 }, { code: 'W1-A', name: '' }],
+    ['no code', { name: '一号库A区' }, null],
+    ['a code that is a number', { code: 7, name: 'x' }, null],
+    ['no record', 'W1-A', null],
+  ])('%s', (_n, value, expected) => expect(readWarehousePosition(value)).toEqual(expected));
 });

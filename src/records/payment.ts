@@ -68,6 +68,12 @@ export function isWarehousePosition(value: unknown): value is WarehousePosition 
   return isRecord(value) && typeof value['code'] === 'string' && typeof value['name'] === 'string';
 }
 
+/** A position is sent by its `code`; a name that is no text shows empty. */
+export function readWarehousePosition(value: unknown): WarehousePosition | null {
+  if (!isRecord(value) || typeof value['code'] !== 'string') return null;
+  return { ...value, code: value['code'], name: typeof value['name'] === 'string' ? value['name'] : '' };
+}
+
 /** The position chosen for one product line (`code` its `consignmentEntryCode`). */
 export interface PositionChoice {
   code: string;

@@ -1,15 +1,15 @@
-import { isListOf, isRecord } from './guards';
+import { isListOf, isRecord, listField, mended, numberField, shownField, textField } from './guards';
 
 /** One element of a list answer's `product_list`. */
 export interface ProductListItem {
   pro_id: string;
   icon: string | null;
   title: string;
-  salesVolume: number;
+  salesVolume: number | null;
   vendorName: string;
   currency: string;
   price: unknown;
-  hasPromo: number;
+  hasPromo: number | null;
   /** Present and non-empty when the item already is a full product record. */
   long_desc?: string;
   [field: string]: unknown;
@@ -46,7 +46,7 @@ export interface ProductRecord {
   currency: string;
   price: unknown;
   day: unknown;
-  salesVolume: number;
+  salesVolume: number | null;
   minOrderQuantity?: number | null;
   specification?: number;
   specificationsForDetail?: SpecificationRow[];
@@ -73,7 +73,6 @@ export interface CustomerServiceAccount {
 
 const isCode = (v: unknown): boolean => (typeof v === 'string' && v !== '') || typeof v === 'number';
 const isString = (v: unknown): v is string => typeof v === 'string';
-const absentOr = (v: unknown, check: (v: unknown) => boolean): boolean => v === undefined || v === null || check(v);
 
 export function isSpecificationRow(value: unknown): value is SpecificationRow {
   return isRecord(value) && isString(value['name']) && isString(value['code']) && isString(value['value']);
@@ -83,42 +82,61 @@ export function isSkuGroup(value: unknown): value is SkuGroup {
   return isRecord(value) && isString(value['type']) && Array.isArray(value['value']) && value['value'].every(isString);
 }
 
+const specificationRow = (v: unknown) => (isSpecificationRow(v) ? v : null);
+const skuGroup = (v: unknown) => (isSkuGroup(v) ? v : null);
+const picture = (v: unknown) => (isString(v) ? v : null);
+
 /**
- * A product record is recognised by its `productId`; the lists and the packing unit it carries must have
- * their shape, since the screens and the chooser compute with them.
+ * A product record is recognised by its `productId`; a list or a packing unit of the wrong shape reads as
+ * absent (no pictures, no specification rows, no variants, the chooser's own packing unit), an odd element
+ * of a list is left out, and a number field that is no number shows empty.
  */
-export function isProductRecord(value: unknown): value is ProductRecord {
+export function readProductRecord(value: unknown): ProductRecord | null {
+  if (!isRecord(value) || !isCode(value['productId'])) return null;
+  return mended<ProductRecord>(value, {
+    img: listField(picture),
+    specificationsForDetail: listField(specificationRow),
+    skus: listField(skuGroup),
+    specification: numberField,
+    salesVolume: numberField,
+  });
+}
+
+/** The product of a chosen variant: its groups become the chips and its packing unit the quantity, so both must be whole. */
+export function isVariantRecord(value: unknown): value is ProductRecord & { skus: SkuGroup[]; specification: number } {
   return (
     isRecord(value) &&
     isCode(value['productId']) &&
-    absentOr(value['img'], (v) => Array.isArray(v) && v.every(isString)) &&
-    absentOr(value['specificationsForDetail'], (v) => isListOf(v, isSpecificationRow)) &&
-    absentOr(value['skus'], (v) => isListOf(v, isSkuGroup)) &&
-    absentOr(value['specification'], (v) => typeof v === 'number' && Number.isFinite(v))
+    isListOf(value['skus'], isSkuGroup) &&
+    typeof value['specification'] === 'number' &&
+    Number.isFinite(value['specification'])
   );
 }
 
-/** The product of a chosen variant: its groups become the chips and its packing unit the quantity, so both must be there. */
-export function isVariantRecord(value: unknown): value is ProductRecord & { skus: SkuGroup[]; specification: number } {
-  return isProductRecord(value) && Array.isArray(value['skus']) && typeof value['specification'] === 'number';
+/** A list item needs its `pro_id` (its taps send it); a number field that is no number shows empty, and so on. */
+export function readProductListItem(value: unknown): ProductListItem | null {
+  if (!isRecord(value) || !isCode(value['pro_id'])) return null;
+  return mended<ProductListItem>(value, {
+    icon: textField,
+    title: shownField,
+    salesVolume: numberField,
+    vendorName: shownField,
+    currency: shownField,
+    price: shownField,
+    hasPromo: numberField,
+    long_desc: textField,
+  });
 }
 
-export function isProductListItem(value: unknown): value is ProductListItem {
-  return isRecord(value) && isCode(value['pro_id']);
+/** Any record is a review: a field of the wrong shape shows empty (a rating that is no number, no stars). */
+export function readReview(value: unknown): ReviewRecord | null {
+  return mended<ReviewRecord>(value, { customerName: textField, rating: numberField, date: textField, comment: textField });
 }
 
-export function isReviewRecord(value: unknown): value is ReviewRecord {
-  return (
-    isRecord(value) &&
-    isString(value['customerName']) &&
-    typeof value['rating'] === 'number' &&
-    isString(value['date']) &&
-    isString(value['comment'])
-  );
-}
-
-export function isCustomerServiceAccount(value: unknown): value is CustomerServiceAccount {
-  return isRecord(value) && isString(value['username']) && absentOr(value['nickname'], isString);
+/** An account needs its user name (the chat opens with it); a nickname of the wrong shape reads as absent. */
+export function readCustomerServiceAccount(value: unknown): CustomerServiceAccount | null {
+  if (!isRecord(value) || !isString(value['username'])) return null;
+  return mended<CustomerServiceAccount>(value, { nickname: textField });
 }
 
 /** The record's SKU groups that can be shown (a group needs a `type` and a list of values). */

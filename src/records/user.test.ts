@@ -1,4 +1,4 @@
-import { isSignInAnswer, roleState } from './user';
+import { readSignInAnswer, roleState } from './user';
 
 describe('role state', () => {
   it.each([
@@ -13,13 +13,17 @@ describe('role state', () => {
 
 describe('what counts as a sign-in answer', () => {
   const store = { sid: 'S1', sname: 'A' };
-  it.each([
-    ['token and stores', { access_token: 't', stores: [store] }, true],
-    ['no access_token', { stores: [store] }, false],
-    ['empty access_token', { access_token: '', stores: [store] }, false],
-    ['stores missing', { access_token: 't' }, false],
-    ['stores empty', { access_token: 't', stores: [] }, false],
-    ['a store without sid', { access_token: 't', stores: [{ sname: 'A' }] }, false],
-    ['null', null, false],
-  ])('%s', (_name, answer, expected) => expect(isSignInAnswer(answer)).toBe(expected));
+  // null: refused; otherwise the stores it keeps.
+  it.each<[string, unknown, string[] | null]>([
+    ['token and stores', { access_token: 't', stores: [store] }, ['S1']],
+    ['no access_token', { stores: [store] }, null],
+    ['empty access_token', { access_token: '', stores: [store] }, null],
+    ['a token that is a number', { access_token: 7, stores: [store] }, null],
+    ['stores missing', { access_token: 't' }, null],
+    ['stores that are text', { access_token: 't', stores: 'S1' }, null],
+    ['stores empty', { access_token: 't', stores: [] }, null],
+    ['only a store without sid', { access_token: 't', stores: [{ sname: 'A' }] }, null],
+    ['a store without sid beside one with it is left out', { access_token: 't', stores: [{ sname: 'B' }, store, 'S9'] }, ['S1']],
+    ['null', null, null],
+  ])('%s', (_name, answer, sids) => expect(readSignInAnswer(answer)?.stores.map((s) => s.sid) ?? null).toEqual(sids));
 });

@@ -59,16 +59,14 @@ export function isStoreRecord(value: unknown): value is StoreRecord {
   return isRecord(value) && typeof value['sid'] === 'string' && value['sid'] !== '';
 }
 
-/** A sign-in only counts with a token and at least one store to make current. */
-export function isSignInAnswer(value: unknown): value is SignInAnswer {
-  return (
-    isRecord(value) &&
-    typeof value['access_token'] === 'string' &&
-    value['access_token'] !== '' &&
-    Array.isArray(value['stores']) &&
-    value['stores'].length > 0 &&
-    value['stores'].every(isStoreRecord)
-  );
+/**
+ * A sign-in only counts with a token and at least one store to make current; a store without its `sid`
+ * cannot be acted for and is left out.
+ */
+export function readSignInAnswer(value: unknown): SignInAnswer | null {
+  if (!isRecord(value) || typeof value['access_token'] !== 'string' || value['access_token'] === '') return null;
+  const stores = Array.isArray(value['stores']) ? value['stores'].filter(isStoreRecord) : [];
+  return stores.length > 0 ? ({ ...value, stores } as SignInAnswer) : null;
 }
 
 export function isUserInfo(value: unknown): value is UserInfo {

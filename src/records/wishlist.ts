@@ -1,8 +1,8 @@
-import { isOptionalText, isRecord, isShownAsSent } from './guards';
+import { Shown, isRecord, listField, mended, readEvery, shownField, textField } from './guards';
 import { text } from './text';
 import { formatAmount } from './amount';
 
-export type Shown = string | number | null | undefined;
+export type { Shown } from './guards';
 
 /** A wish list entry's product: `url` is its picture. */
 export interface WishListProduct {
@@ -28,28 +28,33 @@ export interface WishListRecord {
   orderEntries?: WishListEntry[] | null;
 }
 
-function isWishListProduct(value: unknown): value is WishListProduct {
-  return isRecord(value) && isShownAsSent(value['code']) && isShownAsSent(value['name']) && isOptionalText(value['url']);
+const wishProduct = (v: unknown) => mended<WishListProduct>(v, { code: shownField, name: shownField, url: textField });
+
+/** An entry needs its product (the detail shows and opens it); its other fields degrade alone. */
+export function readWishListEntry(value: unknown): WishListEntry | null {
+  if (!isRecord(value)) return null;
+  const product = wishProduct(value['product']);
+  if (product === null) return null;
+  return { ...mended<WishListEntry>(value, { quantity: shownField, totalPrice: shownField })!, product };
 }
 
-export function isWishListEntry(value: unknown): value is WishListEntry {
-  return isRecord(value) && isWishListProduct(value['product']) && isShownAsSent(value['quantity']) && isShownAsSent(value['totalPrice']);
-}
-
-export function isWishListRecord(value: unknown): value is WishListRecord {
-  if (!isRecord(value)) return false;
+/** A wish list is named by its `code` in every request; a field of the wrong shape shows empty, an odd entry is left out. */
+export function readWishListRecord(value: unknown): WishListRecord | null {
+  if (!isRecord(value)) return null;
   const code = value['code'];
-  if (typeof code !== 'string' && typeof code !== 'number') return false;
-  const entries = value['orderEntries'];
-  return (
-    ['name', 'quantity', 'createTime', 'totalPrice'].every((k) => isShownAsSent(value[k])) &&
-    (entries == null || (Array.isArray(entries) && entries.every(isWishListEntry)))
-  );
+  if (typeof code !== 'string' && typeof code !== 'number') return null;
+  return mended<WishListRecord>(value, {
+    name: shownField,
+    quantity: shownField,
+    createTime: shownField,
+    totalPrice: shownField,
+    orderEntries: listField(readWishListEntry),
+  });
 }
 
-/** A search answer: a list of wish list records, else null (one item of another shape spoils the page). */
+/** A search answer: a list of wish list records, else null (one without its code spoils the page). */
 export function wishListPage(answer: unknown): WishListRecord[] | null {
-  return Array.isArray(answer) && answer.every(isWishListRecord) ? answer : null;
+  return readEvery(answer, readWishListRecord);
 }
 
 /** What a card of the list shows. */

@@ -3,6 +3,7 @@ import { IonContent, IonHeader, IonNav, IonToolbar, ModalController } from '@ion
 import { TranslatePipe } from '@ngx-translate/core';
 import { OneDialog } from '../../components/cancel-alert/dialog-box';
 import { defineLazyElements } from '../../components/lazy-elements';
+import { FirstLoads, LoadFailed } from '../../components/load-failed/load-failed';
 import { Paging } from '../../components/list-window/list-window';
 import { isRecord } from '../../providers/answers';
 import { ApprovalSegment, ApprovalsApi } from '../../providers/approvals-api';
@@ -71,7 +72,7 @@ interface Indicator {
   styleUrl: 'approvelist.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
-  imports: [IonHeader, IonToolbar, IonContent, TranslatePipe],
+  imports: [IonHeader, IonToolbar, IonContent, LoadFailed, TranslatePipe],
 })
 export class ApprovelistPage {
   private readonly api = inject(ApprovalsApi);
@@ -95,6 +96,7 @@ export class ApprovelistPage {
     return this.listOf(seg)().map((item) => approvalRow(item, seg, this.rolestate()));
   });
   protected readonly loadingText = 'Loading more data...';
+  protected readonly loads = new FirstLoads<ApprovalSegment>();
 
   private readonly paging: Record<ApprovalSegment, Paging> = { todo: new Paging(approvalPageSize), done: new Paging(approvalPageSize) };
   /** Per segment, bumped by each load from page 0: an older answer is not applied. */
@@ -133,7 +135,9 @@ export class ApprovelistPage {
       const userinfo = await this.local.get('userinfo');
       if (!isRecord(userinfo)) return;
       const outcome = await this.api.list(seg, page, userinfo['approveLevel'], overlay);
-      if (outcome.kind !== 'ok' || generation !== this.generations[seg]) return;
+      if (generation !== this.generations[seg]) return;
+      if (page === 0) this.loads.settle(seg, outcome);
+      if (outcome.kind !== 'ok') return;
       this.paging[seg].answered(page, outcome.value.length);
       if (page > 0 && outcome.value.length === 0) this.infiniteOn.set(false);
       this.listOf(seg).update((rows) => (page === 0 ? outcome.value : [...rows, ...outcome.value]));
@@ -147,6 +151,11 @@ export class ApprovelistPage {
     if (value !== 'todo' && value !== 'done') return;
     this.cur_seg.set(value);
     if (this.listOf(value)().length === 0) void this.requestList(value, true, null, true);
+  }
+
+  protected retry(): Promise<void> {
+    this.infiniteOn.set(true);
+    return this.requestList(this.cur_seg(), true, null, true);
   }
 
   async doRefresh(event: Event): Promise<void> {

@@ -1,5 +1,5 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { HttpTestingController } from '@angular/common/http/testing';
+import { HttpTestingController, TestRequest } from '@angular/common/http/testing';
 import { IonNav } from '@ionic/angular';
 import { CartPage, composeMsg, joinCodes, keepUnchanged, reducedLine } from './cart';
 import { CheckOutPage } from './check-out/check-out';
@@ -247,7 +247,7 @@ describe('CartPage', () => {
       ['vendor groups that are not a list', 'kept', { code: 'C1', entries: 'x' }],
       ['an entry without its product', 'kept', cart([group('V1', [{ entryNumber: 1, quantity: 2 }])])],
       ['a group whose entries are no list', 'kept', cart([{ vendorId: 'V1', vendorName: 'x', entries: null }])],
-      ['an entry whose budget code is a number', 'kept', cart([group('V1', [entry(1, { budgetCode: 5 })])])],
+      ['an entry whose budget code is a number (it counts as none)', 'replaced', cart([group('V1', [entry(9, { budgetCode: 5 })])])],
       ['another cart', 'replaced', cart([group('V9', [entry(9)])])],
     ] as [string, 'empty' | 'kept' | 'replaced', unknown][])('%s: the cart is %s', async (_name, result, answer) => {
       const page = await open();
@@ -279,6 +279,43 @@ describe('CartPage', () => {
       expect(rows().every((r, i) => r === before[i])).toBe(true);
       const entriesAfter = page.cartData().entries.flatMap((g) => g.entries);
       expect(entriesAfter.map((e, i) => e === entriesBefore[i])).toEqual([true, false, true]);
+    });
+
+    it.each<[string, (req: TestRequest) => void, 'failed' | 'empty']>([
+      ['a 500 with an HTML page', (r) => r.flush('<html>Internal Server Error</html>', { status: 500, statusText: 'Error' }), 'failed'],
+      ['a 200 that is not JSON', (r) => r.flush('<html>', { status: 200, statusText: 'OK' }), 'failed'],
+      ['a dropped connection', (r) => r.error(new ProgressEvent('error'), { status: 0 }), 'failed'],
+      ['an errors answer with status 500', (r) => r.flush('{"errors":[{"message":"服务器错误"}]}', { status: 500, statusText: 'Error' }), 'empty'],
+      ['null', (r) => r.flush('null'), 'empty'],
+      ['an empty list', (r) => r.flush('[]'), 'empty'],
+      ['an empty object', (r) => r.flush('{}'), 'empty'],
+    ])('a first load answered by %s shows the %s state', async (_name, answer, state) => {
+      fixture = TestBed.createComponent(CartPage);
+      top = fixture.nativeElement;
+      await fixture.whenStable();
+      shell.bringToFront('cart', nav);
+      const req = await next('/cart/list');
+      await stable();
+      // Before the first answer the cart is neither empty nor failed.
+      expect(el().querySelector('.empty') ?? el().querySelector('.load-failed')).toBeNull();
+      answer(req);
+      await stable();
+      expect(texts('.empty')).toEqual(state === 'empty' ? ['购物车暂无商品!'] : []);
+      expect(texts('.load-failed .text')).toEqual(state === 'failed' ? ['加载失败'] : []);
+      if (state === 'empty') return;
+      // "下单" on a cart that could not be read loads it again instead of calling it empty.
+      await tap('.checkout');
+      await reply(await next('/cart/list'), '<html>', 502);
+      expect(notices).toEqual([]);
+      await tap('.load-failed .retry');
+      await reply(await next('/cart/list'), full());
+      expect(shownCodes()).toEqual(['商品1', '商品2', '商品3']);
+      expect(el().querySelector('.load-failed')).toBeNull();
+      // Once read, a later unreadable load keeps the cart.
+      void fixture.componentInstance.requestCartData();
+      await reply(await next('/cart/list'), '<html>', 500);
+      expect(shownCodes()).toEqual(['商品1', '商品2', '商品3']);
+      expect(el().querySelector('.load-failed')).toBeNull();
     });
 
     it('shows the latest load when an older answer arrives later', async () => {

@@ -27,6 +27,7 @@ import { AddFavoriteView } from './addfavorite/addfavorite';
 import { missingPicture } from '../../components/display';
 import { formatAmount } from '../../records/amount';
 import { defineLazyElements } from '../../components/lazy-elements';
+import { FirstLoads, LoadFailed } from '../../components/load-failed/load-failed';
 import { alertController } from '@ionic/core/components';
 import { defineCustomElement as defineIonAlert } from '@ionic/core/components/ion-alert.js';
 import { defineCustomElement as defineIonBackButton } from '@ionic/core/components/ion-back-button.js';
@@ -151,7 +152,7 @@ interface GroupView {
   styleUrl: 'cart.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
-  imports: [IonHeader, IonToolbar, IonContent, TranslatePipe],
+  imports: [IonHeader, IonToolbar, IonContent, LoadFailed, TranslatePipe],
 })
 export class CartPage {
   private readonly api = inject(CartApi);
@@ -213,6 +214,8 @@ export class CartPage {
     };
   });
 
+  /** Until the service has answered once, a load that brought nothing readable shows the failure state. */
+  protected readonly firstLoads = new FirstLoads<0>();
   /** Only the latest load's answer is shown. */
   private loads = 0;
   /** A /checkout is in flight or its screen is opening: further taps send nothing. */
@@ -237,6 +240,7 @@ export class CartPage {
     const load = ++this.loads;
     const outcome = await this.api.cartList(this.userinfo().uid);
     if (load !== this.loads) return;
+    this.firstLoads.settle(0, outcome);
     const next = cartAfter(outcome);
     if (next !== null) this.cartData.set(keepUnchanged(this.cartData(), next));
   }
@@ -371,6 +375,11 @@ export class CartPage {
 
   async checkOut(): Promise<void> {
     if (this.checkingOut) return;
+    // A cart that could not be read is not an empty one: the tap loads it again.
+    if (this.firstLoads.failed(0)) {
+      void this.requestCartData();
+      return;
+    }
     const cart = this.cartData();
     if (cart.entries.length === 0) {
       void this.toast.show_i18n('cart.tip_empty');

@@ -107,7 +107,7 @@ describe('CategoryPage', () => {
       ['a record', JSON.stringify({ list: otherTree }), 200, before],
       ['not JSON', '<html>', 200, before],
       ['a list of non-records', '["布草"]', 200, before],
-      ['children that are not a list', JSON.stringify([{ name: '布草', children: '毛巾' }]), 200, before],
+      ['children that are not a list (none)', JSON.stringify([{ name: '布草', children: '毛巾' }]), 200, { mains: ['布草'], selected: [], subs: ['洗护用品'] }],
       ['an error status', errors, 500, before],
       ['an empty error', '', 502, before],
     ])('after %s the indicator ends and the screen shows what the answer allows', async (_name, body, status, after) => {

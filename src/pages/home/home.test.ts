@@ -258,7 +258,7 @@ describe('HomePage', () => {
       ['not JSON', '<html>', 200],
       ['an empty body', '', 200],
       ['a list of non-records', '[1, "a"]', 200],
-      ['a list whose link is a record', JSON.stringify([{ link: { x: 1 }, url: '', name: '', group: '', type: '' }]), 200],
+      ['a list with a null in it', '[null]', 200],
       ['an error status', JSON.stringify({ errors: [{ message: '系统繁忙', type: 'X' }] }), 500],
     ];
 

@@ -1,5 +1,5 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { HttpTestingController } from '@angular/common/http/testing';
+import { HttpTestingController, TestRequest } from '@angular/common/http/testing';
 import { IonNav } from '@ionic/angular';
 import { ProductListPage, listRequest, mergeProducts, nextPage, sortAllowed, sortStep, splitTitle } from './product-list';
 import { SkuChooser } from '../../components/alert-choose-sku/alert-choose-sku';
@@ -152,6 +152,54 @@ describe('ProductListPage', () => {
     expect(cards.map((c) => !!c.querySelector('img.promo'))).toEqual([true, false]);
     expect(cards[1]!.querySelector('img.icon')!.getAttribute('src')).toBe('./assets/img/missing.jpg');
     expect(el().querySelector('.no-data')).toBeNull();
+  });
+
+  it.each<[string, Record<string, unknown>, string, string]>([
+    ['sales that are text', { salesVolume: 'NaN-text' }, '.sales', '销量:'],
+    ['sales as numeric text', { salesVolume: '12345' }, '.sales', '销量:'],
+    ['sales that are a record', { salesVolume: { n: 1 } }, '.sales', '销量:'],
+    ['a vendor name that is a list', { vendorName: ['x'] }, '.vendor', ''],
+    ['a price that is a record', { price: { v: 1 } }, '.price', ''],
+    ['a title that is a record', { title: { t: 1 } }, '.title', ''],
+  ])('%s show empty, the rest of the product as sent', async (_n, over, selector, shown) => {
+    await open({ key: '毛巾' });
+    await reply(await next(), page([{ ...item(1), ...over }, item(2)]));
+    const cards = [...el().querySelectorAll('article.product')];
+    expect(cards[0]!.querySelector(selector)!.textContent).toBe(shown);
+    expect(cards[1]!.querySelector(selector)!.textContent).not.toBe(shown);
+    expect(cards[0]!.querySelector('.price')!.textContent).toBe(selector === '.price' ? shown : '¥11.00');
+  });
+
+  it.each<[string, unknown, boolean]>([
+    ['1', 1, true],
+    ['"1"', '1', false],
+    ['true', true, false],
+  ])('a promotion flag of %s shows the badge: %s', async (_n, hasPromo, badge) => {
+    await open({ key: '毛巾' });
+    await reply(await next(), page([{ ...item(1), hasPromo }]));
+    expect(!!el().querySelector('article.product img.promo')).toBe(badge);
+  });
+
+  it.each<[string, (req: TestRequest) => void, 'failed' | 'empty']>([
+    ['a 500 with an HTML page', (r) => r.flush('<html>500</html>', { status: 500, statusText: 'Error' }), 'failed'],
+    ['a dropped connection', (r) => r.error(new ProgressEvent('error'), { status: 0 }), 'failed'],
+    ['an errors answer', (r) => r.flush('{"errors":[{"message":"x"}]}', { status: 500, statusText: 'Error' }), 'empty'],
+    ['null', (r) => r.flush('null'), 'empty'],
+    ['an empty object', (r) => r.flush('{}'), 'empty'],
+  ])('a first load answered by %s shows the %s state; "重试" loads again', async (_n, answer, state) => {
+    await open({ key: '毛巾' });
+    answer(await next());
+    await settle(10);
+    await fixture.whenStable();
+    expect(el().querySelector('.no-data')?.textContent ?? null).toBe(state === 'empty' ? '暂无数据！' : null);
+    expect(el().querySelector('app-load-failed .text')?.textContent ?? null).toBe(state === 'failed' ? '加载失败' : null);
+    if (state === 'empty') return;
+    el().querySelector<HTMLButtonElement>('app-load-failed .retry')!.click();
+    const again = await next();
+    expect(bodyOf(again)).toMatchObject({ key: '%E6%AF%9B%E5%B7%BE', page: '0' });
+    await reply(again, page(items(3)));
+    expect(el().querySelectorAll('article.product').length).toBe(3);
+    expect(el().querySelector('app-load-failed')).toBeNull();
   });
 
   it('shows "暂无数据！" for an empty list', async () => {

@@ -17,6 +17,7 @@ import { SkuChooser } from '../../components/alert-choose-sku/alert-choose-sku';
 import { SearchRow } from '../../components/search-row/search-row';
 import { missingPicture, shorten } from '../../components/display';
 import { defineLazyElements } from '../../components/lazy-elements';
+import { FirstLoads, LoadFailed } from '../../components/load-failed/load-failed';
 import { ListWindow, Paging, nextPageIndex } from '../../components/list-window/list-window';
 import { ListWindowDirective } from '../../components/list-window/list-window-directive';
 import { ToastService } from '../../providers/toast.service';
@@ -129,6 +130,7 @@ interface Card {
     SearchRow,
     IonContent,
     IonIcon,
+    LoadFailed,
     TranslatePipe,
     ListWindowDirective,
   ],
@@ -157,13 +159,15 @@ export class ProductListPage implements OnInit {
   readonly infiniteEnabled = signal(true);
   /** The first answer (or failure) has come: only then is an empty list "no data". */
   protected readonly loaded = signal(false);
+  /** A first load that brought nothing readable shows the failure state instead. */
+  protected readonly loads = new FirstLoads<0>();
 
   protected readonly cards = computed<Card[]>(() =>
     this.productList().map((item) => ({
       item,
       title: splitTitle(item.title),
       icon: typeof item.icon === 'string' && item.icon !== '' ? item.icon : missingPicture,
-      promo: Number(item.hasPromo) === 1,
+      promo: item.hasPromo === 1,
       price: formatAmount(item.price, item.currency),
     })),
   );
@@ -195,6 +199,7 @@ export class ProductListPage implements OnInit {
     const { path, params } = listRequest(this.source(keyword), page, this.request_sort_type());
     // A page asked for by scrolling shows no overlay: the loader is its indicator, and the list keeps scrolling.
     const outcome = await this.catalogue.productPage(path, params, page === 0);
+    if (page === 0) this.loads.settle(0, outcome);
     // Anything but a page leaves the list as it was.
     if (outcome.kind === 'ok') {
       const before = page === 0 ? 0 : this.productList().length;
@@ -227,6 +232,11 @@ export class ProductListPage implements OnInit {
     this.sort_type.set(next.sort_type);
     this.request_sort_type.set(next.request_sort_type);
     void this.requestListFromServer(this.keyword(), 0);
+  }
+
+  protected retry(): Promise<void> {
+    this.infiniteEnabled.set(true);
+    return this.requestListFromServer(this.listedKeyword, 0);
   }
 
   async doRefresh(event: Event): Promise<void> {

@@ -193,7 +193,7 @@ describe('FavoriteListPage', () => {
     ['a failed request', 'Bad Gateway', 502, []],
     ['a record, not a list', { code: '1' }, 200, []],
     ['a list with an item that is no record', [wish(1), 5], 200, []],
-    ['a list item whose entries are no list', [{ ...wish(1), orderEntries: 'x' }], 200, []],
+    ['a list item whose code is a record', [{ ...wish(1), code: { c: 1 } }], 200, []],
     ['a list item without a code', [{ name: 'x' }], 200, []],
   ])('keeps the cards on %s, ends the refresher and shows only a refusal', async (_case, body, status, shown) => {
     await open(lists(3));

@@ -3,6 +3,7 @@ import { IonContent, IonHeader, IonNav, IonToolbar, ModalController } from '@ion
 import { TranslatePipe } from '@ngx-translate/core';
 import { OneDialog, openDialogBox } from '../../../components/cancel-alert/dialog-box';
 import { defineLazyElements } from '../../../components/lazy-elements';
+import { FirstLoads, LoadFailed } from '../../../components/load-failed/load-failed';
 import { Paging, StackWindow } from '../../../components/list-window/list-window';
 import { ListWindowDirective } from '../../../components/list-window/list-window-directive';
 import { BasicInfoProvider } from '../../../providers/basic-info';
@@ -43,7 +44,7 @@ interface Indicator {
   styleUrl: 'favorite-list.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
-  imports: [IonHeader, IonToolbar, IonContent, ListWindowDirective, TranslatePipe],
+  imports: [IonHeader, IonToolbar, IonContent, ListWindowDirective, LoadFailed, TranslatePipe],
 })
 export class FavoriteListPage {
   private readonly api = inject(WishlistApi);
@@ -61,6 +62,7 @@ export class FavoriteListPage {
   protected readonly cards = computed(() => this.dataArray().map(wishListCard));
   protected readonly window = new StackWindow(this.cards, (c) => c.code);
   protected readonly loadingText = 'Loading more data...';
+  protected readonly loads = new FirstLoads<0>();
 
   /** The end test: whole tens (not the page size), and no empty later page. */
   private readonly paging = new Paging(10);
@@ -87,6 +89,7 @@ export class FavoriteListPage {
       const userId = await this.basicInfo.getUserID();
       const outcome = await this.api.search(userId, page, code, page === 0);
       const current = generation === this.generation;
+      if (page === 0 && current) this.loads.settle(0, outcome);
       if (outcome.kind !== 'ok') {
         // The page was not had: the next scroll asks for it again rather than for the one after.
         if (page > 0 && current && this.page() === page) this.page.set(page - 1);
@@ -104,6 +107,12 @@ export class FavoriteListPage {
       if (page === 0) this.reloads--;
       await indicator?.complete();
     }
+  }
+
+  protected retry(): Promise<void> {
+    this.page.set(0);
+    this.infiniteOn.set(true);
+    return this.requestData();
   }
 
   async doRefresh(event: Event): Promise<void> {

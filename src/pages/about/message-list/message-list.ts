@@ -3,6 +3,7 @@ import { IonContent, IonHeader, IonNav, IonToolbar } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
 import { OneDialog } from '../../../components/cancel-alert/dialog-box';
 import { defineLazyElements } from '../../../components/lazy-elements';
+import { FirstLoads, LoadFailed } from '../../../components/load-failed/load-failed';
 import { Paging } from '../../../components/list-window/list-window';
 import { MessagesApi } from '../../../providers/messages-api';
 import { AppNavigator } from '../../../providers/app-navigator';
@@ -36,7 +37,7 @@ interface Indicator {
   styleUrl: 'message-list.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
-  imports: [IonHeader, IonToolbar, IonContent, TranslatePipe],
+  imports: [IonHeader, IonToolbar, IonContent, LoadFailed, TranslatePipe],
 })
 export class MessageListPage {
   private readonly api = inject(MessagesApi);
@@ -48,6 +49,7 @@ export class MessageListPage {
   readonly page = signal(0);
   readonly infiniteOn = signal(true);
   protected readonly loadingText = 'Loading more data...';
+  protected readonly loads = new FirstLoads<0>();
 
   /** Only the end test: whole tens, and no empty later page. */
   private readonly paging = new Paging(10);
@@ -63,13 +65,21 @@ export class MessageListPage {
     const generation = page === 0 ? ++this.generation : this.generation;
     try {
       const outcome = await this.api.list(page, page === 0);
-      if (outcome.kind !== 'ok' || generation !== this.generation) return;
+      if (generation !== this.generation) return;
+      if (page === 0) this.loads.settle(0, outcome);
+      if (outcome.kind !== 'ok') return;
       this.paging.answered(page, outcome.value.length);
       if (page > 0 && outcome.value.length === 0) this.infiniteOn.set(false);
       this.messages.update((loaded) => mergeMessages(loaded, page, outcome.value));
     } finally {
       await indicator?.complete();
     }
+  }
+
+  protected retry(): Promise<void> {
+    this.page.set(0);
+    this.infiniteOn.set(true);
+    return this.requestData(0);
   }
 
   async doRefresh(event: Event): Promise<void> {

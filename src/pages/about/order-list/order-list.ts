@@ -13,6 +13,7 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { CancelAlert, CancelResult } from '../../../components/cancel-alert/cancel-alert';
 import { OneDialog, openDialogBox } from '../../../components/cancel-alert/dialog-box';
 import { defineLazyElements } from '../../../components/lazy-elements';
+import { FirstLoads, LoadFailed } from '../../../components/load-failed/load-failed';
 import { StackWindow } from '../../../components/list-window/list-window';
 import { ListWindowDirective } from '../../../components/list-window/list-window-directive';
 import { outcomeMessage } from '../../../providers/answers';
@@ -105,7 +106,7 @@ interface Indicator {
   styleUrl: 'order-list.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
-  imports: [IonHeader, IonToolbar, IonContent, ListWindowDirective, OrderEntryLine, TranslatePipe],
+  imports: [IonHeader, IonToolbar, IonContent, ListWindowDirective, LoadFailed, OrderEntryLine, TranslatePipe],
 })
 export class OrderListPage {
   private readonly api = inject(OrdersApi);
@@ -138,6 +139,8 @@ export class OrderListPage {
   /** Only the cards near the screen are rendered, so a page costs the same however long the list. */
   protected readonly window = new StackWindow(this.cards, (c) => c.code);
   protected readonly loadingText = 'Loading more data...';
+  /** Per tab: a first load that brought nothing readable shows the failure state, not "暂无数据！". */
+  protected readonly loads = new FirstLoads<string>();
   protected readonly title = computed(() => (this.isReturn() ? '我的退换货' : '我的订单'));
 
   private readonly dialogs = new OneDialog();
@@ -172,6 +175,7 @@ export class OrderListPage {
       const outcome = await this.api.orderList(this.isReturn(), query, isRefresh);
       // The search rode on this request only, whatever became of it.
       if (query.code !== undefined) this.searchCode.set('');
+      if (isRefresh && generation === (this.generations.get(seg) ?? 0)) this.loads.settle(seg, outcome);
       if (outcome.kind !== 'ok' || generation !== (this.generations.get(seg) ?? 0)) {
         if (seg === this.cur_seg()) this.infiniteNumber.set(infiniteAfter(this.infiniteNumber(), isRefresh, null));
         return;
@@ -198,6 +202,12 @@ export class OrderListPage {
     this.page.set(1);
     this.infiniteNumber.set(0);
     void this.requestData(true);
+  }
+
+  protected retry(): Promise<void> {
+    this.page.set(1);
+    this.infiniteNumber.set(0);
+    return this.requestData(true);
   }
 
   async orderRefresh(event: Event): Promise<void> {

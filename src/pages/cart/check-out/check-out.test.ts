@@ -367,7 +367,9 @@ describe('CheckOutPage', () => {
 
     it.each([
       ['a refusal shows the service’s message', { success: 0, errors: [{ message: '<b>超出信用额度</b>' }] }, 200, ['<b>超出信用额度</b>']],
-      ['a failed request shows nothing', 'Bad Gateway', 502, []],
+      ['a failed request with a page that is not JSON asks to try again', 'Bad Gateway', 502, ['网络错误,请重试.']],
+      ['an answer that is not JSON asks to try again', '<html>', 200, ['网络错误,请重试.']],
+      ['an error status carrying errors shows their message', { errors: [{ message: '地址不属于当前门店' }] }, 400, ['地址不属于当前门店']],
       ['an answer of the wrong shape shows nothing', '[1]', 200, []],
     ])('%s, keeps every choice and lets the user try again', async (_name, body, status, shown) => {
       const page = await ready();
@@ -375,10 +377,19 @@ describe('CheckOutPage', () => {
       await reply(await next('/v2/purvanaorlenz/order/confirm'), body, status);
       expect(notices).toEqual(shown);
       expect(stack.map((v) => v.component)).toEqual(['cart', CheckOutPage]);
-      expect([page.curPayment().code, page.orderPhaseCode(), page.oaApprovalNumber(), page.curAddr().id]).toEqual(['Self_Pay', 'B', 'OA 2026 审批', 'A1']);
+      expect([page.curPayment().code, page.orderPhaseCode(), page.oaApprovalNumber(), page.curAddr().id, page.invoiceCode()]).toEqual(['Self_Pay', 'B', 'OA 2026 审批', 'A1', 'VATSPECIAL_PAPER']);
       void page.checkoutClick();
       await reply(await next('/v2/purvanaorlenz/order/confirm'), { success: 1 });
       await vi.waitFor(() => expect(stack.map((v) => v.component)).toEqual(['cart', OrderListPage]));
+    });
+
+    it('asks to try again after a dropped connection and keeps every choice', async () => {
+      const page = await ready();
+      void page.checkoutClick();
+      (await next('/v2/purvanaorlenz/order/confirm')).error(new ProgressEvent('error'), { status: 0 });
+      await stable();
+      expect(notices).toEqual(['网络错误,请重试.']);
+      expect([page.curPayment().code, page.orderPhaseCode(), page.oaApprovalNumber(), page.curAddr().id, page.invoiceCode()]).toEqual(['Self_Pay', 'B', 'OA 2026 审批', 'A1', 'VATSPECIAL_PAPER']);
     });
 
     it('sends "VATSPECIAL_PAPER" for the directly run store of "qz" without a phase block', async () => {

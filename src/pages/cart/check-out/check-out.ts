@@ -14,6 +14,7 @@ import { formatAmount } from '../../../records/amount';
 import { defineLazyElements } from '../../../components/lazy-elements';
 import { asNumber } from '../../../providers/answers';
 import { BasicInfoProvider } from '../../../providers/basic-info';
+import { isUnread, outcomeMessage } from '../../../providers/answers';
 import { CheckoutApi } from '../../../providers/checkout-api';
 import { AppNavigator } from '../../../providers/app-navigator';
 import { ToastService } from '../../../providers/toast.service';
@@ -290,8 +291,12 @@ export class CheckOutPage implements OnInit {
         orderPhaseCode: this.orderPhaseCode(),
         oaApprovalNumber: this.oaApprovalNumber(),
       });
-      if (outcome.kind === 'refused') void this.toast.show(outcome.message);
-      if (outcome.kind !== 'ok') return;
+      if (outcome.kind !== 'ok') {
+        // The screen stays with every choice made; a request that brought nothing readable says so.
+        const message = outcomeMessage(outcome) ?? (isUnread(outcome) ? '网络错误,请重试.' : null);
+        if (message !== null) void this.toast.show(message);
+        return;
+      }
       this.placed = true;
       void this.toast.show('下单成功!');
       await this.showOrderList();

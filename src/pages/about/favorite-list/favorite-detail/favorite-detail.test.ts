@@ -102,8 +102,7 @@ describe('FavoriteDetailPage', () => {
   it.each([
     ['no record', null],
     ['a list', [record]],
-    ['entries that are no list', { ...record, orderEntries: 'x' }],
-    ['an entry without a product', { ...record, orderEntries: [{ quantity: 1 }] }],
+    ['a record without its code', { ...record, code: undefined }],
   ])('given %s shows no rows and sends nothing', async (_case, fdetail) => {
     await show(fdetail);
     expect(el().querySelectorAll('.row')).toHaveLength(0);
@@ -111,5 +110,15 @@ describe('FavoriteDetailPage', () => {
     await detail().add2Cart();
     await settle(10);
     http.expectNone(() => true);
+  });
+
+  it.each([
+    ['entries that are no list', { ...record, orderEntries: 'x' }, []],
+    ['an entry without a product', { ...record, orderEntries: [{ quantity: 1 }, record.orderEntries[0]] }, ['加厚毛巾地巾']],
+  ])('given %s shows the list with the rows it can, the rest of it as sent', async (_case, fdetail, names) => {
+    await show(fdetail);
+    expect(texts('.name')).toEqual(names);
+    expect(texts('.band')).toEqual(['创建时间:2026-11-09 06:41:00']);
+    expect(texts('.total')).toEqual(['总计¥194.00']);
   });
 });

@@ -6,7 +6,7 @@ import { ProductOpener } from '../../../../providers/product-opener';
 import { ToastService } from '../../../../providers/toast.service';
 import { outcomeMessage } from '../../../../providers/answers';
 import { WishlistApi, addedText } from '../../../../providers/wishlist-api';
-import { isWishListRecord, wishListRows } from '../../../../records/wishlist';
+import { readWishListRecord, wishListRows } from '../../../../records/wishlist';
 import { defineCustomElement as defineIonBackButton } from '@ionic/core/components/ion-back-button.js';
 import { defineCustomElement as defineIonButtons } from '@ionic/core/components/ion-buttons.js';
 import { defineCustomElement as defineIonTitle } from '@ionic/core/components/ion-title.js';
@@ -33,8 +33,7 @@ export class FavoriteDetailPage {
   readonly fdetail = input<unknown>(null);
   /** The record handed over, when it has a wish list's shape; else nothing is shown and nothing sent. */
   readonly favoriteDetail = computed(() => {
-    const record = this.fdetail();
-    return isWishListRecord(record) ? record : null;
+    return readWishListRecord(this.fdetail());
   });
   protected readonly rows = computed(() => wishListRows(this.favoriteDetail()));
   protected readonly createTime = computed(() => text(this.favoriteDetail()?.createTime));

@@ -170,7 +170,7 @@ describe('OrderDetailPage', () => {
     ['an empty list', '[]', 200, []],
     ['errors', '{"errors":[{"message":"订单不存在"}]}', 200, ['订单不存在']],
     ['errors as an error status', '{"errors":[{"message":"订单不存在"}]}', 400, ['订单不存在']],
-    ['a malformed order', '[{"code":"O1","entries":"x"}]', 200, []],
+    ['an order without its number', '[{"status":"已取消","entries":[]}]', 200, []],
     ['a failure', '', 502, []],
   ])('a reload answered with %s keeps the record', async (_n, body, status, shown) => {
     const page = await open({});
