@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { ApiRuntime, Fault } from './api';
 import { FAILABLE_OPS, type FailableOp, type ImRelay } from './im-relay';
-import { cartOf, emptyCarts } from './routes/cart';
+import { cartOf, emptyCarts, fillCart } from './routes/cart';
 import { orderTestControls } from './routes/order-controls';
 import { wishLists } from './routes/wishlist';
 
@@ -85,6 +85,15 @@ export function testControls(app: FastifyInstance, rt: ApiRuntime, relay: ImRela
   // Tests that build a cart from nothing start here; a reset brings the seeded carts back.
   app.post('/__test/empty-carts', async () => {
     emptyCarts(rt.state);
+    return { ok: true };
+  });
+
+  // The bench measures a full cart: `count` different products, each at its smallest allowed quantity.
+  app.post('/__test/fill-cart', async (req, reply) => {
+    const { sid, count } = (req.body ?? {}) as { sid?: unknown; count?: unknown };
+    if (typeof sid !== 'string' || !rt.state.stores.has(sid)) return reply.code(400).send({ error: 'unknown store' });
+    if (!whole(count, 0, 100_000)) return reply.code(400).send({ error: 'count must be a whole number' });
+    if (!fillCart(rt.state, sid, count as number)) return reply.code(400).send({ error: 'the catalogue has fewer products' });
     return { ok: true };
   });
 

@@ -105,6 +105,25 @@ export function quantityProblem(product: Product, text: string | undefined): str
   return null;
 }
 
+/**
+ * A store's cart of `count` entries, each a different product at its smallest allowed quantity, for measuring a
+ * full cart. False when the catalogue has fewer products.
+ */
+export function fillCart(state: DemoState, sid: string, count: number): boolean {
+  const products = catalogue().products;
+  if (count > products.length) return false;
+  const cart = openCart(state, sid);
+  cart.entries = [];
+  cart.appliedVouchers = [];
+  cart.deliveryFees = {};
+  for (const product of products.slice(0, count)) {
+    const least = Math.max(product.minOrderQuantity ?? 1, product.packingUnit);
+    const quantity = Math.ceil(least / product.packingUnit) * product.packingUnit;
+    addToCart(state, sid, product, quantity);
+  }
+  return true;
+}
+
 /** Puts a quantity of a product into the store's cart; a product already there gets the quantity added. */
 export function addToCart(state: DemoState, sid: string, product: Product, quantity: number): Answer {
   const cart = openCart(state, sid);
