@@ -1,191 +1,541 @@
-// `npm run bench`: start-up of this app beside a blank Ionic tabs app, then the product list's cost per page.
-// A measurement, not a test: it prints figures and fails only when something cannot be measured.
+// `npm run bench`: this app beside its references (a blank Ionic tabs app, a page of plain Ionic cards, or the
+// app's own best case), every figure with the ratio to its reference. A measurement, not a test: it prints
+// figures and fails only when something cannot be measured.
 import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
+import { request } from 'node:http';
 import { join } from 'node:path';
-import { chromium, type Browser, type Page } from '@playwright/test';
+import fastifyStatic from '@fastify/static';
+import { chromium, type Browser, type CDPSession, type Locator, type Page } from '@playwright/test';
 import { initialSize } from './initial-size.mjs';
 
 const root = join(import.meta.dirname, '..');
 const port = Number(process.env['BENCH_PORT'] ?? 8190);
 const blankPort = Number(process.env['BENCH_BLANK_PORT'] ?? port + 1);
-const runs = Number(process.env['BENCH_RUNS'] ?? 3);
+const runs = Math.max(5, Number(process.env['BENCH_RUNS'] ?? 5));
 const products = 1000;
 const keyword = '演示批量';
+const store = 'S001';
+const app = `http://127.0.0.1:${port}/`;
+const blank = `http://127.0.0.1:${blankPort}/`;
+const cards = `http://127.0.0.1:${blankPort}/__bench/cards`;
 
 function build(): { app: string; blank: string } {
-  const app = process.env['BENCH_APP_DIR'] ?? join(root, '.bench', 'app', 'browser');
-  const blank = join(root, '.bench', 'blank', 'browser');
+  const appDir = process.env['BENCH_APP_DIR'] ?? join(root, '.bench', 'app', 'browser');
+  const blankDir = join(root, '.bench', 'blank', 'browser');
   if (!process.env['BENCH_APP_DIR']) {
     console.log('Building this app (production)...');
     execFileSync('npx', ['ng', 'build', '--output-path', join(root, '.bench', 'app')], { cwd: root, stdio: 'ignore' });
   }
   console.log('Building the blank Ionic tabs app (production, bench/blank)...');
   execFileSync('npx', ['ng', 'build'], { cwd: join(root, 'bench', 'blank'), stdio: 'ignore' });
-  for (const dir of [app, blank]) if (!existsSync(join(dir, 'index.html'))) throw new Error('no build in ' + dir);
-  return { app, blank };
+  for (const dir of [appDir, blankDir]) if (!existsSync(join(dir, 'index.html'))) throw new Error('no build in ' + dir);
+  return { app: appDir, blank: blankDir };
 }
 
-async function serve(appDir: string, listenPort: number, filler: number) {
+/** 200 plain Ionic cards in one scrolling content, Ionic straight from node_modules: the scrolling reference. */
+function cardsPage(): string {
+  const card = (n: number) =>
+    `<ion-card><ion-card-header><ion-card-subtitle>演示商品 ${n}</ion-card-subtitle><ion-card-title>卡片 ${n}</ion-card-title></ion-card-header>` +
+    `<ion-card-content>一段说明文字，长度与商品列表的一行相当。¥${(n * 3.7).toFixed(2)}</ion-card-content></ion-card>`;
+  return `<!doctype html><html lang="zh" mode="ios"><head><meta charset="utf-8"><meta name="viewport" content="viewport-fit=cover, width=device-width, initial-scale=1.0">
+<link rel="stylesheet" href="/__bench/ionic/css/ionic.bundle.css"><script type="module" src="/__bench/ionic/dist/ionic/ionic.esm.js"></script></head>
+<body><ion-app><ion-content>${Array.from({ length: 200 }, (_, i) => card(i + 1)).join('')}</ion-content></ion-app></body></html>`;
+}
+
+async function serve(appDir: string, listenPort: number, filler: number, reference = false) {
   process.env['PURVANA_DEMO_PRODUCTS'] = String(filler);
   const { buildServer } = await import('../server/app');
-  const { app } = await buildServer({ appDir });
-  await app.listen({ port: listenPort, host: '127.0.0.1' });
-  return app;
+  const { app: server } = await buildServer({ appDir, testControls: true });
+  if (reference) {
+    await server.register(fastifyStatic, { root: join(root, 'node_modules', '@ionic', 'core'), prefix: '/__bench/ionic/', decorateReply: false });
+    server.get('/__bench/cards', async (_req, reply) => reply.type('text/html').send(cardsPage()));
+  }
+  await server.listen({ port: listenPort, host: '127.0.0.1' });
+  return server;
 }
 
-async function phone(browser: Browser, cpu: number): Promise<Page> {
+/** What the page records about itself from its very start (a string: the bundler's helpers stay out of the page). */
+const pageProbe = `(() => {
+  const b = window.__bench = { longTasks: [], lcp: 0, contentPaint: 0, loadIdle: 0, taps: [], entered: [], frames: [], lastMutation: 0, watching: null };
+  new PerformanceObserver((l) => { for (const e of l.getEntries()) b.longTasks.push([e.startTime, e.duration]); }).observe({ type: 'longtask', buffered: true });
+  new PerformanceObserver((l) => { for (const e of l.getEntries()) b.lcp = e.startTime; }).observe({ type: 'largest-contentful-paint', buffered: true });
+  addEventListener('pointerdown', () => b.taps.push(performance.now()), true);
+  // A pushed screen's slide-in ends with its ionViewDidEnter (not bubbling: caught on the way down).
+  document.addEventListener('ionViewDidEnter', (e) => b.entered.push([performance.now(), e.target]), true);
+  addEventListener('load', () => (window.requestIdleCallback || setTimeout)(() => (b.loadIdle = performance.now())), { once: true });
+  // The first frame with a screen of the app on it (not the splash of index.html).
+  const drawn = () => {
+    const splash = document.getElementById('splash');
+    if (splash && !splash.classList.contains('gone')) return false;
+    return [...document.querySelectorAll('ion-app .ion-page')].some((p) => !p.classList.contains('ion-page-invisible') && !p.classList.contains('ion-page-hidden') && p.getBoundingClientRect().height > 0 && p.textContent.trim() !== '');
+  };
+  const look = (t) => { if (drawn()) b.contentPaint = t; else requestAnimationFrame(look); };
+  requestAnimationFrame(look);
+  // During a measured tap: frame times and the last change of the DOM under the watched screen.
+  const observer = new MutationObserver((records) => {
+    if (!b.watching) return;
+    for (const r of records) {
+      const el = r.target.nodeType === 1 ? r.target : r.target.parentElement;
+      if (el && el.closest(b.watching)) { b.lastMutation = performance.now(); return; }
+    }
+  });
+  b.watch = (selector) => {
+    b.watching = selector; b.lastMutation = 0; b.frames = []; b.taps = []; b.entered = [];
+    observer.observe(document, { subtree: true, childList: true, characterData: true });
+    const frame = (t) => { if (!b.watching) return; b.frames.push(performance.now()); requestAnimationFrame(frame); };
+    requestAnimationFrame(frame);
+  };
+  b.unwatch = () => { b.watching = null; observer.disconnect(); };
+})()`;
+
+/** What the probe keeps, as functions run in the page see it (they cannot call back into this file). */
+interface Probe {
+  longTasks: [number, number][];
+  loadIdle: number;
+  contentPaint: number;
+  lastMutation: number;
+  taps: number[];
+  entered: [number, Element][];
+  watch(selector: string): void;
+}
+
+interface Phone {
+  page: Page;
+  cdp: CDPSession;
+}
+
+async function phone(browser: Browser, cpu = 4): Promise<Phone> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, isMobile: true, hasTouch: true, locale: 'zh-CN' });
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu });
-  // Long tasks and paints are collected from the very start of the page.
-  await page.addInitScript(() => {
-    const w = window as unknown as { __bench: { longTasks: number; lcp: number } };
-    w.__bench = { longTasks: 0, lcp: 0 };
-    new PerformanceObserver((list) => {
-      for (const e of list.getEntries()) w.__bench.longTasks += e.duration;
-    }).observe({ type: 'longtask', buffered: true });
-    new PerformanceObserver((list) => {
-      for (const e of list.getEntries()) w.__bench.lcp = e.startTime;
-    }).observe({ type: 'largest-contentful-paint', buffered: true });
-  });
-  return page;
+  await page.addInitScript(pageProbe);
+  return { page, cdp };
 }
+
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? NaN;
+const percentile = (values: number[], p: number) => [...values].sort((a, b) => a - b)[Math.min(values.length - 1, Math.floor(values.length * p))] ?? NaN;
+
+// ---------------------------------------------------------------- start-up
 
 interface StartUp {
   fcp: number;
+  contentPaint: number;
   lcp: number;
   longTasks: number;
+  blocking: number;
+  tbt: number;
+  transfer: number;
+  /** Scripts and styles fetched during start-up: as served (compressed) and decoded. */
+  servedCode: number;
+  rawCode: number;
 }
 
 async function startUp(browser: Browser, url: string): Promise<StartUp> {
-  const page = await phone(browser, 4);
+  const { page } = await phone(browser);
   await page.goto(url, { waitUntil: 'load' });
-  await page.waitForLoadState('networkidle');
+  await page.waitForFunction(() => (window as unknown as { __bench: Probe }).__bench.loadIdle > 0 && (window as unknown as { __bench: Probe }).__bench.contentPaint > 0, undefined, { timeout: 60_000 });
   await page.waitForTimeout(1500);
   // A tap ends the LCP search, as a user's first input would.
   await page.mouse.click(5, 5);
-  const figures = await page.evaluate(() => {
-    const w = window as unknown as { __bench: { longTasks: number; lcp: number } };
+  const figures = await page.evaluate(`(() => {
+    const b = window.__bench;
     const fcp = performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN;
-    return { fcp, lcp: w.__bench.lcp, longTasks: w.__bench.longTasks };
-  });
+    // Start-up ends once the page has loaded and been idle, and its largest picture is drawn.
+    const end = Math.max(b.loadIdle, b.lcp, b.contentPaint);
+    const over = (d) => Math.max(0, d - 50);
+    const tasks = b.longTasks.filter(([s]) => s < end);
+    const nav = performance.getEntriesByType('navigation')[0];
+    const resources = performance.getEntriesByType('resource').filter((e) => e.startTime < end);
+    const code = resources.filter((e) => /\\.(m?js|css)(\\?|$)/.test(e.name));
+    return {
+      fcp,
+      contentPaint: b.contentPaint,
+      lcp: b.lcp,
+      longTasks: tasks.reduce((s, [, d]) => s + d, 0),
+      blocking: tasks.reduce((s, [, d]) => s + over(d), 0),
+      tbt: tasks.filter(([s]) => s >= fcp).reduce((s, [, d]) => s + over(d), 0),
+      transfer: (nav?.transferSize ?? 0) + resources.reduce((s, e) => s + e.transferSize, 0),
+      servedCode: code.reduce((s, e) => s + e.encodedBodySize, 0),
+      rawCode: code.reduce((s, e) => s + e.decodedBodySize, 0),
+    };
+  })()`);
   await page.context().close();
-  return figures;
+  return figures as StartUp;
 }
 
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
-
-async function startUps(browser: Browser, url: string): Promise<StartUp> {
-  const all: StartUp[] = [];
-  for (let i = 0; i < runs; i++) all.push(await startUp(browser, url));
-  return { fcp: median(all.map((s) => s.fcp)), lcp: median(all.map((s) => s.lcp)), longTasks: median(all.map((s) => s.longTasks)) };
+/** Runs of the two apps interleaved (A B A B ...), so that a busy moment of the machine hits both. */
+async function startUps(browser: Browser): Promise<{ app: StartUp; blank: StartUp }> {
+  const a: StartUp[] = [];
+  const b: StartUp[] = [];
+  for (let i = 0; i < runs; i++) {
+    a.push(await startUp(browser, app));
+    b.push(await startUp(browser, blank));
+  }
+  const med = (all: StartUp[]) => Object.fromEntries(Object.keys(all[0]!).map((k) => [k, median(all.map((s) => s[k as keyof StartUp]))])) as unknown as StartUp;
+  return { app: med(a), blank: med(b) };
 }
 
-/** Signs in with a demo account and opens the product list of the filler products from home's search. */
-async function openList(page: Page, base: string): Promise<void> {
-  await page.goto(base);
+/** The encoding and size the demo service serves a file with, asked as a browser asks. */
+function served(url: string): Promise<{ encoding: string; bytes: number }> {
+  return new Promise((resolve, reject) => {
+    request(url, { headers: { 'accept-encoding': 'gzip, deflate, br, zstd' } }, (res) => {
+      let bytes = 0;
+      res.on('data', (c: Buffer) => (bytes += c.length));
+      res.on('end', () => resolve({ encoding: String(res.headers['content-encoding'] ?? 'none'), bytes }));
+    })
+      .on('error', reject)
+      .end();
+  });
+}
+
+// ---------------------------------------------------------------- roads through the app
+
+async function signIn(page: Page, user = 'zhangwei'): Promise<void> {
+  await page.goto(app);
   await page.locator('page-tutorial .carousel').evaluate((el) => el.scrollTo({ left: el.clientWidth }));
   await page.getByRole('button', { name: '登录' }).first().click();
-  await page.locator('.login-pane input[name=username]').fill('zhangwei');
+  await page.locator('.login-pane input[name=username]').fill(user);
   await page.locator('.login-pane input[name=password]').fill('Purvana2026');
   await page.locator('.login-pane ion-button.primary').click();
   await page.locator('page-home').waitFor();
+  // Settled: what the first screen fetches ahead is in.
+  await page.waitForLoadState('networkidle');
+  await page.waitForTimeout(1000);
+}
+
+async function typeKeyword(page: Page): Promise<void> {
   const input = page.locator('page-home ion-searchbar input');
   await input.fill(keyword);
   // The bar hands its text over through its own event, which a slowed CPU delivers late.
   await page.waitForFunction((text) => (document.querySelector('page-home ion-searchbar') as HTMLIonSearchbarElement | null)?.value === text, keyword);
   await page.waitForTimeout(300);
-  const first = page.waitForResponse((r) => r.url().includes('/search'), { timeout: 60_000 });
-  await page.locator('page-home .search-button').click();
-  await first;
-  await page.locator('page-product-list article.product').first().waitFor();
 }
 
-/** Long-task time of each page loaded by scrolling to the end, pages 1..last. */
-async function listPages(browser: Browser, base: string, last: number): Promise<number[]> {
-  const page = await phone(browser, 4);
-  await openList(page, base);
+interface Road {
+  /** Tap → the request's start; NaN when the road sends none. */
+  request: number;
+  /** Tap → the first frame with the answer drawn (and nothing more changing under the screen). */
+  content: number;
+  /** Tap → the end of the slide-in; NaN when nothing slides. */
+  slide: number;
+}
+
+/**
+ * Taps `target` and times the road to `screen`: the request to `path`, the content (`ready` holds and the DOM
+ * under the screen has stopped changing for half a second), and the end of the push animation.
+ */
+async function road(page: Page, target: Locator, screen: string, ready: () => boolean, path?: string, slides = false): Promise<Road> {
+  await page.evaluate((s) => (window as unknown as { __bench: Probe }).__bench.watch(s), screen);
+  const answered = path ? page.waitForResponse((r) => r.url().includes(path), { timeout: 60_000 }).catch((e: Error) => e) : Promise.resolve(null);
+  try {
+    await target.click();
+    const answer = await answered;
+    if (answer instanceof Error) throw answer;
+    await page.waitForFunction(ready, undefined, { timeout: 60_000 });
+    // A pushed screen: its slide-in has ended too.
+    if (slides) {
+      await page.waitForFunction(
+        (s) => {
+          const b = (window as unknown as { __bench: Probe }).__bench;
+          return b.entered.some(([t, el]) => t >= (b.taps[0] ?? 0) && el.matches(s));
+        },
+        screen,
+        { timeout: 60_000 },
+      );
+    }
+  } catch (e) {
+    await page.screenshot({ path: join(root, '.bench', 'failed-road.png') }).catch(() => undefined);
+    throw new Error(`the road to ${screen} (${path ?? 'no request'}): ${(e as Error).message}`);
+  }
+  await page.waitForFunction(() => performance.now() - Math.max((window as unknown as { __bench: Probe }).__bench.lastMutation, (window as unknown as { __bench: Probe }).__bench.taps[0] ?? 0) > 500, undefined, { timeout: 60_000, polling: 100 });
+  const r = await page.evaluate(`(() => {
+    const b = window.__bench;
+    const tap = b.taps[0];
+    const path = ${JSON.stringify(path ?? null)};
+    const req = path ? performance.getEntriesByType('resource').filter((e) => e.name.includes(path) && e.startTime >= tap).at(0) : null;
+    const settled = Math.max(b.lastMutation, req ? req.responseEnd : tap);
+    const frame = b.frames.find((f) => f >= settled) ?? settled;
+    const entered = b.entered.find(([t, el]) => t >= tap && el.matches(b.watching));
+    const road = { request: req ? req.startTime - tap : NaN, content: frame - tap, slide: entered ? entered[0] - tap : NaN };
+    b.unwatch();
+    return road;
+  })()`);
+  return r as Road;
+}
+
+const back = async (page: Page, gone: string) => {
+  await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
+  await page.locator(gone).waitFor({ state: 'detached' });
+  await page.waitForTimeout(400);
+};
+
+// The app binds each button's tab as a property, so the buttons are found by their place in the bar.
+const tabIndex: Record<string, number> = { home: 0, category: 1, like: 2, cart: 3, mycenter: 4, tab1: 0, tab2: 1 };
+const tab = (page: Page, name: string) => page.locator('ion-tab-bar ion-tab-button').nth(tabIndex[name]!);
+
+interface Roads {
+  homeList: Road[];
+  listDetail: Road[];
+  detailCart: Road[];
+  meApprovals: Road[];
+  meFirst: Road;
+  meAgain: Road[];
+}
+
+async function roads(browser: Browser): Promise<Roads> {
+  const { page } = await phone(browser);
+  await signIn(page);
+  const all: Roads = { homeList: [], listDetail: [], detailCart: [], meApprovals: [], meFirst: { request: NaN, content: NaN, slide: NaN }, meAgain: [] };
+  const me = () => document.querySelector('page-about .entry.approvals') !== null;
+  all.meFirst = await road(page, tab(page, 'mycenter'), 'page-about', me, '/order/count');
+  for (let i = 0; i < runs; i++) {
+    await tab(page, 'home').click();
+    await page.waitForTimeout(600);
+    all.meAgain.push(await road(page, tab(page, 'mycenter'), 'page-about', me, '/order/count'));
+    all.meApprovals.push(await road(page, page.locator('page-about .entry.approvals'), 'page-approvelist', () => document.querySelector('page-approvelist article.approval, page-approvelist .no-data') !== null, '/approve/todo', true));
+    await back(page, 'page-approvelist');
+  }
+  await tab(page, 'home').click();
+  await page.waitForTimeout(600);
+  for (let i = 0; i < runs; i++) {
+    await typeKeyword(page);
+    all.homeList.push(await road(page, page.locator('page-home .search-button'), 'page-product-list', () => document.querySelector('page-product-list article.product') !== null, '/search', true));
+    all.listDetail.push(
+      await road(page, page.locator('page-product-list article.product .title').nth(i), 'page-product-detail', () => (document.querySelector('page-product-detail .summary')?.textContent?.trim() ?? '') !== '', '/prod_detail', true),
+    );
+    all.detailCart.push(await road(page, page.locator('page-product-detail .to-cart'), 'page-cart', () => document.querySelector('page-cart ion-content')?.textContent?.includes('¥') === true, '/cart/list', true));
+    await back(page, 'page-cart');
+    await back(page, 'page-product-detail');
+    await back(page, 'page-product-list');
+  }
+  await page.context().close();
+  return all;
+}
+
+/** First visit and repeat visit of the blank app's second tab. */
+async function blankTabs(browser: Browser): Promise<{ first: Road; again: Road[] }> {
+  const { page } = await phone(browser);
+  await page.goto(blank);
+  await page.waitForLoadState('networkidle');
+  await page.waitForTimeout(1000);
+  const ready = () => document.querySelector('app-tab2 ion-title') !== null;
+  const first = await road(page, tab(page, 'tab2'), 'app-tab2', ready);
+  const again: Road[] = [];
+  for (let i = 0; i < runs; i++) {
+    await tab(page, 'tab1').click();
+    await page.waitForTimeout(600);
+    again.push(await road(page, tab(page, 'tab2'), 'app-tab2', ready));
+  }
+  await page.context().close();
+  return { first, again };
+}
+
+// ---------------------------------------------------------------- the cart, full and nearly empty
+
+interface CartFigures {
+  first: Road;
+  again: Road[];
+  nodes: number;
+}
+
+async function cartOf(browser: Browser, entries: number): Promise<CartFigures> {
+  const res = await fetch(`${app}__test/fill-cart`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ sid: store, count: entries }) });
+  if (!res.ok) throw new Error('cannot fill the cart: ' + (await res.text()));
+  const { page } = await phone(browser);
+  await signIn(page);
+  const ready = () => document.querySelector('page-cart ion-content')?.textContent?.includes('¥') === true;
+  const first = await road(page, tab(page, 'cart'), 'page-cart', ready, '/cart/list');
+  const again: Road[] = [];
+  for (let i = 0; i < runs; i++) {
+    await tab(page, 'home').click();
+    await page.waitForTimeout(600);
+    again.push(await road(page, tab(page, 'cart'), 'page-cart', ready, '/cart/list'));
+  }
+  const nodes = await page.evaluate(() => document.getElementsByTagName('*').length);
+  await page.context().close();
+  return { first, again, nodes };
+}
+
+// ---------------------------------------------------------------- scrolling
+
+interface Scroll {
+  slow: number;
+  p90: number;
+}
+
+/** Scrolls `content` 60 px per frame for 240 frames; the share of frames over 33 ms and the 90th percentile. */
+async function scroll(page: Page, content: string): Promise<Scroll> {
+  const times = (await page.evaluate(`(async () => {
+    const el = await document.querySelector(${JSON.stringify(content)}).getScrollElement();
+    const times = [];
+    await new Promise((done) => {
+      let last = 0;
+      const step = (t) => {
+        if (last) times.push(t - last);
+        last = t;
+        el.scrollTop += 60;
+        if (times.length < 240) requestAnimationFrame(step); else done();
+      };
+      requestAnimationFrame(step);
+    });
+    return times;
+  })()`)) as number[];
+  return { slow: times.filter((t) => t > 33).length / times.length, p90: percentile(times, 0.9) };
+}
+
+async function scrolls(browser: Browser): Promise<{ app: Scroll; cards: Scroll }> {
+  const a: Scroll[] = [];
+  const c: Scroll[] = [];
+  for (let i = 0; i < Math.ceil(runs / 2) + 1; i++) {
+    const list = await phone(browser);
+    await signIn(list.page);
+    await typeKeyword(list.page);
+    await list.page.locator('page-home .search-button').click();
+    await list.page.locator('page-product-list article.product').first().waitFor();
+    await list.page.waitForTimeout(800);
+    a.push(await scroll(list.page, 'page-product-list ion-content'));
+    await list.page.context().close();
+
+    const ref = await phone(browser);
+    await ref.page.goto(cards);
+    await ref.page.locator('ion-card').nth(199).waitFor({ state: 'attached' });
+    await ref.page.waitForFunction(() => customElements.get('ion-card') !== undefined && document.querySelector('ion-content')?.classList.contains('hydrated'));
+    await ref.page.waitForTimeout(800);
+    c.push(await scroll(ref.page, 'ion-content'));
+    await ref.page.context().close();
+  }
+  const med = (all: Scroll[]) => ({ slow: median(all.map((s) => s.slow)), p90: median(all.map((s) => s.p90)) });
+  return { app: med(a), cards: med(c) };
+}
+
+// ---------------------------------------------------------------- 80 list pages
+
+interface ListPages {
+  costs: number[];
+  nodes: number;
+  heapFirst: number;
+  heapLast: number;
+}
+
+async function heap(cdp: CDPSession): Promise<number> {
+  await cdp.send('HeapProfiler.collectGarbage');
+  return (await cdp.send('Runtime.getHeapUsage')).usedSize;
+}
+
+/** Long-task time of each page loaded by scrolling to the end, pages 1..last, and the JS heap after the first and the last. */
+async function listPages(browser: Browser, last: number): Promise<ListPages> {
+  const { page, cdp } = await phone(browser);
+  await signIn(page);
+  await typeKeyword(page);
+  await page.locator('page-home .search-button').click();
+  await page.locator('page-product-list article.product').first().waitFor();
+  await page.waitForTimeout(500);
+  const heapFirst = await heap(cdp);
   const content = page.locator('page-product-list ion-content');
   const costs: number[] = [];
+  const total = () => page.evaluate(() => (window as unknown as { __bench: Probe }).__bench.longTasks.reduce((s, [, d]) => s + d, 0));
   for (let n = 1; n <= last; n++) {
-    const before = await page.evaluate(() => (window as unknown as { __bench: { longTasks: number } }).__bench.longTasks);
+    const before = await total();
     const answered = page.waitForResponse((r) => r.url().includes('/search') && r.request().postData()?.includes(`page=${n}&`) === true);
     await content.evaluate((el: HTMLIonContentElement) => el.scrollToBottom(0));
     await answered;
     // The page is rendered and the long tasks it caused are reported.
     await page.waitForTimeout(400);
     await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
-    costs.push((await page.evaluate(() => (window as unknown as { __bench: { longTasks: number } }).__bench.longTasks)) - before);
+    costs.push((await total()) - before);
   }
   const nodes = await page.evaluate(() => document.getElementsByTagName('*').length);
-  console.log(`  DOM elements with ${(last + 1) * 10} products loaded: ${nodes}`);
+  const heapLast = await heap(cdp);
   await page.context().close();
-  return costs;
+  return { costs, nodes, heapFirst, heapLast };
 }
 
-/** Time from the /prod_detail answer's arrival to the detail screen showing its content, at full CPU. */
-async function detailAppears(browser: Browser, base: string): Promise<number[]> {
-  const page = await phone(browser, 1);
-  await openList(page, base);
-  const times: number[] = [];
-  for (let i = 0; i < runs; i++) {
-    // A string, so that the bundler's helpers around named functions stay out of the page.
-    const shown = page.evaluate<number>(`new Promise((resolve) => {
-      const check = () => {
-        const summary = document.querySelector('page-product-detail .summary');
-        if (summary && summary.textContent.trim() !== '') return resolve(performance.now());
-        requestAnimationFrame(check);
-      };
-      check();
-    })`);
-    await page.locator('page-product-list article.product .title').nth(i).click();
-    const at = await shown;
-    const answer = await page.evaluate(() => {
-      const entries = performance.getEntriesByType('resource').filter((e) => e.name.includes('/prod_detail')) as PerformanceResourceTiming[];
-      return entries.at(-1)!.responseEnd;
-    });
-    times.push(at - answer);
-    await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
-    await page.locator('page-product-detail').waitFor({ state: 'detached' });
-  }
-  await page.context().close();
-  return times;
-}
+// ---------------------------------------------------------------- printing
 
 const kib = (n: number) => (n / 1024).toFixed(1) + ' KiB';
-const ms = (n: number) => Math.round(n) + ' ms';
+const ms = (n: number) => (Number.isNaN(n) ? '—' : Math.round(n) + ' ms');
+const pct = (n: number) => (n * 100).toFixed(1) + ' %';
+const mib = (n: number) => (n / 1024 / 1024).toFixed(1) + ' MiB';
+const count = (n: number) => (Number.isNaN(n) ? '—' : String(n));
+
+function table(title: string): (name: string, a: number, b: number, unit: (n: number) => string, reference: string) => void {
+  console.log(`\n${title}`);
+  console.log(`  ${''.padEnd(42)}${'this app'.padStart(11)}${'reference'.padStart(11)}${'ratio'.padStart(7)}  reference is`);
+  return (name, a, b, unit, reference) => {
+    const ratio = Number.isFinite(a / b) ? (a / b).toFixed(2) : '—';
+    console.log(`  ${name.padEnd(42)}${unit(a).padStart(11)}${unit(b).padStart(11)}${ratio.padStart(7)}  ${reference}`);
+  };
+}
+
+const med = (all: Road[], key: keyof Road) => median(all.map((r) => r[key]));
 
 async function main(): Promise<void> {
   const dirs = build();
   const appSize = initialSize(dirs.app);
   const blankSize = initialSize(dirs.blank);
   const appServer = await serve(dirs.app, port, products);
-  const blankServer = await serve(dirs.blank, blankPort, 0);
+  const blankServer = await serve(dirs.blank, blankPort, 0, true);
   const browser = await chromium.launch({ executablePath: process.env['CHROME_PATH'] ?? '/usr/bin/chromium', args: ['--disable-gpu'] });
   try {
-    console.log(`\nStart-up (390x844, 4x CPU slowdown, served compressed; median of ${runs})`);
-    const app = await startUps(browser, `http://127.0.0.1:${port}/`);
-    const blank = await startUps(browser, `http://127.0.0.1:${blankPort}/`);
-    const row = (name: string, a: string, b: string, ratio = '') => console.log(`  ${name.padEnd(22)}${a.padStart(12)}${b.padStart(12)}${ratio.padStart(10)}`);
-    row('', 'this app', 'blank', 'ratio');
-    row('initial JS (gzip)', kib(appSize.gzip), kib(blankSize.gzip), (appSize.gzip / blankSize.gzip).toFixed(2));
-    row('initial JS (raw)', kib(appSize.raw), kib(blankSize.raw), (appSize.raw / blankSize.raw).toFixed(2));
-    row('first contentful paint', ms(app.fcp), ms(blank.fcp));
-    row('largest contentful paint', ms(app.lcp), ms(blank.lcp));
-    row('long tasks (total)', ms(app.longTasks), ms(blank.longTasks));
+    // What @fastify/compress answers a browser with.
+    const entry = appSize.entry ? await served(app + appSize.entry) : null;
+    const s = await startUps(browser);
+    let row = table(`Start-up (390x844, 4x CPU, served by the demo service, ${runs} runs of each app interleaved, medians)`);
+    row('start-up code, Angular "Initial total"', appSize.raw, blankSize.raw, kib, 'blank app (JS the entry imports + CSS)');
+    row('  the same, gzip', appSize.gzip, blankSize.gzip, kib, 'blank app');
+    row('  the same, brotli', appSize.brotli, blankSize.brotli, kib, 'blank app');
+    row(`JS + CSS fetched at start, as served`, s.app.servedCode, s.blank.servedCode, kib, `blank app (served as ${entry?.encoding ?? '?'})`);
+    row('  the same, decoded', s.app.rawCode, s.blank.rawCode, kib, 'blank app');
+    row('first contentful paint (any)', s.app.fcp, s.blank.fcp, ms, 'blank app (this app: its splash)');
+    row('first paint of a screen', s.app.contentPaint, s.blank.contentPaint, ms, 'blank app');
+    row('largest contentful paint', s.app.lcp, s.blank.lcp, ms, 'blank app');
+    row('long tasks (total)', s.app.longTasks, s.blank.longTasks, ms, 'blank app');
+    row('blocking time (each task over 50 ms)', s.app.blocking, s.blank.blocking, ms, 'blank app');
+    row('total blocking time, FCP to load+idle', s.app.tbt, s.blank.tbt, ms, 'blank app');
+    row('transfer until load+idle', s.app.transfer, s.blank.transfer, kib, 'blank app');
+    console.log('  (Lighthouse-style figures from the performance APIs; no Lighthouse score: the lighthouse package is not used.)');
 
-    console.log(`\nProduct list, ${products} demo products: long-task time of each page loaded by scrolling (4x CPU)`);
-    const costs = await listPages(browser, `http://127.0.0.1:${port}/`, 80);
-    const line = (from: number, to: number) => costs.slice(from - 1, to).map((c, i) => `p${from + i}:${Math.round(c)}`).join(' ');
+    const r = await roads(browser);
+    const b = await blankTabs(browser);
+    const detailRequest = med(r.listDetail, 'request');
+    row = table(`Taps (4x CPU, signed in as zhangwei, medians of ${runs})`);
+    row('home → list: tap → /search', med(r.homeList, 'request'), detailRequest, ms, 'list → detail: tap → /prod_detail');
+    row('home → list: tap → content', med(r.homeList, 'content'), med(r.homeList, 'slide'), ms, 'its slide-in end');
+    row('list → detail: tap → /prod_detail', detailRequest, detailRequest, ms, 'itself');
+    row('list → detail: tap → content', med(r.listDetail, 'content'), med(r.listDetail, 'slide'), ms, 'its slide-in end');
+    row('detail → cart: tap → /cart/list', med(r.detailCart, 'request'), detailRequest, ms, 'list → detail: tap → /prod_detail');
+    row('detail → cart: tap → content', med(r.detailCart, 'content'), med(r.detailCart, 'slide'), ms, 'its slide-in end');
+    row('Me → 我的审批: tap → /approve/todo', med(r.meApprovals, 'request'), detailRequest, ms, 'list → detail: tap → /prod_detail');
+    row('Me → 我的审批: tap → content', med(r.meApprovals, 'content'), med(r.meApprovals, 'slide'), ms, 'its slide-in end');
+    row('Me tab, first visit: tap → content', r.meFirst.content, med(r.meAgain, 'content'), ms, 'its repeat visit');
+    row('Me tab, repeat visit: tap → content', med(r.meAgain, 'content'), med(b.again, 'content'), ms, 'blank app, repeat visit of tab 2');
+    row('Me tab, first visit: tap → /order/count', r.meFirst.request, med(r.meAgain, 'request'), ms, 'its repeat visit');
+    row('blank app, tab 2 first visit', b.first.content, med(b.again, 'content'), ms, 'its repeat visit');
+
+    const small = await cartOf(browser, 6);
+    const full = await cartOf(browser, 150);
+    row = table(`Cart tab (4x CPU, store ${store} filled by the demo service, medians of ${runs})`);
+    row('150 entries: opened again', med(full.again, 'content'), med(small.again, 'content'), ms, '6 entries: opened again');
+    row('150 entries: first open', full.first.content, small.first.content, ms, '6 entries: first open');
+    row('150 entries: DOM elements', full.nodes, small.nodes, count, '6 entries');
+    row('150 entries: tap → /cart/list', med(full.again, 'request'), med(small.again, 'request'), ms, '6 entries');
+
+    const sc = await scrolls(browser);
+    row = table('Scrolling 60 px per frame for 240 frames (4x CPU, medians)');
+    row('frames over 33 ms', sc.app.slow, sc.cards.slow, pct, '200 plain Ionic cards');
+    row('90th percentile frame time', sc.app.p90, sc.cards.p90, (n) => n.toFixed(1) + ' ms', '200 plain Ionic cards');
+
+    const lp = await listPages(browser, 80);
+    const avg = (from: number, to: number) => lp.costs.slice(from - 1, to).reduce((x, y) => x + y, 0) / (to - from + 1);
+    row = table(`Product list, ${products} demo products, 80 pages loaded by scrolling (4x CPU)`);
+    row('long tasks per page, pages 70-80', avg(70, 80), avg(1, 10), ms, 'pages 1-10');
+    row('JS heap after 80 pages', lp.heapLast, lp.heapFirst, mib, 'after the first page');
+    row(`DOM elements with ${(80 + 1) * 10} products`, lp.nodes, NaN, count, '—');
+    const line = (from: number, to: number) => lp.costs.slice(from - 1, to).map((c, i) => `p${from + i}:${Math.round(c)}`).join(' ');
     console.log('  pages 1-10:  ' + line(1, 10));
     console.log('  pages 70-80: ' + line(70, 80));
-    const avg = (from: number, to: number) => costs.slice(from - 1, to).reduce((a, b) => a + b, 0) / (to - from + 1);
-    console.log(`  mean 1-10: ${ms(avg(1, 10))}, mean 70-80: ${ms(avg(70, 80))}`);
-
-    const detail = await detailAppears(browser, `http://127.0.0.1:${port}/`);
-    console.log(`\nProduct detail on screen after its answer (full CPU): ${detail.map(ms).join(', ')}`);
   } finally {
     await browser.close();
     await appServer.close();

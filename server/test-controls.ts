@@ -1,8 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { ApiRuntime, Fault } from './api';
 import { FAILABLE_OPS, type FailableOp, type ImRelay } from './im-relay';
-import { addToCart, cartOf, emptyCarts, quantityProblem } from './routes/cart-model';
-import { catalogue } from './routes/catalogue';
+import { cartOf, emptyCarts, fillCart } from './routes/cart-model';
 import { orderTestControls } from './routes/order-controls';
 import { wishLists } from './routes/wishlist';
 
@@ -89,21 +88,13 @@ export function testControls(app: FastifyInstance, rt: ApiRuntime, relay: ImRela
     return { ok: true };
   });
 
-  // A full cart for measurements: `count` more catalogue products, each at its smallest quantity the cart takes.
+  // The bench measures a full cart: `count` different products, each at its smallest allowed quantity.
   app.post('/__test/fill-cart', async (req, reply) => {
     const { sid, count } = (req.body ?? {}) as { sid?: unknown; count?: unknown };
-    if (typeof sid !== 'string' || sid === '' || !whole(count, 1, 5000)) return reply.code(400).send({ error: 'sid must be a store id and count a whole number from 1 to 5000' });
-    const held = new Set((cartOf(rt.state, sid)?.entries ?? []).map((e) => e.productCode));
-    let added = 0;
-    for (const product of catalogue().products) {
-      if (added === count) break;
-      if (held.has(product.code)) continue;
-      const least = Math.ceil((product.minOrderQuantity ?? 1) / product.packingUnit) * product.packingUnit;
-      if (quantityProblem(product, String(least)) !== null) continue;
-      addToCart(rt.state, sid, product, least);
-      added++;
-    }
-    return { added, entries: cartOf(rt.state, sid)?.entries.length ?? 0 };
+    if (typeof sid !== 'string' || !rt.state.stores.has(sid)) return reply.code(400).send({ error: 'unknown store' });
+    if (!whole(count, 0, 100_000)) return reply.code(400).send({ error: 'count must be a whole number' });
+    if (!fillCart(rt.state, sid, count as number)) return reply.code(400).send({ error: 'the catalogue has fewer products' });
+    return { ok: true };
   });
 
   app.get('/__test/wishlists', async (req) => {

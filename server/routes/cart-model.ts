@@ -115,6 +115,22 @@ export function addToCart(state: DemoState, sid: string, product: Product, quant
 }
 
 /** A placed order takes the whole cart: the store has none until something is put in again. */
+/** A full cart for measurements: the store's cart becomes `count` different products, each at its smallest allowed quantity. */
+export function fillCart(state: DemoState, sid: string, count: number): boolean {
+  const products = catalogue().products;
+  if (count > products.length) return false;
+  const cart = openCart(state, sid);
+  cart.entries = [];
+  cart.appliedVouchers = [];
+  cart.deliveryFees = {};
+  for (const product of products.slice(0, count)) {
+    const least = Math.max(product.minOrderQuantity ?? 1, product.packingUnit);
+    const quantity = Math.ceil(least / product.packingUnit) * product.packingUnit;
+    addToCart(state, sid, product, quantity);
+  }
+  return true;
+}
+
 export function dropCart(state: DemoState, sid: string): void {
   delete carts(state).byStore[sid];
 }

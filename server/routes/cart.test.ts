@@ -136,30 +136,32 @@ describe('cart endpoints', () => {
       expect(await cart('S004')).toEqual([]);
     });
   });
+  describe('the full-cart control', () => {
+    const fill = (body: unknown) => server.app.inject({ method: 'POST', url: '/__test/fill-cart', payload: body as object });
 
-  describe('the fill-cart test control', () => {
-    const fill = (body: unknown) => server.app.inject({ method: 'POST', url: '/__test/fill-cart', payload: body as Record<string, unknown> });
-
-    it('adds as many products as asked, each once, at a quantity the cart rules take, beside what is there', async () => {
-      expect((await add('TW100401', '6')).json()).toMatchObject({ success: 1 });
-      const answer = (await fill({ sid: 'S001', count: 30 })).json();
-      expect(answer).toEqual({ added: 30, entries: 31 });
-      const entries: { productCode: string; quantity: number }[] = await cart();
-      expect(new Set(entries.map((e) => e.productCode)).size).toBe(31);
-      expect(entries.find((e) => e.productCode === 'TW100401')!.quantity).toBe(6);
-      // The service's own list answers the filled cart.
-      const listed = (await post('/cart/list', { u: 'zhangwei', sid: 'S001' })).json();
-      expect(listed.entries.flatMap((g: { entries: unknown[] }) => g.entries)).toHaveLength(31);
+    it('replaces a store\'s cart with that many products, each at a quantity the cart accepts', async () => {
+      await add('TW100401', '6');
+      expect((await fill({ sid: 'S001', count: 20 })).statusCode).toBe(200);
+      const entries = await cart();
+      expect(entries).toHaveLength(20);
+      expect(new Set(entries.map((e: { productCode: string }) => e.productCode)).size).toBe(20);
+      // Each quantity passes the cart's own rules: setting it again is accepted.
+      for (const e of entries.slice(0, 5)) {
+        const res = await post('/cart/update', { p: e.productCode, n: String(e.quantity), qty: String(e.quantity), entryNumber: String(e.entryNumber) });
+        expect(res.json()).toEqual({ success: 1 });
+      }
+      const listed = (await post('/cart/list', { u: 'zhangwei' })).json() as { entries: { entries: unknown[] }[] };
+      expect(listed.entries.reduce((n, g) => n + g.entries.length, 0)).toBe(20);
     });
 
     it.each([
-      ['no store', { count: 3 }],
-      ['no count', { sid: 'S001' }],
-      ['a count of 0', { sid: 'S001', count: 0 }],
-      ['a fractional count', { sid: 'S001', count: 1.5 }],
-    ])('refuses %s', async (_n, body) => {
+      ['an unknown store', { sid: 'S999', count: 3 }],
+      ['a count that is not a whole number', { sid: 'S001', count: 2.5 }],
+      ['more entries than the catalogue has products', { sid: 'S001', count: 100_000 }],
+    ])('refuses %s and leaves the cart as it was', async (_name, body) => {
+      const before = await cart();
       expect((await fill(body)).statusCode).toBe(400);
-      expect(await cart()).toEqual([]);
+      expect(await cart()).toEqual(before);
     });
   });
 });

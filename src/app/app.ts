@@ -15,6 +15,8 @@ import { TabsPage } from '../pages/tabs-page/tabs-page';
 import { TutorialPage } from '../pages/tutorial/tutorial';
 import { loadSearchbar } from '../components/search-row/search-row';
 import { AppNotices } from './app-notices';
+import { SCREENS } from '../providers/screen-loaders';
+import { fetchAhead, type IdleHost } from './prefetch';
 
 /** The root component: its construction is the start-up sequence. */
 @Component({
@@ -40,8 +42,9 @@ export class PurvanaApp implements AfterViewInit {
   protected readonly rootPage = signal<Type<unknown> | undefined>(undefined);
 
   constructor() {
-    // Home's parts load right after the first paint instead of delaying it.
-    afterNextRender(() => setTimeout(() => void loadSearchbar(), 0));
+    // Home's parts and the screens of a first tap load once the first screen is drawn and the page is idle.
+    const screens = inject(SCREENS);
+    afterNextRender(() => void fetchAhead(screens, window as unknown as IdleHost, loadSearchbar));
     void this.loginState.restore();
     void this.store.set('hasSeenTutorial', false);
     void this.store.get('hasSeenTutorial').then((seen) => this.rootPage.set(seen === true ? TabsPage : TutorialPage));

@@ -1,12 +1,12 @@
 import { DOCUMENT } from '@angular/common';
 import { EnvironmentProviders, inject, makeEnvironmentProviders, provideAppInitializer } from '@angular/core';
-import { ModalController, PopoverController } from '@ionic/angular';
 import { AngularDelegate, ConfigToken } from '@ionic/angular/common';
 import { initialize, type IonicConfig } from '@ionic/core/components';
 
 /**
  * What `provideIonicAngular` sets up, less the binding of router data to component inputs: this app
- * has no routes, and that binding alone carries Angular's router (66 KB) into the start-up bundle.
+ * has no routes, and that binding alone carries Angular's router (66 KB) into the start-up bundle. Nor the
+ * modal and popover controllers: they carry their elements, and nothing opens a popover.
  */
 export function provideIonic(config: IonicConfig): EnvironmentProviders {
   return makeEnvironmentProviders([
@@ -16,8 +16,7 @@ export function provideIonic(config: IonicConfig): EnvironmentProviders {
       inject(DOCUMENT).documentElement.classList.add('ion-ce');
       initialize(config);
     }),
+    // The dialog controller is registered by `providers/lazy-overlays` when a screen that opens dialogs loads.
     AngularDelegate,
-    ModalController,
-    PopoverController,
   ]);
 }

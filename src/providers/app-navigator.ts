@@ -1,5 +1,5 @@
-import { Injectable, Type, inject } from '@angular/core';
-import { IonNav, ModalController } from '@ionic/angular';
+import { Injectable, Injector, Type, inject } from '@angular/core';
+import { IonNav } from '@ionic/angular';
 import { SCREENS, ScreenParamsArg, ScreenParams } from './screen-loaders';
 import { SignInPacer } from './sign-in-pacer';
 import { StaticContant } from './static-contant';
@@ -8,7 +8,7 @@ import { TabShell } from './tab-shell';
 /** The root navigation: replacing it, the sign-in dialog, and the hardware back action. */
 @Injectable({ providedIn: 'root' })
 export class AppNavigator {
-  private readonly modalCtrl = inject(ModalController);
+  private readonly injector = inject(Injector);
   private readonly shell = inject(TabShell);
   private readonly screens = inject(SCREENS);
   private readonly pacer = inject(SignInPacer);
@@ -43,8 +43,8 @@ export class AppNavigator {
 
   /** The sign-in gate: the welcome screen as a dialog, on its sign-in pane. */
   async openSignIn(): Promise<void> {
-    const modal = await this.modalCtrl.create({ component: await this.screens.tutorial(), componentProps: { login: true }, htmlAttributes: { 'aria-label': '登录' } });
-    await modal.present();
+    const [{ openModal }, component] = await Promise.all([import('./lazy-overlays'), this.screens.tutorial()]);
+    await openModal(this.injector, { component, componentProps: { login: true }, htmlAttributes: { 'aria-label': '登录' } });
   }
 
   /** The sign-in gate, on the live login flag: true when signed in, else the sign-in dialog opens and false. */
@@ -74,8 +74,11 @@ export class AppNavigator {
   }
 
   private async closeDialogs(): Promise<void> {
+    // No dialog element yet: the dialog controller has not even been loaded.
+    if (!document.querySelector('ion-modal')) return;
+    const { modalController } = await import('./lazy-overlays');
     for (let i = 0; i < 10; i++) {
-      const top = await this.modalCtrl.getTop();
+      const top = await modalController.getTop();
       if (!top) return;
       await top.dismiss().catch(() => undefined);
     }

@@ -1,0 +1,60 @@
+import type { ScreenLoader, ScreenLoaders } from '../providers/screen-loaders';
+
+/** What of `navigator.connection` tells a metered or slow line. */
+export interface ConnectionHint {
+  saveData?: boolean;
+  effectiveType?: string;
+}
+
+/** The few things of the window that fetching ahead needs, so that a test can stand in for them. */
+export interface IdleHost {
+  requestIdleCallback?: (callback: () => void) => unknown;
+  setTimeout: (callback: () => void, ms: number) => unknown;
+  navigator: { connection?: ConnectionHint };
+  document: { readyState: DocumentReadyState };
+  addEventListener: (type: 'load', listener: () => void, options: { once: true }) => void;
+}
+
+const slowLines = new Set(['slow-2g', '2g', '3g']);
+
+/** Fetching ahead spends the user's data and competes with what they asked for: not on a metered or slow line. */
+export function mayFetchAhead(connection: ConnectionHint | undefined): boolean {
+  if (!connection) return true;
+  if (connection.saveData === true) return false;
+  return !slowLines.has(String(connection.effectiveType ?? ''));
+}
+
+/** Resolves once the page has loaded and the main thread is idle (a timer where idle callbacks are missing). */
+export function whenIdle(host: IdleHost): Promise<void> {
+  const loaded = host.document.readyState === 'complete' ? Promise.resolve() : new Promise<void>((r) => host.addEventListener('load', () => r(), { once: true }));
+  return loaded.then(
+    () =>
+      new Promise<void>((resolve) => {
+        if (host.requestIdleCallback) host.requestIdleCallback(() => resolve());
+        else host.setTimeout(() => resolve(), 200);
+      }),
+  );
+}
+
+/** The tab roots, then the screens most often opened from them. */
+export function aheadGroups(screens: ScreenLoaders): ScreenLoader[][] {
+  return [
+    [screens.category, screens.favoriteList, screens.cart, screens.about],
+    [screens.productList, screens.productDetail, screens.checkOut, screens.orderList],
+  ];
+}
+
+/**
+ * After the first screen, while the user reads it: `first` (the home screen's own parts, needed on any line),
+ * then the code of the screens a first tap opens, so that a first visit costs what a repeat visit does.
+ * A failed fetch is left to the screen's own load, which reports it.
+ */
+export async function fetchAhead(screens: ScreenLoaders, host: IdleHost, first: () => Promise<unknown> = async () => undefined): Promise<void> {
+  await whenIdle(host);
+  await first().catch(() => undefined);
+  if (!mayFetchAhead(host.navigator.connection)) return;
+  for (const group of aheadGroups(screens)) {
+    await whenIdle(host);
+    await Promise.all(group.map((load) => load().catch(() => undefined)));
+  }
+}
