@@ -1,6 +1,6 @@
 import { type APIRequestContext, type Page, expect, test } from '@playwright/test';
-import { openApp, openLoginPane, resetDemo, shot, signIn, tabButton } from './support';
-import { me, openMe } from './me-support';
+import { openApp, openLoginPane, resetDemo, shot, signIn, swipeLeft, tabButton } from './support';
+import { both, me, meWithIm, openMe } from './me-support';
 import { category, home, productDetail, productList, signInDialog } from './catalogue-support';
 import { expectAccessible, expectWhole, settle } from './axe-support';
 
@@ -27,6 +27,8 @@ const layouts = [
 
 const cart = (page: Page) => page.locator('page-cart');
 const checkout = (page: Page) => page.locator('page-check-out');
+const wishLists = (page: Page) => page.locator('page-favorite-list');
+const wishList = (page: Page, code: string) => wishLists(page).locator(`article.favorite[data-code="${code}"]`);
 const shownAlert = (page: Page) => page.locator('ion-alert:not(.overlay-hidden)');
 /** Closes the alert on top by one of its buttons and waits until it has gone. */
 async function closeAlert(page: Page, button: string): Promise<void> {
@@ -42,14 +44,14 @@ async function openCart(page: Page, user?: string, password?: string): Promise<v
 }
 
 /** A step shows a screen, dialog or alert; it is then checked under its name. */
-type Step = [name: string, show: (page: Page) => Promise<void>];
+type Step = [name: string, show: (page: Page, request: APIRequestContext) => Promise<void>];
 interface Road {
   title: string;
   start: (page: Page, request: APIRequestContext) => Promise<void>;
   steps: Step[];
 }
 
-/** The screens, dialogs and alerts of the cart and the checkout, and the Me screen's alerts, each reached as a user does. */
+/** The app's screens, dialogs and alerts, road by road, each reached as a user does. */
 const roads: Road[] = [
   {
     title: 'the cart of four vendors, its dialogs, the checkout and its alerts',
@@ -59,7 +61,11 @@ const roads: Road[] = [
     },
     steps: [
       ['cart', async () => {}],
+      ['cart-row-delete', async (page) => swipeLeft(page, cart(page).locator('ion-item-sliding', { hasText: '酒店纯棉毛巾' }))],
       ['budget-chooser', async (page) => {
+        const row = cart(page).locator('ion-item-sliding', { hasText: '酒店纯棉毛巾' });
+        await row.evaluate((el: HTMLIonItemSlidingElement) => el.close());
+        await expect(row.getByRole('button', { name: '删除' })).toBeHidden();
         await cart(page).locator('.budget-all').click();
         await expect(shownAlert(page).getByRole('checkbox').first()).toBeVisible();
       }],
@@ -182,6 +188,110 @@ const roads: Road[] = [
       }],
     ],
   },
+  {
+    title: 'an approval’s order detail and both its decision dialogs',
+    start: async (page) => {
+      await openMe(page);
+      await me(page).getByRole('button', { name: '我的审批' }).click();
+      await expect(page.locator('page-approvelist article.approval')).toHaveCount(10);
+    },
+    steps: [
+      ['approval-detail', async (page) => {
+        await page.locator('page-approvelist article.approval').first().getByRole('button', { name: '进入详情查看全部' }).click();
+        await expect(page.locator('page-order-detail').getByRole('button', { name: '同意' }).first()).toBeVisible();
+      }],
+      ['approval-detail-agree-dialog', async (page) => {
+        await page.locator('page-order-detail').getByRole('button', { name: '同意' }).first().click();
+        await expect(page.locator('ion-modal approve-alert .order-total')).toBeVisible();
+      }],
+      ['approval-detail-decline-dialog', async (page) => {
+        await page.locator('ion-modal approve-alert').getByRole('button', { name: '取消' }).click();
+        await expect(page.locator('ion-modal')).toHaveCount(0);
+        await page.locator('page-order-detail').getByRole('button', { name: '拒绝' }).first().click();
+        await expect(page.locator('ion-modal approve-alert textarea')).toBeVisible();
+      }],
+    ],
+  },
+  {
+    title: 'a paid order’s detail and its delivery-cancel dialog',
+    start: async (page, request) => {
+      const orders = (await (await request.get('/__test/orders?sid=S001')).json()) as { code: string; statusCode: string }[];
+      const paid = orders.find((o) => o.statusCode === 'PAID')!.code;
+      await openMe(page);
+      await page.locator('page-about button.shortcut.all').click();
+      await page.locator('page-order-list').getByRole('button', { name: '搜索订单' }).click();
+      await page.locator('ion-modal order-search').getByLabel('订单编号:').fill(paid);
+      await page.locator('ion-modal order-search').getByRole('button', { name: '确定' }).click();
+      await expect(page.locator('page-order-list article.order')).toHaveCount(1);
+    },
+    steps: [
+      ['paid-order-detail', async (page) => {
+        await page.locator('page-order-list article.order').getByRole('button', { name: '进入详情查看全部' }).click();
+        await expect(page.locator('page-order-detail .cancel-delivery').first()).toBeVisible();
+      }],
+      ['cancel-delivery-dialog', async (page) => {
+        await page.locator('page-order-detail .cancel-delivery').first().click();
+        await expect(page.locator('ion-modal cancel-alert .question')).toHaveText('是否取消订单配送单?');
+      }],
+    ],
+  },
+  {
+    title: 'the customer-service chooser, the chat with a picture, a text that failed to send',
+    start: async (page, request) => {
+      await meWithIm(page, request);
+      await request.post('/__test/im/history', { data: { user: both.user.toLowerCase(), peer: 'kefu_platform', count: 4, pictures: [1] } });
+    },
+    steps: [
+      ['chat-chooser', async (page) => {
+        await me(page).getByRole('button', { name: '联系我们' }).click();
+        await expect(shownAlert(page).getByRole('radio', { name: '平台客服' })).toBeVisible();
+      }],
+      ['chat', async (page) => {
+        await shownAlert(page).getByRole('radio', { name: '平台客服' }).click();
+        await closeAlert(page, '确定');
+        await expect(page.locator('page-chat .bubble-row')).toHaveCount(4);
+        await expect(page.locator('page-chat img.picture')).toHaveAttribute('src', /^data:image\//);
+      }],
+      ['chat-send-failed-alert', async (page, request) => {
+        expect((await request.post('/__test/im/fail', { data: { op: 'sendText', count: 1 } })).ok()).toBe(true);
+        await page.locator('page-chat').getByRole('textbox', { name: '输入消息' }).fill('在吗');
+        await page.locator('page-chat').getByRole('button', { name: '发送', exact: true }).click();
+        await expect(shownAlert(page).locator('.alert-message')).toHaveText('{"message":"IM服务暂时不可用"}');
+      }],
+    ],
+  },
+  {
+    title: 'the wish lists, their search, both questions and a wish list whole',
+    start: async (page) => {
+      await openApp(page);
+      await signIn(page);
+      await tabButton(page, '心愿单').click();
+      await expect(wishLists(page).locator('.stack')).toHaveAttribute('data-rows', '20');
+    },
+    steps: [
+      ['wish-lists', async () => {}],
+      ['wish-list-search', async (page) => {
+        await wishLists(page).getByRole('button', { name: '搜索心愿单' }).click();
+        await expect(page.locator('ion-modal favorite-search input')).toBeVisible();
+      }],
+      ['wish-list-to-cart-alert', async (page) => {
+        await page.locator('ion-modal favorite-search').getByRole('button', { name: '取消' }).click();
+        await expect(page.locator('ion-modal')).toHaveCount(0);
+        await wishList(page, '20000022').getByRole('button', { name: '加入购物车' }).click();
+        await expect(shownAlert(page).locator('.alert-message')).toHaveText('确定将该心愿单内的商品加入购物车？');
+      }],
+      ['wish-list-delete-alert', async (page) => {
+        await closeAlert(page, '取消');
+        await wishList(page, '20000024').getByRole('button', { name: '删除' }).click();
+        await expect(shownAlert(page).locator('.alert-message')).toHaveText('确定将该心愿单删除？');
+      }],
+      ['wish-list-detail', async (page) => {
+        await closeAlert(page, '取消');
+        await wishList(page, '20000024').getByRole('button', { name: '查看详情' }).click();
+        await expect(page.locator('page-favorite-detail .row')).toHaveCount(2);
+      }],
+    ],
+  },
 ];
 
 for (const { width, height, text } of layouts) {
@@ -191,7 +301,7 @@ for (const { width, height, text } of layouts) {
       test(`${road.title}: each accessible and whole`, async ({ page, request }) => {
         await road.start(page, request);
         for (const [name, show] of road.steps) {
-          await show(page);
+          await show(page, request);
           await check(page, layout, name);
         }
       });

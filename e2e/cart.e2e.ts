@@ -1,5 +1,5 @@
-import { type APIRequestContext, type Locator, type Page, expect, test } from '@playwright/test';
-import { API, demo, expectToast, fault, openApp, requestsTo, resetDemo, shot, signIn, tabButton } from './support';
+import { type APIRequestContext, type Page, expect, test } from '@playwright/test';
+import { API, demo, expectToast, fault, openApp, requestsTo, resetDemo, shot, signIn, swipeLeft, tabButton } from './support';
 
 test.use({ viewport: { width: 390, height: 844 } });
 test.beforeEach(async ({ request }) => resetDemo(request));
@@ -30,24 +30,6 @@ async function openCart(page: Page): Promise<void> {
   await expect(page.locator('page-tabs')).toBeVisible();
   await tabButton(page, '购物车').click();
   await expect(cart(page).locator('section.vendor')).toHaveCount(4);
-}
-
-/**
- * Swipes the row open and waits for its "删除" to show. The row's gesture is set up a moment after the
- * row appears (and later on a busy machine): a swipe that came too early is made again.
- */
-async function swipeLeft(page: Page, row: Locator): Promise<void> {
-  const option = row.getByRole('button', { name: '删除' });
-  await expect(async () => {
-    await row.scrollIntoViewIfNeeded();
-    const box = (await row.boundingBox())!;
-    const y = box.y + box.height / 2;
-    await page.mouse.move(box.x + box.width - 20, y);
-    await page.mouse.down();
-    for (let i = 1; i <= 12; i++) await page.mouse.move(box.x + box.width - 20 - i * 15, y);
-    await page.mouse.up();
-    await expect(option).toBeVisible({ timeout: 2_000 });
-  }).toPass({ timeout: 30_000 });
 }
 
 test('the cart road: budget codes, quantities, deletion, codes, fees, a wish list and the checkout', async ({ page, request }) => {

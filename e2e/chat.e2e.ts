@@ -2,7 +2,7 @@ import { type APIRequestContext, type Page, expect, test } from '@playwright/tes
 import { deflateSync } from 'node:zlib';
 import { expectAccessible, expectWhole, settle } from './axe-support';
 import { productDetail } from './catalogue-support';
-import { both, me, openMe } from './me-support';
+import { both, me, meWithIm } from './me-support';
 import { API, expectToast, resetDemo, shot } from './support';
 
 test.beforeEach(async ({ request }) => resetDemo(request));
@@ -23,14 +23,6 @@ async function imLog(request: APIRequestContext): Promise<LogEntry[]> {
 
 async function failIm(request: APIRequestContext, op: string, count: number): Promise<void> {
   expect((await request.post('/__test/im/fail', { data: { op, count } })).ok()).toBe(true);
-}
-
-/** Signs in on the Me screen and waits until sign-in has made the IM account. */
-async function meWithIm(page: Page, request: APIRequestContext): Promise<void> {
-  await openMe(page);
-  await expect
-    .poll(async () => ((await (await request.get('/__test/im')).json()) as { accounts: { username: string }[] }).accounts.map((a) => a.username))
-    .toContain(imUser);
 }
 
 async function choose(page: Page, nickname: string | null): Promise<void> {

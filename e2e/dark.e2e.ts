@@ -1,5 +1,5 @@
 import { type Page, expect, test } from '@playwright/test';
-import { openApp, openLoginPane, resetDemo, shot, signIn, tabButton } from './support';
+import { openApp, openLoginPane, resetDemo, shot, signIn, swipeLeft, tabButton } from './support';
 import { back, home, productDetail, productList } from './catalogue-support';
 import { expectAccessible } from './axe-support';
 
@@ -62,6 +62,8 @@ test('in the dark look the main screens keep every text readable', async ({ page
   await expect(page.locator('page-cart section.vendor').first()).toBeVisible();
   await expectDark(page, 'page-cart section.vendor');
   await check(page, 'cart');
+  await swipeLeft(page, page.locator('page-cart ion-item-sliding').first());
+  await check(page, 'cart-row-delete');
 
   await tabButton(page, '我的').click();
   const all = page.locator('page-about button.shortcut.all');

@@ -1,5 +1,5 @@
 import { readFileSync } from 'node:fs';
-import { type Page, expect } from '@playwright/test';
+import { type APIRequestContext, type Page, expect } from '@playwright/test';
 import { openApp, signIn, tabButton } from './support';
 
 /** The demo's role-state-3 user (manager and investor), in S001, S004 and S005. */
@@ -24,6 +24,15 @@ export async function openMe(page: Page, user = both.user, password = both.passw
   await expect(page.locator('page-tabs')).toBeVisible();
   await tabButton(page, '我的').click();
   await expect(me(page)).toBeVisible();
+}
+
+/** Signs in on the Me screen and waits until sign-in has made the IM account. */
+export async function meWithIm(page: Page, request: APIRequestContext): Promise<void> {
+  await openMe(page);
+  const imUser = both.user.toLowerCase();
+  await expect
+    .poll(async () => ((await (await request.get('/__test/im')).json()) as { accounts: { username: string }[] }).accounts.map((a) => a.username))
+    .toContain(imUser);
 }
 
 /** A value of "__mydb" as the app stored it. */

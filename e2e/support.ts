@@ -1,4 +1,4 @@
-import { type APIRequestContext, type Page, expect } from '@playwright/test';
+import { type APIRequestContext, type Locator, type Page, expect } from '@playwright/test';
 import type { Fault } from '../server/api';
 
 export const API = '/orlenzpurvanaws/v2/marketplace/app';
@@ -64,4 +64,22 @@ export async function shot(page: Page, name: string): Promise<void> {
     return [...document.getAnimations(), ...inShadows].every((a) => (a.playState !== 'running' && !a.pending) || a.effect?.getTiming().iterations === Infinity);
   });
   await page.screenshot({ path: new URL(`.screens/${name}.png`, import.meta.url).pathname });
+}
+
+/**
+ * Swipes the row open and waits for its "删除" to show. The row's gesture is set up a moment after the
+ * row appears (and later on a busy machine): a swipe that came too early is made again.
+ */
+export async function swipeLeft(page: Page, row: Locator): Promise<void> {
+  const option = row.getByRole('button', { name: '删除' });
+  await expect(async () => {
+    await row.scrollIntoViewIfNeeded();
+    const box = (await row.boundingBox())!;
+    const y = box.y + box.height / 2;
+    await page.mouse.move(box.x + box.width - 20, y);
+    await page.mouse.down();
+    for (let i = 1; i <= 12; i++) await page.mouse.move(box.x + box.width - 20 - i * 15, y);
+    await page.mouse.up();
+    await expect(option).toBeVisible({ timeout: 2_000 });
+  }).toPass({ timeout: 30_000 });
 }

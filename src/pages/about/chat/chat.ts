@@ -188,7 +188,8 @@ export class ChatPage implements OnInit {
 
   private async showError(error: unknown): Promise<void> {
     try {
-      const alert = await alertController.create({ message: errorText(error), buttons: ['确定'] });
+      // Without a header the dialog has no name of its own.
+      const alert = await alertController.create({ message: errorText(error), htmlAttributes: { 'aria-label': '提示' }, buttons: ['确定'] });
       await alert.present();
     } catch {
       // No alert to show: nothing else to do.
