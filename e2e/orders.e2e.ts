@@ -90,7 +90,10 @@ test('the road of one order, second half: placed, paging, kept rows, search, can
   await expect(cards(page).first()).not.toHaveText(new RegExp(placed));
   await page.waitForTimeout(300);
   await shot(page, 'orders-list-middle');
-  expect(await listRequests(request)).toEqual(Array.from({ length: pages }, (_, i) => ({ page: String(i + 1), status: 'ALL' })));
+  // Each page asked once; a scroll that reaches the end again may ask once for the page after the last, which ends the list.
+  const asked = await listRequests(request);
+  expect(asked.slice(0, pages)).toEqual(Array.from({ length: pages }, (_, i) => ({ page: String(i + 1), status: 'ALL' })));
+  expect(asked.slice(pages)).toEqual(asked.length > pages ? [{ page: String(pages + 1), status: 'ALL' }] : []);
   // Paged in without the blocking overlay.
   await expect(page.locator('ion-loading')).toHaveCount(0);
 
