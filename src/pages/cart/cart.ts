@@ -14,6 +14,7 @@ import { ToastService } from '../../providers/toast.service';
 import { CartEntry, CartRecord, DeliveryCostLine, budgetCodesOf, emptyCart, isCodeName, missingBudgetCodes } from '../../records/cart';
 import { text } from '../../records/text';
 import { CodeName, StoreRecord, isStoreRecord } from '../../records/user';
+import { DIALOG_BOX } from '../../components/dialog-box/dialog-box';
 import { AddFavoriteView } from './addfavorite/addfavorite';
 import { missingPicture } from '../../components/display';
 import { defineLazyElements } from '../../components/lazy-elements';
@@ -221,12 +222,8 @@ export class CartPage {
       void this.toast.show('购物车为空,无法添加心愿单.');
       return;
     }
-    const dialog = await this.modalCtrl.create({ component: AddFavoriteView, cssClass: 'add-favorite-modal' });
     // A centred panel over the dimmed cart.
-    dialog.style.setProperty('--width', 'min(340px, calc(100% - 32px))');
-    dialog.style.setProperty('--height', 'auto');
-    dialog.style.setProperty('--border-radius', '14px');
-    dialog.style.setProperty('--backdrop-opacity', '0.45');
+    const dialog = await this.modalCtrl.create({ component: AddFavoriteView, cssClass: [DIALOG_BOX, 'add-favorite-modal'] });
     await dialog.present();
   }
 
