@@ -8,7 +8,7 @@ import {
 } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
-import { arrowDown, arrowUp, cartOutline } from 'ionicons/icons';
+import { arrowDown, arrowUp } from 'ionicons/icons';
 import { CatalogueApi } from '../../providers/catalogue-api';
 import { ProductOpener } from '../../providers/product-opener';
 import { uriEncode } from '../../providers/uri-encode';
@@ -171,12 +171,12 @@ export class ProductListPage implements OnInit {
   private listedKeyword = '';
 
   private readonly paging = new Paging(pageSize);
-  /** Only the rows near the screen are rendered. */
-  protected readonly window = new ListWindow(this.cards, 2);
+  /** Only the rows near the screen are rendered; the window moves four rows at a time, not at every row. */
+  protected readonly window = new ListWindow(this.cards, 2, 5, 2);
   protected readonly loadingText = 'Loading more data...';
 
   constructor() {
-    addIcons({ arrowUp, arrowDown, cartOutline });
+    addIcons({ arrowUp, arrowDown });
   }
 
   ngOnInit(): void {
