@@ -8,6 +8,7 @@ import { BasicInfoProvider } from '../../providers/basic-info';
 import { CartApi } from '../../providers/cart-api';
 import { ProductOpener } from '../../providers/product-opener';
 import { LocalStore } from '../../providers/local-store';
+import { LoginState } from '../../providers/login-state';
 import { AppNavigator } from '../../providers/app-navigator';
 import { TabShell } from '../../providers/tab-shell';
 import { ToastService } from '../../providers/toast.service';
@@ -119,6 +120,7 @@ interface GroupView {
 export class CartPage {
   private readonly api = inject(CartApi);
   private readonly store = inject(LocalStore);
+  private readonly session = inject(LoginState);
   private readonly basicInfo = inject(BasicInfoProvider);
   private readonly toast = inject(ToastService);
   private readonly translate = inject(TranslateService);
@@ -189,8 +191,16 @@ export class CartPage {
   /**
    * The store may have been switched while the screen was covered or away, so both records are read
    * anew before each load; the load waits for them so that `u` is never empty for a signed-in user.
+   * What this run's sign-in holds in memory is as new as the store and needs no wait behind its queue.
    */
   private async comeToFront(): Promise<void> {
+    const user = this.session.heldUser();
+    const held = this.session.heldStore();
+    if (user && held !== undefined) {
+      this.userinfo.set({ uid: user.uid });
+      this.curStore.set(held);
+      return this.requestCartData();
+    }
     const [uid, store] = await Promise.all([this.basicInfo.getUserID(), this.store.get('cur_store')]);
     this.userinfo.set({ uid });
     this.curStore.set(isStoreRecord(store) ? store : null);
