@@ -6,7 +6,8 @@ import {
   IonNav,
   IonToolbar,
 } from '@ionic/angular';
-import { TranslatePipe } from '@ngx-translate/core';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { toSignal } from '@angular/core/rxjs-interop';
 import { addIcons } from 'ionicons';
 import { arrowDown, arrowUp } from 'ionicons/icons';
 import { CatalogueApi } from '../../providers/catalogue-api';
@@ -138,6 +139,8 @@ export class ProductListPage implements OnInit {
   private readonly opener = inject(ProductOpener);
   private readonly chooser = inject(SkuChooser);
   private readonly nav = inject(IonNav);
+  /** One label for every card: a pipe in each card would be one more instance and subscription per card built. */
+  protected readonly sellsLabel = toSignal(inject(TranslateService).stream('product.sells'), { initialValue: '' });
 
   readonly key = input<string | undefined>();
   readonly catogery = input<string | undefined>();
