@@ -6,7 +6,9 @@ import { LoginState, encodeP } from './login-state';
 import { StaticContant } from './static-contant';
 import { setupApp } from '../testing/harness';
 import { platformFakes } from '../testing/fakes';
-import { StoreRecord } from '../records/user';
+import { SignInAnswer, StoreRecord } from '../records/user';
+import { AccountApi } from './account-api';
+import { ok, refused } from './answers';
 
 describe('encodeP', () => {
   it.each([
@@ -75,5 +77,31 @@ describe('sign-out', () => {
     });
     expect([ExHttp.Token, ExHttp.Store_ID, StaticContant.isLogin, fakes.credentials.saved]).toEqual(['', '', false, null]);
     expect(await TestBed.inject(BasicInfoProvider).getUserID()).toBe('zhangwei');
+  });
+});
+
+describe('the session held in memory', () => {
+  const s1 = { sid: 'S1', sname: '一店' } as unknown as StoreRecord;
+  const s2 = { sid: 'S2', sname: '二店' } as unknown as StoreRecord;
+  const answer = { access_token: 't', token_type: 'bearer', name: '张伟', icon: '', stores: [s1, s2], roles: [], approveLevel: 3, email: '' } as SignInAnswer;
+  const signedIn = (state: LoginState) => state.signIn('zhangwei', 'pw', false);
+  it.each<[string, ((state: LoginState) => Promise<unknown>)[], string | undefined, StoreRecord | null | undefined]>([
+    ['nothing before this run signs in (the stored records hold)', [], undefined, undefined],
+    ['a sign-in holds its user and its first store', [signedIn], 'zhangwei', s1],
+    ['a store switch holds the new store', [signedIn, (state) => state.selectStore(s2)], 'zhangwei', s2],
+    ['a sign-out holds no store and keeps the user, as stored', [signedIn, (state) => state.signOut()], 'zhangwei', null],
+    ['a refused sign-in after one that succeeded holds nothing, as the store was cleared', [signedIn, (state) => state.signIn('lina', 'x', false)], undefined, undefined],
+  ])('%s', async (_name, steps, uid, store) => {
+    const { storage } = setupApp(platformFakes().providers);
+    storage.data.set('userinfo', { uid: 'earlier' });
+    const signIn = vi.spyOn(TestBed.inject(AccountApi), 'signIn').mockResolvedValue(ok(answer));
+    const state = TestBed.inject(LoginState);
+    for (const [i, step] of steps.entries()) {
+      if (i > 0) signIn.mockResolvedValue(refused('密码错误'));
+      await step(state);
+    }
+    expect([state.heldUser()?.uid, state.heldStore()]).toEqual([uid, store]);
+    // What is held is what was stored.
+    if (uid !== undefined) expect([(storage.data.get('userinfo') as { uid: string }).uid, storage.data.get('cur_store')]).toEqual([uid, store]);
   });
 });

@@ -29,6 +29,19 @@ export class LoginState {
   private readonly push = inject(PUSH_SERVICE);
   private readonly device = inject(DEVICE_INFO);
   private readonly im = inject(IM_SERVICE);
+  /** What this run wrote of the session, so a screen can send without reading it back; undefined: not written yet (read the store). */
+  private user?: UserInfo;
+  private current?: StoreRecord | null;
+
+  /** The user record written by this run's sign-in, or undefined when this run has not signed in. */
+  heldUser(): UserInfo | undefined {
+    return this.user;
+  }
+
+  /** The current store as last written by this run (null after a sign-out), or undefined when nothing was written. */
+  heldStore(): StoreRecord | null | undefined {
+    return this.current;
+  }
 
   /** Start-up: the login flag of an earlier run holds again. */
   async restore(): Promise<void> {
@@ -41,6 +54,7 @@ export class LoginState {
    * shell is the caller's. Any other outcome leaves the user signed out.
    */
   async signIn(username: string, password: string, showLoading: boolean): Promise<Outcome<SignInAnswer>> {
+    this.user = this.current = undefined;
     await this.store.clear();
     await this.credentials.remove();
     const t = Date.now();
@@ -65,6 +79,7 @@ export class LoginState {
     void this.store.set('user_token', true);
     void this.store.set('token_type', answer.token_type);
     void this.store.set('userinfo', info);
+    this.user = info;
     void this.store.set('login', true);
     void this.credentials.save(password).catch(() => undefined);
     StaticContant.isLogin = true;
@@ -73,9 +88,11 @@ export class LoginState {
     const current = await this.store.get('cur_store');
     if (isStoreRecord(current)) {
       ExHttp.Store_ID = current.sid;
+      this.current = current;
     } else {
       void this.store.set('cur_store', answer.stores[0]);
       ExHttp.Store_ID = answer.stores[0].sid;
+      this.current = answer.stores[0];
     }
 
     void this.saveDevice(username);
@@ -88,6 +105,7 @@ export class LoginState {
     // Written before `change`, so a screen that reads `cur_store` on it finds the new store.
     await this.store.set('cur_store', store);
     ExHttp.Store_ID = store.sid;
+    this.current = store;
     this.events.publish('change');
   }
 
@@ -114,6 +132,7 @@ export class LoginState {
     void this.store.set('cur_store', null);
     const written = this.store.set('login', false);
     ExHttp.Store_ID = '';
+    this.current = null;
     ExHttp.Token = '';
     StaticContant.isLogin = false;
     await Promise.all([written, this.credentials.remove()]);

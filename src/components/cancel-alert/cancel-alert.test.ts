@@ -1,7 +1,7 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { ModalController } from '@ionic/angular';
 import { CancelAlert, cancelQuestion } from './cancel-alert';
-import { OneDialog } from './dialog-box';
+import { OneDialog } from '../dialog-box/dialog-box';
 import { OrderSearch } from '../../pages/about/order-list/order-search/order-search';
 import { settle, setupApp } from '../../testing/harness';
 

@@ -19,7 +19,7 @@ export function cancelQuestion(i18nInputValue: string | null | undefined, inputV
   selector: 'cancel-alert',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [TranslatePipe],
-  styleUrl: 'dialog-box.scss',
+  styleUrl: '../dialog-box/dialog-box.scss',
   template: `
     <div>
       @let q = question();

@@ -64,6 +64,52 @@ describe('list window', () => {
   });
 });
 
+describe('list window with a keep', () => {
+  // 100 items, 2 columns → 50 rows of 200 px; a 400 px screen; 4 rows of overscan, moved once fewer than 1 remains.
+  const windowAt = (keep?: number) => {
+    const win = new ListWindow(signal(Array.from({ length: 100 }, (_, i) => i)), 2, 4, keep);
+    const grid = document.createElement('div');
+    const cards = [0, 1, 2].map(() => document.createElement('article'));
+    grid.append(...cards);
+    Object.defineProperty(cards[0], 'offsetTop', { value: 0 });
+    Object.defineProperty(cards[2], 'offsetTop', { value: 200 });
+    win.measure(grid);
+    return win;
+  };
+  const scroll = (win: ListWindow<number>, tops: number[]) => {
+    const moves: number[] = [];
+    for (const top of tops) {
+      const before = win.range();
+      win.view(top, 400);
+      const range = win.range();
+      if (range !== before) moves.push(top);
+      // The view never shows a row that is not rendered.
+      expect(range.before).toBeLessThanOrEqual(top);
+      expect(50 * 200 - range.after).toBeGreaterThanOrEqual(Math.min(50 * 200, top + 400));
+    }
+    return moves;
+  };
+  const down = Array.from({ length: 81 }, (_, i) => i * 50);
+
+  it('moves four rows at a time going down, and keeps the view covered going back up', () => {
+    const win = windowAt(1);
+    win.view(0, 400);
+    expect(win.range()).toEqual({ start: 0, end: 12, before: 0, after: 44 * 200 });
+    expect(scroll(win, down)).toEqual([650, 1450, 2250, 3050, 3850]);
+    expect(win.range()).toEqual({ start: 30, end: 52, before: 15 * 200, after: 24 * 200 });
+    expect(scroll(win, [...down].reverse()).length).toBeLessThanOrEqual(5);
+    expect(win.range().start).toBe(0);
+  });
+
+  it('without a keep, moves as each row comes in at the bottom and as each goes out at the top', () => {
+    const win = windowAt();
+    win.view(0, 400);
+    const comesIn = Array.from({ length: 20 }, (_, i) => 50 + i * 200);
+    const goesOut = Array.from({ length: 16 }, (_, i) => 1000 + i * 200);
+    expect(scroll(win, down)).toEqual([...comesIn, ...goesOut].sort((a, b) => a - b));
+  });
+});
+
 describe('stackRange', () => {
   const h = (...v: number[]) => v;
   it.each([

@@ -83,10 +83,16 @@ export class ListWindow<T> implements Windowed {
   /** Height of one row as measured, for the cards' intrinsic size; 0 until measured. */
   readonly rowHeight = computed(() => this.seen().rowHeight);
 
+  /**
+   * `keep` (at most `overscan`): the window stays put while at least `keep` rendered rows remain beyond each
+   * edge of the view, and then moves by `overscan - keep + 1` rows at once. Fewer, larger moves cost less
+   * than one per row, since each move is a change detection, a style recalculation and a layout.
+   */
   constructor(
     private readonly items: Signal<T[]>,
     private readonly columns: number,
     private readonly overscan = 4,
+    private readonly keep = overscan,
   ) {
     this.range = computed(
       () => {
@@ -119,9 +125,23 @@ export class ListWindow<T> implements Windowed {
   view(scrollTop: number, viewport: number): void {
     const seen = this.seen();
     const next = { ...seen, scrollTop, viewport };
+    if (viewport !== seen.viewport) return this.seen.set(next);
+    const current = untracked(this.range);
+    if (this.keep < this.overscan && this.holds(current, seen.rowHeight, scrollTop, viewport)) return;
     // A scroll within the rows already rendered changes nothing that is drawn: no signal, no change detection.
     const range = windowRange(this.items().length, this.columns, seen.rowHeight, scrollTop, viewport, this.overscan);
-    if (viewport !== seen.viewport || !sameRange(range, untracked(this.range))) this.seen.set(next);
+    if (!sameRange(range, current)) this.seen.set(next);
+  }
+
+  /** Whether `range` still renders `keep` rows beyond both edges of the view (or up to the list's ends). */
+  private holds(range: WindowRange, rowHeight: number, scrollTop: number, viewport: number): boolean {
+    if (rowHeight <= 0) return false;
+    const rows = Math.ceil(this.items().length / this.columns);
+    const first = Math.floor(scrollTop / rowHeight);
+    const last = Math.ceil((scrollTop + viewport) / rowHeight);
+    const start = range.start / this.columns;
+    const end = Math.ceil(range.end / this.columns);
+    return start <= Math.max(0, first - this.keep) && end >= Math.min(rows, last + this.keep);
   }
 }
 

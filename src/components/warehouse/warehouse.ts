@@ -49,7 +49,7 @@ export function wareHouseLines(entries: readonly OrderEntry[], choices: readonly
 @Component({
   selector: 'ware-house',
   templateUrl: 'warehouse.html',
-  styleUrls: ['../cancel-alert/dialog-box.scss', 'warehouse.scss'],
+  styleUrls: ['../dialog-box/dialog-box.scss', 'warehouse.scss'],
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [TranslatePipe],
 })

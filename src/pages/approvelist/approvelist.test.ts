@@ -6,6 +6,8 @@ import { ApproveAlertPage } from './approve-alert/approve-alert';
 import { TabShell } from '../../providers/tab-shell';
 import { OrderOpener } from '../../providers/order-opener';
 import { MemoryStorage, settle, setupApp } from '../../testing/harness';
+import { LoginState } from '../../providers/login-state';
+import { UserInfo } from '../../records/user';
 import { httpSteps } from '../../testing/http-steps';
 import { FakeDialog, fakeDialogs } from '../../testing/dialogs';
 
@@ -108,6 +110,17 @@ describe('ApprovelistPage', () => {
       expect(more.complete).toHaveBeenCalled();
       expect(page().todoList()).toHaveLength(10);
     }
+  });
+
+  it('with the user held from this run’s sign-in, sends its level while the store is still busy', async () => {
+    vi.spyOn(TestBed.inject(LoginState), 'heldUser').mockReturnValue({ uid: 'wangfang', approveLevel: 2 } as UserInfo);
+    vi.spyOn(storage, 'get').mockReturnValue(new Promise(() => {}));
+    fixture = TestBed.createComponent(ApprovelistPage);
+    await stable();
+    front();
+    expect((await answer('/approve/todo', items('T', 2)))['approveLevel']).toBe('2');
+    expect((await answer('/approve/done', items('D', 2)))['approveLevel']).toBe('2');
+    await reply(await one('/store/balance'), 1);
   });
 
   it('reads the user record for each request: none sends nothing, an absent level is sent empty', async () => {

@@ -1,7 +1,7 @@
 import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { IonContent, IonHeader, IonNav, IonToolbar, ModalController } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
-import { OneDialog } from '../../components/cancel-alert/dialog-box';
+import { OneDialog } from '../../components/dialog-box/dialog-box';
 import { defineLazyElements } from '../../components/lazy-elements';
 import { FirstLoads, LoadFailed } from '../../components/load-failed/load-failed';
 import { Paging } from '../../components/list-window/list-window';
@@ -9,6 +9,7 @@ import { isRecord } from '../../providers/answers';
 import { ApprovalSegment, ApprovalsApi } from '../../providers/approvals-api';
 import { BasicInfoProvider } from '../../providers/basic-info';
 import { LocalStore } from '../../providers/local-store';
+import { LoginState } from '../../providers/login-state';
 import { TabShell } from '../../providers/tab-shell';
 import { OrderOpener } from '../../providers/order-opener';
 import { ApprovalItem, decisionShown } from '../../records/me';
@@ -78,6 +79,7 @@ export class ApprovelistPage {
   private readonly api = inject(ApprovalsApi);
   private readonly basicInfo = inject(BasicInfoProvider);
   private readonly local = inject(LocalStore);
+  private readonly session = inject(LoginState);
   private readonly modalCtrl = inject(ModalController);
   private readonly orderOpener = inject(OrderOpener);
   private readonly nav = inject(IonNav);
@@ -132,7 +134,8 @@ export class ApprovelistPage {
         page = next;
       }
       const generation = refresh ? ++this.generations[seg] : this.generations[seg];
-      const userinfo = await this.local.get('userinfo');
+      // The level as this run's sign-in holds it, else as stored.
+      const userinfo = this.session.heldUser() ?? (await this.local.get('userinfo'));
       if (!isRecord(userinfo)) return;
       const outcome = await this.api.list(seg, page, userinfo['approveLevel'], overlay);
       if (generation !== this.generations[seg]) return;

@@ -10,6 +10,8 @@ import { TabShell } from '../../providers/tab-shell';
 import { ToastService } from '../../providers/toast.service';
 import { CartEntry, CartRecord, missingBudgetCodes } from '../../records/cart';
 import { MemoryStorage, bodyOf, settle, setupApp } from '../../testing/harness';
+import { LoginState } from '../../providers/login-state';
+import { StoreRecord, UserInfo } from '../../records/user';
 import { openAlert as alertEl } from '../../testing/alerts';
 import { atPathOrQuery, httpSteps } from '../../testing/http-steps';
 
@@ -222,6 +224,20 @@ describe('CartPage', () => {
     shell.bringToFront('cart', nav);
     const req = await next('/cart/list');
     expect(bodyOf(req)).toMatchObject({ u: 'zhangwei' });
+    await reply(req, full());
+  });
+
+  it('with the session held from this run’s sign-in, sends the first load while the store is still busy', async () => {
+    const session = TestBed.inject(LoginState);
+    vi.spyOn(session, 'heldUser').mockReturnValue({ uid: 'lina' } as UserInfo);
+    vi.spyOn(session, 'heldStore').mockReturnValue(store() as unknown as StoreRecord);
+    // Every read of the store waits behind something that never ends.
+    vi.spyOn(storage, 'get').mockReturnValue(new Promise(() => {}));
+    fixture = TestBed.createComponent(CartPage);
+    top = fixture.nativeElement;
+    shell.bringToFront('cart', nav);
+    const req = await next('/cart/list');
+    expect(bodyOf(req)).toMatchObject({ u: 'lina' });
     await reply(req, full());
   });
 

@@ -8,6 +8,7 @@ import { BasicInfoProvider } from '../../providers/basic-info';
 import { CartApi } from '../../providers/cart-api';
 import { ProductOpener } from '../../providers/product-opener';
 import { LocalStore } from '../../providers/local-store';
+import { LoginState } from '../../providers/login-state';
 import { AppNavigator } from '../../providers/app-navigator';
 import { TabShell } from '../../providers/tab-shell';
 import { ToastService } from '../../providers/toast.service';
@@ -23,6 +24,7 @@ import {
 } from '../../records/cart';
 import { text } from '../../records/text';
 import { CodeName, StoreRecord, isStoreRecord } from '../../records/user';
+import { DIALOG_BOX } from '../../components/dialog-box/dialog-box';
 import { AddFavoriteView } from './addfavorite/addfavorite';
 import { missingPicture } from '../../components/display';
 import { formatAmount } from '../../records/amount';
@@ -157,6 +159,7 @@ interface GroupView {
 export class CartPage {
   private readonly api = inject(CartApi);
   private readonly store = inject(LocalStore);
+  private readonly session = inject(LoginState);
   private readonly basicInfo = inject(BasicInfoProvider);
   private readonly toast = inject(ToastService);
   private readonly translate = inject(TranslateService);
@@ -228,8 +231,16 @@ export class CartPage {
   /**
    * The store may have been switched while the screen was covered or away, so both records are read
    * anew before each load; the load waits for them so that `u` is never empty for a signed-in user.
+   * What this run's sign-in holds in memory is as new as the store and needs no wait behind its queue.
    */
   private async comeToFront(): Promise<void> {
+    const user = this.session.heldUser();
+    const held = this.session.heldStore();
+    if (user && held !== undefined) {
+      this.userinfo.set({ uid: user.uid });
+      this.curStore.set(held);
+      return this.requestCartData();
+    }
     const [uid, store] = await Promise.all([this.basicInfo.getUserID(), this.store.get('cur_store')]);
     this.userinfo.set({ uid });
     this.curStore.set(isStoreRecord(store) ? store : null);
@@ -262,12 +273,8 @@ export class CartPage {
       void this.toast.show('购物车为空,无法添加心愿单.');
       return;
     }
-    const dialog = await this.modalCtrl.create({ component: AddFavoriteView, cssClass: 'add-favorite-modal', htmlAttributes: { 'aria-label': '保存心愿单' } });
     // A centred panel over the dimmed cart.
-    dialog.style.setProperty('--width', 'min(340px, calc(100% - 32px))');
-    dialog.style.setProperty('--height', 'auto');
-    dialog.style.setProperty('--border-radius', '14px');
-    dialog.style.setProperty('--backdrop-opacity', '0.45');
+    const dialog = await this.modalCtrl.create({ component: AddFavoriteView, cssClass: [DIALOG_BOX, 'add-favorite-modal'], htmlAttributes: { 'aria-label': '保存心愿单' } });
     await dialog.present();
   }
 

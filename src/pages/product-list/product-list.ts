@@ -6,9 +6,10 @@ import {
   IonNav,
   IonToolbar,
 } from '@ionic/angular';
-import { TranslatePipe } from '@ngx-translate/core';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { toSignal } from '@angular/core/rxjs-interop';
 import { addIcons } from 'ionicons';
-import { arrowDown, arrowUp, cartOutline } from 'ionicons/icons';
+import { arrowDown, arrowUp } from 'ionicons/icons';
 import { CatalogueApi } from '../../providers/catalogue-api';
 import { ProductOpener } from '../../providers/product-opener';
 import { uriEncode } from '../../providers/uri-encode';
@@ -141,6 +142,8 @@ export class ProductListPage implements OnInit {
   private readonly opener = inject(ProductOpener);
   private readonly chooser = inject(SkuChooser);
   private readonly nav = inject(IonNav);
+  /** One label for every card: a pipe in each card would be one more instance and subscription per card built. */
+  protected readonly sellsLabel = toSignal(inject(TranslateService).stream('product.sells'), { initialValue: '' });
 
   readonly key = input<string | undefined>();
   readonly catogery = input<string | undefined>();
@@ -176,12 +179,12 @@ export class ProductListPage implements OnInit {
   private listedKeyword = '';
 
   private readonly paging = new Paging(pageSize);
-  /** Only the rows near the screen are rendered. */
-  protected readonly window = new ListWindow(this.cards, 2);
+  /** Only the rows near the screen are rendered; the window moves four rows at a time, not at every row. */
+  protected readonly window = new ListWindow(this.cards, 2, 5, 2);
   protected readonly loadingText = 'Loading more data...';
 
   constructor() {
-    addIcons({ arrowUp, arrowDown, cartOutline });
+    addIcons({ arrowUp, arrowDown });
   }
 
   ngOnInit(): void {

@@ -1,7 +1,7 @@
 import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { IonContent, IonHeader, IonNav, IonToolbar } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
-import { OneDialog } from '../../../components/cancel-alert/dialog-box';
+import { OneDialog } from '../../../components/dialog-box/dialog-box';
 import { defineLazyElements } from '../../../components/lazy-elements';
 import { FirstLoads, LoadFailed } from '../../../components/load-failed/load-failed';
 import { Paging } from '../../../components/list-window/list-window';

@@ -11,7 +11,7 @@ import {
 import { IonContent, IonHeader, IonNav, IonToolbar, ModalController } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
 import { CancelAlert, CancelResult } from '../../../components/cancel-alert/cancel-alert';
-import { OneDialog, openDialogBox } from '../../../components/cancel-alert/dialog-box';
+import { OneDialog, openDialogBox } from '../../../components/dialog-box/dialog-box';
 import { defineLazyElements } from '../../../components/lazy-elements';
 import { FirstLoads, LoadFailed } from '../../../components/load-failed/load-failed';
 import { StackWindow } from '../../../components/list-window/list-window';

@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, Component, computed, inject, input, signal } from '@angular/core';
 import { ModalController } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
-import { openDialogBox } from '../../../components/cancel-alert/dialog-box';
+import { openDialogBox } from '../../../components/dialog-box/dialog-box';
 import { outcomeMessage } from '../../../providers/answers';
 import { ApprovalsApi } from '../../../providers/approvals-api';
 import { ToastService } from '../../../providers/toast.service';
@@ -23,7 +23,7 @@ export function openApproveAlert(modalCtrl: ModalController, action: 0 | 1, item
   selector: 'approve-alert',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [TranslatePipe],
-  styleUrls: ['../../../components/cancel-alert/dialog-box.scss', 'approve-alert.scss'],
+  styleUrls: ['../../../components/dialog-box/dialog-box.scss', 'approve-alert.scss'],
   template: `
     <div role="dialog" aria-modal="true" aria-describedby="approve-order" [attr.aria-label]="(declining() ? 'approve.decline' : 'approve.agree') | translate">
       <div id="approve-order" class="order">

@@ -1,6 +1,6 @@
 import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, computed, inject, input } from '@angular/core';
 import { IonContent, IonHeader, IonNav, IonToolbar } from '@ionic/angular';
-import { OneDialog } from '../../../../components/cancel-alert/dialog-box';
+import { OneDialog } from '../../../../components/dialog-box/dialog-box';
 import { defineLazyElements } from '../../../../components/lazy-elements';
 import { ProductOpener } from '../../../../providers/product-opener';
 import { ToastService } from '../../../../providers/toast.service';

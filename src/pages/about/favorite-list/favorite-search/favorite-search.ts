@@ -12,7 +12,7 @@ export interface FavoriteSearchResult {
   selector: 'favorite-search',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [TranslatePipe],
-  styleUrl: '../../../../components/cancel-alert/dialog-box.scss',
+  styleUrl: '../../../../components/dialog-box/dialog-box.scss',
   template: `
     <div>
       <label class="label" for="favorite-search-code">{{ 'noun.wishlist' | translate }}{{ 'noun.number' | translate }}: </label>

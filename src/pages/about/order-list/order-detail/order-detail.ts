@@ -1,7 +1,7 @@
 import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, OnInit, computed, inject, input, signal } from '@angular/core';
 import { IonContent, IonHeader, IonNav, IonToolbar, ModalController } from '@ionic/angular';
 import { CancelAlert, CancelResult } from '../../../../components/cancel-alert/cancel-alert';
-import { OneDialog, openDialogBox } from '../../../../components/cancel-alert/dialog-box';
+import { OneDialog, openDialogBox } from '../../../../components/dialog-box/dialog-box';
 import { defineLazyElements } from '../../../../components/lazy-elements';
 import { asNumber, isRecord, outcomeMessage } from '../../../../providers/answers';
 import { ProductOpener } from '../../../../providers/product-opener';
@@ -191,15 +191,9 @@ export class OrderDetailPage implements OnInit {
   async approveOrder(action: 0 | 1): Promise<void> {
     const load = this.dialogLoaders.approveAlert;
     if (!load) return;
-    const result = await this.dialogs.run(async () => {
-      const dialog = await this.modalCtrl.create({
-        component: await load(),
-        componentProps: { action, item: this.detailInfo() },
-        htmlAttributes: { 'aria-label': action === 1 ? '同意' : '拒绝' },
-      });
-      await dialog.present();
-      return (await dialog.onDidDismiss<ApproveResult>()).data;
-    });
+    const result = await this.dialogs.run(async () =>
+      openDialogBox<ApproveResult>(this.modalCtrl, await load(), action === 1 ? '同意' : '拒绝', { action, item: this.detailInfo() }),
+    );
     if (result?.isok === 1) await this.nav.pop();
   }
 

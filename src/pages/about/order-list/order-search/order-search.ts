@@ -12,7 +12,7 @@ export interface OrderSearchResult {
   selector: 'order-search',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [TranslatePipe],
-  styleUrl: '../../../../components/cancel-alert/dialog-box.scss',
+  styleUrl: '../../../../components/dialog-box/dialog-box.scss',
   template: `
     <div>
       <label class="label" for="order-search-code">{{ 'noun.order' | translate }}{{ 'noun.number' | translate }}:</label>

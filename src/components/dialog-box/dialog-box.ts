@@ -1,6 +1,9 @@
 import { Type } from '@angular/core';
 import { ModalController } from '@ionic/angular';
 
+/** The global class that makes a modal a centred white box over the dimmed screen (global.scss). */
+export const DIALOG_BOX = 'dialog-box';
+
 /**
  * Opens `component`, named `label`, as a white box over the dimmed screen and gives the data it closed with (undefined for a
  * close by the back action or the backdrop).
@@ -11,12 +14,8 @@ export async function openDialogBox<T>(
   label: string,
   componentProps?: Record<string, unknown>,
 ): Promise<T | undefined> {
-  // The modal's own wrapper is the dialog a screen reader announces: it carries the name.
-  const dialog = await modalCtrl.create({ component, componentProps, cssClass: 'dialog-box', htmlAttributes: { 'aria-label': label } });
-  dialog.style.setProperty('--width', 'min(340px, calc(100% - 32px))');
-  dialog.style.setProperty('--height', 'auto');
-  dialog.style.setProperty('--border-radius', '14px');
-  dialog.style.setProperty('--backdrop-opacity', '0.45');
+  // The modal's own wrapper is the dialog a screen reader announces: it carries the name. Its box: `.dialog-box` in global.scss.
+  const dialog = await modalCtrl.create({ component, componentProps, cssClass: DIALOG_BOX, htmlAttributes: { 'aria-label': label } });
   await dialog.present();
   const { data } = await dialog.onDidDismiss<T>();
   return data;
