@@ -10,7 +10,20 @@ import tseslint from 'typescript-eslint';
 import { layerRules } from './lint/layers.js';
 
 export default defineConfig(
-  { ignores: ['dist/', 'out-tsc/', '.angular/', '.bench/', 'bench/blank/', 'coverage/', 'test-results/', 'playwright-report/', 'e2e/.screens/', 'node_modules/'] },
+  {
+    ignores: [
+      'dist/',
+      'out-tsc/',
+      '.angular/',
+      '.bench/',
+      'bench/blank/',
+      'coverage/',
+      'test-results/',
+      'playwright-report/',
+      'e2e/.screens/',
+      'node_modules/',
+    ],
+  },
   {
     files: ['**/*.ts', '**/*.js', '**/*.mjs'],
     extends: [js.configs.recommended, ...tseslint.configs.recommended],
@@ -18,18 +31,35 @@ export default defineConfig(
     settings: {
       ...importX.flatConfigs.typescript.settings,
       'import-x/resolver': undefined,
-      'import-x/resolver-next': [createTypeScriptImportResolver({ project: ['tsconfig.app.json', 'tsconfig.test.json', 'tsconfig.server.json'], noWarnOnMultipleProjects: true })],
+      'import-x/resolver-next': [
+        createTypeScriptImportResolver({
+          project: ['tsconfig.app.json', 'tsconfig.test.json', 'tsconfig.server.json'],
+          noWarnOnMultipleProjects: true,
+        }),
+      ],
     },
     rules: {
       // A loop of imports makes load order matter and hides which module owns what.
       'import-x/no-cycle': ['error', { ignoreExternal: true }],
       // `_`-prefixed names are kept on purpose; a rest sibling drops a member from a copy.
-      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_', caughtErrors: 'none', ignoreRestSiblings: true }],
+      '@typescript-eslint/no-unused-vars': [
+        'error',
+        { argsIgnorePattern: '^_', varsIgnorePattern: '^_', caughtErrors: 'none', ignoreRestSiblings: true },
+      ],
     },
   },
   {
     files: ['server/paysandbox/**/*.js'],
-    languageOptions: { globals: { window: 'readonly', document: 'readonly', location: 'readonly', URLSearchParams: 'readonly', fetch: 'readonly', console: 'readonly' } },
+    languageOptions: {
+      globals: {
+        window: 'readonly',
+        document: 'readonly',
+        location: 'readonly',
+        URLSearchParams: 'readonly',
+        fetch: 'readonly',
+        console: 'readonly',
+      },
+    },
   },
   {
     files: ['bench/**/*.mjs', 'scripts/**/*.js', 'scripts/**/*.mjs', 'lint/**/*.js'],

@@ -30,6 +30,8 @@ export function initialSize(browserDir) {
 if (import.meta.url === `file://${process.argv[1]}`) {
   for (const dir of process.argv.slice(2)) {
     const s = initialSize(dir);
-    console.log(`${dir}: ${s.files} files, ${(s.raw / 1024).toFixed(1)} KiB raw, ${(s.gzip / 1024).toFixed(1)} KiB gzip, ${(s.brotli / 1024).toFixed(1)} KiB brotli`);
+    console.log(
+      `${dir}: ${s.files} files, ${(s.raw / 1024).toFixed(1)} KiB raw, ${(s.gzip / 1024).toFixed(1)} KiB gzip, ${(s.brotli / 1024).toFixed(1)} KiB brotli`,
+    );
   }
 }

@@ -48,7 +48,11 @@ async function serve(appDir: string, listenPort: number, filler: number, referen
   const { buildServer } = await import('../server/app');
   const { app: server } = await buildServer({ appDir, testControls: true });
   if (reference) {
-    await server.register(fastifyStatic, { root: join(root, 'node_modules', '@ionic', 'core'), prefix: '/__bench/ionic/', decorateReply: false });
+    await server.register(fastifyStatic, {
+      root: join(root, 'node_modules', '@ionic', 'core'),
+      prefix: '/__bench/ionic/',
+      decorateReply: false,
+    });
     server.get('/__bench/cards', async (_req, reply) => reply.type('text/html').send(cardsPage()));
   }
   await server.listen({ port: listenPort, host: '127.0.0.1' });
@@ -106,7 +110,13 @@ interface Phone {
 }
 
 async function phone(browser: Browser, cpu = 4): Promise<Phone> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, isMobile: true, hasTouch: true, locale: 'zh-CN' });
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 3,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+  });
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu });
@@ -115,7 +125,8 @@ async function phone(browser: Browser, cpu = 4): Promise<Phone> {
 }
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? NaN;
-const percentile = (values: number[], p: number) => [...values].sort((a, b) => a - b)[Math.min(values.length - 1, Math.floor(values.length * p))] ?? NaN;
+const percentile = (values: number[], p: number) =>
+  [...values].sort((a, b) => a - b)[Math.min(values.length - 1, Math.floor(values.length * p))] ?? NaN;
 
 // ---------------------------------------------------------------- start-up
 
@@ -135,7 +146,12 @@ interface StartUp {
 async function startUp(browser: Browser, url: string): Promise<StartUp> {
   const { page } = await phone(browser);
   await page.goto(url, { waitUntil: 'load' });
-  await page.waitForFunction(() => (window as unknown as { __bench: Probe }).__bench.loadIdle > 0 && (window as unknown as { __bench: Probe }).__bench.contentPaint > 0, undefined, { timeout: 60_000 });
+  await page.waitForFunction(
+    () =>
+      (window as unknown as { __bench: Probe }).__bench.loadIdle > 0 && (window as unknown as { __bench: Probe }).__bench.contentPaint > 0,
+    undefined,
+    { timeout: 60_000 },
+  );
   await page.waitForTimeout(1500);
   // A tap ends the LCP search, as a user's first input would.
   await page.mouse.click(5, 5);
@@ -173,7 +189,8 @@ async function startUps(browser: Browser): Promise<{ app: StartUp; blank: StartU
     a.push(await startUp(browser, app));
     b.push(await startUp(browser, blank));
   }
-  const med = (all: StartUp[]) => Object.fromEntries(Object.keys(all[0]!).map((k) => [k, median(all.map((s) => s[k as keyof StartUp]))])) as unknown as StartUp;
+  const med = (all: StartUp[]) =>
+    Object.fromEntries(Object.keys(all[0]!).map((k) => [k, median(all.map((s) => s[k as keyof StartUp]))])) as unknown as StartUp;
   return { app: med(a), blank: med(b) };
 }
 
@@ -209,7 +226,10 @@ async function typeKeyword(page: Page): Promise<void> {
   const input = page.locator('page-home ion-searchbar input');
   await input.fill(keyword);
   // The bar hands its text over through its own event, which a slowed CPU delivers late.
-  await page.waitForFunction((text) => (document.querySelector('page-home ion-searchbar') as HTMLIonSearchbarElement | null)?.value === text, keyword);
+  await page.waitForFunction(
+    (text) => (document.querySelector('page-home ion-searchbar') as HTMLIonSearchbarElement | null)?.value === text,
+    keyword,
+  );
   await page.waitForTimeout(300);
 }
 
@@ -228,7 +248,9 @@ interface Road {
  */
 async function road(page: Page, target: Locator, screen: string, ready: () => boolean, path?: string, slides = false): Promise<Road> {
   await page.evaluate((s) => (window as unknown as { __bench: Probe }).__bench.watch(s), screen);
-  const answered = path ? page.waitForResponse((r) => r.url().includes(path), { timeout: 60_000 }).catch((e: Error) => e) : Promise.resolve(null);
+  const answered = path
+    ? page.waitForResponse((r) => r.url().includes(path), { timeout: 60_000 }).catch((e: Error) => e)
+    : Promise.resolve(null);
   try {
     await target.click();
     const answer = await answered;
@@ -249,7 +271,17 @@ async function road(page: Page, target: Locator, screen: string, ready: () => bo
     await page.screenshot({ path: join(root, '.bench', 'failed-road.png') }).catch(() => undefined);
     throw new Error(`the road to ${screen} (${path ?? 'no request'}): ${(e as Error).message}`);
   }
-  await page.waitForFunction(() => performance.now() - Math.max((window as unknown as { __bench: Probe }).__bench.lastMutation, (window as unknown as { __bench: Probe }).__bench.taps[0] ?? 0) > 500, undefined, { timeout: 60_000, polling: 100 });
+  await page.waitForFunction(
+    () =>
+      performance.now() -
+        Math.max(
+          (window as unknown as { __bench: Probe }).__bench.lastMutation,
+          (window as unknown as { __bench: Probe }).__bench.taps[0] ?? 0,
+        ) >
+      500,
+    undefined,
+    { timeout: 60_000, polling: 100 },
+  );
   const r = await page.evaluate(`(() => {
     const b = window.__bench;
     const tap = b.taps[0];
@@ -287,25 +319,66 @@ interface Roads {
 async function roads(browser: Browser): Promise<Roads> {
   const { page } = await phone(browser);
   await signIn(page);
-  const all: Roads = { homeList: [], listDetail: [], detailCart: [], meApprovals: [], meFirst: { request: NaN, content: NaN, slide: NaN }, meAgain: [] };
+  const all: Roads = {
+    homeList: [],
+    listDetail: [],
+    detailCart: [],
+    meApprovals: [],
+    meFirst: { request: NaN, content: NaN, slide: NaN },
+    meAgain: [],
+  };
   const me = () => document.querySelector('page-about .entry.approvals') !== null;
   all.meFirst = await road(page, tab(page, 'mycenter'), 'page-about', me, '/order/count');
   for (let i = 0; i < runs; i++) {
     await tab(page, 'home').click();
     await page.waitForTimeout(600);
     all.meAgain.push(await road(page, tab(page, 'mycenter'), 'page-about', me, '/order/count'));
-    all.meApprovals.push(await road(page, page.locator('page-about .entry.approvals'), 'page-approvelist', () => document.querySelector('page-approvelist article.approval, page-approvelist .no-data') !== null, '/approve/todo', true));
+    all.meApprovals.push(
+      await road(
+        page,
+        page.locator('page-about .entry.approvals'),
+        'page-approvelist',
+        () => document.querySelector('page-approvelist article.approval, page-approvelist .no-data') !== null,
+        '/approve/todo',
+        true,
+      ),
+    );
     await back(page, 'page-approvelist');
   }
   await tab(page, 'home').click();
   await page.waitForTimeout(600);
   for (let i = 0; i < runs; i++) {
     await typeKeyword(page);
-    all.homeList.push(await road(page, page.locator('page-home .search-button'), 'page-product-list', () => document.querySelector('page-product-list article.product') !== null, '/search', true));
-    all.listDetail.push(
-      await road(page, page.locator('page-product-list article.product .title').nth(i), 'page-product-detail', () => (document.querySelector('page-product-detail .summary')?.textContent?.trim() ?? '') !== '', '/prod_detail', true),
+    all.homeList.push(
+      await road(
+        page,
+        page.locator('page-home .search-button'),
+        'page-product-list',
+        () => document.querySelector('page-product-list article.product') !== null,
+        '/search',
+        true,
+      ),
     );
-    all.detailCart.push(await road(page, page.locator('page-product-detail .to-cart'), 'page-cart', () => document.querySelector('page-cart ion-content')?.textContent?.includes('¥') === true, '/cart/list', true));
+    all.listDetail.push(
+      await road(
+        page,
+        page.locator('page-product-list article.product .title').nth(i),
+        'page-product-detail',
+        () => (document.querySelector('page-product-detail .summary')?.textContent?.trim() ?? '') !== '',
+        '/prod_detail',
+        true,
+      ),
+    );
+    all.detailCart.push(
+      await road(
+        page,
+        page.locator('page-product-detail .to-cart'),
+        'page-cart',
+        () => document.querySelector('page-cart ion-content')?.textContent?.includes('¥') === true,
+        '/cart/list',
+        true,
+      ),
+    );
     await back(page, 'page-cart');
     await back(page, 'page-product-detail');
     await back(page, 'page-product-list');
@@ -341,7 +414,11 @@ interface CartFigures {
 }
 
 async function cartOf(browser: Browser, entries: number): Promise<CartFigures> {
-  const res = await fetch(`${app}__test/fill-cart`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ sid: store, count: entries }) });
+  const res = await fetch(`${app}__test/fill-cart`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ sid: store, count: entries }),
+  });
   if (!res.ok) throw new Error('cannot fill the cart: ' + (await res.text()));
   const { page } = await phone(browser);
   await signIn(page);
@@ -401,7 +478,9 @@ async function scrolls(browser: Browser): Promise<{ app: Scroll; cards: Scroll }
     const ref = await phone(browser);
     await ref.page.goto(cards);
     await ref.page.locator('ion-card').nth(199).waitFor({ state: 'attached' });
-    await ref.page.waitForFunction(() => customElements.get('ion-card') !== undefined && document.querySelector('ion-content')?.classList.contains('hydrated'));
+    await ref.page.waitForFunction(
+      () => customElements.get('ion-card') !== undefined && document.querySelector('ion-content')?.classList.contains('hydrated'),
+    );
     await ref.page.waitForTimeout(800);
     c.push(await scroll(ref.page, 'ion-content'));
     await ref.page.context().close();
@@ -486,7 +565,13 @@ async function main(): Promise<void> {
     row('start-up code, Angular "Initial total"', appSize.raw, blankSize.raw, kib, 'blank app (JS the entry imports + CSS)');
     row('  the same, gzip', appSize.gzip, blankSize.gzip, kib, 'blank app');
     row('  the same, brotli', appSize.brotli, blankSize.brotli, kib, 'blank app');
-    row(`JS + CSS fetched at start, as served`, s.app.servedCode, s.blank.servedCode, kib, `blank app (served as ${entry?.encoding ?? '?'})`);
+    row(
+      `JS + CSS fetched at start, as served`,
+      s.app.servedCode,
+      s.blank.servedCode,
+      kib,
+      `blank app (served as ${entry?.encoding ?? '?'})`,
+    );
     row('  the same, decoded', s.app.rawCode, s.blank.rawCode, kib, 'blank app');
     row('first contentful paint (any)', s.app.fcp, s.blank.fcp, ms, 'blank app (this app: its splash)');
     row('first paint of a screen', s.app.contentPaint, s.blank.contentPaint, ms, 'blank app');
@@ -533,7 +618,11 @@ async function main(): Promise<void> {
     row('long tasks per page, pages 70-80', avg(70, 80), avg(1, 10), ms, 'pages 1-10');
     row('JS heap after 80 pages', lp.heapLast, lp.heapFirst, mib, 'after the first page');
     row(`DOM elements with ${(80 + 1) * 10} products`, lp.nodes, NaN, count, '—');
-    const line = (from: number, to: number) => lp.costs.slice(from - 1, to).map((c, i) => `p${from + i}:${Math.round(c)}`).join(' ');
+    const line = (from: number, to: number) =>
+      lp.costs
+        .slice(from - 1, to)
+        .map((c, i) => `p${from + i}:${Math.round(c)}`)
+        .join(' ');
     console.log('  pages 1-10:  ' + line(1, 10));
     console.log('  pages 70-80: ' + line(70, 80));
   } finally {

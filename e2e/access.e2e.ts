@@ -10,7 +10,10 @@ const chooser = (page: Page) => page.locator('ion-modal alert-choose-sku');
 
 /** Sets the root text size as a phone's text-size setting does (Ionic's sizes and ours are in rem). */
 async function textSize(page: Page, percent: number): Promise<void> {
-  await page.addInitScript((p) => addEventListener('DOMContentLoaded', () => void (document.documentElement.style.fontSize = `${p}%`)), percent);
+  await page.addInitScript(
+    (p) => addEventListener('DOMContentLoaded', () => void (document.documentElement.style.fontSize = `${p}%`)),
+    percent,
+  );
 }
 
 /** Accessible, every text whole, and a picture to look at. */
@@ -62,49 +65,70 @@ const roads: Road[] = [
     steps: [
       ['cart', async () => {}],
       ['cart-row-delete', async (page) => swipeLeft(page, cart(page).locator('ion-item-sliding', { hasText: '酒店纯棉毛巾' }))],
-      ['budget-chooser', async (page) => {
-        const row = cart(page).locator('ion-item-sliding', { hasText: '酒店纯棉毛巾' });
-        await row.evaluate((el: HTMLIonItemSlidingElement) => el.close());
-        await expect(row.getByRole('button', { name: '删除' })).toBeHidden();
-        await cart(page).locator('.budget-all').click();
-        await expect(shownAlert(page).getByRole('checkbox').first()).toBeVisible();
-      }],
-      ['delivery-fee-alert', async (page) => {
-        await closeAlert(page, '取消');
-        await cart(page).locator('section.vendor', { hasText: '北京恒筑' }).locator('.edit-delivery').click();
-        await expect(shownAlert(page).locator('.alert-message')).toHaveText('请输入运费金额');
-      }],
-      ['wish-list-dialog', async (page) => {
-        await closeAlert(page, '取消');
-        await cart(page).locator('.wishlist').click();
-        await expect(page.locator('ion-modal page-addfavorite .heading')).toHaveText('保存心愿单');
-      }],
-      ['checkout', async (page) => {
-        await page.locator('ion-modal page-addfavorite .cancel').click();
-        await expect(page.locator('ion-modal')).toHaveCount(0);
-        await cart(page).locator('.budget-all').click();
-        await shownAlert(page).getByRole('checkbox', { name: '客房易耗品' }).click();
-        await closeAlert(page, '确定');
-        await expect(cart(page).locator('.budget').first()).toHaveText('预算编码已选择');
-        await expect(page.locator('ion-loading')).toHaveCount(0);
-        await cart(page).locator('.checkout').click();
-        await expect(checkout(page).locator('.tick-msg')).toBeVisible();
-        await expect(checkout(page).locator('.payable')).toBeVisible();
-      }],
-      ['invoice-alert', async (page) => {
-        await checkout(page).locator('.invoice .heading').click();
-        await expect(shownAlert(page).getByRole('radio').first()).toBeVisible();
-      }],
-      ['online-payment-refused-alert', async (page) => {
-        await closeAlert(page, '取消');
-        await checkout(page).locator('ion-checkbox.pay', { hasText: '在线支付' }).click();
-        await expect(shownAlert(page).locator('.alert-title')).toHaveText('以下供应商不支持在线支付');
-      }],
-      ['address-list', async (page) => {
-        await closeAlert(page, 'OK');
-        await checkout(page).locator('.address .heading').click();
-        await expect(page.locator('page-address-list button.card')).toHaveCount(3);
-      }],
+      [
+        'budget-chooser',
+        async (page) => {
+          const row = cart(page).locator('ion-item-sliding', { hasText: '酒店纯棉毛巾' });
+          await row.evaluate((el: HTMLIonItemSlidingElement) => el.close());
+          await expect(row.getByRole('button', { name: '删除' })).toBeHidden();
+          await cart(page).locator('.budget-all').click();
+          await expect(shownAlert(page).getByRole('checkbox').first()).toBeVisible();
+        },
+      ],
+      [
+        'delivery-fee-alert',
+        async (page) => {
+          await closeAlert(page, '取消');
+          await cart(page).locator('section.vendor', { hasText: '北京恒筑' }).locator('.edit-delivery').click();
+          await expect(shownAlert(page).locator('.alert-message')).toHaveText('请输入运费金额');
+        },
+      ],
+      [
+        'wish-list-dialog',
+        async (page) => {
+          await closeAlert(page, '取消');
+          await cart(page).locator('.wishlist').click();
+          await expect(page.locator('ion-modal page-addfavorite .heading')).toHaveText('保存心愿单');
+        },
+      ],
+      [
+        'checkout',
+        async (page) => {
+          await page.locator('ion-modal page-addfavorite .cancel').click();
+          await expect(page.locator('ion-modal')).toHaveCount(0);
+          await cart(page).locator('.budget-all').click();
+          await shownAlert(page).getByRole('checkbox', { name: '客房易耗品' }).click();
+          await closeAlert(page, '确定');
+          await expect(cart(page).locator('.budget').first()).toHaveText('预算编码已选择');
+          await expect(page.locator('ion-loading')).toHaveCount(0);
+          await cart(page).locator('.checkout').click();
+          await expect(checkout(page).locator('.tick-msg')).toBeVisible();
+          await expect(checkout(page).locator('.payable')).toBeVisible();
+        },
+      ],
+      [
+        'invoice-alert',
+        async (page) => {
+          await checkout(page).locator('.invoice .heading').click();
+          await expect(shownAlert(page).getByRole('radio').first()).toBeVisible();
+        },
+      ],
+      [
+        'online-payment-refused-alert',
+        async (page) => {
+          await closeAlert(page, '取消');
+          await checkout(page).locator('ion-checkbox.pay', { hasText: '在线支付' }).click();
+          await expect(shownAlert(page).locator('.alert-title')).toHaveText('以下供应商不支持在线支付');
+        },
+      ],
+      [
+        'address-list',
+        async (page) => {
+          await closeAlert(page, 'OK');
+          await checkout(page).locator('.address .heading').click();
+          await expect(page.locator('page-address-list button.card')).toHaveCount(3);
+        },
+      ],
     ],
   },
   {
@@ -112,10 +136,13 @@ const roads: Road[] = [
     start: async (page) => openCart(page, 'chenjie', '采购2026'),
     steps: [
       ['small-cart', async (page) => expect(cart(page).locator('section.vendor').first()).toBeVisible()],
-      ['small-checkout', async (page) => {
-        await cart(page).locator('.checkout').click();
-        await expect(checkout(page).locator('.payable')).toBeVisible();
-      }],
+      [
+        'small-checkout',
+        async (page) => {
+          await cart(page).locator('.checkout').click();
+          await expect(checkout(page).locator('.payable')).toBeVisible();
+        },
+      ],
     ],
   },
   {
@@ -126,10 +153,13 @@ const roads: Road[] = [
     },
     steps: [
       ['empty-cart', async (page) => expect(cart(page).locator('.empty')).toHaveText('购物车暂无商品!')],
-      ['empty-cart-notice', async (page) => {
-        await cart(page).locator('.checkout').click();
-        await expect(page.locator('ion-toast')).toHaveText('购物车暂无商品!', { useInnerText: false });
-      }],
+      [
+        'empty-cart-notice',
+        async (page) => {
+          await cart(page).locator('.checkout').click();
+          await expect(page.locator('ion-toast')).toHaveText('购物车暂无商品!', { useInnerText: false });
+        },
+      ],
     ],
   },
   {
@@ -137,24 +167,33 @@ const roads: Road[] = [
     start: async (page) => openMe(page),
     steps: [
       ['me', async (page) => expect(me(page).locator('.balance')).not.toBeEmpty()],
-      ['store-switch-alert', async (page) => {
-        await me(page).getByRole('button', { name: '切换门店' }).click();
-        await expect(shownAlert(page).locator('.alert-title')).toBeVisible();
-      }],
-      ['sign-out-alert', async (page) => {
-        await shownAlert(page).locator('button.alert-button').first().click();
-        await expect(page.locator('ion-alert')).toHaveCount(0);
-        await me(page).locator('.quit').click();
-        await expect(shownAlert(page)).toBeVisible();
-      }],
-      ['approvals-done', async (page) => {
-        await shownAlert(page).locator('button.alert-button').first().click();
-        await expect(page.locator('ion-alert')).toHaveCount(0);
-        await me(page).getByRole('button', { name: '我的审批' }).click();
-        const approvals = page.locator('page-approvelist');
-        await approvals.locator('ion-segment-button[value=done]').click();
-        await expect(approvals.locator('article.approval').first()).toBeVisible();
-      }],
+      [
+        'store-switch-alert',
+        async (page) => {
+          await me(page).getByRole('button', { name: '切换门店' }).click();
+          await expect(shownAlert(page).locator('.alert-title')).toBeVisible();
+        },
+      ],
+      [
+        'sign-out-alert',
+        async (page) => {
+          await shownAlert(page).locator('button.alert-button').first().click();
+          await expect(page.locator('ion-alert')).toHaveCount(0);
+          await me(page).locator('.quit').click();
+          await expect(shownAlert(page)).toBeVisible();
+        },
+      ],
+      [
+        'approvals-done',
+        async (page) => {
+          await shownAlert(page).locator('button.alert-button').first().click();
+          await expect(page.locator('ion-alert')).toHaveCount(0);
+          await me(page).getByRole('button', { name: '我的审批' }).click();
+          const approvals = page.locator('page-approvelist');
+          await approvals.locator('ion-segment-button[value=done]').click();
+          await expect(approvals.locator('article.approval').first()).toBeVisible();
+        },
+      ],
     ],
   },
   {
@@ -165,27 +204,39 @@ const roads: Road[] = [
     },
     steps: [
       ['approvals-todo', async (page) => expect(page.locator('page-approvelist article.approval')).toHaveCount(10)],
-      ['agree-dialog', async (page) => {
-        await page.locator('page-approvelist article.approval').first().getByRole('button', { name: '同意' }).click();
-        await expect(page.locator('ion-modal approve-alert .order-code')).toBeVisible();
-      }],
-      ['decline-dialog', async (page) => {
-        await page.locator('ion-modal approve-alert').getByRole('button', { name: '取消' }).click();
-        await expect(page.locator('ion-modal')).toHaveCount(0);
-        await page.locator('page-approvelist article.approval').first().getByRole('button', { name: '拒绝' }).click();
-        await expect(page.locator('ion-modal approve-alert textarea')).toBeVisible();
-      }],
-      ['messages', async (page) => {
-        await page.locator('ion-modal approve-alert').getByRole('button', { name: '取消' }).click();
-        await expect(page.locator('ion-modal')).toHaveCount(0);
-        await page.locator('page-approvelist').getByRole('button', { name: '返回' }).click();
-        await me(page).getByRole('button', { name: '消息' }).click();
-        await expect(page.locator('page-message-list button.message')).toHaveCount(20);
-      }],
-      ['message-detail', async (page) => {
-        await page.locator('page-message-list button.message').first().click();
-        await expect(page.locator('page-message-detail .content')).not.toBeEmpty();
-      }],
+      [
+        'agree-dialog',
+        async (page) => {
+          await page.locator('page-approvelist article.approval').first().getByRole('button', { name: '同意' }).click();
+          await expect(page.locator('ion-modal approve-alert .order-code')).toBeVisible();
+        },
+      ],
+      [
+        'decline-dialog',
+        async (page) => {
+          await page.locator('ion-modal approve-alert').getByRole('button', { name: '取消' }).click();
+          await expect(page.locator('ion-modal')).toHaveCount(0);
+          await page.locator('page-approvelist article.approval').first().getByRole('button', { name: '拒绝' }).click();
+          await expect(page.locator('ion-modal approve-alert textarea')).toBeVisible();
+        },
+      ],
+      [
+        'messages',
+        async (page) => {
+          await page.locator('ion-modal approve-alert').getByRole('button', { name: '取消' }).click();
+          await expect(page.locator('ion-modal')).toHaveCount(0);
+          await page.locator('page-approvelist').getByRole('button', { name: '返回' }).click();
+          await me(page).getByRole('button', { name: '消息' }).click();
+          await expect(page.locator('page-message-list button.message')).toHaveCount(20);
+        },
+      ],
+      [
+        'message-detail',
+        async (page) => {
+          await page.locator('page-message-list button.message').first().click();
+          await expect(page.locator('page-message-detail .content')).not.toBeEmpty();
+        },
+      ],
     ],
   },
   {
@@ -196,20 +247,29 @@ const roads: Road[] = [
       await expect(page.locator('page-approvelist article.approval')).toHaveCount(10);
     },
     steps: [
-      ['approval-detail', async (page) => {
-        await page.locator('page-approvelist article.approval').first().getByRole('button', { name: '进入详情查看全部' }).click();
-        await expect(page.locator('page-order-detail').getByRole('button', { name: '同意' }).first()).toBeVisible();
-      }],
-      ['approval-detail-agree-dialog', async (page) => {
-        await page.locator('page-order-detail').getByRole('button', { name: '同意' }).first().click();
-        await expect(page.locator('ion-modal approve-alert .order-total')).toBeVisible();
-      }],
-      ['approval-detail-decline-dialog', async (page) => {
-        await page.locator('ion-modal approve-alert').getByRole('button', { name: '取消' }).click();
-        await expect(page.locator('ion-modal')).toHaveCount(0);
-        await page.locator('page-order-detail').getByRole('button', { name: '拒绝' }).first().click();
-        await expect(page.locator('ion-modal approve-alert textarea')).toBeVisible();
-      }],
+      [
+        'approval-detail',
+        async (page) => {
+          await page.locator('page-approvelist article.approval').first().getByRole('button', { name: '进入详情查看全部' }).click();
+          await expect(page.locator('page-order-detail').getByRole('button', { name: '同意' }).first()).toBeVisible();
+        },
+      ],
+      [
+        'approval-detail-agree-dialog',
+        async (page) => {
+          await page.locator('page-order-detail').getByRole('button', { name: '同意' }).first().click();
+          await expect(page.locator('ion-modal approve-alert .order-total')).toBeVisible();
+        },
+      ],
+      [
+        'approval-detail-decline-dialog',
+        async (page) => {
+          await page.locator('ion-modal approve-alert').getByRole('button', { name: '取消' }).click();
+          await expect(page.locator('ion-modal')).toHaveCount(0);
+          await page.locator('page-order-detail').getByRole('button', { name: '拒绝' }).first().click();
+          await expect(page.locator('ion-modal approve-alert textarea')).toBeVisible();
+        },
+      ],
     ],
   },
   {
@@ -225,14 +285,20 @@ const roads: Road[] = [
       await expect(page.locator('page-order-list article.order')).toHaveCount(1);
     },
     steps: [
-      ['paid-order-detail', async (page) => {
-        await page.locator('page-order-list article.order').getByRole('button', { name: '进入详情查看全部' }).click();
-        await expect(page.locator('page-order-detail .cancel-delivery').first()).toBeVisible();
-      }],
-      ['cancel-delivery-dialog', async (page) => {
-        await page.locator('page-order-detail .cancel-delivery').first().click();
-        await expect(page.locator('ion-modal cancel-alert .question')).toHaveText('是否取消订单配送单?');
-      }],
+      [
+        'paid-order-detail',
+        async (page) => {
+          await page.locator('page-order-list article.order').getByRole('button', { name: '进入详情查看全部' }).click();
+          await expect(page.locator('page-order-detail .cancel-delivery').first()).toBeVisible();
+        },
+      ],
+      [
+        'cancel-delivery-dialog',
+        async (page) => {
+          await page.locator('page-order-detail .cancel-delivery').first().click();
+          await expect(page.locator('ion-modal cancel-alert .question')).toHaveText('是否取消订单配送单?');
+        },
+      ],
     ],
   },
   {
@@ -242,22 +308,31 @@ const roads: Road[] = [
       await request.post('/__test/im/history', { data: { user: both.user.toLowerCase(), peer: 'kefu_platform', count: 4, pictures: [1] } });
     },
     steps: [
-      ['chat-chooser', async (page) => {
-        await me(page).getByRole('button', { name: '联系我们' }).click();
-        await expect(shownAlert(page).getByRole('radio', { name: '平台客服' })).toBeVisible();
-      }],
-      ['chat', async (page) => {
-        await shownAlert(page).getByRole('radio', { name: '平台客服' }).click();
-        await closeAlert(page, '确定');
-        await expect(page.locator('page-chat .bubble-row')).toHaveCount(4);
-        await expect(page.locator('page-chat img.picture')).toHaveAttribute('src', /^data:image\//);
-      }],
-      ['chat-send-failed-alert', async (page, request) => {
-        expect((await request.post('/__test/im/fail', { data: { op: 'sendText', count: 1 } })).ok()).toBe(true);
-        await page.locator('page-chat').getByRole('textbox', { name: '输入消息' }).fill('在吗');
-        await page.locator('page-chat').getByRole('button', { name: '发送', exact: true }).click();
-        await expect(shownAlert(page).locator('.alert-message')).toHaveText('{"message":"IM服务暂时不可用"}');
-      }],
+      [
+        'chat-chooser',
+        async (page) => {
+          await me(page).getByRole('button', { name: '联系我们' }).click();
+          await expect(shownAlert(page).getByRole('radio', { name: '平台客服' })).toBeVisible();
+        },
+      ],
+      [
+        'chat',
+        async (page) => {
+          await shownAlert(page).getByRole('radio', { name: '平台客服' }).click();
+          await closeAlert(page, '确定');
+          await expect(page.locator('page-chat .bubble-row')).toHaveCount(4);
+          await expect(page.locator('page-chat img.picture')).toHaveAttribute('src', /^data:image\//);
+        },
+      ],
+      [
+        'chat-send-failed-alert',
+        async (page, request) => {
+          expect((await request.post('/__test/im/fail', { data: { op: 'sendText', count: 1 } })).ok()).toBe(true);
+          await page.locator('page-chat').getByRole('textbox', { name: '输入消息' }).fill('在吗');
+          await page.locator('page-chat').getByRole('button', { name: '发送', exact: true }).click();
+          await expect(shownAlert(page).locator('.alert-message')).toHaveText('{"message":"IM服务暂时不可用"}');
+        },
+      ],
     ],
   },
   {
@@ -270,26 +345,38 @@ const roads: Road[] = [
     },
     steps: [
       ['wish-lists', async () => {}],
-      ['wish-list-search', async (page) => {
-        await wishLists(page).getByRole('button', { name: '搜索心愿单' }).click();
-        await expect(page.locator('ion-modal favorite-search input')).toBeVisible();
-      }],
-      ['wish-list-to-cart-alert', async (page) => {
-        await page.locator('ion-modal favorite-search').getByRole('button', { name: '取消' }).click();
-        await expect(page.locator('ion-modal')).toHaveCount(0);
-        await wishList(page, '20000022').getByRole('button', { name: '加入购物车' }).click();
-        await expect(shownAlert(page).locator('.alert-message')).toHaveText('确定将该心愿单内的商品加入购物车？');
-      }],
-      ['wish-list-delete-alert', async (page) => {
-        await closeAlert(page, '取消');
-        await wishList(page, '20000024').getByRole('button', { name: '删除' }).click();
-        await expect(shownAlert(page).locator('.alert-message')).toHaveText('确定将该心愿单删除？');
-      }],
-      ['wish-list-detail', async (page) => {
-        await closeAlert(page, '取消');
-        await wishList(page, '20000024').getByRole('button', { name: '查看详情' }).click();
-        await expect(page.locator('page-favorite-detail .row')).toHaveCount(2);
-      }],
+      [
+        'wish-list-search',
+        async (page) => {
+          await wishLists(page).getByRole('button', { name: '搜索心愿单' }).click();
+          await expect(page.locator('ion-modal favorite-search input')).toBeVisible();
+        },
+      ],
+      [
+        'wish-list-to-cart-alert',
+        async (page) => {
+          await page.locator('ion-modal favorite-search').getByRole('button', { name: '取消' }).click();
+          await expect(page.locator('ion-modal')).toHaveCount(0);
+          await wishList(page, '20000022').getByRole('button', { name: '加入购物车' }).click();
+          await expect(shownAlert(page).locator('.alert-message')).toHaveText('确定将该心愿单内的商品加入购物车？');
+        },
+      ],
+      [
+        'wish-list-delete-alert',
+        async (page) => {
+          await closeAlert(page, '取消');
+          await wishList(page, '20000024').getByRole('button', { name: '删除' }).click();
+          await expect(shownAlert(page).locator('.alert-message')).toHaveText('确定将该心愿单删除？');
+        },
+      ],
+      [
+        'wish-list-detail',
+        async (page) => {
+          await closeAlert(page, '取消');
+          await wishList(page, '20000024').getByRole('button', { name: '查看详情' }).click();
+          await expect(page.locator('page-favorite-detail .row')).toHaveCount(2);
+        },
+      ],
     ],
   },
 ];
@@ -381,7 +468,10 @@ test('a pushed screen’s footer keeps clear of the home indicator; a tab root l
   const indicator = 34;
   await page.setViewportSize({ width: 390, height: 844 });
   // What a phone with a home indicator reports; the browser has no safe area of its own.
-  await page.addInitScript((px) => addEventListener('DOMContentLoaded', () => document.documentElement.style.setProperty('--ion-safe-area-bottom', `${px}px`)), indicator);
+  await page.addInitScript(
+    (px) => addEventListener('DOMContentLoaded', () => document.documentElement.style.setProperty('--ion-safe-area-bottom', `${px}px`)),
+    indicator,
+  );
   await openApp(page);
   await signIn(page);
   const bar = page.locator('ion-tab-bar');

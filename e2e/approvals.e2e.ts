@@ -24,7 +24,10 @@ async function openApprovals(page: Page): Promise<void> {
   await expect(rows(page)).toHaveCount(10);
 }
 
-test('approvals: rows and buttons by role, page 1 on scroll, agree reloads the to-do list and moves the order', async ({ page, request }) => {
+test('approvals: rows and buttons by role, page 1 on scroll, agree reloads the to-do list and moves the order', async ({
+  page,
+  request,
+}) => {
   await openApprovals(page);
   expect(await sent(request, '/approve/todo')).toEqual([expect.objectContaining({ page: '0', size: '10', approveLevel: '3' })]);
   expect(await sent(request, '/approve/done')).toEqual([expect.objectContaining({ page: '0', size: '10', approveLevel: '3' })]);
@@ -32,7 +35,9 @@ test('approvals: rows and buttons by role, page 1 on scroll, agree reloads the t
   await shot(page, 'approvals-todo');
   await expectAccessible(page, 'approvals to do');
 
-  await list(page).locator('ion-content').evaluate(async (el: HTMLIonContentElement) => el.scrollToBottom(0));
+  await list(page)
+    .locator('ion-content')
+    .evaluate(async (el: HTMLIonContentElement) => el.scrollToBottom(0));
   await expect(rows(page)).toHaveCount(14);
   expect((await sent(request, '/approve/todo')).at(-1)).toMatchObject({ page: '1', size: '10' });
   await expect(page.locator('ion-loading')).toHaveCount(0);
@@ -40,7 +45,9 @@ test('approvals: rows and buttons by role, page 1 on scroll, agree reloads the t
   await expect(rows(page).filter({ hasText: '待OA审批' }).getByRole('button', { name: '同意' })).toHaveCount(0);
   await expect(rows(page).filter({ hasText: '待投资人审批' }).getByRole('button', { name: '同意' })).toHaveCount(1);
 
-  await list(page).locator('ion-content').evaluate(async (el: HTMLIonContentElement) => el.scrollToTop(0));
+  await list(page)
+    .locator('ion-content')
+    .evaluate(async (el: HTMLIonContentElement) => el.scrollToTop(0));
   const first = rows(page).first();
   const code = await codeOf(first);
   const total = await first.locator('.total').innerText();
@@ -70,7 +77,10 @@ test('approvals: rows and buttons by role, page 1 on scroll, agree reloads the t
   await shot(page, 'approvals-done');
 });
 
-test('decline: an empty comment sends nothing, a refusal keeps the dialog and the comment, a space is recorded', async ({ page, request }) => {
+test('decline: an empty comment sends nothing, a refusal keeps the dialog and the comment, a space is recorded', async ({
+  page,
+  request,
+}) => {
   await openApprovals(page);
   const first = rows(page).first();
   const code = await codeOf(first);
@@ -92,7 +102,11 @@ test('decline: an empty comment sends nothing, a refusal keeps the dialog and th
   await expectToast(page, '该订单已被他人处理');
   await expect(dialog(page).getByLabel('备注:')).toHaveValue(' ');
 
-  await fault(request, '/approve/oprate', { status: 500, body: '{"errors":[{"message":"审批服务暂不可用","type":"ServerError"}]}', times: 1 });
+  await fault(request, '/approve/oprate', {
+    status: 500,
+    body: '{"errors":[{"message":"审批服务暂不可用","type":"ServerError"}]}',
+    times: 1,
+  });
   await dialog(page).getByRole('button', { name: '确定' }).click();
   await expectToast(page, '审批服务暂不可用');
   await expect(dialog(page)).toBeVisible();

@@ -20,8 +20,12 @@ export async function settle(page: Page): Promise<void> {
   await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
   await page.waitForFunction(() => {
     // A dialog animates inside its shadow tree, which the document's list leaves out.
-    const inDialogs = [...document.querySelectorAll('ion-modal')].flatMap((m) => [...(m.shadowRoot?.querySelectorAll('*') ?? [])].flatMap((e) => e.getAnimations()));
-    return [...document.getAnimations(), ...inDialogs].every((a) => (a.playState !== 'running' && !a.pending) || a.effect?.getTiming().iterations === Infinity);
+    const inDialogs = [...document.querySelectorAll('ion-modal')].flatMap((m) =>
+      [...(m.shadowRoot?.querySelectorAll('*') ?? [])].flatMap((e) => e.getAnimations()),
+    );
+    return [...document.getAnimations(), ...inDialogs].every(
+      (a) => (a.playState !== 'running' && !a.pending) || a.effect?.getTiming().iterations === Infinity,
+    );
   });
 }
 
@@ -64,7 +68,16 @@ async function inject(page: Page): Promise<void> {
 export async function axeProblems(page: Page): Promise<AccessProblem[]> {
   await inject(page);
   return page.evaluate(async () => {
-    const axe = (window as unknown as { axe: { run(ctx: Document, o: object): Promise<{ violations: { id: string; impact: string | null; help: string; nodes: { target: unknown[] }[] }[] }> } }).axe;
+    const axe = (
+      window as unknown as {
+        axe: {
+          run(
+            ctx: Document,
+            o: object,
+          ): Promise<{ violations: { id: string; impact: string | null; help: string; nodes: { target: unknown[] }[] }[] }>;
+        };
+      }
+    ).axe;
     const { violations } = await axe.run(document, { resultTypes: ['violations'] });
     return violations
       .filter((v) => v.impact === 'serious' || v.impact === 'critical')
@@ -124,7 +137,10 @@ export async function cutTexts(page: Page): Promise<string[]> {
       const slack = parseFloat(css.fontSize) * 0.3;
       const wide = el.scrollWidth > el.clientWidth + 1 && css.textOverflow !== 'ellipsis';
       const tall = el.scrollHeight > el.clientHeight + slack && css.webkitLineClamp === 'none';
-      if (wide || tall) out.push(`${el.tagName.toLowerCase()}.${el.classList[0] ?? ''} "${el.textContent!.trim().slice(0, 16)}" ${el.scrollWidth}×${el.scrollHeight} in ${el.clientWidth}×${el.clientHeight}`);
+      if (wide || tall)
+        out.push(
+          `${el.tagName.toLowerCase()}.${el.classList[0] ?? ''} "${el.textContent!.trim().slice(0, 16)}" ${el.scrollWidth}×${el.scrollHeight} in ${el.clientWidth}×${el.clientHeight}`,
+        );
     }
     return out;
   });

@@ -17,11 +17,15 @@ async function count(request: APIRequestContext, path: string): Promise<number> 
 }
 
 /** What the service holds for zhangwei's S001 cart, through a session of its own. */
-async function serviceCart(request: APIRequestContext): Promise<{ totalPrice: number; deliveryCost: number; discountedPrice: number; currency: string }> {
+async function serviceCart(
+  request: APIRequestContext,
+): Promise<{ totalPrice: number; deliveryCost: number; discountedPrice: number; currency: string }> {
   const t = Date.now();
   const p = Buffer.from(demo.password + t).toString('base64');
   const signed = await (await request.post(API + '/oauth/token', { form: { u: demo.user, p, t: String(t), lang: 'zh', sid: '' } })).json();
-  return (await request.post(API + '/cart/list?access_token=' + signed.access_token, { form: { u: demo.user, lang: 'zh', sid: 'S001' } })).json();
+  return (
+    await request.post(API + '/cart/list?access_token=' + signed.access_token, { form: { u: demo.user, lang: 'zh', sid: 'S001' } })
+  ).json();
 }
 
 async function openCart(page: Page): Promise<void> {
@@ -36,7 +40,12 @@ test('the cart road: budget codes, quantities, deletion, codes, fees, a wish lis
   await openCart(page);
 
   // The seeded groups, their delivery lines and a struck price.
-  await expect(cart(page).locator('.vendor-name')).toHaveText(['上海澄棉纺织品有限公司', '广州白云区清洁用品有限公司', '北京恒筑酒店工程技术服务有限责任公司', '浙江禾灶餐饮设备用品有限公司']);
+  await expect(cart(page).locator('.vendor-name')).toHaveText([
+    '上海澄棉纺织品有限公司',
+    '广州白云区清洁用品有限公司',
+    '北京恒筑酒店工程技术服务有限责任公司',
+    '浙江禾灶餐饮设备用品有限公司',
+  ]);
   await expect(entryRow(page, '酒店纯棉毛巾').locator('.base')).toHaveText('¥45.00');
   await expect(entryRow(page, '酒店纯棉毛巾').locator('.line-total')).toHaveText('小计 ¥486.00');
   await expect(entryRow(page, '酒店纯棉毛巾').locator('.was')).toHaveText('原价 ¥540.00');
@@ -156,7 +165,9 @@ test('the cart road: budget codes, quantities, deletion, codes, fees, a wish lis
   // The checkout shows the store it was given (its invoicing details) and the cart (its vendors).
   await expect(checkout.locator('.invoice .detail').first()).toHaveText('发票抬头上海维德客栖云酒店管理有限公司');
   await expect(checkout.locator('.summary .vendor')).toHaveText(
-    ['上海澄棉纺织品有限公司', '广州白云区清洁用品有限公司', '北京恒筑酒店工程技术服务有限责任公司', '浙江禾灶餐饮设备用品有限公司'].map((n) => '供应商: ' + n),
+    ['上海澄棉纺织品有限公司', '广州白云区清洁用品有限公司', '北京恒筑酒店工程技术服务有限责任公司', '浙江禾灶餐饮设备用品有限公司'].map(
+      (n) => '供应商: ' + n,
+    ),
   );
   expect(await count(request, '/checkout')).toBe(1);
   await expect(page.locator('page-check-out')).toHaveCount(1);

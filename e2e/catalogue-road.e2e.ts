@@ -72,7 +72,9 @@ test('the road of one order, first half: search, sort, scroll, a product, a vari
   await expect(detail(page).locator('.review').nth(1).locator('.stars ion-icon.filled')).toHaveCount(4);
   await toSections(page);
   await shot(page, 'catalogue-detail-reviews');
-  await detail(page).locator('ion-content').evaluate((el: HTMLIonContentElement) => el.scrollToPoint(0, 300));
+  await detail(page)
+    .locator('ion-content')
+    .evaluate((el: HTMLIonContentElement) => el.scrollToPoint(0, 300));
   await expect(detail(page).locator('.back-top')).toBeVisible();
   await detail(page).locator('.back-top').click();
   await expect(detail(page).locator('.back-top')).toHaveCount(0);
@@ -101,7 +103,11 @@ test('the road of one order, first half: search, sort, scroll, a product, a vari
   expect(await sent(request, '/cart/add')).toEqual([]);
 
   // A failed save keeps the dialog and the typed quantity.
-  await fault(request, '/cart/add', { status: 500, body: '{"errors":[{"message":"购物车服务繁忙，请稍后再试","type":"ServerError"}]}', times: 1 });
+  await fault(request, '/cart/add', {
+    status: 500,
+    body: '{"errors":[{"message":"购物车服务繁忙，请稍后再试","type":"ServerError"}]}',
+    times: 1,
+  });
   await chooser(page).locator('input.qty').fill('18');
   await chooser(page).locator('button.sure').click();
   await expectToast(page, '购物车服务繁忙，请稍后再试');
@@ -116,7 +122,10 @@ test('the road of one order, first half: search, sort, scroll, a product, a vari
   await expect(detail(page)).toBeVisible();
 });
 
-test('quick add: a class list item is a full record and opens the chooser at once; a search item costs one /prod_detail', async ({ page, request }) => {
+test('quick add: a class list item is a full record and opens the chooser at once; a search item costs one /prod_detail', async ({
+  page,
+  request,
+}) => {
   const seeded = await cartOf(request, 'S001');
   await openApp(page);
   await signIn(page);
@@ -172,9 +181,17 @@ test('a failed load leaves the list as it was; a short page ends the endless scr
   // The eleventh product comes with the second page; the short page then ends the list.
   await cards(page).last().scrollIntoViewIfNeeded();
   await expect(cards(page)).toHaveCount(11);
-  await list(page).locator('ion-content').evaluate((el: HTMLIonContentElement) => el.scrollToTop(0));
+  await list(page)
+    .locator('ion-content')
+    .evaluate((el: HTMLIonContentElement) => el.scrollToTop(0));
   await cards(page).last().scrollIntoViewIfNeeded();
-  await expect.poll(() => list(page).locator('ion-infinite-scroll').evaluate((el: HTMLIonInfiniteScrollElement) => el.disabled)).toBe(true);
+  await expect
+    .poll(() =>
+      list(page)
+        .locator('ion-infinite-scroll')
+        .evaluate((el: HTMLIonInfiniteScrollElement) => el.disabled),
+    )
+    .toBe(true);
   expect((await sent(request, '/search')).length).toBe(3);
   await expect(page.locator('ion-loading')).toHaveCount(0);
 });

@@ -2,8 +2,15 @@ import { type Page, expect, test } from '@playwright/test';
 import { expectToast, fault, openApp, resetDemo, shot, signIn, tabButton } from './support';
 import { answerOf, back, category, enterAsGuest, productList, pullDown, sent, signInDialog } from './catalogue-support';
 
-interface Sub { code: string; name: string; img_url: string }
-interface Main { name: string; children: Sub[] | null }
+interface Sub {
+  code: string;
+  name: string;
+  img_url: string;
+}
+interface Main {
+  name: string;
+  children: Sub[] | null;
+}
 
 test.beforeEach(async ({ request }) => resetDemo(request));
 

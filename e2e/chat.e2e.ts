@@ -56,10 +56,18 @@ function photo(): Buffer {
   header.writeUInt32BE(size, 4);
   header[8] = 8;
   header[9] = 2;
-  return Buffer.concat([Buffer.from([137, 80, 78, 71, 13, 10, 26, 10]), chunk('IHDR', header), chunk('IDAT', deflateSync(raw)), chunk('IEND', Buffer.alloc(0))]);
+  return Buffer.concat([
+    Buffer.from([137, 80, 78, 71, 13, 10, 26, 10]),
+    chunk('IHDR', header),
+    chunk('IDAT', deflateSync(raw)),
+    chunk('IEND', Buffer.alloc(0)),
+  ]);
 }
 
-test('Me: 联系我们 → the chooser → the seeded history oldest first, a text and its answer, pictures both ways', async ({ page, request }) => {
+test('Me: 联系我们 → the chooser → the seeded history oldest first, a text and its answer, pictures both ways', async ({
+  page,
+  request,
+}) => {
   await meWithIm(page, request);
   // Six messages, oldest first; the second is a picture, the fourth one whose picture is gone.
   await request.post('/__test/im/history', { data: { user: imUser, peer: 'kefu_linen', count: 6, pictures: [1, 3], gone: 3 } });
@@ -109,7 +117,9 @@ test('Me: 联系我们 → the chooser → the seeded history oldest first, a te
   await expect(bubbles(page).nth(7).locator('.text')).toContainText('已收到您的消息');
 
   // Another account's message and an event message are not this conversation's.
-  await request.post('/__test/im/deliver', { data: { to: imUser, from: { username: 'kefu_amenity', nickname: '客房用品客服小美' }, text: '别的会话' } });
+  await request.post('/__test/im/deliver', {
+    data: { to: imUser, from: { username: 'kefu_amenity', nickname: '客房用品客服小美' }, text: '别的会话' },
+  });
   await request.post('/__test/im/deliver', { data: { to: imUser, type: 'event' } });
 
   await input.fill('请发一张图片');
@@ -135,7 +145,10 @@ test('Me: 联系我们 → the chooser → the seeded history oldest first, a te
   await shot(page, 'chat-text-and-pictures');
 });
 
-test('chat start on Me: nothing chosen opens nothing; four failed attempts and three logins; a failing login ends it', async ({ page, request }) => {
+test('chat start on Me: nothing chosen opens nothing; four failed attempts and three logins; a failing login ends it', async ({
+  page,
+  request,
+}) => {
   await meWithIm(page, request);
   const contact = me(page).getByRole('button', { name: '联系我们' });
   const before = (await imLog(request)).length;
@@ -152,7 +165,15 @@ test('chat start on Me: nothing chosen opens nothing; four failed attempts and t
   await choose(page, '平台客服');
   await expectToast(page, '客服暂时不在线哦');
   await expect(page.locator('ion-loading')).toHaveCount(0);
-  expect(await since()).toEqual(['conversation false', 'login true', 'conversation false', 'login true', 'conversation false', 'login true', 'conversation false']);
+  expect(await since()).toEqual([
+    'conversation false',
+    'login true',
+    'conversation false',
+    'login true',
+    'conversation false',
+    'login true',
+    'conversation false',
+  ]);
 
   const mark = (await imLog(request)).length;
   await failIm(request, 'conversation', 1);
@@ -170,7 +191,10 @@ test('chat start on Me: nothing chosen opens nothing; four failed attempts and t
   await expect(chat(page).locator('ion-title')).toHaveText('聊天');
 });
 
-test('chat start on the product detail: the IM login, not awaited, reaches the relay before the next attempt', async ({ page, request }) => {
+test('chat start on the product detail: the IM login, not awaited, reaches the relay before the next attempt', async ({
+  page,
+  request,
+}) => {
   await meWithIm(page, request);
   await page.locator('ion-tab-button', { hasText: '首页' }).click();
   await page.locator('page-home ion-searchbar input').fill('毛巾');
@@ -219,7 +243,10 @@ test('product detail: a vendor without accounts shows no "客服"', async ({ pag
   await expect(productDetail(page).getByRole('button', { name: '客服' })).toHaveCount(0);
 });
 
-test('a client with the app key and the derived password but not the user\'s token is refused; the app\'s own sign-in still chats', async ({ page, request }) => {
+test("a client with the app key and the derived password but not the user's token is refused; the app's own sign-in still chats", async ({
+  page,
+  request,
+}) => {
   await meWithIm(page, request);
   await request.post('/__test/im/history', { data: { user: imUser, peer: 'kefu_platform', count: 2 } });
   const t = String(Date.now());

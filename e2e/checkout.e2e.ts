@@ -163,7 +163,13 @@ test('zhangwei checks out S001: invoice, payment rules, phase, another address, 
   await expect(orderList(page).getByRole('tab')).toHaveCount(6);
   const sent = await requestsTo(request, confirmPath);
   expect(sent).toHaveLength(1);
-  expect(sent[0]!.params).toMatchObject({ addressId: 'A011', paymentMode: 'Credit_Pay', invoiceType: 'NONE', orderPhaseCode: 'B', oaApprovalNumber: '' });
+  expect(sent[0]!.params).toMatchObject({
+    addressId: 'A011',
+    paymentMode: 'Credit_Pay',
+    invoiceType: 'NONE',
+    orderPhaseCode: 'B',
+    oaApprovalNumber: '',
+  });
   const booked = await orders(request, 'S001');
   expect(booked).toHaveLength(before + 1);
   expect(booked[0]).toMatchObject({ statusCode: 'PENDING_FOR_APPROVAL', addressId: 'A011', invoiceTypeCode: 'NONE', orderPhaseCode: 'B' });
@@ -231,7 +237,13 @@ test('chenjie checks out S003: no address, no invoice choice, no credit, no bank
   await place(page).click();
   await expectToast(page, '下单成功!');
   await expect(orderList(page).getByRole('tab', { name: '全部' })).toHaveAttribute('aria-selected', 'true');
-  expect((await requestsTo(request, confirmPath))[1]!.params).toMatchObject({ addressId: 'A031', paymentMode: 'Self_Pay', invoiceType: 'VATSPECIAL_PAPER', orderPhaseCode: '', oaApprovalNumber: '' });
+  expect((await requestsTo(request, confirmPath))[1]!.params).toMatchObject({
+    addressId: 'A031',
+    paymentMode: 'Self_Pay',
+    invoiceType: 'VATSPECIAL_PAPER',
+    orderPhaseCode: '',
+    oaApprovalNumber: '',
+  });
   const booked = await orders(request, 'S003');
   expect(booked).toHaveLength(before + 1);
   expect(booked[0]).toMatchObject({ statusCode: 'PENDING_FOR_PAYMENT', addressId: 'A031', invoiceTypeCode: 'VATSPECIAL_PAPER' });

@@ -5,7 +5,11 @@ import { expectToast, openApp, resetDemo, shot, signIn, tabButton } from './supp
 test.beforeEach(async ({ request }) => resetDemo(request));
 
 // The policy of the settings this run was started with (the build's defines and the demo service's environment agree).
-const policy = contentPolicy(process.env['PURVANA_SERVICE_ORIGIN'] ?? '', process.env['PURVANA_PAY_SANDBOX'] ?? '', process.env['PURVANA_IM_RELAY'] ?? '');
+const policy = contentPolicy(
+  process.env['PURVANA_SERVICE_ORIGIN'] ?? '',
+  process.env['PURVANA_PAY_SANDBOX'] ?? '',
+  process.env['PURVANA_IM_RELAY'] ?? '',
+);
 
 /** Collects every policy violation the page (or a frame in it) reports. */
 async function watchViolations(page: Page): Promise<() => Promise<string[]>> {
@@ -55,7 +59,11 @@ test('the catalogue road runs under the content policy without one violation', a
 // The cashier is a frame of the payment sandbox's origin (frame-src), with a policy of its own.
 test('the payment cashier opens in its frame under the policy and pays', async ({ page, request }) => {
   const violations = await watchViolations(page);
-  const orders = (await (await request.get('/__test/orders?sid=S001')).json()) as { code: string; statusCode: string; payModeCode: string }[];
+  const orders = (await (await request.get('/__test/orders?sid=S001')).json()) as {
+    code: string;
+    statusCode: string;
+    payModeCode: string;
+  }[];
   const order = orders.find((o) => o.statusCode === 'PENDING_FOR_PAYMENT' && o.payModeCode === 'Online_Pay')!;
 
   await openApp(page);

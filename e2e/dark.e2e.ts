@@ -16,16 +16,19 @@ async function check(page: Page, screen: string): Promise<void> {
 
 /** The page's own background is dark: the light look is not forced any more. */
 async function expectDark(page: Page, selector: string): Promise<void> {
-  const luminance = await page.locator(selector).first().evaluate((el) => {
-    // The first ancestor with a background of its own (the content's is a custom property inside its shadow).
-    for (let e: Element | null = el; e; e = e.parentElement) {
-      const shadowBg = e.shadowRoot?.querySelector('[part=background]') ?? e.shadowRoot?.querySelector('#background-content');
-      const bg = getComputedStyle(shadowBg ?? e).backgroundColor;
-      const rgb = bg.match(/\d+(\.\d+)?/g)?.map(Number) ?? [];
-      if (rgb.length >= 3 && (rgb[3] ?? 1) > 0) return (0.2126 * rgb[0]! + 0.7152 * rgb[1]! + 0.0722 * rgb[2]!) / 255;
-    }
-    return 1;
-  });
+  const luminance = await page
+    .locator(selector)
+    .first()
+    .evaluate((el) => {
+      // The first ancestor with a background of its own (the content's is a custom property inside its shadow).
+      for (let e: Element | null = el; e; e = e.parentElement) {
+        const shadowBg = e.shadowRoot?.querySelector('[part=background]') ?? e.shadowRoot?.querySelector('#background-content');
+        const bg = getComputedStyle(shadowBg ?? e).backgroundColor;
+        const rgb = bg.match(/\d+(\.\d+)?/g)?.map(Number) ?? [];
+        if (rgb.length >= 3 && (rgb[3] ?? 1) > 0) return (0.2126 * rgb[0]! + 0.7152 * rgb[1]! + 0.0722 * rgb[2]!) / 255;
+      }
+      return 1;
+    });
   expect(luminance, `background behind ${selector}`).toBeLessThan(0.2);
 }
 

@@ -35,7 +35,9 @@ test.describe('welcome screen and sign-in', () => {
     expect(device!.params).toMatchObject({ system: 'web', udid: demo.user, sid: 'S001' });
     expect(device!.params['token']).toMatch(/^web[0-9a-f]{32}$/);
     // The IM account did not exist yet: the failed IM sign-in registered it.
-    await expect.poll(async () => (await (await request.get('/__test/im')).json()).accounts).toEqual([{ username: demo.user, nickname: '张伟' }]);
+    await expect
+      .poll(async () => (await (await request.get('/__test/im')).json()).accounts)
+      .toEqual([{ username: demo.user, nickname: '张伟' }]);
     // Nothing secret reaches the console.
     expect(lines.join('\n')).not.toContain(demo.password);
     expect(lines.join('\n')).not.toContain(sent!.params['p']!);
@@ -72,7 +74,12 @@ test.describe('welcome screen and sign-in', () => {
     expect(atRest.mydb).toContain('zhangwei');
     expect(atRest.credentials).toContain('key extractable=false');
     for (const place of Object.values(atRest)) expect(place).not.toContain(demo.password);
-    const token = await page.evaluate(() => performance.getEntriesByType('resource').map((e) => e.name).find((n) => n.includes('access_token=')));
+    const token = await page.evaluate(() =>
+      performance
+        .getEntriesByType('resource')
+        .map((e) => e.name)
+        .find((n) => n.includes('access_token=')),
+    );
     expect(token).toBeTruthy();
     const value = new URL(token!).searchParams.get('access_token')!;
     for (const place of Object.values(atRest)) expect(place).not.toContain(value);
@@ -143,7 +150,13 @@ test.describe('welcome screen and sign-in', () => {
     await expect(page.locator('.login-pane')).toBeVisible();
     await expect(pane).toHaveCount(0);
     const [sent] = await requestsTo(request, '/register');
-    expect(sent!.params).toMatchObject({ company: '上海测试酒店', name: '王五', email: 'wangwu@example.com', phone: '13900000000', remark: '想开通采购账号' });
+    expect(sent!.params).toMatchObject({
+      company: '上海测试酒店',
+      name: '王五',
+      email: 'wangwu@example.com',
+      phone: '13900000000',
+      remark: '想开通采购账号',
+    });
   });
 });
 
@@ -189,7 +202,9 @@ test.describe('tab shell', () => {
     await signIn(page);
     await expect(page.locator('page-tabs')).toBeVisible();
     // The sign-in's IM registration runs after the shell shows: let it finish before the reload.
-    await expect.poll(async () => (await (await request.get('/__test/im')).json()).accounts.map((a: { username: string }) => a.username)).toContain(demo.user);
+    await expect
+      .poll(async () => (await (await request.get('/__test/im')).json()).accounts.map((a: { username: string }) => a.username))
+      .toContain(demo.user);
     await page.reload();
     await expect(page.locator('page-tabs')).toBeVisible();
     await expect(tabButton(page, '首页')).toHaveClass(/tab-selected/);

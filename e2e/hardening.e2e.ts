@@ -70,7 +70,13 @@ test.describe('a refused sign-in or sign-up', () => {
     await openLoginPane(page);
     await page.getByRole('button', { name: '注册' }).click();
     const pane = page.locator('.signup-pane');
-    const typed: [string, string][] = [['company', '杭州样例酒店'], ['fullname', '赵六'], ['mail', 'zl@example.com'], ['phone', '13800000000'], ['mark', '开户']];
+    const typed: [string, string][] = [
+      ['company', '杭州样例酒店'],
+      ['fullname', '赵六'],
+      ['mail', 'zl@example.com'],
+      ['phone', '13800000000'],
+      ['mark', '开户'],
+    ];
     for (const [name, value] of typed) await pane.locator(`input[name=${name}]`).fill(value);
     await pane.locator('ion-button.primary').click();
     await expectToast(page, '登录已失效，请重新登录');

@@ -2,9 +2,23 @@ import { expect, test } from '@playwright/test';
 import { expectToast, fault, openApp, resetDemo, shot, signIn } from './support';
 import { answerOf, back, enterAsGuest, home, productDetail, productList, sent, signInDialog } from './catalogue-support';
 
-interface Banner { url: string; type: string; link: string }
-interface Brand { url: string; link: string }
-interface Hot { link: string; url: string | null; name: string; group: string; type: string; price: string }
+interface Banner {
+  url: string;
+  type: string;
+  link: string;
+}
+interface Brand {
+  url: string;
+  link: string;
+}
+interface Hot {
+  link: string;
+  url: string | null;
+  name: string;
+  group: string;
+  type: string;
+  price: string;
+}
 
 test.beforeEach(async ({ request }) => resetDemo(request));
 
@@ -60,7 +74,10 @@ test.describe('home, signed in', () => {
     const hot = await answerOf<Hot[]>(request, '/hotProduct');
     await openApp(page);
     await signIn(page);
-    const banner = (type: string) => home(page).locator('.banner').nth(banners.findIndex((b) => b.type === type));
+    const banner = (type: string) =>
+      home(page)
+        .locator('.banner')
+        .nth(banners.findIndex((b) => b.type === type));
 
     await banner('GOODS').click();
     await expect(productDetail(page)).toBeVisible();
@@ -130,7 +147,10 @@ test.describe('home, signed in', () => {
 });
 
 test.describe('home, as a guest', () => {
-  test('masks suppliers and prices; banner, brand, hot product and search ask for sign-in and do nothing else', async ({ page, request }) => {
+  test('masks suppliers and prices; banner, brand, hot product and search ask for sign-in and do nothing else', async ({
+    page,
+    request,
+  }) => {
     const hot = await answerOf<Hot[]>(request, '/hotProduct');
     await openApp(page);
     await enterAsGuest(page);
@@ -183,7 +203,10 @@ test.describe('home, when lists fail', () => {
     ['/hotProduct', { status: 200, body: JSON.stringify({ list: [] }) }, '.hot-item'],
   ] as const;
   for (const [path, answer, shown] of bad) {
-    test(`${path} answering ${answer.status} ${answer.body.slice(0, 20)} leaves its list empty and the rest working`, async ({ page, request }) => {
+    test(`${path} answering ${answer.status} ${answer.body.slice(0, 20)} leaves its list empty and the rest working`, async ({
+      page,
+      request,
+    }) => {
       await fault(request, path, answer);
       await openApp(page);
       await signIn(page);

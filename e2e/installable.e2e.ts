@@ -15,7 +15,9 @@ test.beforeEach(async ({ request }) => {
 });
 
 const latestVersion = async (page: Page) =>
-  /Driver state: NORMAL[\s\S]*Latest manifest hash: ([0-9a-f]{40})/.exec(await page.evaluate(async () => (await fetch('ngsw/state')).text()))?.[1];
+  /Driver state: NORMAL[\s\S]*Latest manifest hash: ([0-9a-f]{40})/.exec(
+    await page.evaluate(async () => (await fetch('ngsw/state')).text()),
+  )?.[1];
 
 /** Waits until the service worker controls the page and has every file of the app cached; gives the version it holds. */
 async function workerReady(page: Page): Promise<string> {
@@ -23,7 +25,9 @@ async function workerReady(page: Page): Promise<string> {
   // The version is named before its files are all in: count them against the build's own list.
   await page.waitForFunction(
     async () => {
-      const listed = ((await (await fetch('ngsw.json', { cache: 'no-store' })).json()) as { assetGroups: { name: string; urls: string[] }[] }).assetGroups.find((g) => g.name === 'app')!.urls.length;
+      const listed = (
+        (await (await fetch('ngsw.json', { cache: 'no-store' })).json()) as { assetGroups: { name: string; urls: string[] }[] }
+      ).assetGroups.find((g) => g.name === 'app')!.urls.length;
       const names = (await caches.keys()).filter((k) => k.endsWith(':assets:app:cache'));
       const held = await Promise.all(names.map(async (k) => (await (await caches.open(k)).keys()).length));
       return held.some((n) => n === listed);
@@ -41,7 +45,16 @@ test('the app is installable and its worker takes over after the first start', a
   // The browser offers no installation in a private window, which every test context is.
   const profile = mkdtempSync(join(tmpdir(), 'purvana-install-'));
   const { launchOptions, baseURL, viewport, userAgent, deviceScaleFactor, isMobile, hasTouch, locale } = info.project.use;
-  const context = await playwright.chromium.launchPersistentContext(profile, { ...launchOptions, baseURL, viewport, userAgent, deviceScaleFactor, isMobile, hasTouch, locale });
+  const context = await playwright.chromium.launchPersistentContext(profile, {
+    ...launchOptions,
+    baseURL,
+    viewport,
+    userAgent,
+    deviceScaleFactor,
+    isMobile,
+    hasTouch,
+    locale,
+  });
   try {
     const page = context.pages()[0] ?? (await context.newPage());
     await openApp(page);
@@ -49,7 +62,12 @@ test('the app is installable and its worker takes over after the first start', a
     await expect.poll(async () => (await cdp.send('Page.getInstallabilityErrors')).installabilityErrors).toEqual([]);
     const manifest = await cdp.send('Page.getAppManifest');
     expect(manifest.errors).toEqual([]);
-    expect(JSON.parse(manifest.data ?? '{}')).toMatchObject({ name: 'Purvana', short_name: '普瓦纳采购', display: 'standalone', theme_color: '#176d7a' });
+    expect(JSON.parse(manifest.data ?? '{}')).toMatchObject({
+      name: 'Purvana',
+      short_name: '普瓦纳采购',
+      display: 'standalone',
+      theme_color: '#176d7a',
+    });
     await workerReady(page);
   } finally {
     await context.close();
@@ -114,7 +132,7 @@ test('an answer of the back end never comes from the cache: a change on the serv
   const before = (await requestsTo(request, '/hotProduct')).length;
 
   const answer = await (await request.post(API + '/hotProduct', { form: { lang: 'zh', sid: '' } })).text();
-  const first = (JSON.parse(answer) as { name: string }[] | { data?: { name: string }[] });
+  const first = JSON.parse(answer) as { name: string }[] | { data?: { name: string }[] };
   const original = Array.isArray(first) ? first[0]!.name : first.data![0]!.name;
   await fault(request, '/hotProduct', { status: 200, body: answer.replace(JSON.stringify(original), JSON.stringify('改过的热销商品')) });
 

@@ -109,15 +109,27 @@ async function start(page: Page, s: ListScreen): Promise<void> {
 async function failOnce(page: Page, request: APIRequestContext, path: string, how: Failure): Promise<void> {
   if (how === 'a 500 with an HTML page') {
     // Slow as well, so the screen is seen before the answer.
-    await fault(request, path, { status: 500, body: '<html><body><h1>500 Internal Server Error</h1></body></html>', delayMs: 1500, times: 1 });
+    await fault(request, path, {
+      status: 500,
+      body: '<html><body><h1>500 Internal Server Error</h1></body></html>',
+      delayMs: 1500,
+      times: 1,
+    });
   } else {
-    await page.route((url) => url.pathname === API + path, (route) => route.abort('connectionreset'), { times: 1 });
+    await page.route(
+      (url) => url.pathname === API + path,
+      (route) => route.abort('connectionreset'),
+      { times: 1 },
+    );
   }
 }
 
 for (const s of screens) {
   for (const how of ['a 500 with an HTML page', 'a dropped connection'] as Failure[]) {
-    test(`${s.name}: a first load failed by ${how} says "加载失败", never "${s.emptyText}"; "重试" shows the rows`, async ({ page, request }) => {
+    test(`${s.name}: a first load failed by ${how} says "加载失败", never "${s.emptyText}"; "重试" shows the rows`, async ({
+      page,
+      request,
+    }) => {
       await start(page, s);
       await failOnce(page, request, s.path, how);
       await s.open(page);

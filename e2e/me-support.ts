@@ -31,7 +31,9 @@ export async function meWithIm(page: Page, request: APIRequestContext): Promise<
   await openMe(page);
   const imUser = both.user.toLowerCase();
   await expect
-    .poll(async () => ((await (await request.get('/__test/im')).json()) as { accounts: { username: string }[] }).accounts.map((a) => a.username))
+    .poll(async () =>
+      ((await (await request.get('/__test/im')).json()) as { accounts: { username: string }[] }).accounts.map((a) => a.username),
+    )
     .toContain(imUser);
 }
 

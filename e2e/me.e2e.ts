@@ -36,7 +36,9 @@ test('Me: the user, the store with its credit, counts that match the lists, a sh
 
   const book: BookOrder[] = await (await request.get('/__test/orders?sid=S001')).json();
   const count = (codes: string[]) => String(book.filter((o) => codes.includes(o.statusCode)).length);
-  await expect(shortcut(page, 'approve')).toHaveText(count(['PENDING_FOR_APPROVAL', 'PENDING_FOR_INVESTOR_APPROVAL', 'PENDING_FOR_THIRTAPP_APPROVAL']) + '待审批');
+  await expect(shortcut(page, 'approve')).toHaveText(
+    count(['PENDING_FOR_APPROVAL', 'PENDING_FOR_INVESTOR_APPROVAL', 'PENDING_FOR_THIRTAPP_APPROVAL']) + '待审批',
+  );
   await expect(shortcut(page, 'pay')).toHaveText(count(['PENDING_FOR_PAYMENT']) + '待付款');
   await expect(shortcut(page, 'delivery')).toHaveText(count(['PENDING_FOR_COMFIRM_PAYMENT', 'PAID', 'INDELIVERY']) + '待收货');
   await expect(shortcut(page, 'done')).toHaveText(count(['COMPLETED']) + '已完成');
@@ -65,7 +67,10 @@ test('Me: the user, the store with its credit, counts that match the lists, a sh
   expect(await sent(request, '/v2/purvanaorlenz/order/count')).toHaveLength(counts + 1);
 });
 
-test('store switch: notice, the new store and its balance, /changeStore with the new sid; refusals keep the switch', async ({ page, request }) => {
+test('store switch: notice, the new store and its balance, /changeStore with the new sid; refusals keep the switch', async ({
+  page,
+  request,
+}) => {
   await openMe(page);
   await expect(me(page).locator('.balance')).toHaveText('128,650.5');
   const s004 = storeOf('S004');

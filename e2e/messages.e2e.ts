@@ -29,7 +29,12 @@ test('messages: 20 first, then pages of 10 as asked with repeats skipped, until 
   await expectAccessible(page, 'message list');
 
   await toEnd(page);
-  await expect.poll(() => pages(request)).toEqual([['0', '20'], ['1', '10']]);
+  await expect
+    .poll(() => pages(request))
+    .toEqual([
+      ['0', '20'],
+      ['1', '10'],
+    ]);
   // Page 1 of 10 repeats rows 11–20 of the first page: nothing doubles.
   await expect(items(page)).toHaveCount(20);
   await expect(page.locator('ion-loading')).toHaveCount(0);
@@ -41,7 +46,12 @@ test('messages: 20 first, then pages of 10 as asked with repeats skipped, until 
   expect(new Set(titles).size).toBe(35);
   await toEnd(page);
   await page.waitForTimeout(300);
-  expect(await pages(request)).toEqual([['0', '20'], ['1', '10'], ['2', '10'], ['3', '10']]);
+  expect(await pages(request)).toEqual([
+    ['0', '20'],
+    ['1', '10'],
+    ['2', '10'],
+    ['3', '10'],
+  ]);
   await expect(list(page).locator('ion-infinite-scroll')).toHaveCount(0);
 });
 

@@ -39,7 +39,9 @@ test('an order whose delivery tracking is the text "暂无" opens; "查看物流
   await orderList(page).getByRole('button', { name: '进入详情查看全部' }).click();
   await expect(detail(page).locator('.number .code')).toHaveText('订单编号:' + order.code);
   expect((await sent(request, '/order/detail')).map((p) => p['code'])).toEqual([order.code]);
-  const block = detail(page).locator('section.consignment').filter({ hasText: '配送单号:' + delivery.consignmentCode });
+  const block = detail(page)
+    .locator('section.consignment')
+    .filter({ hasText: '配送单号:' + delivery.consignmentCode });
   await block.getByRole('button', { name: '查看物流' }).click();
   await expectToast(page, '暂无物流信息,请稍后再试.');
   await expect(page.locator('ion-modal')).toHaveCount(0);
@@ -79,7 +81,10 @@ for (const [how, failure] of [
   ['a 500 with an HTML page', { status: 500, body: '<html><h1>Internal Server Error</h1></html>' }],
   ['a 200 that is not JSON', { status: 200, body: 'OK' }],
 ] as const) {
-  test(`a "下单" answered by ${how} says "网络错误,请重试." and keeps every choice; the next tap places the order`, async ({ page, request }) => {
+  test(`a "下单" answered by ${how} says "网络错误,请重试." and keeps every choice; the next tap places the order`, async ({
+    page,
+    request,
+  }) => {
     await checkoutChosen(page);
     const before = await placedCount(request);
     const checkout = page.locator('page-check-out');
@@ -95,7 +100,11 @@ for (const [how, failure] of [
     await checkout.getByRole('button', { name: '下\u00a0单' }).click();
     await expectToast(page, '下单成功!');
     expect(await placedCount(request)).toBe(before + 1);
-    const placed = (await (await request.get('/__test/orders?sid=S001')).json()) as { payModeCode: string; oaApprovalNumber: string; invoiceTypeCode: string }[];
+    const placed = (await (await request.get('/__test/orders?sid=S001')).json()) as {
+      payModeCode: string;
+      oaApprovalNumber: string;
+      invoiceTypeCode: string;
+    }[];
     expect(placed[0]).toMatchObject({ payModeCode: 'Credit_Pay', oaApprovalNumber: 'OA-2026-07' });
   });
 }

@@ -37,7 +37,11 @@ async function scrollToEnd(page: Page): Promise<void> {
 }
 
 const listRequests = async (request: Parameters<typeof sent>[0], path = '/order/list') =>
-  (await sent(request, path)).map((p) => ({ page: p['page'], status: p['status'], ...(p['code'] !== undefined ? { code: p['code'] } : {}) }));
+  (await sent(request, path)).map((p) => ({
+    page: p['page'],
+    status: p['status'],
+    ...(p['code'] !== undefined ? { code: p['code'] } : {}),
+  }));
 
 /** zhangwei places S001's cart on credit, without an invoice, in the purchasing phase; gives the new order's number. */
 async function placeOrder(page: Page, request: APIRequestContext): Promise<string> {
@@ -67,7 +71,10 @@ async function placeOrder(page: Page, request: APIRequestContext): Promise<strin
   return booked[0]!.code;
 }
 
-test('the road of one order, second half: placed, paging, kept rows, search, cancel, detail, a product and back', async ({ page, request }) => {
+test('the road of one order, second half: placed, paging, kept rows, search, cancel, detail, a product and back', async ({
+  page,
+  request,
+}) => {
   const placed = await placeOrder(page, request);
   await expect(orderList(page).locator('ion-title')).toHaveText('我的订单');
   await expect(orderList(page).getByRole('tab', { name: '全部' })).toHaveAttribute('aria-selected', 'true');
@@ -86,7 +93,9 @@ test('the road of one order, second half: placed, paging, kept rows, search, can
   }
   // Only the cards near the screen are in the page.
   expect(await cards(page).count()).toBeLessThan(15);
-  await orderList(page).locator('ion-content').evaluate(async (el: HTMLIonContentElement) => el.scrollToPoint(0, (await el.getScrollElement()).scrollHeight / 2, 0));
+  await orderList(page)
+    .locator('ion-content')
+    .evaluate(async (el: HTMLIonContentElement) => el.scrollToPoint(0, (await el.getScrollElement()).scrollHeight / 2, 0));
   await expect(cards(page).first()).not.toHaveText(new RegExp(placed));
   await page.waitForTimeout(300);
   await shot(page, 'orders-list-middle');
@@ -215,9 +224,14 @@ for (const { width, height, text } of [
   { width: 390, height: 844, text: 100 },
   { width: 320, height: 568, text: 150 },
 ]) {
-  test(`at ${width} × ${height} with ${text} % text the list, both dialogs, the detail and the returns are accessible and whole`, async ({ page }) => {
+  test(`at ${width} × ${height} with ${text} % text the list, both dialogs, the detail and the returns are accessible and whole`, async ({
+    page,
+  }) => {
     await page.setViewportSize({ width, height });
-    await page.addInitScript((p) => addEventListener('DOMContentLoaded', () => void (document.documentElement.style.fontSize = `${p}%`)), text);
+    await page.addInitScript(
+      (p) => addEventListener('DOMContentLoaded', () => void (document.documentElement.style.fontSize = `${p}%`)),
+      text,
+    );
     const layout = `${width}x${height}-${text}`;
     const check = async (screen: string) => {
       await expectAccessible(page, screen);

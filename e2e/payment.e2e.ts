@@ -10,7 +10,10 @@ const orderList = (page: Page) => page.locator('page-order-list');
 const cards = (page: Page) => orderList(page).locator('article.order');
 const card = (page: Page, code: string) => cards(page).filter({ has: page.locator('.code', { hasText: code }) });
 const detail = (page: Page) => page.locator('page-order-detail');
-const block = (page: Page, code: string) => detail(page).locator('section.consignment').filter({ hasText: '配送单号:' + code });
+const block = (page: Page, code: string) =>
+  detail(page)
+    .locator('section.consignment')
+    .filter({ hasText: '配送单号:' + code });
 const cashier = (page: Page) => page.locator('.purvana-pay-layer');
 const cashierFrame = (page: Page) => page.frameLocator('.purvana-pay-layer iframe');
 const alert = (page: Page) => page.locator('ion-alert:not(.overlay-hidden)');
@@ -23,7 +26,13 @@ interface BookOrder {
   totalPrice: number;
   paidBy: string | null;
   positions: Record<string, { code: string; position: string }[]>;
-  entries: { consignmentCode: string; consignmentStatus: string; vmiVendorId: string; entries: { consignmentEntryCode: string }[]; expressMessage: unknown }[];
+  entries: {
+    consignmentCode: string;
+    consignmentStatus: string;
+    vmiVendorId: string;
+    entries: { consignmentEntryCode: string }[];
+    expressMessage: unknown;
+  }[];
 }
 
 async function book(request: APIRequestContext, sid: string): Promise<BookOrder[]> {
@@ -77,7 +86,10 @@ async function choosePayment(page: Page, alipay: boolean): Promise<void> {
 
 const back = (page: Page) => page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
 
-test('online payment from the list: no choice sends nothing, a closed cashier shows nothing, a failed one says so, a paid order leaves "待付款"', async ({ page, request }) => {
+test('online payment from the list: no choice sends nothing, a closed cashier shows nothing, a failed one says so, a paid order leaves "待付款"', async ({
+  page,
+  request,
+}) => {
   const order = await orderOf(request, 'S001', (o) => o.statusCode === 'PENDING_FOR_PAYMENT' && o.payModeCode === 'Online_Pay');
   const waiting = (await book(request, 'S001')).filter((o) => o.statusCode === 'PENDING_FOR_PAYMENT').length;
   await openOrders(page, 'zhangwei', '待付款');
@@ -150,10 +162,14 @@ test('online payment from the list: no choice sends nothing, a closed cashier sh
   expect([paid.statusCode, paid.paidBy]).toEqual(['PAID', 'Online_Pay']);
 });
 
-test('credit payment from the detail: a cent short is refused in the app; the whole balance pays and closes the detail', async ({ page, request }) => {
+test('credit payment from the detail: a cent short is refused in the app; the whole balance pays and closes the detail', async ({
+  page,
+  request,
+}) => {
   const order = await orderOf(request, 'S001', (o) => o.statusCode === 'PENDING_FOR_PAYMENT' && o.payModeCode === 'Credit_Pay');
   const cents = Math.round(order.totalPrice * 100);
-  const setBalance = async (c: number) => expect((await request.post('/__test/balance', { data: { sid: 'S001', balance: c / 100 } })).ok()).toBe(true);
+  const setBalance = async (c: number) =>
+    expect((await request.post('/__test/balance', { data: { sid: 'S001', balance: c / 100 } })).ok()).toBe(true);
 
   await setBalance(cents - 1);
   await openOrders(page, 'zhangwei', '待付款');
@@ -176,8 +192,13 @@ test('credit payment from the detail: a cent short is refused in the app; the wh
   expect((await orderOf(request, 'S001', (o) => o.code === order.code)).paidBy).toBe('Credit_Pay');
 });
 
-test('online payment from the detail reloads it without its payment button; a delivery awaiting acceptance is cancelled', async ({ page, request }) => {
-  const online = (await book(request, 'S001')).filter((o) => o.statusCode === 'PENDING_FOR_PAYMENT' && o.payModeCode === 'Online_Pay').at(-1)!;
+test('online payment from the detail reloads it without its payment button; a delivery awaiting acceptance is cancelled', async ({
+  page,
+  request,
+}) => {
+  const online = (await book(request, 'S001'))
+    .filter((o) => o.statusCode === 'PENDING_FOR_PAYMENT' && o.payModeCode === 'Online_Pay')
+    .at(-1)!;
   await openOrders(page, 'zhangwei', '待付款');
   await openDetail(page, online.code);
   await detail(page).getByRole('button', { name: '确认付款' }).first().click();
@@ -189,7 +210,9 @@ test('online payment from the detail reloads it without its payment button; a de
   await expect(detail(page).locator('.order-head .status')).toHaveText('已付款');
 
   // Paid: its deliveries now await acceptance and may be cancelled.
-  const delivery = (await orderOf(request, 'S001', (o) => o.code === online.code)).entries.find((c) => c.consignmentStatus === 'PENDING_FOR_ACCEPLANCE' && c.vmiVendorId !== 'purvanafreightvendor')!;
+  const delivery = (await orderOf(request, 'S001', (o) => o.code === online.code)).entries.find(
+    (c) => c.consignmentStatus === 'PENDING_FOR_ACCEPLANCE' && c.vmiVendorId !== 'purvanafreightvendor',
+  )!;
   await block(page, delivery.consignmentCode).getByRole('button', { name: '取消', exact: true }).click();
   const ask = page.locator('ion-modal cancel-alert');
   await expect(ask.locator('.question')).toHaveText('是否取消订单配送单?');
@@ -201,7 +224,9 @@ test('online payment from the detail reloads it without its payment button; a de
 });
 
 test('a delivery under way: tracking, then receipt with a position per line in the order first chosen', async ({ page, request }) => {
-  const order = await orderOf(request, 'S001', (o) => o.entries.some((c) => c.consignmentStatus === 'INDELIVERY' && c.entries.length >= 2 && Array.isArray(c.expressMessage)));
+  const order = await orderOf(request, 'S001', (o) =>
+    o.entries.some((c) => c.consignmentStatus === 'INDELIVERY' && c.entries.length >= 2 && Array.isArray(c.expressMessage)),
+  );
   const delivery = order.entries.find((c) => c.consignmentStatus === 'INDELIVERY' && c.entries.length >= 2)!;
   const lines = delivery.entries.map((e) => e.consignmentEntryCode);
   await openOrders(page, 'zhangwei', '待发/收');
@@ -210,7 +235,9 @@ test('a delivery under way: tracking, then receipt with a position per line in t
 
   await here.getByRole('button', { name: '查看物流' }).click();
   const tracking = page.locator('ion-modal page-expressinfo');
-  await expect(tracking.locator('.line')).toHaveText((delivery.expressMessage as { time: string; context: string }[]).map((l) => l.time + ' ' + l.context));
+  await expect(tracking.locator('.line')).toHaveText(
+    (delivery.expressMessage as { time: string; context: string }[]).map((l) => l.time + ' ' + l.context),
+  );
   await shot(page, 'payment-tracking');
   // Closed by the backdrop, above the dialog box (and below any notice).
   await page.mouse.click(30, 200);
@@ -270,7 +297,10 @@ function positionsOf(companyId: string): { code: string; name: string }[] {
   return rules.warehousePositions[companyId];
 }
 
-test('a store without positions confirms at once; offline payment is done elsewhere; a refused receipt says why', async ({ page, request }) => {
+test('a store without positions confirms at once; offline payment is done elsewhere; a refused receipt says why', async ({
+  page,
+  request,
+}) => {
   const offline = await orderOf(request, 'S002', (o) => o.statusCode === 'PENDING_FOR_PAYMENT' && o.payModeCode === 'Offline_Pay');
   const under = await orderOf(request, 'S002', (o) => o.entries.some((c) => c.consignmentStatus === 'INDELIVERY'));
   const delivery = under.entries.find((c) => c.consignmentStatus === 'INDELIVERY')!;
@@ -316,9 +346,15 @@ for (const { width, height, text } of [
   { width: 390, height: 844, text: 100 },
   { width: 320, height: 568, text: 150 },
 ]) {
-  test(`at ${width} × ${height} with ${text} % text the payment alert, the cashier, the chooser, its alert and the tracking are accessible and whole`, async ({ page, request }) => {
+  test(`at ${width} × ${height} with ${text} % text the payment alert, the cashier, the chooser, its alert and the tracking are accessible and whole`, async ({
+    page,
+    request,
+  }) => {
     await page.setViewportSize({ width, height });
-    await page.addInitScript((p) => addEventListener('DOMContentLoaded', () => void (document.documentElement.style.fontSize = `${p}%`)), text);
+    await page.addInitScript(
+      (p) => addEventListener('DOMContentLoaded', () => void (document.documentElement.style.fontSize = `${p}%`)),
+      text,
+    );
     const layout = `${width}x${height}-${text}`;
     const check = async (screen: string, whole = true) => {
       await expectAccessible(page, screen);
@@ -326,7 +362,9 @@ for (const { width, height, text } of [
       await shot(page, `payment-${layout}-${screen}`);
     };
     const online = await orderOf(request, 'S001', (o) => o.statusCode === 'PENDING_FOR_PAYMENT' && o.payModeCode === 'Online_Pay');
-    const under = await orderOf(request, 'S001', (o) => o.entries.some((c) => c.consignmentStatus === 'INDELIVERY' && c.entries.length >= 2 && Array.isArray(c.expressMessage)));
+    const under = await orderOf(request, 'S001', (o) =>
+      o.entries.some((c) => c.consignmentStatus === 'INDELIVERY' && c.entries.length >= 2 && Array.isArray(c.expressMessage)),
+    );
     const delivery = under.entries.find((c) => c.consignmentStatus === 'INDELIVERY' && c.entries.length >= 2)!;
 
     await openOrders(page, 'zhangwei', '待付款');

@@ -21,7 +21,14 @@ export default defineConfig({
     locale: 'zh-CN',
     launchOptions: {
       executablePath: process.env['CHROME_PATH'] ?? '/usr/bin/chromium',
-      args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+      args: [
+        '--disable-gpu',
+        '--disable-quic',
+        '--no-first-run',
+        '--disable-background-networking',
+        '--disable-component-update',
+        '--disable-sync',
+      ],
     },
     trace: 'off',
   },
@@ -30,7 +37,11 @@ export default defineConfig({
     cwd: root,
     url: `http://127.0.0.1:${port}/`,
     reuseExistingServer: false,
-    env: { PORT: String(port), PURVANA_TEST_CONTROLS: '1', ...(process.env['PURVANA_APP_DIR'] ? { PURVANA_APP_DIR: process.env['PURVANA_APP_DIR'] } : {}) },
+    env: {
+      PORT: String(port),
+      PURVANA_TEST_CONTROLS: '1',
+      ...(process.env['PURVANA_APP_DIR'] ? { PURVANA_APP_DIR: process.env['PURVANA_APP_DIR'] } : {}),
+    },
     timeout: 60_000,
   },
 });

@@ -12,12 +12,14 @@ export async function resetDemo(request: APIRequestContext): Promise<void> {
   expect((await request.post('/__test/reset')).ok()).toBe(true);
 }
 
-
 export async function fault(request: APIRequestContext, path: string, f: Fault): Promise<void> {
   expect((await request.post('/__test/fault', { data: { path, ...f } })).ok()).toBe(true);
 }
 
-export async function requestsTo(request: APIRequestContext, path: string): Promise<{ params: Record<string, string>; device: string | null; withToken: boolean }[]> {
+export async function requestsTo(
+  request: APIRequestContext,
+  path: string,
+): Promise<{ params: Record<string, string>; device: string | null; withToken: boolean }[]> {
   return (await request.get('/__test/requests?path=' + encodeURIComponent(path))).json();
 }
 
@@ -60,8 +62,12 @@ export async function shot(page: Page, name: string): Promise<void> {
   await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
   await page.waitForFunction(() => {
     // A dialog animates inside its shadow tree, which the document's list leaves out.
-    const inShadows = [...document.querySelectorAll('ion-modal, ion-alert, ion-loading, ion-toast')].flatMap((m) => [...(m.shadowRoot?.querySelectorAll('*') ?? [])].flatMap((e) => e.getAnimations()));
-    return [...document.getAnimations(), ...inShadows].every((a) => (a.playState !== 'running' && !a.pending) || a.effect?.getTiming().iterations === Infinity);
+    const inShadows = [...document.querySelectorAll('ion-modal, ion-alert, ion-loading, ion-toast')].flatMap((m) =>
+      [...(m.shadowRoot?.querySelectorAll('*') ?? [])].flatMap((e) => e.getAnimations()),
+    );
+    return [...document.getAnimations(), ...inShadows].every(
+      (a) => (a.playState !== 'running' && !a.pending) || a.effect?.getTiming().iterations === Infinity,
+    );
   });
   await page.screenshot({ path: new URL(`.screens/${name}.png`, import.meta.url).pathname });
 }

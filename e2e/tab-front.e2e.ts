@@ -5,7 +5,10 @@ import { demo, openApp, resetDemo, signIn, tabButton } from './support';
 
 test.beforeEach(async ({ request }) => resetDemo(request));
 
-test('a tab root comes to the front once at first display, once on reselection, once when a screen above it closes', async ({ page, request }) => {
+test('a tab root comes to the front once at first display, once on reselection, once when a screen above it closes', async ({
+  page,
+  request,
+}) => {
   // The wish-list tab loads its page 0 each time it comes to the front: its loads count the fronts.
   const fronts = async () => (await sent(request, '/wishlist/search')).filter((p) => p['page'] === '0').length;
   const list = page.locator('ion-tab[tab=like] page-favorite-list');

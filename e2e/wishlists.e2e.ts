@@ -108,7 +108,9 @@ test('deleting from the list asks first, then the list loads again without it', 
   await alert(page).getByRole('button', { name: '删除' }).click();
   await expectToast(page, '删除成功');
   await expect(card(page, '20000020')).toHaveCount(0);
-  expect((await (await request.get('/__test/wishlists?userId=zhangwei')).json()).map((w: { code: string }) => w.code)).not.toContain('20000020');
+  expect((await (await request.get('/__test/wishlists?userId=zhangwei')).json()).map((w: { code: string }) => w.code)).not.toContain(
+    '20000020',
+  );
   await expect(shown(page)).toHaveAttribute('data-rows', '20');
   expect(await pages(request)).toEqual(['0', '0']);
 });
@@ -139,7 +141,11 @@ test('the detail: rows, a product opened, and "删除" closing it with the list 
   await expectToast(page, '商品“童趣 卡通儿童拖鞋”已下架，无法加入购物车');
 
   // A refused removal shows its message and keeps the detail open.
-  await fault(request, '/wishlist/remove', { status: 200, body: JSON.stringify({ errors: [{ message: '心愿单正在使用中', type: 'WishListError' }] }), times: 1 });
+  await fault(request, '/wishlist/remove', {
+    status: 200,
+    body: JSON.stringify({ errors: [{ message: '心愿单正在使用中', type: 'WishListError' }] }),
+    times: 1,
+  });
   await detail(page).getByRole('button', { name: '删除' }).click();
   await expectToast(page, '心愿单正在使用中');
   await expect(detail(page)).toHaveCount(1);

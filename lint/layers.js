@@ -3,7 +3,7 @@
 // (flows that open dialogs or push screens live in src/flows/).
 const exHttp = {
   regex: '(^|/)ex-http(\\.js)?$',
-  message: 'Screens, dialogs and flows call the back end through their area\'s provider in src/providers/, never ExHttp.',
+  message: "Screens, dialogs and flows call the back end through their area's provider in src/providers/, never ExHttp.",
 };
 const userInterface = {
   regex: '^\\.{1,2}/(.*/)?(pages|components|flows)(/|$)',

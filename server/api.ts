@@ -143,7 +143,10 @@ export function endpoint(
         if (fault.hang) return new Promise(() => undefined);
         if (fault.delayMs) await sleep(fault.delayMs);
         if (fault.status !== undefined || fault.body !== undefined) {
-          return reply.code(fault.status ?? 200).type('application/json').send(fault.body ?? '');
+          return reply
+            .code(fault.status ?? 200)
+            .type('application/json')
+            .send(fault.body ?? '');
         }
       }
 
@@ -164,5 +167,8 @@ export function endpoint(
 }
 
 function send(reply: FastifyReply, answer: Answer): FastifyReply {
-  return reply.code(answer.status ?? 200).type('application/json').send(JSON.stringify(answer.body));
+  return reply
+    .code(answer.status ?? 200)
+    .type('application/json')
+    .send(JSON.stringify(answer.body));
 }

@@ -65,7 +65,13 @@ export async function buildServer(
 ): Promise<DemoServer> {
   const app = Fastify({ logger: false });
   const testing = options.testControls === true;
-  const rt: ApiRuntime = { state: new DemoState(), faults: new Map(), log: new RequestLog(testing), limits: rateLimitsOf(process.env, testing), origin: options.origin ?? '' };
+  const rt: ApiRuntime = {
+    state: new DemoState(),
+    faults: new Map(),
+    log: new RequestLog(testing),
+    limits: rateLimitsOf(process.env, testing),
+    origin: options.origin ?? '',
+  };
   const relay = new ImRelay((token) => rt.state.liveSession(token)?.uid ?? null);
 
   safety(app);
@@ -75,7 +81,11 @@ export async function buildServer(
     errorResponseBuilder: () => Object.assign(new Error(TOO_MANY), { statusCode: 429 }),
   });
   app.setErrorHandler((error: Error & { statusCode?: number }, _req, reply) => {
-    if (error.statusCode === 429) return reply.code(429).type('application/json').send({ errors: [{ message: error.message, type: 'RateLimitError' }] });
+    if (error.statusCode === 429)
+      return reply
+        .code(429)
+        .type('application/json')
+        .send({ errors: [{ message: error.message, type: 'RateLimitError' }] });
     return reply.send(error);
   });
   await app.register(compress, { encodings: ['br', 'gzip'] });

@@ -24,7 +24,10 @@ const s = `stroke="${TEAL}" stroke-width="3.5" stroke-linejoin="round" stroke-li
 export const ICONS: Record<string, Icon> = {
   towel: (f) =>
     [66, 48, 30]
-      .map((y, i) => `<rect x="${18 - (i % 2) * 4}" y="${y}" width="${64 + (i % 2) * 8}" height="16" rx="5" fill="${f}" ${s}/><line x1="${26 - (i % 2) * 4}" y1="${y + 11}" x2="${74 + (i % 2) * 4}" y2="${y + 11}" stroke="${AMBER}" stroke-width="2.5"/>`)
+      .map(
+        (y, i) =>
+          `<rect x="${18 - (i % 2) * 4}" y="${y}" width="${64 + (i % 2) * 8}" height="16" rx="5" fill="${f}" ${s}/><line x1="${26 - (i % 2) * 4}" y1="${y + 11}" x2="${74 + (i % 2) * 4}" y2="${y + 11}" stroke="${AMBER}" stroke-width="2.5"/>`,
+      )
       .join(''),
   robe: (f) =>
     `<path d="M36 18 L50 32 L64 18 L82 30 L74 48 L68 44 L68 84 L32 84 L32 44 L26 48 L18 30 Z" fill="${f}" ${s}/><path d="M50 32 L50 84" ${s} fill="none"/><line x1="32" y1="58" x2="68" y2="58" stroke="${AMBER}" stroke-width="4"/>`,
@@ -68,8 +71,7 @@ export const ICONS: Record<string, Icon> = {
     `<rect x="24" y="36" width="52" height="48" rx="6" fill="${f}" ${s}/><path d="M20 36 H80" ${s}/><path d="M24 46 H14 M76 46 H86" ${s}/><rect x="44" y="26" width="12" height="8" rx="3" fill="${AMBER}" ${s}/>`,
   cup: (f) =>
     `<path d="M24 32 H66 V72 Q66 84 54 84 H36 Q24 84 24 72 Z" fill="${f}" ${s}/><path d="M66 42 Q82 42 80 56 Q78 68 66 66" fill="none" ${s}/><path d="M38 14 Q34 20 38 26 M50 14 Q46 20 50 26" stroke="${AMBER}" stroke-width="3" fill="none"/>`,
-  glass: (f) =>
-    `<path d="M28 18 H72 L66 84 H34 Z" fill="${f}" ${s}/><path d="M31 44 H69" stroke="${AMBER}" stroke-width="3"/>`,
+  glass: (f) => `<path d="M28 18 H72 L66 84 H34 Z" fill="${f}" ${s}/><path d="M31 44 H69" stroke="${AMBER}" stroke-width="3"/>`,
   bulb: (f) =>
     `<path d="M50 14 Q74 14 74 40 Q74 54 62 62 V70 H38 V62 Q26 54 26 40 Q26 14 50 14 Z" fill="${f}" ${s}/><rect x="38" y="70" width="24" height="14" rx="3" fill="${AMBER}" ${s}/><path d="M44 50 L50 40 L56 50" fill="none" stroke="${AMBER}" stroke-width="3"/>`,
   hammer: (f) =>
@@ -93,7 +95,8 @@ function backdrop(view: number, w: number, h: number): string {
   if (view === 2) return `<path d="M0 ${h * 0.7} L${w} ${h * 0.3} L${w} ${h * 0.55} L0 ${h * 0.95} Z" fill="${TEAL}" opacity="0.08"/>`;
   if (view === 3) {
     let dots = '';
-    for (let x = 30; x < w; x += 40) for (let y = 30; y < h; y += 40) dots += `<circle cx="${x}" cy="${y}" r="3" fill="${TEAL}" opacity="0.1"/>`;
+    for (let x = 30; x < w; x += 40)
+      for (let y = 30; y < h; y += 40) dots += `<circle cx="${x}" cy="${y}" r="3" fill="${TEAL}" opacity="0.1"/>`;
     return dots;
   }
   return `<circle cx="${w / 2}" cy="${h / 2}" r="${Math.min(w, h) * 0.38}" fill="${TEAL}" opacity="0.08"/>`;
@@ -104,7 +107,12 @@ function tile(icon: Icon, tone: string, view: number): string {
 }
 
 function detail(icon: Icon, tone: string): string {
-  const bars = [0, 1, 2].map((i) => `<rect x="400" y="${150 + i * 70}" width="${260 - i * 50}" height="26" rx="13" fill="${i === 0 ? AMBER : TEAL}" opacity="${i === 0 ? 0.85 : 0.25}"/>`).join('');
+  const bars = [0, 1, 2]
+    .map(
+      (i) =>
+        `<rect x="400" y="${150 + i * 70}" width="${260 - i * 50}" height="26" rx="13" fill="${i === 0 ? AMBER : TEAL}" opacity="${i === 0 ? 0.85 : 0.25}"/>`,
+    )
+    .join('');
   return `<svg xmlns="http://www.w3.org/2000/svg" width="750" height="480" viewBox="0 0 750 480"><rect width="750" height="480" fill="#f4f8f8"/>${backdrop(1, 480, 480)}<g transform="translate(60 60) scale(3.6)">${icon(tone)}</g>${bars}</svg>`;
 }
 

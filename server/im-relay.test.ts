@@ -54,7 +54,10 @@ describe('IM relay', () => {
 
     for (let i = 0; i < 3; i++) await a.call('sendText', { username: 'kefu_platform', appKey: IM_APP_KEY, text: 'm' + i });
     await until(() => a.events.length >= 4);
-    const history = (await a.call('history', { username: 'kefu_platform', appKey: IM_APP_KEY, from: 0, limit: 3 })).result as { createTime: number; id: string }[];
+    const history = (await a.call('history', { username: 'kefu_platform', appKey: IM_APP_KEY, from: 0, limit: 3 })).result as {
+      createTime: number;
+      id: string;
+    }[];
     expect(history).toHaveLength(3);
     const times = history.map((m) => m.createTime);
     expect([...times].sort((x, y) => y - x)).toEqual(times);
@@ -64,11 +67,14 @@ describe('IM relay', () => {
   it('stores an image and serves it back; refuses what is not an image', async () => {
     const c = await signedIn('chenjie', 'B');
     const png = 'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==';
-    const sent = (await c.call('sendImage', { username: 'kefu_linen', appKey: IM_APP_KEY, dataUrl: 'data:image/png;base64,' + png })).result as { image: string };
+    const sent = (await c.call('sendImage', { username: 'kefu_linen', appKey: IM_APP_KEY, dataUrl: 'data:image/png;base64,' + png }))
+      .result as { image: string };
     const res = await server.app.inject({ method: 'GET', url: sent.image });
     expect(res.headers['content-type']).toContain('image/png');
     expect(res.rawPayload.equals(Buffer.from(png, 'base64'))).toBe(true);
-    expect((await c.call('sendImage', { username: 'kefu_linen', appKey: IM_APP_KEY, dataUrl: 'data:text/html;base64,PGI+' })).ok).toBe(false);
+    expect((await c.call('sendImage', { username: 'kefu_linen', appKey: IM_APP_KEY, dataUrl: 'data:text/html;base64,PGI+' })).ok).toBe(
+      false,
+    );
     c.close();
   });
 
@@ -102,7 +108,7 @@ describe('IM relay', () => {
     c.close();
   });
 
-  it('signs in to an account only with its own user\'s live token, so the derived password alone reads and sends nothing', async () => {
+  it("signs in to an account only with its own user's live token, so the derived password alone reads and sends nothing", async () => {
     server.relay.reset();
     const owner = await signedIn('zhangwei');
     await owner.call('sendText', { username: 'kefu_linen', appKey: IM_APP_KEY, text: '只给张伟看' });
@@ -167,7 +173,8 @@ describe('IM relay', () => {
     const served = await Promise.all(pictures.map(async (p) => (await server.app.inject({ url: p })).statusCode));
     expect(served).toEqual([404, 200, 200]);
     // Another conversation keeps its own pictures.
-    const other = ((await c.call('sendImage', { username: 'kefu_linen', appKey: IM_APP_KEY, dataUrl: png })).result as { image: string }).image;
+    const other = ((await c.call('sendImage', { username: 'kefu_linen', appKey: IM_APP_KEY, dataUrl: png })).result as { image: string })
+      .image;
     expect((await server.app.inject({ url: other })).statusCode).toBe(200);
     expect((await server.app.inject({ url: pictures[2]! })).statusCode).toBe(200);
     server.relay.limits = { messages: 500, pictures: 20 };
@@ -187,7 +194,7 @@ describe('IM relay', () => {
     c.close();
   });
 
-  it('fails an operation for its next N calls only, and logs each user\'s operations with their outcome', async () => {
+  it("fails an operation for its next N calls only, and logs each user's operations with their outcome", async () => {
     server.relay.reset();
     const c = await Client.open(url);
     const token = server.rt.state.openSession('chenjie');
@@ -214,7 +221,11 @@ describe('IM relay', () => {
     server.relay.reset();
     const c = await signedIn('lina');
     server.relay.seedHistory('lina', 'kefu_amenity', 25, [5, 7], 5);
-    const history = (await c.call('history', { username: 'kefu_amenity', appKey: IM_APP_KEY, from: 0, limit: 20 })).result as { text?: string; type: string; image?: string }[];
+    const history = (await c.call('history', { username: 'kefu_amenity', appKey: IM_APP_KEY, from: 0, limit: 20 })).result as {
+      text?: string;
+      type: string;
+      image?: string;
+    }[];
     expect(history).toHaveLength(20);
     expect(history[0]!.text).toBe('第25条消息');
     const images = history.filter((m) => m.type === 'image');

@@ -71,7 +71,12 @@ export function samplePicture(size = 96): Buffer {
   header.writeUInt32BE(size, 4);
   header[8] = 8;
   header[9] = 2;
-  return Buffer.concat([Buffer.from([137, 80, 78, 71, 13, 10, 26, 10]), chunk('IHDR', header), chunk('IDAT', deflateSync(raw)), chunk('IEND', Buffer.alloc(0))]);
+  return Buffer.concat([
+    Buffer.from([137, 80, 78, 71, 13, 10, 26, 10]),
+    chunk('IHDR', header),
+    chunk('IDAT', deflateSync(raw)),
+    chunk('IEND', Buffer.alloc(0)),
+  ]);
 }
 
 /** How many names the operation log keeps, and how long it keeps one that no account has. */
@@ -152,7 +157,10 @@ export class ImRelay {
   private answerAsService(service: Account, customer: string, incoming: WireMessage): void {
     // Asked for a picture, the account sends one.
     if (incoming.type === 'text' && incoming.text?.includes('图片')) {
-      setTimeout(() => this.deliver(this.make(service, customer, { type: 'image', image: this.picture(service.username, customer) })), this.replyDelayMs);
+      setTimeout(
+        () => this.deliver(this.make(service, customer, { type: 'image', image: this.picture(service.username, customer) })),
+        this.replyDelayMs,
+      );
       return;
     }
     const text =
@@ -170,8 +178,13 @@ export class ImRelay {
   }
 
   /** Test control: a message to `to` from any sender (or none), live and, with a sender, in their history. */
-  deliverTo(to: string, fields: { from?: { username: string; nickname?: string } | null; type?: 'text' | 'image' | 'event'; text?: string }): WireMessage {
-    const from = fields.from ? { username: fields.from.username, nickname: fields.from.nickname ?? fields.from.username, appKey: IM_APP_KEY } : null;
+  deliverTo(
+    to: string,
+    fields: { from?: { username: string; nickname?: string } | null; type?: 'text' | 'image' | 'event'; text?: string },
+  ): WireMessage {
+    const from = fields.from
+      ? { username: fields.from.username, nickname: fields.from.nickname ?? fields.from.username, appKey: IM_APP_KEY }
+      : null;
     const message: WireMessage = {
       type: fields.type ?? 'text',
       id: randomUUID(),
@@ -219,7 +232,11 @@ export class ImRelay {
     // No account name is longer than 64 characters: a longer one is kept no longer than that.
     if (op === 'login' || op === 'register') session.named = String(args['username'] ?? '').slice(0, 64);
     const who = op === 'login' || op === 'register' ? session.named! : (session.user ?? session.named ?? '');
-    const entry: ImLogEntry = { op, ok: false, ...(typeof args['username'] === 'string' && op !== 'login' && op !== 'register' ? { peer: args['username'].slice(0, 64) } : {}) };
+    const entry: ImLogEntry = {
+      op,
+      ok: false,
+      ...(typeof args['username'] === 'string' && op !== 'login' && op !== 'register' ? { peer: args['username'].slice(0, 64) } : {}),
+    };
     this.logFor(who).push(entry);
     if (this.failing(op)) throw new Error('IM服务暂时不可用');
     const result = this.handle(session, ws, op, args);
@@ -283,7 +300,10 @@ export class ImRelay {
         const from = Math.max(0, Number(args['from']) || 0);
         const limit = Math.max(0, Math.min(100, Number(args['limit']) || 0));
         const list = this.history.get(this.key(me.username, peer.username)) ?? [];
-        return list.slice().reverse().slice(from, from + limit);
+        return list
+          .slice()
+          .reverse()
+          .slice(from, from + limit);
       }
       case 'sendText': {
         const text = str('text');
@@ -352,7 +372,13 @@ export class ImRelay {
   }
 
   /** One frame of a connection: refused when its client is over the limit or it is too big, else answered. */
-  private async frame(session: { user: string | null; named?: string }, socket: WebSocket, req: FastifyRequest, raw: Buffer, frameLimit: FrameLimit): Promise<void> {
+  private async frame(
+    session: { user: string | null; named?: string },
+    socket: WebSocket,
+    req: FastifyRequest,
+    raw: Buffer,
+    frameLimit: FrameLimit,
+  ): Promise<void> {
     // An oversized frame is refused before it is read; its id is looked for at its start only.
     const head = raw.subarray(0, 64).toString('utf8');
     const early = () => {

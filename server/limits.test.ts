@@ -8,7 +8,13 @@ import { MAX_PENDING_REGISTRATIONS } from './routes/account';
 import { Client } from './testing/im-client';
 
 const form = { 'content-type': 'application/x-www-form-urlencoded;charset=UTF-8' };
-const signUp = { company: '示例酒店管理有限公司', name: '赵敏', email: 'zhaomin@example.com', phone: '021-5555-0101', remark: '申请开通采购账号' };
+const signUp = {
+  company: '示例酒店管理有限公司',
+  name: '赵敏',
+  email: 'zhaomin@example.com',
+  phone: '021-5555-0101',
+  remark: '申请开通采购账号',
+};
 
 /** A demo server on a port of its own (the relay needs one), with or without the test controls. */
 function demo(testControls: boolean) {
@@ -22,7 +28,12 @@ function demo(testControls: boolean) {
 }
 
 const post = (server: DemoServer, path: string, fields: Record<string, string>) =>
-  server.app.inject({ method: 'POST', url: API_PREFIX + path, headers: form, payload: new URLSearchParams({ lang: 'zh', ...fields }).toString() });
+  server.app.inject({
+    method: 'POST',
+    url: API_PREFIX + path,
+    headers: form,
+    payload: new URLSearchParams({ lang: 'zh', ...fields }).toString(),
+  });
 
 const signIn = (server: DemoServer) => {
   const t = 1766400000000;
@@ -36,7 +47,8 @@ describe('request log', () => {
     ['on, past its bound: the latest', true, 5, ['/c', '/d', '/e']],
   ] as const)('%s', (_case, keeping, count, paths) => {
     const log = new RequestLog(keeping, 3);
-    for (const path of ['/a', '/b', '/c', '/d', '/e'].slice(0, count)) log.push({ method: 'POST', path, params: {}, device: null, withToken: false });
+    for (const path of ['/a', '/b', '/c', '/d', '/e'].slice(0, count))
+      log.push({ method: 'POST', path, params: {}, device: null, withToken: false });
     expect(log.list().map((r) => r.path)).toEqual(paths);
   });
 
@@ -54,7 +66,11 @@ describe('registrations', () => {
   const d = demo(true);
 
   it.each([
-    ['every field at its longest', { company: '司'.repeat(100), name: '名'.repeat(50), email: 'e'.repeat(100), phone: '1'.repeat(30), remark: '注'.repeat(500) }, null],
+    [
+      'every field at its longest',
+      { company: '司'.repeat(100), name: '名'.repeat(50), email: 'e'.repeat(100), phone: '1'.repeat(30), remark: '注'.repeat(500) },
+      null,
+    ],
     ['a company of 101 characters', { company: '司'.repeat(101) }, '公司名称不能超过100个字'],
     ['a name of 51', { name: '名'.repeat(51) }, '姓名不能超过50个字'],
     ['an e-mail of 101', { email: 'e'.repeat(101) }, '邮箱不能超过100个字'],
@@ -68,7 +84,8 @@ describe('registrations', () => {
 
   it(`takes ${MAX_PENDING_REGISTRATIONS} pending requests and refuses more, keeping those it has`, async () => {
     await d.server.app.inject({ method: 'POST', url: '/__test/reset' });
-    for (let i = 0; i < MAX_PENDING_REGISTRATIONS; i++) expect((await post(d.server, '/register', { ...signUp, name: '申请' + i })).json()).toEqual({ success: 1 });
+    for (let i = 0; i < MAX_PENDING_REGISTRATIONS; i++)
+      expect((await post(d.server, '/register', { ...signUp, name: '申请' + i })).json()).toEqual({ success: 1 });
     const over = await post(d.server, '/register', signUp);
     expect([over.statusCode, over.json().errors[0].message]).toEqual([503, '申请太多，请稍后再试']);
     expect(d.server.rt.state.registrations).toHaveLength(MAX_PENDING_REGISTRATIONS);
@@ -80,8 +97,18 @@ describe('rate limits', () => {
   it.each([
     ['defaults', {}, false, { signIn: 20, register: 10, imFrames: 600 }],
     ['defaults with the test controls', {}, true, { signIn: 2000, register: 2000, imFrames: 20000 }],
-    ['settings', { PURVANA_SIGNINS_PER_MINUTE: '5', PURVANA_REGISTRATIONS_PER_MINUTE: '2', PURVANA_IM_FRAMES_PER_MINUTE: '50' }, true, { signIn: 5, register: 2, imFrames: 50 }],
-    ['settings that are no whole number above 0', { PURVANA_SIGNINS_PER_MINUTE: '0', PURVANA_REGISTRATIONS_PER_MINUTE: 'x', PURVANA_IM_FRAMES_PER_MINUTE: '1.5' }, false, { signIn: 20, register: 10, imFrames: 600 }],
+    [
+      'settings',
+      { PURVANA_SIGNINS_PER_MINUTE: '5', PURVANA_REGISTRATIONS_PER_MINUTE: '2', PURVANA_IM_FRAMES_PER_MINUTE: '50' },
+      true,
+      { signIn: 5, register: 2, imFrames: 50 },
+    ],
+    [
+      'settings that are no whole number above 0',
+      { PURVANA_SIGNINS_PER_MINUTE: '0', PURVANA_REGISTRATIONS_PER_MINUTE: 'x', PURVANA_IM_FRAMES_PER_MINUTE: '1.5' },
+      false,
+      { signIn: 20, register: 10, imFrames: 600 },
+    ],
   ])('%s', (_case, env, testControls, limits) => {
     expect(rateLimitsOf(env, testControls)).toEqual(limits);
   });
@@ -91,14 +118,16 @@ describe('rate limits', () => {
   it.each([
     ['sign-in', 'signIn', () => signIn(d.server)],
     ['registration', 'register', () => post(d.server, '/register', signUp)],
-  ] as const)('refuses a client its %s past the limit a minute, in the service\'s error shape', async (_case, kind, call) => {
+  ] as const)("refuses a client its %s past the limit a minute, in the service's error shape", async (_case, kind, call) => {
     d.server.rt.limits[kind] = 3;
     const statuses = [];
     for (let i = 0; i < 4; i++) statuses.push((await call()).statusCode);
     const over = await call();
     expect([statuses, over.json()]).toEqual([[200, 200, 200, 429], { errors: [{ message: TOO_MANY, type: 'RateLimitError' }] }]);
     // Another endpoint is not limited.
-    expect((await d.server.app.inject({ method: 'POST', url: API_PREFIX + '/search', headers: form, payload: 'lang=zh&key=a' })).statusCode).toBe(200);
+    expect(
+      (await d.server.app.inject({ method: 'POST', url: API_PREFIX + '/search', headers: form, payload: 'lang=zh&key=a' })).statusCode,
+    ).toBe(200);
   });
 
   it('refuses relay frames past the limit a minute and keeps the connection', async () => {
@@ -112,7 +141,7 @@ describe('rate limits', () => {
   });
 });
 
-describe('the relay\'s names', () => {
+describe("the relay's names", () => {
   const d = demo(false);
 
   it(`keeps at most ${LOG_NAMES.most} names, and forgets a name without an account after a while`, async () => {

@@ -26,13 +26,17 @@ describe('start-up', () => {
     ['no signing key', 1, {}],
     ['the built-in demo key set by hand', 1, { PURVANA_PAY_SIGN_KEY: 'purvana-demo-pay-sandbox-key' }],
     ['a key of its own', 0, { PURVANA_PAY_SIGN_KEY: 'a-secret-of-our-own' }],
-  ])('with %s: %i warning line about the payment key', async (_case, times, env) => {
-    const { out, err } = await startUp(env);
-    expect(out).toContain('Purvana demo service:');
-    const lines = err.split('\n').filter((l) => l.includes('PURVANA_PAY_SIGN_KEY'));
-    expect(lines).toHaveLength(times);
-    // The warning never shows a key.
-    expect(out + err).not.toContain('a-secret-of-our-own');
-    expect(lines.join('')).not.toContain('purvana-demo-pay-sandbox-key');
-  }, 20_000);
+  ])(
+    'with %s: %i warning line about the payment key',
+    async (_case, times, env) => {
+      const { out, err } = await startUp(env);
+      expect(out).toContain('Purvana demo service:');
+      const lines = err.split('\n').filter((l) => l.includes('PURVANA_PAY_SIGN_KEY'));
+      expect(lines).toHaveLength(times);
+      // The warning never shows a key.
+      expect(out + err).not.toContain('a-secret-of-our-own');
+      expect(lines.join('')).not.toContain('purvana-demo-pay-sandbox-key');
+    },
+    20_000,
+  );
 });

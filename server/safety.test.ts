@@ -9,9 +9,19 @@ const index = readFileSync(new URL('../src/index.html', import.meta.url), 'utf8'
 describe('content policy', () => {
   it.each([
     ['', '', '', "connect-src 'self'; frame-src 'self';"],
-    ['https://api.example.com', 'https://pay.example.com', '', "connect-src 'self' https://api.example.com; frame-src https://pay.example.com;"],
+    [
+      'https://api.example.com',
+      'https://pay.example.com',
+      '',
+      "connect-src 'self' https://api.example.com; frame-src https://pay.example.com;",
+    ],
     ['', '', 'wss://im.example.com/relay?v=2', "connect-src 'self' wss://im.example.com; frame-src 'self';"],
-    ['https://api.example.com', '', 'ws://127.0.0.1:8100/im', "connect-src 'self' https://api.example.com ws://127.0.0.1:8100; frame-src 'self';"],
+    [
+      'https://api.example.com',
+      '',
+      'ws://127.0.0.1:8100/im',
+      "connect-src 'self' https://api.example.com ws://127.0.0.1:8100; frame-src 'self';",
+    ],
     ['', '', '/im', "connect-src 'self'; frame-src 'self';"],
   ])('service %j, payment sandbox %j, IM relay %j', (service, sandbox, relay, middle) => {
     expect(contentPolicy(service, sandbox, relay)).toBe(
@@ -75,13 +85,22 @@ describe('demo service safety', () => {
     ['zero times', { path: '/search', times: 0 }],
     ['an unknown field', { path: '/search', stauts: 500 }],
   ])('/__test/fault refuses %s with 400 and keeps no fault', async (_name, body) => {
-    const res = await server.app.inject({ method: 'POST', url: '/__test/fault', headers: { 'content-type': 'application/json' }, payload: JSON.stringify(body) });
+    const res = await server.app.inject({
+      method: 'POST',
+      url: '/__test/fault',
+      headers: { 'content-type': 'application/json' },
+      payload: JSON.stringify(body),
+    });
     expect(res.statusCode).toBe(400);
     expect((await post('/search', { key: '毛巾' })).statusCode).toBe(200);
   });
 
   it('/__test/fault takes a well-formed fault', async () => {
-    const res = await server.app.inject({ method: 'POST', url: '/__test/fault', payload: { path: '/search', status: 503, body: 'x', times: 1 } });
+    const res = await server.app.inject({
+      method: 'POST',
+      url: '/__test/fault',
+      payload: { path: '/search', status: 503, body: 'x', times: 1 },
+    });
     expect(res.statusCode).toBe(200);
     expect((await post('/search', { key: '毛巾' })).statusCode).toBe(503);
     expect((await post('/search', { key: '毛巾' })).statusCode).toBe(200);
@@ -102,7 +121,9 @@ describe('demo service safety', () => {
 
   it('a session ends after its time, and the test control still expires one at once', async () => {
     const t = 1766400000000;
-    const signIn = async () => (await post('/oauth/token', { u: 'zhangwei', p: Buffer.from('Purvana2026' + t).toString('base64'), t: String(t) })).json().access_token as string;
+    const signIn = async () =>
+      (await post('/oauth/token', { u: 'zhangwei', p: Buffer.from('Purvana2026' + t).toString('base64'), t: String(t) })).json()
+        .access_token as string;
     const state = server.rt.state;
     const start = Date.now();
     state.now = () => start;

@@ -6,8 +6,11 @@ import { contentPolicy } from '../src/app/content-policy';
  * page may frame it (which a policy in a meta element cannot say).
  */
 export const servedPolicy =
-  contentPolicy(process.env['PURVANA_SERVICE_ORIGIN'] ?? '', process.env['PURVANA_PAY_SANDBOX'] ?? '', process.env['PURVANA_IM_RELAY'] ?? '') +
-  "; frame-ancestors 'none'";
+  contentPolicy(
+    process.env['PURVANA_SERVICE_ORIGIN'] ?? '',
+    process.env['PURVANA_PAY_SANDBOX'] ?? '',
+    process.env['PURVANA_IM_RELAY'] ?? '',
+  ) + "; frame-ancestors 'none'";
 
 /** Headers every answer carries, and a 404 that does not echo the address (it may carry the access token). */
 export function safety(app: FastifyInstance): void {

@@ -8,7 +8,10 @@ import { buildServer, type DemoServer } from './app';
 describe('serving the built app', () => {
   let server: DemoServer;
   let dir: string;
-  const index = '<!doctype html><html><head><script src="main-6MPSIPVQ.js" type="module"></script></head><body>' + '<p>入口</p>'.repeat(300) + '</body></html>';
+  const index =
+    '<!doctype html><html><head><script src="main-6MPSIPVQ.js" type="module"></script></head><body>' +
+    '<p>入口</p>'.repeat(300) +
+    '</body></html>';
   const script = 'export const rows = [' + Array.from({ length: 400 }, (_, i) => `"row ${i}"`).join(',') + '];';
   const table = JSON.stringify({ tab: Object.fromEntries(Array.from({ length: 200 }, (_, i) => ['k' + i, '首页' + i])) });
 

@@ -48,12 +48,23 @@ export function testControls(app: FastifyInstance, rt: ApiRuntime, relay: ImRela
   });
 
   app.post('/__test/im/deliver', async (req) => {
-    const { to, from, type, text } = (req.body ?? {}) as { to: string; from?: { username: string; nickname?: string } | null; type?: 'text' | 'image' | 'event'; text?: string };
+    const { to, from, type, text } = (req.body ?? {}) as {
+      to: string;
+      from?: { username: string; nickname?: string } | null;
+      type?: 'text' | 'image' | 'event';
+      text?: string;
+    };
     return relay.deliverTo(to, { from, type, text });
   });
 
   app.post('/__test/im/history', async (req, reply) => {
-    const { user, peer, count, pictures, gone } = (req.body ?? {}) as { user: string; peer: string; count: number; pictures?: number[]; gone?: number };
+    const { user, peer, count, pictures, gone } = (req.body ?? {}) as {
+      user: string;
+      peer: string;
+      count: number;
+      pictures?: number[];
+      gone?: number;
+    };
     try {
       relay.seedHistory(user, peer, Math.min(100, Math.max(0, Number(count) || 0)), pictures ?? [], gone);
     } catch (e) {

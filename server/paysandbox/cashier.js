@@ -23,15 +23,21 @@
     button.addEventListener('click', function () {
       if (sent) return;
       sent = true;
-      Array.prototype.forEach.call(buttons, function (b) { b.disabled = true; });
+      Array.prototype.forEach.call(buttons, function (b) {
+        b.disabled = true;
+      });
       if (status) status.textContent = '处理中…';
       fetch('/paysandbox/submit', {
         method: 'POST',
         headers: { 'content-type': 'application/json' },
         body: JSON.stringify({ order: order, action: button.getAttribute('data-action') }),
       })
-        .then(function (res) { return res.json(); })
-        .then(finish, function () { finish({ resultStatus: '6002', memo: '网络连接出错', result: '' }); });
+        .then(function (res) {
+          return res.json();
+        })
+        .then(finish, function () {
+          finish({ resultStatus: '6002', memo: '网络连接出错', result: '' });
+        });
     });
   });
 

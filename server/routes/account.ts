@@ -21,35 +21,58 @@ const SIGN_UP_FIELDS: [field: string, label: string, most: number][] = [
 export const MAX_PENDING_REGISTRATIONS = 500;
 
 export function accountRoutes(app: FastifyInstance, rt: ApiRuntime): void {
-  endpoint(app, rt, 'POST', '/oauth/token', 'none', ({ state, params }) => {
-    const user = state.users.get(params['u'] ?? '');
-    const password = passwordFromP(params['p'] ?? '', params['t'] ?? '');
-    if (!user || password === null || password !== user.password) {
-      return errors('用户名或密码错误', 'BadCredentialsError');
-    }
-    return ok({
-      access_token: state.openSession(user.uid),
-      token_type: 'bearer',
-      name: user.name,
-      icon: user.icon,
-      stores: user.stores.map((sid) => state.storeRecord(sid)).filter(Boolean),
-      roles: user.roles,
-      approveLevel: user.approveLevel,
-      email: user.email,
-    });
-  }, 'signIn');
+  endpoint(
+    app,
+    rt,
+    'POST',
+    '/oauth/token',
+    'none',
+    ({ state, params }) => {
+      const user = state.users.get(params['u'] ?? '');
+      const password = passwordFromP(params['p'] ?? '', params['t'] ?? '');
+      if (!user || password === null || password !== user.password) {
+        return errors('用户名或密码错误', 'BadCredentialsError');
+      }
+      return ok({
+        access_token: state.openSession(user.uid),
+        token_type: 'bearer',
+        name: user.name,
+        icon: user.icon,
+        stores: user.stores.map((sid) => state.storeRecord(sid)).filter(Boolean),
+        roles: user.roles,
+        approveLevel: user.approveLevel,
+        email: user.email,
+      });
+    },
+    'signIn',
+  );
 
-  endpoint(app, rt, 'POST', '/register', 'none', ({ state, params }) => {
-    if (SIGN_UP_FIELDS.some(([f]) => !params[f])) return errors('请填写完整的申请信息');
-    const long = SIGN_UP_FIELDS.find(([f, , most]) => [...params[f]!].length > most);
-    if (long) return errors(`${long[1]}不能超过${long[2]}个字`);
-    if (state.registrations.length >= MAX_PENDING_REGISTRATIONS) return errors('申请太多，请稍后再试', 'ServiceBusyError', 503);
-    state.registrations.push(Object.fromEntries(SIGN_UP_FIELDS.map(([f]) => [f, params[f]!])));
-    return ok({ success: 1 });
-  }, 'register');
+  endpoint(
+    app,
+    rt,
+    'POST',
+    '/register',
+    'none',
+    ({ state, params }) => {
+      if (SIGN_UP_FIELDS.some(([f]) => !params[f])) return errors('请填写完整的申请信息');
+      const long = SIGN_UP_FIELDS.find(([f, , most]) => [...params[f]!].length > most);
+      if (long) return errors(`${long[1]}不能超过${long[2]}个字`);
+      if (state.registrations.length >= MAX_PENDING_REGISTRATIONS) return errors('申请太多，请稍后再试', 'ServiceBusyError', 503);
+      state.registrations.push(Object.fromEntries(SIGN_UP_FIELDS.map(([f]) => [f, params[f]!])));
+      return ok({ success: 1 });
+    },
+    'register',
+  );
 
   endpoint(app, rt, 'POST', '/deviceinfo', 'required', ({ state, params, user }) => {
-    state.devices.push({ uid: user!.uid, system: params['system'] ?? '', modal: params['modal'] ?? '', type: params['type'] ?? '', udid: params['udid'] ?? '', token: params['token'] ?? '' });
+    state.devices.push({
+      uid: user!.uid,
+      system: params['system'] ?? '',
+      modal: params['modal'] ?? '',
+      type: params['type'] ?? '',
+      udid: params['udid'] ?? '',
+      token: params['token'] ?? '',
+    });
     return ok({ success: 1 });
   });
 

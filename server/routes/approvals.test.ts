@@ -23,8 +23,10 @@ const levels: Record<string, string> = { zhangwei: '1', lina: '2', wangfang: '3'
 
 const todo = (uid: string, sid: string, page = 0, size = 10, approveLevel = levels[uid]!) =>
   demo.call('/approve/todo', sid, { page: String(page), size: String(size), approveLevel }, uid);
-const done = (uid: string, sid: string, page = 0) => demo.call('/approve/done', sid, { page: String(page), size: '10', approveLevel: levels[uid]! }, uid);
-const decide = (uid: string, sid: string, itemid: string, action: string, memo = '') => demo.call('/approve/oprate', sid, { action, itemid, memo }, uid);
+const done = (uid: string, sid: string, page = 0) =>
+  demo.call('/approve/done', sid, { page: String(page), size: '10', approveLevel: levels[uid]! }, uid);
+const decide = (uid: string, sid: string, itemid: string, action: string, memo = '') =>
+  demo.call('/approve/oprate', sid, { action, itemid, memo }, uid);
 
 const all = async (uid: string, sid: string): Promise<Item[]> => {
   const rows: Item[] = [];
@@ -49,7 +51,12 @@ describe('to-do list', () => {
     expect(rows).toHaveLength(count);
     const book: BookOrder[] = await demo.book(sid);
     expect(rows.map((r) => r.code)).toEqual(book.filter((o) => stages.includes(o.statusCode)).map((o) => o.code));
-    for (const r of rows) expect(r).toMatchObject({ status: expect.any(String), createTime: expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/), currency: '¥' });
+    for (const r of rows)
+      expect(r).toMatchObject({
+        status: expect.any(String),
+        createTime: expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/),
+        currency: '¥',
+      });
   });
 
   it.each([
@@ -89,7 +96,11 @@ describe('decisions', () => {
     const cancelled = await order('S001', row!.code);
     expect(cancelled.statusCode).toBe('CANCELLED');
     expect(cancelled.entries.every((c) => c.consignmentStatus === 'CANCELLED')).toBe(true);
-    expect(((await done('zhangwei', 'S001')).body as Item[])[0]).toMatchObject({ code: row!.code, statusCode: 'CANCELLED', status: '已取消' });
+    expect(((await done('zhangwei', 'S001')).body as Item[])[0]).toMatchObject({
+      code: row!.code,
+      statusCode: 'CANCELLED',
+      status: '已取消',
+    });
   });
 
   it.each([

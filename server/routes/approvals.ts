@@ -42,7 +42,11 @@ const HOUR = 3600000;
 /** Decisions already made, from server/data/approvals.json: each names its seeded order by tag. */
 function seededDecisions(state: DemoState): Decision[] {
   const seeds = seed<{ decisions: DecisionSeed[] }>('approvals.json').decisions;
-  const tagged = new Map(orderBook(state).orders.filter((o) => o.tag).map((o) => [o.tag!, o]));
+  const tagged = new Map(
+    orderBook(state)
+      .orders.filter((o) => o.tag)
+      .map((o) => [o.tag!, o]),
+  );
   return seeds.map((d) => {
     const order = tagged.get(d.tag);
     if (!order) throw new Error(`approvals.json: no seeded order tagged ${d.tag}`);
@@ -99,7 +103,9 @@ export function approvalRoutes(app: FastifyInstance, rt: ApiRuntime): void {
     // The level is the user's own; asking with another one is refused rather than widening the list.
     if ((params['approveLevel'] ?? '').trim() !== String(user!.approveLevel)) return refusal('审批级别与当前用户不符');
     const stages = LEVEL_STAGES[user!.approveLevel] ?? [];
-    const rows = orderBook(state).orders.filter((o) => o.sid === sid && stages.includes(o.statusCode)).sort(newestFirst);
+    const rows = orderBook(state)
+      .orders.filter((o) => o.sid === sid && stages.includes(o.statusCode))
+      .sort(newestFirst);
     return ok(rows.slice(p.page * p.size, (p.page + 1) * p.size).map(approvalItem));
   });
 

@@ -70,7 +70,12 @@ function seededCarts(): Carts {
       const product = cat.byCode.get(line.p);
       const problem = product ? quantityProblem(product, String(line.n)) : 'unknown product';
       if (problem) throw new Error(`carts.json: ${sid} ${line.p} × ${line.n}: ${problem}`);
-      cart.entries.push({ entryNumber: cart.nextEntryNumber++, productCode: line.p, quantity: line.n, budgetCode: line.budgetCode ?? null });
+      cart.entries.push({
+        entryNumber: cart.nextEntryNumber++,
+        productCode: line.p,
+        quantity: line.n,
+        budgetCode: line.budgetCode ?? null,
+      });
     }
     all.byStore[sid] = cart;
   }

@@ -69,7 +69,15 @@ export function priceCart(state: DemoState, sid: string, cart: StoreCart): Price
     if (!product) continue;
     let group = groups.find((g) => g.vendor.code === product.vendor.code);
     if (!group) {
-      group = { vendor: product.vendor, rule: rules.vendors[product.vendor.code] ?? {}, entries: [], quantity: 0, total: 0, delivery: [], feeUnset: false };
+      group = {
+        vendor: product.vendor,
+        rule: rules.vendors[product.vendor.code] ?? {},
+        entries: [],
+        quantity: 0,
+        total: 0,
+        delivery: [],
+        feeUnset: false,
+      };
       groups.push(group);
     }
     const base = cents(product.price);

@@ -3,10 +3,41 @@ import { DemoState } from '../state';
 import { catalogue } from './catalogue';
 import { cartClient } from '../testing/client';
 
-interface Line { message: string; unit: string; value: number; editable: boolean; deliveryProductCode: string }
-interface Entry { entryNumber: number; product: { code: string }; quantity: number; basePrice: number; totalPrice: number; realityTotalPrice: number; budgetCode: string | null; budgetOptional: string }
-interface Group { vendorId: string; entries: Entry[]; deliveryCost: Line[]; quantity: number; totalPrice: number; [flag: string]: unknown }
-interface Cart { code?: string; entries: Group[]; totalPrice: number; deliveryCost: number; discountedPrice: number; deliveryCostMsg: string | null; quantity: number; shouldOaApproval: number }
+interface Line {
+  message: string;
+  unit: string;
+  value: number;
+  editable: boolean;
+  deliveryProductCode: string;
+}
+interface Entry {
+  entryNumber: number;
+  product: { code: string };
+  quantity: number;
+  basePrice: number;
+  totalPrice: number;
+  realityTotalPrice: number;
+  budgetCode: string | null;
+  budgetOptional: string;
+}
+interface Group {
+  vendorId: string;
+  entries: Entry[];
+  deliveryCost: Line[];
+  quantity: number;
+  totalPrice: number;
+  [flag: string]: unknown;
+}
+interface Cart {
+  code?: string;
+  entries: Group[];
+  totalPrice: number;
+  deliveryCost: number;
+  discountedPrice: number;
+  deliveryCostMsg: string | null;
+  quantity: number;
+  shouldOaApproval: number;
+}
 
 const group = (cart: Cart, vendorId: string) => cart.entries.find((g) => g.vendorId === vendorId)!;
 const entries = (cart: Cart) => cart.entries.flatMap((g) => g.entries);
@@ -23,17 +54,34 @@ describe('cart screen endpoints', () => {
       expect(cart.entries.map((g) => g.vendorId)).toEqual(['V001', 'V003', 'V006', 'V004']);
       for (const g of cart.entries) {
         const v = catalogue().vendors.get(g.vendorId)!;
-        expect(g).toMatchObject({ vendorName: v.name, invoiceType: v.invoiceType, cmbAcCredit: v.cmbAcCredit, cmbValidated: v.cmbValidated, icbcValidated: v.icbcValidated, currency: '¥' });
+        expect(g).toMatchObject({
+          vendorName: v.name,
+          invoiceType: v.invoiceType,
+          cmbAcCredit: v.cmbAcCredit,
+          cmbValidated: v.cmbValidated,
+          icbcValidated: v.icbcValidated,
+          currency: '¥',
+        });
         expect(g.quantity).toBe(g.entries.reduce((s, e) => s + e.quantity, 0));
       }
       expect(entry(cart, 'KC100101')).toMatchObject({
         entryNumber: 5,
         product: { code: 'KC100101', name: '禾灶 骨瓷圆盘 10寸', specification: 6, minOrderQuantity: 12 },
-        quantity: 12, currency: '¥', basePrice: 38, totalPrice: 456, realityTotalPrice: 456, budgetCode: 'BG-201',
+        quantity: 12,
+        currency: '¥',
+        basePrice: 38,
+        totalPrice: 456,
+        realityTotalPrice: 456,
+        budgetCode: 'BG-201',
       });
       // A product without a minimum carries no such field.
       await demo.post('/cart/add', { p: 'KT100201', n: '1', qty: '1' });
-      expect(entry(await demo.list(), 'KT100201').product).toEqual({ code: 'KT100201', name: '壁挂式吹风机', url: expect.stringMatching(/^\/demo-img\/.+\.svg$/), specification: 1 });
+      expect(entry(await demo.list(), 'KT100201').product).toEqual({
+        code: 'KT100201',
+        name: '壁挂式吹风机',
+        url: expect.stringMatching(/^\/demo-img\/.+\.svg$/),
+        specification: 1,
+      });
     });
 
     it('takes promotions off the charged total, and totals the cart without delivery', async () => {
@@ -46,7 +94,12 @@ describe('cart screen endpoints', () => {
     });
 
     it('sends every amount as a number with at most two decimals', async () => {
-      for (const [sid, uid] of [['S001', 'zhangwei'], ['S002', 'zhangwei'], ['S003', 'zhangwei'], ['S004', 'lina']] as const) {
+      for (const [sid, uid] of [
+        ['S001', 'zhangwei'],
+        ['S002', 'zhangwei'],
+        ['S003', 'zhangwei'],
+        ['S004', 'lina'],
+      ] as const) {
         const token = await demo.signIn(uid);
         const cart = (await demo.post('/cart/list', { u: uid, sid }, token)).json();
         const amounts: number[] = [cart.totalPrice, cart.deliveryCost, cart.discountedPrice];
@@ -71,9 +124,17 @@ describe('cart screen endpoints', () => {
       const token = await demo.signIn(uid);
       const cart: Cart = (await demo.post('/cart/list', { u: uid, sid }, token)).json();
       expect(cart.shouldOaApproval).toBe(oa);
-      const flags = new Set(entries(cart).filter((e) => catalogue().byCode.get(e.product.code)!.budgetOptional === 'N').map((e) => e.budgetOptional));
+      const flags = new Set(
+        entries(cart)
+          .filter((e) => catalogue().byCode.get(e.product.code)!.budgetOptional === 'N')
+          .map((e) => e.budgetOptional),
+      );
       expect([...flags]).toEqual(needing ? [needing] : []);
-      expect(entries(cart).filter((e) => catalogue().byCode.get(e.product.code)!.budgetOptional !== 'N').every((e) => e.budgetOptional === 'Y')).toBe(true);
+      expect(
+        entries(cart)
+          .filter((e) => catalogue().byCode.get(e.product.code)!.budgetOptional !== 'N')
+          .every((e) => e.budgetOptional === 'Y'),
+      ).toBe(true);
     });
 
     it('has no cart for S005 until something is put into it; then it needs OA approval', async () => {
@@ -106,8 +167,12 @@ describe('cart screen endpoints', () => {
 
     it('gives buyer-entered fees an editable line, carried by the first fee product in the cart', async () => {
       const cart: Cart = await demo.list();
-      expect(group(cart, 'V006').deliveryCost).toEqual([{ message: '运费(需自行填写)', unit: '¥', value: 0, editable: true, deliveryProductCode: 'KT100101' }]);
-      expect(group(cart, 'V004').deliveryCost).toEqual([{ message: '运费(无待填运费商品)', unit: '¥', value: 0, editable: true, deliveryProductCode: '' }]);
+      expect(group(cart, 'V006').deliveryCost).toEqual([
+        { message: '运费(需自行填写)', unit: '¥', value: 0, editable: true, deliveryProductCode: 'KT100101' },
+      ]);
+      expect(group(cart, 'V004').deliveryCost).toEqual([
+        { message: '运费(无待填运费商品)', unit: '¥', value: 0, editable: true, deliveryProductCode: '' },
+      ]);
       expect(cart.deliveryCostMsg).toBe('部分供应商的运费需自行填写，请点击“编辑”填写运费');
 
       await demo.post('/cart/add', { p: 'EN100201', n: '10', qty: '10' });
@@ -124,7 +189,9 @@ describe('cart screen endpoints', () => {
 
       await demo.post('/cart/delete', { entryNumber: '3' });
       cart = await demo.list();
-      expect(group(cart, 'V006').deliveryCost).toEqual([{ message: '运费(无待填运费商品)', unit: '¥', value: 0, editable: true, deliveryProductCode: '' }]);
+      expect(group(cart, 'V006').deliveryCost).toEqual([
+        { message: '运费(无待填运费商品)', unit: '¥', value: 0, editable: true, deliveryProductCode: '' },
+      ]);
       expect((await demo.held()).deliveryFees).toEqual({});
     });
   });
@@ -241,7 +308,8 @@ describe('cart screen endpoints', () => {
     const state = new DemoState();
     const issued = new Set([...catalogue().vendors.values()].flatMap((v) => v.invoiceType.map((t) => t.code)));
     for (const store of state.stores.values()) {
-      for (const t of store['invoiceTypes'] as { code: string }[]) expect(t.code === 'NONE' || issued.has(t.code), `${store.sid} ${t.code}`).toBe(true);
+      for (const t of store['invoiceTypes'] as { code: string }[])
+        expect(t.code === 'NONE' || issued.has(t.code), `${store.sid} ${t.code}`).toBe(true);
       const budgets = (store['unitBudgets'] as unknown[]).length;
       const most = store['budgetNum'] as number;
       expect(budgets === 0 ? most === 0 : most >= 1 && most <= budgets, store.sid).toBe(true);
@@ -262,7 +330,16 @@ describe('cart screen endpoints', () => {
   });
 
   describe('access', () => {
-    const paths = ['/cart/list', '/cart/delete', '/addDelivery', '/checkout', '/budget/update', '/voucher/apply', '/voucher/remove', '/wishlist/add'];
+    const paths = [
+      '/cart/list',
+      '/cart/delete',
+      '/addDelivery',
+      '/checkout',
+      '/budget/update',
+      '/voucher/apply',
+      '/voucher/remove',
+      '/wishlist/add',
+    ];
 
     it.each(paths)('%s refuses guests and forged tokens with status 401', async (path) => {
       for (const t of ['', 'forged']) {
@@ -273,7 +350,16 @@ describe('cart screen endpoints', () => {
     });
 
     it.each(paths)('%s refuses a store the user does not act for', async (path) => {
-      const res = await demo.call(path, { sid: 'S004', u: 'zhangwei', userId: 'zhangwei', entryNumber: '0', code: 'QZ100', productCode: 'KC200201', qty: '1', name: 'x' });
+      const res = await demo.call(path, {
+        sid: 'S004',
+        u: 'zhangwei',
+        userId: 'zhangwei',
+        entryNumber: '0',
+        code: 'QZ100',
+        productCode: 'KC200201',
+        qty: '1',
+        name: 'x',
+      });
       expect(res.status).toBe(400);
       expect(res.body.errors[0].type).toBe('StoreError');
       expect((await demo.held('S004')).entries).toHaveLength(2);

@@ -14,7 +14,11 @@ function budgetCodesOf(state: DemoState, sid: string): { codes: string[]; most: 
 
 /** A buyer-entered fee only lasts while a product carrying it is in the cart. */
 function dropOrphanFees(cart: StoreCart, state: DemoState, sid: string): void {
-  const carried = new Set(priceCart(state, sid, cart).groups.filter((g) => g.delivery.some((d) => d.deliveryProductCode)).map((g) => g.vendor.code));
+  const carried = new Set(
+    priceCart(state, sid, cart)
+      .groups.filter((g) => g.delivery.some((d) => d.deliveryProductCode))
+      .map((g) => g.vendor.code),
+  );
   for (const vendor of Object.keys(cart.deliveryFees)) if (!carried.has(vendor)) delete cart.deliveryFees[vendor];
 }
 
@@ -41,7 +45,11 @@ export function cartScreenRoutes(app: FastifyInstance, rt: ApiRuntime): void {
   endpoint(app, rt, 'POST', '/addDelivery', 'required', ({ state, params, sid }) => {
     const cart = cartOf(state, sid);
     const code = params['productCode'] ?? '';
-    const group = cart && priceCart(state, sid, cart).groups.find((g) => g.delivery.some((d) => d.editable && d.deliveryProductCode !== '' && d.deliveryProductCode === code));
+    const group =
+      cart &&
+      priceCart(state, sid, cart).groups.find((g) =>
+        g.delivery.some((d) => d.editable && d.deliveryProductCode !== '' && d.deliveryProductCode === code),
+      );
     if (!cart || !group) return refuse('该商品不需要填写运费', 'DeliveryError');
     const typed = (params['qty'] ?? '').trim();
     if (typed === '') return refuse('请输入运费金额', 'DeliveryError');
@@ -72,7 +80,10 @@ export function cartScreenRoutes(app: FastifyInstance, rt: ApiRuntime): void {
     const number = (params['entryNumber'] ?? '').trim();
     const targets = number === '' ? (cart?.entries ?? []) : (cart?.entries.filter((e) => String(e.entryNumber) === number) ?? []);
     if (number !== '' && targets.length === 0) return refuse('购物车中没有该商品，请刷新购物车', 'CartEntryError');
-    const chosen = (params['budgetCode'] ?? '').split(',').map((c) => c.trim()).filter(Boolean);
+    const chosen = (params['budgetCode'] ?? '')
+      .split(',')
+      .map((c) => c.trim())
+      .filter(Boolean);
     const { codes, most } = budgetCodesOf(state, sid);
     if (chosen.length > 0 && (codes.length === 0 || most <= 0)) return refuse('当前店铺没有有效的预算编码', 'BudgetError');
     if (chosen.some((c) => !codes.includes(c))) return refuse('所选预算编码不属于当前门店', 'BudgetError');

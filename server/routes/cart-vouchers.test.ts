@@ -50,7 +50,13 @@ describe('discount codes', () => {
   it('never takes off more than the goods, and refuses a code on an empty cart', async () => {
     await apply('WDK20');
     for (const n of ['0', '1', '2', '3', '4', '5']) await demo.post('/cart/delete', { entryNumber: n });
-    expect(await demo.list()).toMatchObject({ entries: [], appliedVouchers: ['WDK20'], totalPrice: 0, discountedPrice: 0, deliveryCost: 0 });
+    expect(await demo.list()).toMatchObject({
+      entries: [],
+      appliedVouchers: ['WDK20'],
+      totalPrice: 0,
+      discountedPrice: 0,
+      deliveryCost: 0,
+    });
     expect((await apply('WDK50')).body.errors[0].message).toBe('购物车暂无商品，不能使用优惠券');
   });
 

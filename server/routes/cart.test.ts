@@ -139,7 +139,7 @@ describe('cart endpoints', () => {
   describe('the full-cart control', () => {
     const fill = (body: unknown) => server.app.inject({ method: 'POST', url: '/__test/fill-cart', payload: body as object });
 
-    it('replaces a store\'s cart with that many products, each at a quantity the cart accepts', async () => {
+    it("replaces a store's cart with that many products, each at a quantity the cart accepts", async () => {
       await add('TW100401', '6');
       expect((await fill({ sid: 'S001', count: 20 })).statusCode).toBe(200);
       const entries = await cart();
@@ -147,7 +147,12 @@ describe('cart endpoints', () => {
       expect(new Set(entries.map((e: { productCode: string }) => e.productCode)).size).toBe(20);
       // Each quantity passes the cart's own rules: setting it again is accepted.
       for (const e of entries.slice(0, 5)) {
-        const res = await post('/cart/update', { p: e.productCode, n: String(e.quantity), qty: String(e.quantity), entryNumber: String(e.entryNumber) });
+        const res = await post('/cart/update', {
+          p: e.productCode,
+          n: String(e.quantity),
+          qty: String(e.quantity),
+          entryNumber: String(e.entryNumber),
+        });
         expect(res.json()).toEqual({ success: 1 });
       }
       const listed = (await post('/cart/list', { u: 'zhangwei' })).json() as { entries: { entries: unknown[] }[] };

@@ -179,7 +179,12 @@ describe('catalogue endpoints', () => {
         { type: '颜色', value: ['白色', '米色', '灰色'] },
         { type: '尺寸', value: ['70×140cm', '80×160cm', '90×180cm'] },
       ]);
-      expect(d.cursku).toEqual({ entry: [{ key: '颜色', value: '米色' }, { key: '尺寸', value: '80×160cm' }] });
+      expect(d.cursku).toEqual({
+        entry: [
+          { key: '颜色', value: '米色' },
+          { key: '尺寸', value: '80×160cm' },
+        ],
+      });
       expect(d).toMatchObject({ minOrderQuantity: 12, specification: 6, vendor: 'V001', currency: '¥' });
       expect(d.specificationsForDetail).toContainEqual({ name: '箱体积', code: 'volume', value: '0.072m' });
     });
@@ -228,7 +233,10 @@ describe('catalogue endpoints', () => {
     });
 
     it('answers the variant’s own packing unit', async () => {
-      expect(await json('/checkproduct', { pro_id: 'AM100101', variant1: '300ml' })).toMatchObject({ specification: 12, minOrderQuantity: 24 });
+      expect(await json('/checkproduct', { pro_id: 'AM100101', variant1: '300ml' })).toMatchObject({
+        specification: 12,
+        minOrderQuantity: 24,
+      });
     });
   });
 });

@@ -231,9 +231,7 @@ const priceText = (n: number) => n.toFixed(2);
 
 /** The product record of /prod_detail and /checkproduct. */
 export function productRecord(cat: Catalogue, p: Product): Record<string, unknown> {
-  const skus = p.family
-    ? p.family.kinds.map((type, i) => ({ type, value: [...new Set(p.family!.members.map((m) => m.values[i]!))] }))
-    : [];
+  const skus = p.family ? p.family.kinds.map((type, i) => ({ type, value: [...new Set(p.family!.members.map((m) => m.values[i]!))] })) : [];
   const record: Record<string, unknown> = {
     productId: p.code,
     title: p.title,
@@ -358,9 +356,7 @@ export function catalogueRoutes(app: FastifyInstance, rt: ApiRuntime): void {
   const cat = catalogue();
 
   app.get('/demo-img/:file', async (req, reply) => {
-    const svg = demoPicture((req.params as { file: string }).file, (mark) =>
-      [...cat.brands.values()].find((b) => b.mark === mark)?.name,
-    );
+    const svg = demoPicture((req.params as { file: string }).file, (mark) => [...cat.brands.values()].find((b) => b.mark === mark)?.name);
     if (svg === null) return reply.code(404).type('text/plain').send('no such picture');
     return reply.type('image/svg+xml').header('cache-control', 'public, max-age=86400').send(svg);
   });
@@ -404,9 +400,7 @@ export function catalogueRoutes(app: FastifyInstance, rt: ApiRuntime): void {
   endpoint(app, rt, 'POST', '/search', 'optional', ({ params }) => listAnswer(cat, params, {}));
 
   // `category` is a category code (main or sub) or a brand id: brand lists are asked for the same way.
-  endpoint(app, rt, 'POST', '/mainCategory', 'optional', ({ params }) =>
-    listAnswer(cat, params, { category: params['category'] ?? '' }),
-  );
+  endpoint(app, rt, 'POST', '/mainCategory', 'optional', ({ params }) => listAnswer(cat, params, { category: params['category'] ?? '' }));
 
   // Class lists come from the purchasing catalogue, which hands out whole product records.
   endpoint(app, rt, 'POST', '/otherCategory', 'optional', ({ params }) =>

@@ -27,7 +27,8 @@ export function checkoutRoutes(app: FastifyInstance, rt: ApiRuntime): void {
     if (missing > 0) return refuse(`您有${missing}个必须选择预算编码的商品`, 'OrderError');
     for (const g of priced.groups) {
       const least = g.rule.minOrderAmount;
-      if (least !== undefined && g.total < cents(least)) return refuse(`${g.vendor.name}的订单金额未达到起订金额${money(cents(least))}`, 'OrderError');
+      if (least !== undefined && g.total < cents(least))
+        return refuse(`${g.vendor.name}的订单金额未达到起订金额${money(cents(least))}`, 'OrderError');
     }
 
     const address = addressesOf(sid).find((a) => a.id === (params['addressId'] ?? ''));
@@ -37,7 +38,8 @@ export function checkoutRoutes(app: FastifyInstance, rt: ApiRuntime): void {
     if (!codesOf(store['paymentModes']).includes(payMode)) return refuse('当前门店不支持该支付方式', 'OrderError');
 
     const invoice = params['invoiceType'] ?? '';
-    if (invoice !== ALWAYS_ALLOWED_INVOICE && !codesOf(store['invoiceTypes']).includes(invoice)) return refuse('当前门店不支持该发票类型', 'OrderError');
+    if (invoice !== ALWAYS_ALLOWED_INVOICE && !codesOf(store['invoiceTypes']).includes(invoice))
+      return refuse('当前门店不支持该发票类型', 'OrderError');
 
     const phase = (params['orderPhaseCode'] ?? '').trim();
     const phaseRequired = Number(store['shouldSelectOrderPhase']) === 1;
@@ -61,7 +63,11 @@ export function checkoutRoutes(app: FastifyInstance, rt: ApiRuntime): void {
       const bank = String(store['bankType'] ?? '');
       if (bank === '') return refuse('当前门店未开通在线支付', 'OrderError');
       const failing = priced.groups.filter((g) =>
-        bank === 'CMB' ? flag(g.vendor.cmbAcCredit) + flag(g.vendor.cmbValidated) !== 2 : bank === 'ICBC' ? flag(g.vendor.icbcValidated) !== 1 : false,
+        bank === 'CMB'
+          ? flag(g.vendor.cmbAcCredit) + flag(g.vendor.cmbValidated) !== 2
+          : bank === 'ICBC'
+            ? flag(g.vendor.icbcValidated) !== 1
+            : false,
       );
       if (failing.length > 0) return refuse(`以下供应商不支持在线支付:${failing.map((g) => g.vendor.name).join('、')}`, 'OrderError');
     }

@@ -1,9 +1,27 @@
 import { describe, expect, it } from 'vitest';
 import { orderClient } from '../testing/client';
 
-interface Line { consignmentEntryCode: string; product: { code: string } }
-interface Consignment { consignmentCode: string; consignmentStatus: string; vmiVendorId: string; totalPrice: number; entries: Line[]; expressMessage: unknown }
-interface Booked { code: string; statusCode: string; payModeCode: string; totalPrice: number; deliveryCost: number; entries: Consignment[]; positions: Record<string, { code: string; position: string }[]> }
+interface Line {
+  consignmentEntryCode: string;
+  product: { code: string };
+}
+interface Consignment {
+  consignmentCode: string;
+  consignmentStatus: string;
+  vmiVendorId: string;
+  totalPrice: number;
+  entries: Line[];
+  expressMessage: unknown;
+}
+interface Booked {
+  code: string;
+  statusCode: string;
+  payModeCode: string;
+  totalPrice: number;
+  deliveryCost: number;
+  entries: Consignment[];
+  positions: Record<string, { code: string; position: string }[]>;
+}
 
 const cents = (n: number) => Math.round(n * 100);
 
@@ -11,7 +29,8 @@ describe('delivery endpoints', () => {
   const demo = orderClient();
   const find = async (sid: string, pick: (o: Booked) => boolean) => ((await demo.book(sid)) as Booked[]).find(pick)!;
   const held = (sid: string, code: string) => find(sid, (o) => o.code === code);
-  const withConsignment = (status: string) => (o: Booked) => o.entries.some((c) => c.consignmentStatus === status && c.vmiVendorId !== 'purvanafreightvendor');
+  const withConsignment = (status: string) => (o: Booked) =>
+    o.entries.some((c) => c.consignmentStatus === status && c.vmiVendorId !== 'purvanafreightvendor');
   const confirm = (sid: string, fields: Record<string, string>) => demo.call('/confirmDelivery', sid, { confirmInvoiced: '0', ...fields });
   const choices = (pairs: [string, string][]) => JSON.stringify(pairs.map(([code, position]) => ({ code, position })));
 
@@ -38,7 +57,10 @@ describe('delivery endpoints', () => {
     it('books a receipt with a known position for every line, kept in the order given; all received completes the order', async () => {
       const { order, c, lines } = await s003();
       expect(lines).toHaveLength(2);
-      const given = choices([[lines[1]!, 'QZ-03'], [lines[0]!, 'QZ-01']]);
+      const given = choices([
+        [lines[1]!, 'QZ-03'],
+        [lines[0]!, 'QZ-01'],
+      ]);
       expect((await confirm('S003', { code: c.consignmentCode, warehousePositionCode: given })).body).toEqual({ success: 1 });
       const after = await held('S003', order.code);
       expect(after.entries.find((x) => x.consignmentCode === c.consignmentCode)!.consignmentStatus).toBe('DELIVERD');
@@ -50,29 +72,66 @@ describe('delivery endpoints', () => {
       ['no positions', (_l: string[]) => undefined, '请为每个商品选择库位'],
       ['an empty list', () => '[]', '请为每个商品选择库位'],
       ['a line left out', (l: string[]) => choices([[l[0]!, 'QZ-01']]), '请为每个商品选择库位'],
-      ['a line twice', (l: string[]) => choices([[l[0]!, 'QZ-01'], [l[0]!, 'QZ-02']]), '请为每个商品选择库位'],
-      ['a line of another delivery', (l: string[]) => choices([[l[0]!, 'QZ-01'], ['X-E1', 'QZ-02']]), '请为每个商品选择库位'],
+      [
+        'a line twice',
+        (l: string[]) =>
+          choices([
+            [l[0]!, 'QZ-01'],
+            [l[0]!, 'QZ-02'],
+          ]),
+        '请为每个商品选择库位',
+      ],
+      [
+        'a line of another delivery',
+        (l: string[]) =>
+          choices([
+            [l[0]!, 'QZ-01'],
+            ['X-E1', 'QZ-02'],
+          ]),
+        '请为每个商品选择库位',
+      ],
       ['a text that is no list', () => '{"code":"a"}', '请为每个商品选择库位'],
       ['no JSON', () => 'QZ-01', '请为每个商品选择库位'],
-      ['another company’s position', (l: string[]) => choices([[l[0]!, 'QZ-01'], [l[1]!, 'WDK-A01']]), '所选库位不存在'],
+      [
+        'another company’s position',
+        (l: string[]) =>
+          choices([
+            [l[0]!, 'QZ-01'],
+            [l[1]!, 'WDK-A01'],
+          ]),
+        '所选库位不存在',
+      ],
     ])('refuses, with status 200, a receipt with %s, changing nothing', async (_case, positions, message) => {
       const { order, c, lines } = await s003();
       const text = positions(lines);
-      const { status, body } = await confirm('S003', { code: c.consignmentCode, ...(text === undefined ? {} : { warehousePositionCode: text }) });
+      const { status, body } = await confirm('S003', {
+        code: c.consignmentCode,
+        ...(text === undefined ? {} : { warehousePositionCode: text }),
+      });
       expect([status, body.errors[0].message]).toEqual([200, message]);
       expect(await held('S003', order.code)).toEqual(order);
     });
 
     it('refuses confirmInvoiced other than 0', async () => {
       const { c, lines } = await s003();
-      const { body } = await demo.call('/confirmDelivery', 'S003', { code: c.consignmentCode, confirmInvoiced: '1', warehousePositionCode: choices([[lines[0]!, 'QZ-01'], [lines[1]!, 'QZ-02']]) });
+      const { body } = await demo.call('/confirmDelivery', 'S003', {
+        code: c.consignmentCode,
+        confirmInvoiced: '1',
+        warehousePositionCode: choices([
+          [lines[0]!, 'QZ-01'],
+          [lines[1]!, 'QZ-02'],
+        ]),
+      });
       expect(body.errors[0].message).toBe('确认收货参数无效');
     });
 
     it('takes a receipt without positions from a store that does not record them, and refuses positions there', async () => {
       const order = await find('S002', withConsignment('INDELIVERY'));
       const c = order.entries.find((x) => x.consignmentStatus === 'INDELIVERY')!;
-      const refused = await confirm('S002', { code: c.consignmentCode, warehousePositionCode: choices([[c.entries[0]!.consignmentEntryCode, 'WDK-A01']]) });
+      const refused = await confirm('S002', {
+        code: c.consignmentCode,
+        warehousePositionCode: choices([[c.entries[0]!.consignmentEntryCode, 'WDK-A01']]),
+      });
       expect(refused.body.errors[0].message).toBe('当前门店无需选择库位');
       expect((await confirm('S002', { code: c.consignmentCode })).body).toEqual({ success: 1 });
       const after = await held('S002', order.code);
@@ -93,7 +152,9 @@ describe('delivery endpoints', () => {
       for (const status of ['PENDING_FOR_ACCEPLANCE', 'DELIVERING', 'DELIVERD', 'CANCELLED']) {
         const other = await find('S001', withConsignment(status));
         const code = other.entries.find((x) => x.consignmentStatus === status)!.consignmentCode;
-        expect((await confirm('S001', { code, warehousePositionCode: '[]' })).body.errors[0].message, status).toBe('该配送单当前状态不能确认收货');
+        expect((await confirm('S001', { code, warehousePositionCode: '[]' })).body.errors[0].message, status).toBe(
+          '该配送单当前状态不能确认收货',
+        );
       }
       for (const code of ['nope', '', s002]) expect((await confirm('S001', { code })).body.errors[0].message).toBe('配送单不存在');
     });
@@ -110,16 +171,28 @@ describe('delivery endpoints', () => {
       const balance = async () => cents((await demo.call('/store/balance', 'S001')).body);
       expect(await balance()).toBe(1000000 - cents(order.totalPrice));
 
-      expect((await demo.call('/cancelDelivery', 'S001', { code: freight!.consignmentCode })).body.errors[0].message).toBe('运费不能单独取消');
+      expect((await demo.call('/cancelDelivery', 'S001', { code: freight!.consignmentCode })).body.errors[0].message).toBe(
+        '运费不能单独取消',
+      );
       expect((await demo.call('/cancelDelivery', 'S001', { code: first!.consignmentCode })).body).toEqual({ success: 1 });
       const half = await held('S001', order.code);
-      expect([half.statusCode, cents(half.totalPrice), half.entries[0]!.consignmentStatus]).toEqual(['PAID', cents(order.totalPrice) - cents(first!.totalPrice), 'CANCELLED']);
+      expect([half.statusCode, cents(half.totalPrice), half.entries[0]!.consignmentStatus]).toEqual([
+        'PAID',
+        cents(order.totalPrice) - cents(first!.totalPrice),
+        'CANCELLED',
+      ]);
       expect(await balance()).toBe(1000000 - cents(order.totalPrice) + cents(first!.totalPrice));
-      expect((await demo.call('/cancelDelivery', 'S001', { code: first!.consignmentCode })).body.errors[0].message).toBe('该配送单当前状态不能取消');
+      expect((await demo.call('/cancelDelivery', 'S001', { code: first!.consignmentCode })).body.errors[0].message).toBe(
+        '该配送单当前状态不能取消',
+      );
 
       expect((await demo.call('/cancelDelivery', 'S001', { code: second!.consignmentCode })).body).toEqual({ success: 1 });
       const gone = await held('S001', order.code);
-      expect([gone.statusCode, gone.totalPrice, gone.entries.map((c) => c.consignmentStatus)]).toEqual(['CANCELLED', 0, ['CANCELLED', 'CANCELLED', 'CANCELLED']]);
+      expect([gone.statusCode, gone.totalPrice, gone.entries.map((c) => c.consignmentStatus)]).toEqual([
+        'CANCELLED',
+        0,
+        ['CANCELLED', 'CANCELLED', 'CANCELLED'],
+      ]);
       expect(await balance()).toBe(1000000);
     });
 
@@ -148,10 +221,18 @@ describe('delivery endpoints', () => {
       const order = await find('S001', (o) => o.statusCode === 'PAID');
       const code = order.entries[0]!.consignmentCode;
       const tracking = [{ time: '2026-12-23 10:00:00', context: '已发货' }];
-      const res = await demo.inject({ method: 'POST', url: '/__test/consignment', payload: { code, status: 'INDELIVERY', expressMessage: tracking } });
+      const res = await demo.inject({
+        method: 'POST',
+        url: '/__test/consignment',
+        payload: { code, status: 'INDELIVERY', expressMessage: tracking },
+      });
       expect(res.json()).toEqual({ ok: true });
       const after = await held('S001', order.code);
-      expect([after.statusCode, after.entries[0]!.consignmentStatus, after.entries[0]!.expressMessage]).toEqual(['INDELIVERY', 'INDELIVERY', tracking]);
+      expect([after.statusCode, after.entries[0]!.consignmentStatus, after.entries[0]!.expressMessage]).toEqual([
+        'INDELIVERY',
+        'INDELIVERY',
+        tracking,
+      ]);
     });
 
     it.each([

@@ -21,7 +21,10 @@ async function listed(sid: string, status: string): Promise<number> {
 }
 
 const get = async (path: string, sid: string, token: string, query: Record<string, string> = {}) => {
-  const res = await demo.inject({ method: 'GET', url: `${API_PREFIX}${path}?${new URLSearchParams({ access_token: token, sid, lang: 'zh', ...query })}` });
+  const res = await demo.inject({
+    method: 'GET',
+    url: `${API_PREFIX}${path}?${new URLSearchParams({ access_token: token, sid, lang: 'zh', ...query })}`,
+  });
   return { status: res.statusCode, body: res.json() };
 };
 
@@ -48,7 +51,8 @@ describe('order counts', () => {
         ['已完成', 'COMPLETED'],
         ['全部订单', 'ALL'],
       ]);
-      for (const i of [0, 1, 2, 5, 6]) expect(counts[i]!.count, `${sid} ${counts[i]!.statusCode}`).toBe(await listed(sid, counts[i]!.statusCode));
+      for (const i of [0, 1, 2, 5, 6])
+        expect(counts[i]!.count, `${sid} ${counts[i]!.statusCode}`).toBe(await listed(sid, counts[i]!.statusCode));
       expect(counts[3]!.count + counts[4]!.count, sid).toBe(await listed(sid, 'INDELIVERY'));
     }
   });
@@ -87,7 +91,14 @@ describe('store switch', () => {
 
 describe('customer service', () => {
   it.each([
-    ['a vendor', { vendorCode: 'V001' }, [{ nickname: '布草客服小林', username: 'kefu_linen' }, { nickname: '平台客服', username: 'kefu_platform' }]],
+    [
+      'a vendor',
+      { vendorCode: 'V001' },
+      [
+        { nickname: '布草客服小林', username: 'kefu_linen' },
+        { nickname: '平台客服', username: 'kefu_platform' },
+      ],
+    ],
     ['no vendor', {}, [{ nickname: '平台客服', username: 'kefu_platform' }]],
     ['an empty vendor', { vendorCode: '' }, [{ nickname: '平台客服', username: 'kefu_platform' }]],
     ['an unknown vendor', { vendorCode: 'V999' }, []],

@@ -34,7 +34,8 @@ export function orderCounts(state: DemoState, sid: string) {
 const currentStores = (state: DemoState) => state.area('currentStores', () => new Map<string, string>());
 
 let imAccounts: Map<string, string> | undefined;
-const nicknames = () => (imAccounts ??= new Map(seed<{ username: string; nickname: string }[]>('im-accounts.json').map((a) => [a.username, a.nickname])));
+const nicknames = () =>
+  (imAccounts ??= new Map(seed<{ username: string; nickname: string }[]>('im-accounts.json').map((a) => [a.username, a.nickname])));
 
 /** A vendor's customer-service accounts; without a vendor, the platform's; an unknown vendor has none. */
 export function serviceAccounts(vendorCode: string): { nickname: string; username: string }[] {

@@ -3,7 +3,8 @@ import { orderClient } from '../testing/client';
 
 const demo = orderClient();
 
-const list = (uid: string, page: string, pagesize: string) => demo.call('/message/list', uid === 'wangfang' ? 'S001' : uid === 'zhangwei' ? 'S001' : 'S004', { page, pagesize }, uid);
+const list = (uid: string, page: string, pagesize: string) =>
+  demo.call('/message/list', uid === 'wangfang' ? 'S001' : uid === 'zhangwei' ? 'S001' : 'S004', { page, pagesize }, uid);
 
 describe('messages', () => {
   it.each([

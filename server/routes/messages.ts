@@ -36,7 +36,12 @@ export function messagesOf(uid: string): Message[] {
         user,
         Array.from({ length: count }, (_, i) => {
           const t = data.messages[i % data.messages.length]!;
-          return { ...t, title: `${t.title}（${count - i}）`, pk: `MSG-${user}-${String(count - i).padStart(3, '0')}`, time: timeText(start - i * data.hoursApart * HOUR) };
+          return {
+            ...t,
+            title: `${t.title}（${count - i}）`,
+            pk: `MSG-${user}-${String(count - i).padStart(3, '0')}`,
+            time: timeText(start - i * data.hoursApart * HOUR),
+          };
         }),
       ]),
     );

@@ -433,19 +433,33 @@ function seededBook(state: DemoState): OrderBook {
     const address = addresses.find((a) => a.id === s.address) ?? addresses[0]!;
     const uid = s.uid ?? [...state.users.values()].find((u) => u.stores.includes(sid))!.uid;
     const user = state.users.get(uid)!;
-    const order = makeOrder(state, book, priced, {
-      sid,
-      statusCode: s.status,
-      ...(s.noUser ? {} : { user: { uid, name: user.name, mobileNumber: data.mobiles[uid] ?? '', address: address.formattedAddress } }),
-      address,
-      invoiceTypeCode: s.invoice ?? 'VATSPECIAL_PAPER',
-      payModeCode: s.pay,
-      orderPhaseCode: s.phase ?? (Number(store?.['shouldSelectOrderPhase']) === 1 ? (phases[1] ?? phases[0])?.code ?? '' : ''),
-      oaApprovalNumber: s.oa ?? '',
-      created: now - s.days * DAY - n * 60000,
-    }, prefix);
-    const usual: Record<string, string> = { PENDING_FOR_COMFIRM_PAYMENT: 'PENDING_FOR_COMFIRM_PAYMENT', PAID: 'PENDING_FOR_ACCEPLANCE', INDELIVERY: 'INDELIVERY', COMPLETED: 'DELIVERD', CANCELLED: 'CANCELLED',
-      RETURN_APPLIED: 'RETURN_PENDING', RETURN_ACCEPTED: 'RETURN_PENDING', RETURN_COMPLETED: 'RETURN_RECEIVED' };
+    const order = makeOrder(
+      state,
+      book,
+      priced,
+      {
+        sid,
+        statusCode: s.status,
+        ...(s.noUser ? {} : { user: { uid, name: user.name, mobileNumber: data.mobiles[uid] ?? '', address: address.formattedAddress } }),
+        address,
+        invoiceTypeCode: s.invoice ?? 'VATSPECIAL_PAPER',
+        payModeCode: s.pay,
+        orderPhaseCode: s.phase ?? (Number(store?.['shouldSelectOrderPhase']) === 1 ? ((phases[1] ?? phases[0])?.code ?? '') : ''),
+        oaApprovalNumber: s.oa ?? '',
+        created: now - s.days * DAY - n * 60000,
+      },
+      prefix,
+    );
+    const usual: Record<string, string> = {
+      PENDING_FOR_COMFIRM_PAYMENT: 'PENDING_FOR_COMFIRM_PAYMENT',
+      PAID: 'PENDING_FOR_ACCEPLANCE',
+      INDELIVERY: 'INDELIVERY',
+      COMPLETED: 'DELIVERD',
+      CANCELLED: 'CANCELLED',
+      RETURN_APPLIED: 'RETURN_PENDING',
+      RETURN_ACCEPTED: 'RETURN_PENDING',
+      RETURN_COMPLETED: 'RETURN_RECEIVED',
+    };
     const goods = order.consignments.filter((c) => !isFreight(c));
     goods.forEach((c, i) => {
       c.status = s.cons?.[i] ?? usual[s.status] ?? 'CREATED';

@@ -7,14 +7,18 @@ export function orderTestControls(app: FastifyInstance, rt: ApiRuntime): void {
   // What the store's order book holds, newest first, with what each order was placed with.
   app.get('/__test/orders', async (req) => {
     const sid = (req.query as { sid?: string }).sid;
-    return orderBook(rt.state).orders.filter((o) => !sid || o.sid === sid).sort(newestFirst).map(bookView);
+    return orderBook(rt.state)
+      .orders.filter((o) => !sid || o.sid === sid)
+      .sort(newestFirst)
+      .map(bookView);
   });
 
   // The store's credit balance, for the credit rules' edges.
   app.post('/__test/balance', async (req, reply) => {
     const { sid, balance } = (req.body ?? {}) as { sid?: string; balance?: unknown };
     const store = rt.state.stores.get(sid ?? '');
-    if (!store || typeof balance !== 'number' || !Number.isFinite(balance)) return reply.code(400).send({ ok: false, error: 'needs a known sid and a number balance' });
+    if (!store || typeof balance !== 'number' || !Number.isFinite(balance))
+      return reply.code(400).send({ ok: false, error: 'needs a known sid and a number balance' });
     store.balance = balance;
     return { ok: true };
   });
@@ -25,7 +29,10 @@ export function orderTestControls(app: FastifyInstance, rt: ApiRuntime): void {
     const order = orderBook(rt.state).orders.find((o) => o.consignments.some((c) => c.consignmentCode === code && code));
     if (!order) return reply.code(404).send({ ok: false, error: 'no consignment with that code' });
     if (status === undefined || !(status in CONSIGNMENT_STATUS)) return reply.code(400).send({ ok: false, error: 'unknown status' });
-    const tracking = expressMessage === undefined || expressMessage === null || (Array.isArray(expressMessage) && expressMessage.every((t) => typeof t?.time === 'string' && typeof t?.context === 'string'));
+    const tracking =
+      expressMessage === undefined ||
+      expressMessage === null ||
+      (Array.isArray(expressMessage) && expressMessage.every((t) => typeof t?.time === 'string' && typeof t?.context === 'string'));
     if (!tracking) return reply.code(400).send({ ok: false, error: 'expressMessage is null or a list of { time, context }' });
     const consignment = order.consignments.find((c) => c.consignmentCode === code)!;
     consignment.status = status;

@@ -3,17 +3,54 @@ import { APPROVAL_STATUSES, CONSIGNMENT_STATUS, ORDER_STATUS, UNDER_WAY_STATUSES
 import { DemoState } from '../state';
 import { orderClient } from '../testing/client';
 
-interface Line { product: { code: string; name: string; url: string }; currency: string; basePrice: number; quantity: number; consignmentEntryCode: string }
-interface Consignment { consignmentCode?: string; consignmentStatus: string; consignmentStatusDis: string; vmiVendorId: string; entries: Line[]; quantity: number; totalPrice: number; discountedPrice: number; expressMessage: unknown }
-interface Detail { code: string; status: string; statusCode: string; payModeCode: string; totalPrice?: number; deliveryCost?: number; user?: unknown; entries: Consignment[] }
-interface Row { code: string; statusCode: string; orderEntries: Line[]; quantity: number; totalPrice?: number; deliveryCost?: number; discountedPrice: number; payMode: string; payModeCode: string; currency: string }
+interface Line {
+  product: { code: string; name: string; url: string };
+  currency: string;
+  basePrice: number;
+  quantity: number;
+  consignmentEntryCode: string;
+}
+interface Consignment {
+  consignmentCode?: string;
+  consignmentStatus: string;
+  consignmentStatusDis: string;
+  vmiVendorId: string;
+  entries: Line[];
+  quantity: number;
+  totalPrice: number;
+  discountedPrice: number;
+  expressMessage: unknown;
+}
+interface Detail {
+  code: string;
+  status: string;
+  statusCode: string;
+  payModeCode: string;
+  totalPrice?: number;
+  deliveryCost?: number;
+  user?: unknown;
+  entries: Consignment[];
+}
+interface Row {
+  code: string;
+  statusCode: string;
+  orderEntries: Line[];
+  quantity: number;
+  totalPrice?: number;
+  deliveryCost?: number;
+  discountedPrice: number;
+  payMode: string;
+  payModeCode: string;
+  currency: string;
+}
 
 const STORES = ['S001', 'S002', 'S003', 'S004', 'S005'];
 const cents = (n: number) => Math.round(n * 100);
 
 describe('order list endpoints', () => {
   const demo = orderClient();
-  const list = async (sid: string, fields: Record<string, string>, path = '/order/list') => (await demo.call(path, sid, { pageSize: '10', ...fields })).body as Row[];
+  const list = async (sid: string, fields: Record<string, string>, path = '/order/list') =>
+    (await demo.call(path, sid, { pageSize: '10', ...fields })).body as Row[];
   /** Every page of a filter, as the list screen would scroll through them. */
   const allPages = async (sid: string, status: string, path = '/order/list') => {
     const pages: Row[][] = [];
@@ -44,11 +81,14 @@ describe('order list endpoints', () => {
       expect(lines.some((l) => l.product.url === '') && lines.some((l) => l.product.url !== '')).toBe(true);
       expect(book.some((o) => o.totalPrice === undefined && o.deliveryCost === undefined)).toBe(true);
       expect(book.some((o) => o.user === undefined)).toBe(true);
-      const tracking = (c: Consignment) => (c.expressMessage === null ? 'null' : Array.isArray(c.expressMessage) && c.expressMessage.length === 0 ? 'empty' : 'lines');
+      const tracking = (c: Consignment) =>
+        c.expressMessage === null ? 'null' : Array.isArray(c.expressMessage) && c.expressMessage.length === 0 ? 'empty' : 'lines';
       expect(new Set(consignments.map(tracking))).toEqual(new Set(['null', 'empty', 'lines']));
       expect(consignments.some((c) => c.discountedPrice > 0) && consignments.some((c) => c.discountedPrice === 0)).toBe(true);
       // Deliveries are numbered once nothing waits for approval.
-      for (const o of book) for (const c of o.entries) expect(c.consignmentCode === undefined, `${o.code} ${o.statusCode}`).toBe(APPROVAL_STATUSES.includes(o.statusCode));
+      for (const o of book)
+        for (const c of o.entries)
+          expect(c.consignmentCode === undefined, `${o.code} ${o.statusCode}`).toBe(APPROVAL_STATUSES.includes(o.statusCode));
       expect(consignments.some((c) => c.vmiVendorId === 'purvanafreightvendor' && c.entries.length === 0)).toBe(true);
     });
 
@@ -72,7 +112,13 @@ describe('order list endpoints', () => {
       expect(pages.flat().map((r) => r.code)).toEqual(book.map((o) => o.code));
 
       await demo.call('/budget/update', 'S001', { entryNumber: '', budgetCode: 'BG-101' });
-      await demo.call('/v2/purvanaorlenz/order/confirm', 'S001', { addressId: 'A001', paymentMode: 'Credit_Pay', invoiceType: 'VATSPECIAL_PAPER', orderPhaseCode: 'A', oaApprovalNumber: '' });
+      await demo.call('/v2/purvanaorlenz/order/confirm', 'S001', {
+        addressId: 'A001',
+        paymentMode: 'Credit_Pay',
+        invoiceType: 'VATSPECIAL_PAPER',
+        orderPhaseCode: 'A',
+        oaApprovalNumber: '',
+      });
       const first = (await list('S001', { page: '1', status: 'ALL' }))[0]!;
       expect(first.code).toBe((await demo.book('S001'))[0].code);
       expect(first.code).not.toBe(book[0]!.code);
@@ -120,7 +166,7 @@ describe('order list endpoints', () => {
     });
 
     it('keeps each store’s orders and returns to itself', async () => {
-      const s002 = new Set((await demo.book('S002') as Detail[]).map((o) => o.code));
+      const s002 = new Set(((await demo.book('S002')) as Detail[]).map((o) => o.code));
       const s001Rows = (await allPages('S001', 'ALL')).flat();
       expect(s001Rows.some((r) => s002.has(r.code))).toBe(false);
       const returns = await list('S001', { page: '1', status: '' }, '/return/list');
@@ -134,12 +180,28 @@ describe('order list endpoints', () => {
       const { status, body } = await demo.call('/order/detail', 'S001', { code: order!.code });
       expect(status).toBe(200);
       expect(body).toHaveLength(1);
-      const { sid: _s, uid: _u, addressId: _a, invoiceTypeCode: _i, orderPhaseCode: _p, oaApprovalNumber: _o, paidBy: _b, tradeNo: _t, positions: _q, ...shown } = order as unknown as Record<string, unknown>;
+      const {
+        sid: _s,
+        uid: _u,
+        addressId: _a,
+        invoiceTypeCode: _i,
+        orderPhaseCode: _p,
+        oaApprovalNumber: _o,
+        paidBy: _b,
+        tradeNo: _t,
+        positions: _q,
+        ...shown
+      } = order as unknown as Record<string, unknown>;
       expect(body[0]).toEqual(shown);
 
       const s002 = ((await demo.book('S002')) as Detail[])[0]!.code;
       const returnCode = (await list('S001', { page: '1', status: '' }, '/return/list'))[0]!.code;
-      for (const [path, code] of [['/order/detail', 'nope'], ['/order/detail', s002], ['/order/detail', returnCode], ['/return/detail', order!.code]]) {
+      for (const [path, code] of [
+        ['/order/detail', 'nope'],
+        ['/order/detail', s002],
+        ['/order/detail', returnCode],
+        ['/return/detail', order!.code],
+      ]) {
         const refused = await demo.call(path!, 'S001', { code: code! });
         expect([refused.status, refused.body.errors?.[0]?.message], `${path} ${code}`).toEqual([400, '订单不存在']);
       }
@@ -149,25 +211,32 @@ describe('order list endpoints', () => {
   });
 
   describe('/order/cancel', () => {
-    it.each(['PENDING_FOR_APPROVAL', 'PENDING_FOR_INVESTOR_APPROVAL', 'PENDING_FOR_THIRTAPP_APPROVAL', 'PENDING_FOR_PAYMENT'])('cancels an order in %s with its deliveries', async (statusCode) => {
-      const order = ((await demo.book('S001')) as Detail[]).find((o) => o.statusCode === statusCode)!;
-      expect((await demo.call('/order/cancel', 'S001', { code: order.code })).body).toEqual({ code: 1 });
-      const [after] = (await demo.call('/order/detail', 'S001', { code: order.code })).body as Detail[];
-      expect(after!.statusCode).toBe('CANCELLED');
-      expect(after!.entries.every((c) => c.consignmentStatus === 'CANCELLED')).toBe(true);
-      expect((await allPages('S001', 'CANCELLED')).flat().map((r) => r.code)).toContain(order.code);
-    });
+    it.each(['PENDING_FOR_APPROVAL', 'PENDING_FOR_INVESTOR_APPROVAL', 'PENDING_FOR_THIRTAPP_APPROVAL', 'PENDING_FOR_PAYMENT'])(
+      'cancels an order in %s with its deliveries',
+      async (statusCode) => {
+        const order = ((await demo.book('S001')) as Detail[]).find((o) => o.statusCode === statusCode)!;
+        expect((await demo.call('/order/cancel', 'S001', { code: order.code })).body).toEqual({ code: 1 });
+        const [after] = (await demo.call('/order/detail', 'S001', { code: order.code })).body as Detail[];
+        expect(after!.statusCode).toBe('CANCELLED');
+        expect(after!.entries.every((c) => c.consignmentStatus === 'CANCELLED')).toBe(true);
+        expect((await allPages('S001', 'CANCELLED')).flat().map((r) => r.code)).toContain(order.code);
+      },
+    );
 
-    it.each(['PAID', 'INDELIVERY', 'COMPLETED', 'CANCELLED'])('refuses an order in %s with a text, changing nothing', async (statusCode) => {
-      const order = ((await demo.book('S001')) as Detail[]).find((o) => o.statusCode === statusCode)!;
-      const { status, body } = await demo.call('/order/cancel', 'S001', { code: order.code });
-      expect([status, body]).toEqual([200, { code: 0, result: '该订单当前状态不能取消' }]);
-      expect(((await demo.book('S001')) as Detail[]).find((o) => o.code === order.code)).toEqual(order);
-    });
+    it.each(['PAID', 'INDELIVERY', 'COMPLETED', 'CANCELLED'])(
+      'refuses an order in %s with a text, changing nothing',
+      async (statusCode) => {
+        const order = ((await demo.book('S001')) as Detail[]).find((o) => o.statusCode === statusCode)!;
+        const { status, body } = await demo.call('/order/cancel', 'S001', { code: order.code });
+        expect([status, body]).toEqual([200, { code: 0, result: '该订单当前状态不能取消' }]);
+        expect(((await demo.book('S001')) as Detail[]).find((o) => o.code === order.code)).toEqual(order);
+      },
+    );
 
     it('refuses an unknown number and another store’s order', async () => {
       const s002 = ((await demo.book('S002')) as Detail[]).find((o) => o.statusCode === 'PENDING_FOR_PAYMENT')!;
-      for (const code of ['nope', s002.code]) expect((await demo.call('/order/cancel', 'S001', { code })).body).toEqual({ code: 0, result: '订单不存在' });
+      for (const code of ['nope', s002.code])
+        expect((await demo.call('/order/cancel', 'S001', { code })).body).toEqual({ code: 0, result: '订单不存在' });
       expect(((await demo.book('S002')) as Detail[]).find((o) => o.code === s002.code)!.statusCode).toBe('PENDING_FOR_PAYMENT');
     });
   });

@@ -1,6 +1,16 @@
 import type { FastifyInstance } from 'fastify';
 import { type ApiContext, type ApiRuntime, endpoint, errors, ok } from '../api';
-import { APPROVAL_STATUSES, CANCELLABLE_STATUSES, type Order, type OrderBook, UNDER_WAY_STATUSES, detailForm, listForm, newestFirst, orderBook } from './order-book';
+import {
+  APPROVAL_STATUSES,
+  CANCELLABLE_STATUSES,
+  type Order,
+  type OrderBook,
+  UNDER_WAY_STATUSES,
+  detailForm,
+  listForm,
+  newestFirst,
+  orderBook,
+} from './order-book';
 
 const MAX_PAGE_SIZE = 50;
 
@@ -24,7 +34,8 @@ const wholeNumber = (text: string | undefined, fallback: number): number | null 
 
 /** The order and returns lists, the detail, and cancelling an order. */
 export function orderListRoutes(app: FastifyInstance, rt: ApiRuntime): void {
-  const page = (pick: (book: OrderBook) => Order[]) =>
+  const page =
+    (pick: (book: OrderBook) => Order[]) =>
     ({ state, params, sid }: ApiContext) => {
       const number = wholeNumber(params['page'], 1);
       if (number === null || number < 1) return errors('页码须为不小于1的整数', 'PageError');
@@ -38,17 +49,46 @@ export function orderListRoutes(app: FastifyInstance, rt: ApiRuntime): void {
       return ok(rows.slice((number - 1) * perPage, number * perPage).map(listForm));
     };
 
-  endpoint(app, rt, 'POST', '/order/list', 'required', page((b) => b.orders));
-  endpoint(app, rt, 'POST', '/return/list', 'required', page((b) => b.returns));
+  endpoint(
+    app,
+    rt,
+    'POST',
+    '/order/list',
+    'required',
+    page((b) => b.orders),
+  );
+  endpoint(
+    app,
+    rt,
+    'POST',
+    '/return/list',
+    'required',
+    page((b) => b.returns),
+  );
 
-  const detail = (pick: (book: OrderBook) => Order[]) =>
+  const detail =
+    (pick: (book: OrderBook) => Order[]) =>
     ({ state, params, sid }: ApiContext) => {
       const order = pick(orderBook(state)).find((o) => o.sid === sid && o.code === (params['code'] ?? '').trim());
       return order ? ok([detailForm(order)]) : errors('订单不存在', 'OrderNotFoundError');
     };
 
-  endpoint(app, rt, 'POST', '/order/detail', 'required', detail((b) => b.orders));
-  endpoint(app, rt, 'POST', '/return/detail', 'required', detail((b) => b.returns));
+  endpoint(
+    app,
+    rt,
+    'POST',
+    '/order/detail',
+    'required',
+    detail((b) => b.orders),
+  );
+  endpoint(
+    app,
+    rt,
+    'POST',
+    '/return/detail',
+    'required',
+    detail((b) => b.returns),
+  );
 
   endpoint(app, rt, 'POST', '/order/cancel', 'required', ({ state, params, sid }) => {
     const order = orderBook(state).orders.find((o) => o.sid === sid && o.code === (params['code'] ?? '').trim());

@@ -9,16 +9,26 @@ import { encodeFields, orderString, readOrderString } from './payment';
 import { orderBook } from './order-book';
 import { orderClient } from '../testing/client';
 
-interface Booked { code: string; statusCode: string; payModeCode: string; totalPrice: number; paidBy: string | null; tradeNo: string | null; entries: { consignmentStatus: string }[] }
+interface Booked {
+  code: string;
+  statusCode: string;
+  payModeCode: string;
+  totalPrice: number;
+  paidBy: string | null;
+  tradeNo: string | null;
+  entries: { consignmentStatus: string }[];
+}
 
 const fieldsOf = (text: string) => Object.fromEntries(new URLSearchParams(text));
 const cents = (n: number) => Math.round(n * 100);
 
 describe('payment endpoints', () => {
   const demo = orderClient({ origin: 'http://localhost:8207' });
-  const pending = async (sid: string, mode: string) => ((await demo.book(sid)) as Booked[]).find((o) => o.statusCode === 'PENDING_FOR_PAYMENT' && o.payModeCode === mode)!;
+  const pending = async (sid: string, mode: string) =>
+    ((await demo.book(sid)) as Booked[]).find((o) => o.statusCode === 'PENDING_FOR_PAYMENT' && o.payModeCode === mode)!;
   const held = async (sid: string, code: string) => ((await demo.book(sid)) as Booked[]).find((o) => o.code === code)!;
-  const submit = async (order: string, action: string) => (await demo.inject({ method: 'POST', url: '/paysandbox/submit', payload: { order, action } })).json();
+  const submit = async (order: string, action: string) =>
+    (await demo.inject({ method: 'POST', url: '/paysandbox/submit', payload: { order, action } })).json();
   const goPay = async (sid: string, orderCode: string, type = 'ALI_APP') => demo.call('/gopay', sid, { orderCode, type });
 
   describe('/gopay', () => {
@@ -29,7 +39,11 @@ describe('payment endpoints', () => {
       expect(Object.keys(body)).toEqual(['url']);
       const fields = fieldsOf(body.url);
       expect(Object.keys(fields).sort()).toEqual(['app_id', 'biz_content', 'charset', 'sign', 'sign_type', 'timestamp', 'version']);
-      expect(JSON.parse(fields['biz_content']!)).toEqual({ out_trade_no: order.code, total_amount: order.totalPrice.toFixed(2), subject: expect.stringContaining(order.code) });
+      expect(JSON.parse(fields['biz_content']!)).toEqual({
+        out_trade_no: order.code,
+        total_amount: order.totalPrice.toFixed(2),
+        subject: expect.stringContaining(order.code),
+      });
       expect(fields['timestamp']).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/);
       expect(readOrderString(body.url)).toMatchObject({ code: order.code, amount: order.totalPrice.toFixed(2) });
     });
@@ -38,7 +52,13 @@ describe('payment endpoints', () => {
       ['an unknown order', 'S001', () => 'nope', 'ALI_APP', '订单不存在'],
       ['another store’s order', 'S001', async () => (await pending('S002', 'Online_Pay')).code, 'ALI_APP', '订单不存在'],
       ['a credit order', 'S001', async () => (await pending('S001', 'Credit_Pay')).code, 'ALI_APP', '该订单不是在线支付订单'],
-      ['a paid online order', 'S001', async () => ((await demo.book('S001')) as Booked[]).find((o) => o.statusCode === 'PAID' && o.payModeCode === 'Online_Pay')!.code, 'ALI_APP', '该订单当前状态不能支付'],
+      [
+        'a paid online order',
+        'S001',
+        async () => ((await demo.book('S001')) as Booked[]).find((o) => o.statusCode === 'PAID' && o.payModeCode === 'Online_Pay')!.code,
+        'ALI_APP',
+        '该订单当前状态不能支付',
+      ],
       ['another payment kind', 'S001', async () => (await pending('S001', 'Online_Pay')).code, 'WX_APP', '不支持该支付类型'],
     ])('refuses %s', async (_case, sid, code, type, message) => {
       const { status, body } = await goPay(sid, await code(), type);
@@ -79,17 +99,25 @@ describe('payment endpoints', () => {
     it.each([
       ['a changed amount', (url: string) => url.replace(/total_amount%22%3A%22[\d.]+/, 'total_amount%22%3A%220.01')],
       ['another order’s number', (url: string, other: string) => url.replace(/out_trade_no%22%3A%22\d+/, `out_trade_no%22%3A%22${other}`)],
-      ['a signature by another key', (url: string) => {
-        const fields = fieldsOf(url);
-        delete fields['sign'];
-        const text = Object.keys(fields).sort().map((k) => `${k}=${fields[k]}`).join('&');
-        return encodeFields({ ...fields, sign: createHmac('sha256', 'guessed-key').update(text).digest('base64') });
-      }],
+      [
+        'a signature by another key',
+        (url: string) => {
+          const fields = fieldsOf(url);
+          delete fields['sign'];
+          const text = Object.keys(fields)
+            .sort()
+            .map((k) => `${k}=${fields[k]}`)
+            .join('&');
+          return encodeFields({ ...fields, sign: createHmac('sha256', 'guessed-key').update(text).digest('base64') });
+        },
+      ],
       ['no signature', (url: string) => url.replace(/&sign=[^&]*/, '')],
       ['garbage', () => '%%%'],
     ])('refuses an order string with %s as "4000", booking nothing', async (_case, forge) => {
       const order = await pending('S001', 'Online_Pay');
-      const other = ((await demo.book('S001')) as Booked[]).filter((o) => o.statusCode === 'PENDING_FOR_PAYMENT' && o.payModeCode === 'Online_Pay')[1]!;
+      const other = ((await demo.book('S001')) as Booked[]).filter(
+        (o) => o.statusCode === 'PENDING_FOR_PAYMENT' && o.payModeCode === 'Online_Pay',
+      )[1]!;
       const { url } = (await goPay('S001', order.code)).body;
       const answer = await submit(forge(url, other.code), 'pay');
       expect([answer.resultStatus, answer.result]).toEqual(['4000', '']);
@@ -122,7 +150,8 @@ describe('payment endpoints', () => {
   });
 
   describe('the cashier page', () => {
-    const page = (query: string) => demo.inject({ method: 'GET', url: '/paysandbox/cashier?' + query, headers: { host: 'localhost:8207' } });
+    const page = (query: string) =>
+      demo.inject({ method: 'GET', url: '/paysandbox/cashier?' + query, headers: { host: 'localhost:8207' } });
 
     it('shows the order for the app’s origin, its texts escaped, with a policy of its own and no inline script', async () => {
       const order = await pending('S001', 'Online_Pay');
@@ -167,11 +196,22 @@ describe('payment endpoints', () => {
       ['another origin', 'pay.example.test'],
       ['the origin of another port', 'localhost:8300'],
     ])('takes its own origin from its setting, not from a Host header naming %s', async (_case, host) => {
-      const res = await demo.inject({ method: 'GET', url: `/paysandbox/cashier?order=x&return_origin=${encodeURIComponent('http://' + host)}`, headers: { host } });
+      const res = await demo.inject({
+        method: 'GET',
+        url: `/paysandbox/cashier?order=x&return_origin=${encodeURIComponent('http://' + host)}`,
+        headers: { host },
+      });
       expect([res.statusCode, res.headers['content-security-policy']]).toEqual([400, expect.stringContaining("frame-ancestors 'none'")]);
       expect(String(res.headers['content-security-policy'])).not.toContain(host);
-      const own = await demo.inject({ method: 'GET', url: `/paysandbox/cashier?order=x&return_origin=${encodeURIComponent('http://localhost:8207')}`, headers: { host } });
-      expect([own.statusCode, own.headers['content-security-policy']]).toEqual([200, expect.stringContaining('frame-ancestors http://localhost:8207')]);
+      const own = await demo.inject({
+        method: 'GET',
+        url: `/paysandbox/cashier?order=x&return_origin=${encodeURIComponent('http://localhost:8207')}`,
+        headers: { host },
+      });
+      expect([own.statusCode, own.headers['content-security-policy']]).toEqual([
+        200,
+        expect.stringContaining('frame-ancestors http://localhost:8207'),
+      ]);
     });
 
     it('accepts an app origin listed in PURVANA_APP_ORIGINS', async () => {
@@ -191,7 +231,13 @@ describe('payment endpoints', () => {
       const fetches: { url: string; body: string }[] = [];
       const buttons = ['pay', 'cancel', 'fail'].map((action) => {
         const handlers: (() => void)[] = [];
-        return { action, disabled: false, getAttribute: () => action, addEventListener: (_: string, h: () => void) => handlers.push(h), click: () => handlers.forEach((h) => h()) };
+        return {
+          action,
+          disabled: false,
+          getAttribute: () => action,
+          addEventListener: (_: string, h: () => void) => handlers.push(h),
+          click: () => handlers.forEach((h) => h()),
+        };
       });
       const root = { getAttribute: (n: string) => (n === 'data-order' ? 'ORDER&STRING' : returnOrigin), querySelectorAll: () => buttons };
       const parent = { postMessage: (m: unknown, target: string) => posted.push([JSON.parse(JSON.stringify(m)), target]) };
@@ -208,7 +254,10 @@ describe('payment endpoints', () => {
     };
 
     it('tells its parent it is ready, then one result, always to the given origin', async () => {
-      const { posted, fetches, buttons } = run('http://localhost:8207', Promise.resolve({ resultStatus: '9000', memo: '', result: '{"x":1}' }));
+      const { posted, fetches, buttons } = run(
+        'http://localhost:8207',
+        Promise.resolve({ resultStatus: '9000', memo: '', result: '{"x":1}' }),
+      );
       expect(posted).toEqual([[{ kind: 'purvana-pay-ready' }, 'http://localhost:8207']]);
       buttons[0]!.click();
       buttons[1]!.click();
@@ -240,8 +289,16 @@ describe('payment endpoints', () => {
 
     it.each([
       ['an online order', async () => (await pending('S001', 'Online_Pay')).code, '该订单不是信用支付订单'],
-      ['a paid credit order', async () => ((await demo.book('S001')) as Booked[]).find((o) => o.statusCode === 'PAID' && o.payModeCode === 'Credit_Pay')!.code, '该订单当前状态不能支付'],
-      ['an order awaiting approval', async () => ((await demo.book('S001')) as Booked[]).find((o) => o.statusCode === 'PENDING_FOR_INVESTOR_APPROVAL')!.code, '该订单当前状态不能支付'],
+      [
+        'a paid credit order',
+        async () => ((await demo.book('S001')) as Booked[]).find((o) => o.statusCode === 'PAID' && o.payModeCode === 'Credit_Pay')!.code,
+        '该订单当前状态不能支付',
+      ],
+      [
+        'an order awaiting approval',
+        async () => ((await demo.book('S001')) as Booked[]).find((o) => o.statusCode === 'PENDING_FOR_INVESTOR_APPROVAL')!.code,
+        '该订单当前状态不能支付',
+      ],
       ['another store’s order', async () => (await pending('S003', 'Credit_Pay')).code, '订单不存在'],
     ])('refuses %s, the balance untouched', async (_case, code, result) => {
       const before = (await demo.call('/store/balance', 'S001')).body;
@@ -251,7 +308,10 @@ describe('payment endpoints', () => {
 
     it('refuses S003’s credit order on its balance of 0', async () => {
       const order = await pending('S003', 'Credit_Pay');
-      expect((await demo.call('/confirmPayment', 'S003', { orderCode: order.code })).body).toEqual({ success: 0, result: '信用余额不足，无法支付该订单' });
+      expect((await demo.call('/confirmPayment', 'S003', { orderCode: order.code })).body).toEqual({
+        success: 0,
+        result: '信用余额不足，无法支付该订单',
+      });
     });
   });
 });

@@ -31,11 +31,19 @@ export function signingKeyWarning(env: Record<string, string | undefined> = proc
 
 const signOf = (fields: Record<string, string>, key = signingKey()) =>
   createHmac('sha256', key)
-    .update(Object.keys(fields).filter((k) => k !== 'sign').sort().map((k) => `${k}=${fields[k]}`).join('&'))
+    .update(
+      Object.keys(fields)
+        .filter((k) => k !== 'sign')
+        .sort()
+        .map((k) => `${k}=${fields[k]}`)
+        .join('&'),
+    )
     .digest('base64');
 
 export const encodeFields = (fields: Record<string, string>) =>
-  Object.keys(fields).map((k) => `${k}=${encodeURIComponent(fields[k]!)}`).join('&');
+  Object.keys(fields)
+    .map((k) => `${k}=${encodeURIComponent(fields[k]!)}`)
+    .join('&');
 
 function decodeFields(text: string): Record<string, string> | null {
   const out: Record<string, string> = {};
@@ -109,7 +117,10 @@ const escapeHtml = (text: string) =>
  * PURVANA_APP_ORIGINS. Never the request's Host, which the client writes.
  */
 function allowedOrigin(own: string, origin: string): boolean {
-  const listed = (process.env['PURVANA_APP_ORIGINS'] ?? '').split(',').map((o) => normalOrigin(o.trim())).filter(Boolean);
+  const listed = (process.env['PURVANA_APP_ORIGINS'] ?? '')
+    .split(',')
+    .map((o) => normalOrigin(o.trim()))
+    .filter(Boolean);
   return origin !== '' && origin !== 'null' && (origin === normalOrigin(own) || listed.includes(origin));
 }
 
@@ -125,9 +136,10 @@ function normalOrigin(text: string): string {
 function cashierPage(state: DemoState, order: string, returnOrigin: string): string {
   const read = readOrderString(order);
   const known = read ? orderBook(state).orders.find((o) => o.code === read.code) : undefined;
-  const summary = read && known
-    ? `<p class="subject">${escapeHtml(read.subject)}</p><p class="amount">${escapeHtml(catalogue().currency + read.amount)}</p>`
-    : '<p class="subject">订单信息无效或已过期</p>';
+  const summary =
+    read && known
+      ? `<p class="subject">${escapeHtml(read.subject)}</p><p class="amount">${escapeHtml(catalogue().currency + read.amount)}</p>`
+      : '<p class="subject">订单信息无效或已过期</p>';
   return `<!doctype html>
 <html lang="zh-CN">
 <head>
@@ -176,7 +188,8 @@ export function paymentRoutes(app: FastifyInstance, rt: ApiRuntime): void {
     const order = findOrder(state, sid, (params['orderCode'] ?? '').trim());
     if (!order) return ok({ success: 0, result: '订单不存在' });
     if (order.payModeCode !== 'Credit_Pay') return ok({ success: 0, result: '该订单不是信用支付订单' });
-    if (order.statusCode !== 'PENDING_FOR_PAYMENT' || order.total === undefined) return ok({ success: 0, result: '该订单当前状态不能支付' });
+    if (order.statusCode !== 'PENDING_FOR_PAYMENT' || order.total === undefined)
+      return ok({ success: 0, result: '该订单当前状态不能支付' });
     const store = state.stores.get(sid)!;
     const balance = cents(store.balance);
     if (order.total > balance) return ok({ success: 0, result: '信用余额不足，无法支付该订单' });
@@ -195,12 +208,19 @@ export function paymentRoutes(app: FastifyInstance, rt: ApiRuntime): void {
       return reply.code(400).send(refusedPage);
     }
     // Its own policy: only its own script and styles, shown only inside the app that opened it.
-    reply.header('content-security-policy', `default-src 'none'; script-src 'self'; style-src 'self'; connect-src 'self'; base-uri 'none'; form-action 'none'; frame-ancestors ${origin}`);
+    reply.header(
+      'content-security-policy',
+      `default-src 'none'; script-src 'self'; style-src 'self'; connect-src 'self'; base-uri 'none'; form-action 'none'; frame-ancestors ${origin}`,
+    );
     return reply.send(cashierPage(rt.state, order, origin));
   });
 
-  app.get('/paysandbox/cashier.js', async (_req, reply) => reply.type('text/javascript; charset=utf-8').header('cache-control', 'no-cache').send(asset('cashier.js')));
-  app.get('/paysandbox/cashier.css', async (_req, reply) => reply.type('text/css; charset=utf-8').header('cache-control', 'no-cache').send(asset('cashier.css')));
+  app.get('/paysandbox/cashier.js', async (_req, reply) =>
+    reply.type('text/javascript; charset=utf-8').header('cache-control', 'no-cache').send(asset('cashier.js')),
+  );
+  app.get('/paysandbox/cashier.css', async (_req, reply) =>
+    reply.type('text/css; charset=utf-8').header('cache-control', 'no-cache').send(asset('cashier.css')),
+  );
 
   app.post('/paysandbox/submit', async (req, reply) => {
     const body = (req.body ?? {}) as Record<string, unknown>;
@@ -216,11 +236,22 @@ export function paymentRoutes(app: FastifyInstance, rt: ApiRuntime): void {
     const tradeNo = timeText(Date.now()).replace(/\D/g, '') + randomBytes(4).toString('hex');
     markPaid(order, 'Online_Pay');
     order.tradeNo = tradeNo;
-    const response = { code: '10000', msg: 'Success', app_id: APP_ID, out_trade_no: order.code, trade_no: tradeNo, total_amount: read.amount };
+    const response = {
+      code: '10000',
+      msg: 'Success',
+      app_id: APP_ID,
+      out_trade_no: order.code,
+      trade_no: tradeNo,
+      total_amount: read.amount,
+    };
     return {
       resultStatus: '9000',
       memo: '',
-      result: JSON.stringify({ alipay_trade_app_pay_response: response, sign: signOf({ response: JSON.stringify(response) }), sign_type: 'HMAC-SHA256' }),
+      result: JSON.stringify({
+        alipay_trade_app_pay_response: response,
+        sign: signOf({ response: JSON.stringify(response) }),
+        sign_type: 'HMAC-SHA256',
+      }),
     };
   });
 }

@@ -1,7 +1,16 @@
 import { describe, expect, it } from 'vitest';
 import { cartClient } from '../testing/client';
 
-interface WishList { code: string; userId: string; name: string; description: string; quantity: number; createTime: string; totalPrice: number; orderEntries: { product: { code: string; name: string; url: string }; quantity: number; totalPrice: number }[] }
+interface WishList {
+  code: string;
+  userId: string;
+  name: string;
+  description: string;
+  quantity: number;
+  createTime: string;
+  totalPrice: number;
+  orderEntries: { product: { code: string; name: string; url: string }; quantity: number; totalPrice: number }[];
+}
 
 // The app sends both texts in the whole-URI encoding.
 describe('/wishlist/add', () => {
@@ -14,13 +23,28 @@ describe('/wishlist/add', () => {
     const before = await demo.held();
     expect(await save('宴会厅 #3 补货', '年末 100% 备齐')).toEqual({ status: 200, body: { result: '0' } });
     const saved = (await mine()).at(-1)!;
-    expect(saved).toMatchObject({ userId: 'zhangwei', name: '宴会厅 #3 补货', description: '年末 100% 备齐', quantity: 61, totalPrice: 2728.84 });
+    expect(saved).toMatchObject({
+      userId: 'zhangwei',
+      name: '宴会厅 #3 补货',
+      description: '年末 100% 备齐',
+      quantity: 61,
+      totalPrice: 2728.84,
+    });
     expect(saved.code).toMatch(/^\d+$/);
     expect(saved.createTime).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/);
     expect(saved.orderEntries.map((e) => [e.product.code, e.quantity, e.totalPrice])).toEqual([
-      ['TW100201', 12, 486], ['BR100101', 10, 1280], ['CL100201', 24, 213.84], ['KT100101', 2, 218], ['EN100301', 1, 75], ['KC100101', 12, 456],
+      ['TW100201', 12, 486],
+      ['BR100101', 10, 1280],
+      ['CL100201', 24, 213.84],
+      ['KT100101', 2, 218],
+      ['EN100301', 1, 75],
+      ['KC100101', 12, 456],
     ]);
-    expect(saved.orderEntries[0]!.product).toEqual({ code: 'TW100201', name: expect.stringContaining('浴巾'), url: expect.stringMatching(/^\/demo-img\//) });
+    expect(saved.orderEntries[0]!.product).toEqual({
+      code: 'TW100201',
+      name: expect.stringContaining('浴巾'),
+      url: expect.stringMatching(/^\/demo-img\//),
+    });
     expect(await demo.held()).toEqual(before);
   });
 
@@ -75,7 +99,8 @@ type Card = Omit<WishList, 'userId' | 'description'>;
 
 describe('/wishlist/search', () => {
   const demo = cartClient();
-  const search = async (form: Record<string, string>, token: string | null = null) => demo.call('/wishlist/search', { userId: 'zhangwei', ...form }, token);
+  const search = async (form: Record<string, string>, token: string | null = null) =>
+    demo.call('/wishlist/search', { userId: 'zhangwei', ...form }, token);
 
   it.each([
     ['page 0 of 20', { page: '0', size: '20' }, 20, 0],
@@ -94,7 +119,11 @@ describe('/wishlist/search', () => {
     const first = ((await search({ page: '0', size: '20', code: '20000001' })).body as Card[])[0]!;
     expect(Object.keys(first).sort()).toEqual(['code', 'createTime', 'name', 'orderEntries', 'quantity', 'totalPrice']);
     expect(first).toMatchObject({ code: '20000001', name: '客房补货清单', quantity: 548, totalPrice: 1089.4 });
-    expect(first.orderEntries[0]).toEqual({ product: { code: 'TW100101', name: expect.any(String), url: expect.stringMatching(/^\/demo-img\//) }, quantity: 48, totalPrice: 614.4 });
+    expect(first.orderEntries[0]).toEqual({
+      product: { code: 'TW100101', name: expect.any(String), url: expect.stringMatching(/^\/demo-img\//) },
+      quantity: 48,
+      totalPrice: 614.4,
+    });
   });
 
   it.each([
@@ -108,7 +137,9 @@ describe('/wishlist/search', () => {
 
   it('gives a user with none an empty list, and lina her 7', async () => {
     expect((await search({ userId: 'wangfang', page: '0', size: '20' }, await demo.signIn('wangfang'))).body).toEqual([]);
-    expect(((await search({ userId: 'lina', page: '0', size: '20', sid: 'S002' }, await demo.signIn('lina'))).body as Card[]).length).toBe(7);
+    expect(((await search({ userId: 'lina', page: '0', size: '20', sid: 'S002' }, await demo.signIn('lina'))).body as Card[]).length).toBe(
+      7,
+    );
   });
 
   it.each([
@@ -128,16 +159,23 @@ describe('/wishlist/search', () => {
 
 describe('/wishlist/remove', () => {
   const demo = cartClient();
-  const codes = async (userId = 'zhangwei') => (await demo.wishlists()).filter((w: WishList) => w.userId === userId).map((w: WishList) => w.code);
+  const codes = async (userId = 'zhangwei') =>
+    (await demo.wishlists()).filter((w: WishList) => w.userId === userId).map((w: WishList) => w.code);
 
   it('removes the user’s wish list once; a second time is refused', async () => {
     expect(await demo.call('/wishlist/remove', { code: '20000005' })).toEqual({ status: 200, body: { result: '删除成功' } });
     expect(await codes()).not.toContain('20000005');
     expect(await codes()).toHaveLength(24);
-    expect((await demo.call('/wishlist/remove', { code: '20000005' })).body).toEqual({ errors: [{ message: '该心愿单不存在或已删除', type: 'WishListError' }] });
+    expect((await demo.call('/wishlist/remove', { code: '20000005' })).body).toEqual({
+      errors: [{ message: '该心愿单不存在或已删除', type: 'WishListError' }],
+    });
   });
 
-  it.each([['another user’s', '20000026'], ['an unknown', '99999999'], ['no', '']])('refuses %s number and removes nothing', async (_case, code) => {
+  it.each([
+    ['another user’s', '20000026'],
+    ['an unknown', '99999999'],
+    ['no', ''],
+  ])('refuses %s number and removes nothing', async (_case, code) => {
     const res = await demo.call('/wishlist/remove', { code });
     expect(res).toEqual({ status: 200, body: { errors: [{ message: '该心愿单不存在或已删除', type: 'WishListError' }] } });
     expect(await codes('lina')).toHaveLength(7);

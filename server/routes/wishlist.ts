@@ -64,11 +64,17 @@ export const wishLists = (state: DemoState): WishLists => state.area<WishLists>(
 
 /** Products and quantities, order aside: two wish lists with the same are the same list. */
 const contentKey = (entries: { product: { code: string }; quantity: number }[]) =>
-  entries.map((e) => `${e.product.code}×${e.quantity}`).sort().join('|');
+  entries
+    .map((e) => `${e.product.code}×${e.quantity}`)
+    .sort()
+    .join('|');
 
 /** Newest first; the same time keeps the later saved first. */
 const newestFirst = (lists: WishList[]) =>
-  lists.map((w, i) => ({ w, i })).sort((a, b) => b.w.createTime.localeCompare(a.w.createTime) || b.i - a.i).map(({ w }) => w);
+  lists
+    .map((w, i) => ({ w, i }))
+    .sort((a, b) => b.w.createTime.localeCompare(a.w.createTime) || b.i - a.i)
+    .map(({ w }) => w);
 
 const wholeNumber = (text: string | undefined, fallback: number): number | null => {
   if (text === undefined || text.trim() === '') return fallback;

@@ -23,26 +23,63 @@ import { SwUpdate } from '@angular/service-worker';
     }
   `,
   styles: `
-    :host { display: contents; }
+    :host {
+      display: contents;
+    }
     .offline {
-      position: fixed; top: 0; left: 0; right: 0; z-index: 100001; box-sizing: border-box;
-      height: calc(1.5rem + var(--ion-safe-area-top, 0px)); padding-top: var(--ion-safe-area-top, 0px);
-      display: flex; align-items: center; justify-content: center;
-      font-size: 0.8125rem; color: #ffffff; background: #5c2b2b;
+      position: fixed;
+      top: 0;
+      left: 0;
+      right: 0;
+      z-index: 100001;
+      box-sizing: border-box;
+      height: calc(1.5rem + var(--ion-safe-area-top, 0px));
+      padding-top: var(--ion-safe-area-top, 0px);
+      display: flex;
+      align-items: center;
+      justify-content: center;
+      font-size: 0.8125rem;
+      color: #ffffff;
+      background: #5c2b2b;
     }
     .update {
-      position: fixed; left: 12px; right: 12px; z-index: 100001;
+      position: fixed;
+      left: 12px;
+      right: 12px;
+      z-index: 100001;
       bottom: calc(64px + var(--ion-safe-area-bottom, 0px));
-      display: flex; align-items: center; justify-content: space-between; gap: 12px;
-      padding: 4px 4px 4px 16px; border-radius: 12px; box-shadow: 0 4px 16px rgba(0, 0, 0, 0.25);
-      font-size: 0.9375rem; color: #ffffff; background: #0f4c5c;
+      display: flex;
+      align-items: center;
+      justify-content: space-between;
+      gap: 12px;
+      padding: 4px 4px 4px 16px;
+      border-radius: 12px;
+      box-shadow: 0 4px 16px rgba(0, 0, 0, 0.25);
+      font-size: 0.9375rem;
+      color: #ffffff;
+      background: #0f4c5c;
     }
     .update button {
-      min-width: 64px; min-height: 44px; padding: 0 16px; border: 0; border-radius: 10px;
-      font: inherit; font-weight: 600; color: #1f1f1f; background: #e9a23b;
+      min-width: 64px;
+      min-height: 44px;
+      padding: 0 16px;
+      border: 0;
+      border-radius: 10px;
+      font: inherit;
+      font-weight: 600;
+      color: #1f1f1f;
+      background: #e9a23b;
     }
-    .update button.later { min-width: 44px; padding: 0 10px; font-weight: 400; color: #ffffff; background: none; }
-    .update span { flex: 1; }
+    .update button.later {
+      min-width: 44px;
+      padding: 0 10px;
+      font-weight: 400;
+      color: #ffffff;
+      background: none;
+    }
+    .update span {
+      flex: 1;
+    }
   `,
 })
 export class AppNotices {

@@ -12,7 +12,11 @@ describe('PurvanaApp start-up', () => {
   function start(stored: Record<string, unknown>) {
     const fakes = platformFakes();
     const splash = { hide: vi.fn(async () => undefined) };
-    const { storage } = setupApp([...fakes.providers, { provide: READY_SIGNAL, useValue: { ready: async () => 'dom' } }, { provide: SPLASH, useValue: splash }]);
+    const { storage } = setupApp([
+      ...fakes.providers,
+      { provide: READY_SIGNAL, useValue: { ready: async () => 'dom' } },
+      { provide: SPLASH, useValue: splash },
+    ]);
     for (const [k, v] of Object.entries(stored)) storage.data.set(k, v);
     const fixture = TestBed.createComponent(PurvanaApp);
     return { fixture, fakes, storage, splash };
@@ -33,7 +37,9 @@ describe('PurvanaApp start-up', () => {
   it('hides the splash when ready and publishes newmsg for every IM message but images', async () => {
     const { fakes, splash, fixture } = start({});
     const published: unknown[] = [];
-    TestBed.inject(AppEvents).on('newmsg').subscribe((d) => published.push(d));
+    TestBed.inject(AppEvents)
+      .on('newmsg')
+      .subscribe((d) => published.push(d));
     await settle(10);
     expect(splash.hide).toHaveBeenCalledTimes(1);
     const msg = (type: string): ImMessage => ({ type, id: type, isSend: false });

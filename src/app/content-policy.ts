@@ -18,7 +18,7 @@ export function contentPolicy(serviceOrigin: string, paySandboxOrigin: string, i
     "default-src 'self'",
     "script-src 'self'",
     "style-src 'self' 'unsafe-inline'",
-    'img-src \'self\' data: blob: https:',
+    "img-src 'self' data: blob: https:",
     `connect-src ${connect}`,
     `frame-src ${paySandboxOrigin || "'self'"}`,
     // The service worker script and the web app manifest come from the app's own origin.

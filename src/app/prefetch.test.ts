@@ -103,7 +103,14 @@ describe('fetching ahead', () => {
     expect(slow.idle).toEqual([]);
 
     const fast = fakeHost();
-    const failing = { ...Object.fromEntries(['category', 'favoriteList', 'cart', 'about', 'productList', 'productDetail', 'checkOut', 'orderList'].map((n) => [n, vi.fn(async () => Promise.reject(new Error(n)))])) } as unknown as ScreenLoaders;
+    const failing = {
+      ...Object.fromEntries(
+        ['category', 'favoriteList', 'cart', 'about', 'productList', 'productDetail', 'checkOut', 'orderList'].map((n) => [
+          n,
+          vi.fn(async () => Promise.reject(new Error(n))),
+        ]),
+      ),
+    } as unknown as ScreenLoaders;
     const all = fetchAhead(failing, fast.host, first);
     for (let i = 0; i < 3; i++) {
       await flush();

@@ -26,7 +26,10 @@ export function mayFetchAhead(connection: ConnectionHint | undefined): boolean {
 
 /** Resolves once the page has loaded and the main thread is idle (a timer where idle callbacks are missing). */
 export function whenIdle(host: IdleHost): Promise<void> {
-  const loaded = host.document.readyState === 'complete' ? Promise.resolve() : new Promise<void>((r) => host.addEventListener('load', () => r(), { once: true }));
+  const loaded =
+    host.document.readyState === 'complete'
+      ? Promise.resolve()
+      : new Promise<void>((r) => host.addEventListener('load', () => r(), { once: true }));
   return loaded.then(
     () =>
       new Promise<void>((resolve) => {
@@ -49,7 +52,11 @@ export function aheadGroups(screens: ScreenLoaders): ScreenLoader[][] {
  * then the code of the screens a first tap opens, so that a first visit costs what a repeat visit does.
  * A failed fetch is left to the screen's own load, which reports it.
  */
-export async function fetchAhead(screens: ScreenLoaders, host: IdleHost, first: () => Promise<unknown> = async () => undefined): Promise<void> {
+export async function fetchAhead(
+  screens: ScreenLoaders,
+  host: IdleHost,
+  first: () => Promise<unknown> = async () => undefined,
+): Promise<void> {
   await whenIdle(host);
   await first().catch(() => undefined);
   if (!mayFetchAhead(host.navigator.connection)) return;

@@ -2,7 +2,8 @@ import type { Type } from '@angular/core';
 import type { DialogLoaders, ScreenLoaders } from '../providers/screen-loaders';
 
 /** Screens past the tab shell may open dialogs: the dialog controller loads with them (in parallel). */
-const withDialogs = (load: () => Promise<Type<unknown>>) => () => Promise.all([load(), import('../providers/lazy-overlays')]).then(([screen]) => screen);
+const withDialogs = (load: () => Promise<Type<unknown>>) => () =>
+  Promise.all([load(), import('../providers/lazy-overlays')]).then(([screen]) => screen);
 
 /** Every screen but the welcome screen, the tab shell and home loads lazily, through these. */
 export const screens: ScreenLoaders = {
@@ -15,7 +16,9 @@ export const screens: ScreenLoaders = {
   checkOut: withDialogs(() => import('../pages/cart/check-out/check-out').then((m) => m.CheckOutPage)),
   addressList: withDialogs(() => import('../pages/cart/check-out/address-list/address-list').then((m) => m.AddressListPage)),
   favoriteList: withDialogs(() => import('../pages/about/favorite-list/favorite-list').then((m) => m.FavoriteListPage)),
-  favoriteDetail: withDialogs(() => import('../pages/about/favorite-list/favorite-detail/favorite-detail').then((m) => m.FavoriteDetailPage)),
+  favoriteDetail: withDialogs(() =>
+    import('../pages/about/favorite-list/favorite-detail/favorite-detail').then((m) => m.FavoriteDetailPage),
+  ),
   orderList: withDialogs(() => import('../pages/about/order-list/order-list').then((m) => m.OrderListPage)),
   orderDetail: withDialogs(() => import('../pages/about/order-list/order-detail/order-detail').then((m) => m.OrderDetailPage)),
   about: withDialogs(() => import('../pages/about/about').then((m) => m.AboutPage)),

@@ -37,7 +37,17 @@ const unavailable = 'notice message.unavailable';
 
 describe('serviceOptions', () => {
   it.each([
-    ['accounts', [{ nickname: '小王', username: 'cs_wang' }, { nickname: '小李', username: 'cs_li' }], [{ label: '小王', value: 'cs_wang' }, { label: '小李', value: 'cs_li' }]],
+    [
+      'accounts',
+      [
+        { nickname: '小王', username: 'cs_wang' },
+        { nickname: '小李', username: 'cs_li' },
+      ],
+      [
+        { label: '小王', value: 'cs_wang' },
+        { label: '小李', value: 'cs_li' },
+      ],
+    ],
     ['an empty list', [], null],
     ['an errors answer', { errors: [{ message: 'x' }] }, null],
     ['accounts without user names', [{ nickname: '小王' }], null],
@@ -80,9 +90,27 @@ describe('ChatStart', () => {
       false,
       ['overlay', ...conversation, ...login, ...conversation, 'push chat kefu_linen', 'overlay gone'],
     ],
-    ['Me, never opening: four attempts, three logins', me, 99, false, ['overlay', ...times(3, [...conversation, ...login]), ...conversation, unavailable, 'overlay gone']],
-    ['Me, a failing login ends the chain with the notice', me, 99, true, ['overlay', ...conversation, ...login, unavailable, 'overlay gone']],
-    ['product detail, never opening: no overlay, logins not awaited', detail, 99, false, [...times(3, [...conversation, ...login]), ...conversation, unavailable]],
+    [
+      'Me, never opening: four attempts, three logins',
+      me,
+      99,
+      false,
+      ['overlay', ...times(3, [...conversation, ...login]), ...conversation, unavailable, 'overlay gone'],
+    ],
+    [
+      'Me, a failing login ends the chain with the notice',
+      me,
+      99,
+      true,
+      ['overlay', ...conversation, ...login, unavailable, 'overlay gone'],
+    ],
+    [
+      'product detail, never opening: no overlay, logins not awaited',
+      detail,
+      99,
+      false,
+      [...times(3, [...conversation, ...login]), ...conversation, unavailable],
+    ],
     ['product detail, one failure', detail, 1, false, [...conversation, ...login, ...conversation, 'push chat kefu_linen']],
   ])('%s', async (_name, mode, failures, loginFails, expected) => {
     im.failures = failures;

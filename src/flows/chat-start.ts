@@ -24,7 +24,10 @@ export interface ServiceOption {
 
 // Checked here rather than with the catalogue's guards, so the start-up screens' shared code is not split around them.
 const isAccount = (v: unknown): v is CustomerServiceAccount =>
-  typeof v === 'object' && v !== null && typeof (v as { username?: unknown }).username === 'string' && ['string', 'undefined'].includes(typeof (v as { nickname?: unknown }).nickname);
+  typeof v === 'object' &&
+  v !== null &&
+  typeof (v as { username?: unknown }).username === 'string' &&
+  ['string', 'undefined'].includes(typeof (v as { nickname?: unknown }).nickname);
 
 /** The options of a /customerService answer, or null when it brings none (the list then stays as it was). */
 export function serviceOptions(answer: unknown): ServiceOption[] | null {

@@ -7,7 +7,11 @@ import { httpSteps } from '../testing/http-steps';
 import { OrderPayment } from './order-payment';
 import { ToastService } from '../providers/toast.service';
 
-const paidResult: PaymentResult = { resultStatus: '9000', memo: '', result: JSON.stringify({ alipay_trade_app_pay_response: { code: '10000' } }) };
+const paidResult: PaymentResult = {
+  resultStatus: '9000',
+  memo: '',
+  result: JSON.stringify({ alipay_trade_app_pay_response: { code: '10000' } }),
+};
 
 describe('OrderPayment', () => {
   let http: HttpTestingController;
@@ -88,10 +92,20 @@ describe('OrderPayment', () => {
   const unfinished = ['支付未完成，请稍后重试'];
   it.each([
     ['a paid result', async () => paidResult, true, []],
-    ['a payment broken off (closed, back, Escape, cancelled)', async () => ({ resultStatus: '6001', memo: '用户中途取消', result: '' }), false, []],
+    [
+      'a payment broken off (closed, back, Escape, cancelled)',
+      async () => ({ resultStatus: '6001', memo: '用户中途取消', result: '' }),
+      false,
+      [],
+    ],
     ['a failed payment', async () => ({ resultStatus: '4000', memo: '支付失败', result: '' }), false, unfinished],
     ['a network failure in the cashier', async () => ({ resultStatus: '6002', memo: '网络连接出错', result: '' }), false, unfinished],
-    ['another code', async () => ({ resultStatus: '9000', memo: '', result: '{"alipay_trade_app_pay_response":{"code":"40004"}}' }), false, unfinished],
+    [
+      'another code',
+      async () => ({ resultStatus: '9000', memo: '', result: '{"alipay_trade_app_pay_response":{"code":"40004"}}' }),
+      false,
+      unfinished,
+    ],
     ['an unreadable result', async () => ({ resultStatus: '9000', memo: '', result: 'x' }), false, unfinished],
     ['no result record', async () => null, false, unfinished],
     ['a payment layer that fails to open', async () => Promise.reject(new Error('the cashier did not open')), false, unfinished],
@@ -126,7 +140,14 @@ describe('OrderPayment', () => {
     ['booked, a text total below it', '99.99', '{"success":"1"}', 200, true, []],
     ['booked, a total that is no number', '—', '{"success":1}', 200, true, []],
     ['refused with a result', 100, '{"success":0,"result":"信用余额不足，无法支付该订单"}', 200, false, ['信用余额不足，无法支付该订单']],
-    ['refused with errors only', 100, '{"success":0,"errors":[{"message":"该订单不是信用支付订单"}]}', 200, false, ['该订单不是信用支付订单']],
+    [
+      'refused with errors only',
+      100,
+      '{"success":0,"errors":[{"message":"该订单不是信用支付订单"}]}',
+      200,
+      false,
+      ['该订单不是信用支付订单'],
+    ],
     ['refused with errors as an error status', 100, '{"errors":[{"message":"订单不存在"}]}', 400, false, ['订单不存在']],
     ['refused without a text', 100, '{"success":0}', 200, false, []],
     ['a failure', 100, '', 500, false, []],

@@ -42,5 +42,6 @@ export class WebFilesLayer implements FilesLayer {
 
 export const FILES = new InjectionToken<FilesLayer>('FilesLayer', {
   providedIn: 'root',
-  factory: () => new WebFilesLayer(Capacitor.isNativePlatform() ? (path) => import('./native/files').then((m) => m.readPhoneFile(path)) : undefined),
+  factory: () =>
+    new WebFilesLayer(Capacitor.isNativePlatform() ? (path) => import('./native/files').then((m) => m.readPhoneFile(path)) : undefined),
 });

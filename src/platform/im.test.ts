@@ -63,7 +63,11 @@ describe('WebImService', () => {
 
   it('gives up on a history picture that does not come within the same 10 s: the history ends, that message without a thumbnail', async () => {
     vi.useFakeTimers();
-    vi.stubGlobal('fetch', (_url: string, init: RequestInit) => new Promise((_resolve, reject) => init.signal!.addEventListener('abort', () => reject(new Error('aborted')))));
+    vi.stubGlobal(
+      'fetch',
+      (_url: string, init: RequestInit) =>
+        new Promise((_resolve, reject) => init.signal!.addEventListener('abort', () => reject(new Error('aborted')))),
+    );
     const history = im.getHistoryMessages({ type: 'single', username: 'kefu_linen', appKey: 'k' }, 0, 20);
     const settled = vi.fn();
     history.then(settled, settled);
@@ -126,7 +130,7 @@ describe('WebImService', () => {
     await expect(sending).resolves.toEqual({ type: 'text', id: 'm10', text: '你好', from: { username: 'lina' }, isSend: true });
   });
 
-  it('rejects a refused call with the relay\'s reason', async () => {
+  it("rejects a refused call with the relay's reason", async () => {
     const login = im.login('lina', 'wrong');
     await flush();
     FakeSocket.made[0]!.answer({ id: 1, ok: false, error: 'bad password' });
@@ -142,12 +146,21 @@ describe('WebImService', () => {
     };
     im = new WebImService(layer, 'ws://relay/im');
     vi.stubGlobal('fetch', async (url: string) =>
-      url.endsWith('/gone') ? new Response('<h1>404</h1>', { status: 404, headers: { 'content-type': 'text/html' } }) : new Response('x', { status: 200, headers: { 'content-type': 'image/png' } }),
+      url.endsWith('/gone')
+        ? new Response('<h1>404</h1>', { status: 404, headers: { 'content-type': 'text/html' } })
+        : new Response('x', { status: 200, headers: { 'content-type': 'image/png' } }),
     );
     const history = im.getHistoryMessages({ type: 'single', username: 'kefu_linen', appKey: 'k' }, 0, 20);
     await flush();
     const socket = FakeSocket.made[0]!;
-    socket.answer({ id: 1, ok: true, result: [{ type: 'image', id: 'a', image: '/im/media/gone' }, { type: 'image', id: 'b', image: '/im/media/ok' }] });
+    socket.answer({
+      id: 1,
+      ok: true,
+      result: [
+        { type: 'image', id: 'a', image: '/im/media/gone' },
+        { type: 'image', id: 'b', image: '/im/media/ok' },
+      ],
+    });
     const [gone, ok] = await history;
     expect(gone!.thumbPath).toBeUndefined();
     expect(ok!.thumbPath).toBe('/purvana/1.jpg');
@@ -217,7 +230,9 @@ describe('WebImService and the relay it talks to', () => {
     const im = new WebImService(files, 'ws://h/im', () => token);
     token = 'signed-in-token';
     await im.register('lina', 'lina', '李娜');
-    expect(AnsweringSocket.opened[0]!.sent).toEqual([expect.objectContaining({ op: 'register', username: 'lina', nickname: '李娜', token: 'signed-in-token' })]);
+    expect(AnsweringSocket.opened[0]!.sent).toEqual([
+      expect.objectContaining({ op: 'register', username: 'lina', nickname: '李娜', token: 'signed-in-token' }),
+    ]);
   });
 
   it('signs in with the current service token, read at the time of the call', async () => {
@@ -225,7 +240,9 @@ describe('WebImService and the relay it talks to', () => {
     const im = new WebImService(files, 'ws://h/im', () => token);
     token = 'signed-in-token';
     await im.login('lina', 'lina');
-    expect(AnsweringSocket.opened[0]!.sent).toEqual([expect.objectContaining({ op: 'login', username: 'lina', password: 'lina', token: 'signed-in-token' })]);
+    expect(AnsweringSocket.opened[0]!.sent).toEqual([
+      expect.objectContaining({ op: 'login', username: 'lina', password: 'lina', token: 'signed-in-token' }),
+    ]);
   });
 });
 

@@ -75,7 +75,11 @@ export const IM_SERVICE = new InjectionToken<ImService>('ImService', {
     const settings = inject(IM_SETTINGS);
     const files = inject(FILES);
     const token = inject(SESSION_TOKEN);
-    return new LazyImService(() => import('./im-web').then(({ WebImService }) => new WebImService(files, WebImService.defaultAddress(settings.relayUrl), token, settings.appKey)));
+    return new LazyImService(() =>
+      import('./im-web').then(
+        ({ WebImService }) => new WebImService(files, WebImService.defaultAddress(settings.relayUrl), token, settings.appKey),
+      ),
+    );
   },
 });
 

@@ -37,7 +37,10 @@ export class WebPaymentService implements PaymentService {
   readonly origin: string;
   private busy = false;
 
-  constructor(sandbox: string, private readonly doc: Document = document) {
+  constructor(
+    sandbox: string,
+    private readonly doc: Document = document,
+  ) {
     this.origin = originOf(sandbox, doc.defaultView!.location);
   }
 
@@ -106,7 +109,8 @@ export class WebPaymentService implements PaymentService {
       'padding-top:env(safe-area-inset-top);padding-bottom:env(safe-area-inset-bottom)';
 
     const bar = doc.createElement('div');
-    bar.style.cssText = 'display:flex;align-items:center;justify-content:space-between;min-height:44px;padding:0 4px 0 16px;background:#fff;border-bottom:1px solid #e3e6ea;font-size:17px;color:#222';
+    bar.style.cssText =
+      'display:flex;align-items:center;justify-content:space-between;min-height:44px;padding:0 4px 0 16px;background:#fff;border-bottom:1px solid #e3e6ea;font-size:17px;color:#222';
     const title = doc.createElement('span');
     title.textContent = '收银台';
     const close = doc.createElement('button');

@@ -11,7 +11,10 @@ describe('WebPaymentService', () => {
     window.dispatchEvent(new MessageEvent('message', { data, source, origin }));
   const outcome = (p: Promise<PaymentResult>) => {
     const seen: { value?: PaymentResult; error?: unknown } = {};
-    p.then((v) => (seen.value = v), (e) => (seen.error = e));
+    p.then(
+      (v) => (seen.value = v),
+      (e) => (seen.error = e),
+    );
     return seen;
   };
   const flush = () => new Promise((r) => setTimeout(r, 0));
@@ -36,7 +39,7 @@ describe('WebPaymentService', () => {
     expect(document.activeElement).toBe(layer()!.querySelector('button'));
   });
 
-  it('an empty setting means the app\'s own origin', () => {
+  it("an empty setting means the app's own origin", () => {
     expect(new WebPaymentService('').origin).toBe(window.location.origin);
   });
 
@@ -72,7 +75,11 @@ describe('WebPaymentService', () => {
       'the back action',
       () => {
         const handlers: { priority: number; run: () => void }[] = [];
-        document.dispatchEvent(new CustomEvent('ionBackButton', { detail: { register: (priority: number, run: () => void) => handlers.push({ priority, run }) } }));
+        document.dispatchEvent(
+          new CustomEvent('ionBackButton', {
+            detail: { register: (priority: number, run: () => void) => handlers.push({ priority, run }) },
+          }),
+        );
         expect(handlers.map((h) => h.priority)).toContain(1000);
         handlers.find((h) => h.priority === 1000)!.run();
       },
@@ -123,8 +130,14 @@ describe('WebPaymentService', () => {
   });
 
   it.each([
-    [{ kind: 'purvana-pay', resultStatus: '6001', memo: '用户中途取消', result: '' }, { resultStatus: '6001', memo: '用户中途取消', result: '' }],
-    [{ kind: 'purvana-pay', resultStatus: '4000' }, { resultStatus: '4000', memo: '', result: '' }],
+    [
+      { kind: 'purvana-pay', resultStatus: '6001', memo: '用户中途取消', result: '' },
+      { resultStatus: '6001', memo: '用户中途取消', result: '' },
+    ],
+    [
+      { kind: 'purvana-pay', resultStatus: '4000' },
+      { resultStatus: '4000', memo: '', result: '' },
+    ],
     [{ kind: 'purvana-pay', resultStatus: 9000, memo: '', result: '' }, null],
     [{ kind: 'purvana-pay', resultStatus: '9000', memo: '', result: {} }, null],
     [{ kind: 'purvana-pay-ready' }, null],

@@ -70,5 +70,7 @@ export class LazyPushService implements PushService {
 export const PUSH_SERVICE = new InjectionToken<PushService>('PushService', {
   providedIn: 'root',
   factory: () =>
-    Capacitor.isNativePlatform() ? new LazyPushService(() => import('./native/push').then((m) => new m.NativePushService())) : new WebPushService(),
+    Capacitor.isNativePlatform()
+      ? new LazyPushService(() => import('./native/push').then((m) => new m.NativePushService()))
+      : new WebPushService(),
 });

@@ -6,13 +6,21 @@ const product = (answer: unknown) => (typeof answer === 'object' && answer !== n
 describe('callService', () => {
   it.each<[string, () => Promise<string>, Outcome<unknown>]>([
     ['an answer of the expected shape', async () => '{"productId":"P1"}', ok({ productId: 'P1' })],
-    ['an errors answer is refused with its first message', async () => '{"errors":[{"message":"已下架"},{"message":"x"}]}', refused('已下架')],
+    [
+      'an errors answer is refused with its first message',
+      async () => '{"errors":[{"message":"已下架"},{"message":"x"}]}',
+      refused('已下架'),
+    ],
     ['an errors answer whose message is a number', async () => '{"errors":[{"message":404}]}', refused('404')],
     ['an empty errors list is no refusal', async () => '{"errors":[]}', failed('')],
     ['another shape fails with the empty text', async () => '{"title":"x"}', failed('')],
     ['text that is not JSON is unread', async () => '<html>', failed('', true)],
     ['an empty answer is unread', async () => '', failed('', true)],
-    ['a failed request keeps its text', () => Promise.reject(new ApiFailure('{"errors":[{"message":"超时"}]}')), failed('{"errors":[{"message":"超时"}]}')],
+    [
+      'a failed request keeps its text',
+      () => Promise.reject(new ApiFailure('{"errors":[{"message":"超时"}]}')),
+      failed('{"errors":[{"message":"超时"}]}'),
+    ],
     ['a failed request with JSON of no errors is still an answer', () => Promise.reject(new ApiFailure('{}')), failed('{}')],
     ['an error status with an HTML page is unread', () => Promise.reject(new ApiFailure('<h1>500</h1>')), failed('<h1>500</h1>', true)],
     ['a dropped connection or the time limit (no text) is unread', () => Promise.reject(new ApiFailure('')), failed('', true)],

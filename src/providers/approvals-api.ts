@@ -15,7 +15,8 @@ export class ApprovalsApi {
   list(segment: ApprovalSegment, page: number, approveLevel: unknown, overlay: boolean): Promise<Outcome<ApprovalItem[]>> {
     const level = approveLevel == null ? '' : String(approveLevel);
     return callService(
-      () => this.http.loadApiForPost(segment === 'todo' ? '/approve/todo' : '/approve/done', { page, size: 10, approveLevel: level }, overlay),
+      () =>
+        this.http.loadApiForPost(segment === 'todo' ? '/approve/todo' : '/approve/done', { page, size: 10, approveLevel: level }, overlay),
       (a) => readEvery(a, readApprovalItem),
     );
   }

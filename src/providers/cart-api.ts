@@ -52,21 +52,33 @@ export class CartApi {
 
   /** `qty` goes as typed, the empty text included: the service judges it. */
   addDelivery(productCode: string, qty: string): Promise<Outcome<true>> {
-    return callService(() => this.http.loadApiForPost('/addDelivery', { productCode, qty }), (a) => (isSuccess(a) ? true : null));
+    return callService(
+      () => this.http.loadApiForPost('/addDelivery', { productCode, qty }),
+      (a) => (isSuccess(a) ? true : null),
+    );
   }
 
   voucherApply(code: string): Promise<Outcome<true>> {
-    return callService(() => this.http.loadApiForPost('/voucher/apply', { code }), (a) => (voucherApplied(a) ? true : null));
+    return callService(
+      () => this.http.loadApiForPost('/voucher/apply', { code }),
+      (a) => (voucherApplied(a) ? true : null),
+    );
   }
 
   /** Any answer counts: the cart shows what the service then holds. */
   voucherRemove(code: string): Promise<Outcome<true>> {
-    return callService(() => this.http.loadApiForPost('/voucher/remove', { code }), () => true);
+    return callService(
+      () => this.http.loadApiForPost('/voucher/remove', { code }),
+      () => true,
+    );
   }
 
   /** Without the loading overlay. */
   checkout(): Promise<Outcome<true>> {
-    return callService(() => this.http.loadApiForPost('/checkout', {}, false), (a) => (isSuccess(a) ? true : null));
+    return callService(
+      () => this.http.loadApiForPost('/checkout', {}, false),
+      (a) => (isSuccess(a) ? true : null),
+    );
   }
 
   /**

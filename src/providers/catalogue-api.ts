@@ -54,10 +54,7 @@ export class CatalogueApi {
 
   /** POST /prod_detail: the product record. */
   productDetail(pro_id: string): Promise<Outcome<ProductRecord>> {
-    return callService(
-      () => this.http.loadApiForPost('/prod_detail', { pro_id }),
-      readProductRecord,
-    );
+    return callService(() => this.http.loadApiForPost('/prod_detail', { pro_id }), readProductRecord);
   }
 
   /** POST /getProductCustomReview, quietly: `receviews` of an answer whose `errors` is absent or null. */

@@ -19,7 +19,11 @@ describe('CheckoutApi', () => {
     ['an empty list', '[]', ok([])],
     ['a record without an id', JSON.stringify([address, { fullname: 'x' }]), failed('')],
     ['an empty id', JSON.stringify([{ ...address, id: '' }]), failed('')],
-    ['a name that is a record shows empty', JSON.stringify([{ ...address, fullname: { a: 1 } }]), ok([{ ...addressOf(address), fullname: '' }])],
+    [
+      'a name that is a record shows empty',
+      JSON.stringify([{ ...address, fullname: { a: 1 } }]),
+      ok([{ ...addressOf(address), fullname: '' }]),
+    ],
     ['an object', JSON.stringify({ list: [address] }), failed('')],
     ['an errors answer', '{"errors":[{"message":"门店不存在"}]}', refused('门店不存在')],
     ['not JSON', '<html>', failed('', true)],
@@ -32,8 +36,16 @@ describe('CheckoutApi', () => {
   const order = { addressId: 'A2', paymentMode: 'Credit_Pay', invoiceType: 'NONE', orderPhaseCode: '', oaApprovalNumber: '' };
   it.each<[string, Partial<typeof order>, Record<string, string>]>([
     ['empty phase and OA number still go', {}, { orderPhaseCode: '', oaApprovalNumber: '' }],
-    ['an OA number with spaces and Chinese', { oaApprovalNumber: 'OA 2026 审批#7', orderPhaseCode: 'B' }, { orderPhaseCode: 'B', oaApprovalNumber: 'OA%202026%20%E5%AE%A1%E6%89%B9#7' }],
-    ['marks the whole-URI form keeps', { oaApprovalNumber: "a-b_c.d!~*'()/?:@&=+$,%" }, { orderPhaseCode: '', oaApprovalNumber: "a-b_c.d!~*'()/?:@&=+$,%25" }],
+    [
+      'an OA number with spaces and Chinese',
+      { oaApprovalNumber: 'OA 2026 审批#7', orderPhaseCode: 'B' },
+      { orderPhaseCode: 'B', oaApprovalNumber: 'OA%202026%20%E5%AE%A1%E6%89%B9#7' },
+    ],
+    [
+      'marks the whole-URI form keeps',
+      { oaApprovalNumber: "a-b_c.d!~*'()/?:@&=+$,%" },
+      { orderPhaseCode: '', oaApprovalNumber: "a-b_c.d!~*'()/?:@&=+$,%25" },
+    ],
   ])('order confirm: %s', async (_name, over, sent) => {
     const outcome = TestBed.inject(CheckoutApi).confirmOrder({ ...order, ...over });
     const body = await answer('/v2/purvanaorlenz/order/confirm', '{"success":1}');

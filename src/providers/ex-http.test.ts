@@ -66,7 +66,8 @@ describe('ExHttp', () => {
     ExHttp.Store_ID = '';
     const done = send();
     const req = await expectOne((u) => u.includes('/x'));
-    const values = method === 'POST' ? bodyOf(req) : Object.fromEntries(req.request.params.keys().map((k) => [k, req.request.params.get(k)]));
+    const values =
+      method === 'POST' ? bodyOf(req) : Object.fromEntries(req.request.params.keys().map((k) => [k, req.request.params.get(k)]));
     expect(values).toEqual({ n: '2', lang: 'zh', sid: '' });
     req.flush('1');
     await done;
@@ -123,7 +124,9 @@ describe('ExHttp', () => {
     ['GET', () => client.loadApiForGet('/changeStore', {}, false)],
   ])('%s sent without a token fails toward its caller without relogin on an InvalidTokenError', async (_method, send) => {
     let published = 0;
-    const sub = TestBed.inject(AppEvents).on('relogin').subscribe(() => published++);
+    const sub = TestBed.inject(AppEvents)
+      .on('relogin')
+      .subscribe(() => published++);
     const body = '{"errors":[{"message":"bad","type":"InvalidTokenError"}]}';
     const done = send();
     (await expectOne(() => true)).flush(body, { status: 401, statusText: 'Unauthorized' });
@@ -136,7 +139,9 @@ describe('ExHttp', () => {
 
   it('publishes no relogin for a token that a sign-in has replaced since the request left', async () => {
     let published = 0;
-    const sub = TestBed.inject(AppEvents).on('relogin').subscribe(() => published++);
+    const sub = TestBed.inject(AppEvents)
+      .on('relogin')
+      .subscribe(() => published++);
     ExHttp.Token = 'old';
     const done = client.loadApiForPost('/x', {}, false);
     const req = await expectOne(() => true);
@@ -179,7 +184,6 @@ describe('ExHttp', () => {
     http.expectOne(() => true).flush('1');
     await done;
   });
-
 });
 
 describe('ExHttp time limit', () => {
@@ -200,9 +204,12 @@ describe('ExHttp time limit', () => {
   ])('%s unanswered past the limit fails with the empty text, cancels the request and closes its overlay', async (_method, send) => {
     ExHttp.Token = 'tok';
     let published = 0;
-    const sub = TestBed.inject(AppEvents).on('relogin').subscribe(() => published++);
+    const sub = TestBed.inject(AppEvents)
+      .on('relogin')
+      .subscribe(() => published++);
     const done = send();
-    for (let waited = 0; waited < 300 && document.querySelectorAll('ion-loading').length === 0; waited += 5) await new Promise((r) => setTimeout(r, 5));
+    for (let waited = 0; waited < 300 && document.querySelectorAll('ion-loading').length === 0; waited += 5)
+      await new Promise((r) => setTimeout(r, 5));
     const req = http.expectOne(() => true);
     expect(document.querySelectorAll('ion-loading').length).toBe(1);
     expect(req.cancelled).toBe(false);

@@ -35,7 +35,10 @@ export function isInvalidToken(text: string): boolean {
   try {
     const value = JSON.parse(text);
     return (
-      typeof value === 'object' && value !== null && Array.isArray(value.errors) && value.errors.length > 0 &&
+      typeof value === 'object' &&
+      value !== null &&
+      Array.isArray(value.errors) &&
+      value.errors.length > 0 &&
       value.errors[0]?.type === 'InvalidTokenError'
     );
   } catch {

@@ -15,7 +15,14 @@ describe('the dialog controller, loaded on first use', () => {
   beforeEach(() => {
     // The app's own providers: the dialog controller is not among them.
     TestBed.configureTestingModule({
-      providers: [provideZonelessChangeDetection(), provideIonic({ ...ionicConfig, animated: false }), provideHttpClient(), provideTranslateService({ fallbackLang: 'zh', lang: 'zh' }), { provide: SCREENS, useValue: screens }, ...settingsProviders],
+      providers: [
+        provideZonelessChangeDetection(),
+        provideIonic({ ...ionicConfig, animated: false }),
+        provideHttpClient(),
+        provideTranslateService({ fallbackLang: 'zh', lang: 'zh' }),
+        { provide: SCREENS, useValue: screens },
+        ...settingsProviders,
+      ],
     });
   });
 

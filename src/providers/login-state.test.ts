@@ -57,7 +57,14 @@ describe('sign-out', () => {
     const fakes = platformFakes();
     const { storage } = setupApp(fakes.providers);
     const user = { uid: 'zhangwei', name: '张伟' };
-    for (const [k, v] of Object.entries({ login: true, userinfo: user, cur_store: { sid: 'S1' }, rolestate: 1, user_token: true, token_type: 'bearer' })) {
+    for (const [k, v] of Object.entries({
+      login: true,
+      userinfo: user,
+      cur_store: { sid: 'S1' },
+      rolestate: 1,
+      user_token: true,
+      token_type: 'bearer',
+    })) {
       storage.data.set(k, v);
     }
     fakes.credentials.saved = 'pw';
@@ -83,14 +90,28 @@ describe('sign-out', () => {
 describe('the session held in memory', () => {
   const s1 = { sid: 'S1', sname: '一店' } as unknown as StoreRecord;
   const s2 = { sid: 'S2', sname: '二店' } as unknown as StoreRecord;
-  const answer = { access_token: 't', token_type: 'bearer', name: '张伟', icon: '', stores: [s1, s2], roles: [], approveLevel: 3, email: '' } as SignInAnswer;
+  const answer = {
+    access_token: 't',
+    token_type: 'bearer',
+    name: '张伟',
+    icon: '',
+    stores: [s1, s2],
+    roles: [],
+    approveLevel: 3,
+    email: '',
+  } as SignInAnswer;
   const signedIn = (state: LoginState) => state.signIn('zhangwei', 'pw', false);
   it.each<[string, ((state: LoginState) => Promise<unknown>)[], string | undefined, StoreRecord | null | undefined]>([
     ['nothing before this run signs in (the stored records hold)', [], undefined, undefined],
     ['a sign-in holds its user and its first store', [signedIn], 'zhangwei', s1],
     ['a store switch holds the new store', [signedIn, (state) => state.selectStore(s2)], 'zhangwei', s2],
     ['a sign-out holds no store and keeps the user, as stored', [signedIn, (state) => state.signOut()], 'zhangwei', null],
-    ['a refused sign-in after one that succeeded holds nothing, as the store was cleared', [signedIn, (state) => state.signIn('lina', 'x', false)], undefined, undefined],
+    [
+      'a refused sign-in after one that succeeded holds nothing, as the store was cleared',
+      [signedIn, (state) => state.signIn('lina', 'x', false)],
+      undefined,
+      undefined,
+    ],
   ])('%s', async (_name, steps, uid, store) => {
     const { storage } = setupApp(platformFakes().providers);
     storage.data.set('userinfo', { uid: 'earlier' });
@@ -102,6 +123,7 @@ describe('the session held in memory', () => {
     }
     expect([state.heldUser()?.uid, state.heldStore()]).toEqual([uid, store]);
     // What is held is what was stored.
-    if (uid !== undefined) expect([(storage.data.get('userinfo') as { uid: string }).uid, storage.data.get('cur_store')]).toEqual([uid, store]);
+    if (uid !== undefined)
+      expect([(storage.data.get('userinfo') as { uid: string }).uid, storage.data.get('cur_store')]).toEqual([uid, store]);
   });
 });

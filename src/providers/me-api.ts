@@ -33,6 +33,9 @@ export class MeApi {
 
   /** GET /customerService without parameters of its own, quietly: the platform's accounts. */
   customerService(): Promise<Outcome<CustomerServiceAccount[]>> {
-    return callService(() => this.http.loadApiForGet('/customerService', {}, false), (a) => asList(a, isAccount));
+    return callService(
+      () => this.http.loadApiForGet('/customerService', {}, false),
+      (a) => asList(a, isAccount),
+    );
   }
 }

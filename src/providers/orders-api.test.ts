@@ -5,7 +5,19 @@ import { failed, ok, refused } from './answers';
 import { setupApp } from '../testing/harness';
 import { httpSteps } from '../testing/http-steps';
 
-const order = { code: 'O1', status: '已完成', statusCode: 'COMPLETED', orderEntries: [], quantity: 1, currency: '¥', totalPrice: 1, payMode: '', payModeCode: '', discountedPrice: 0, deliveryCost: 0 };
+const order = {
+  code: 'O1',
+  status: '已完成',
+  statusCode: 'COMPLETED',
+  orderEntries: [],
+  quantity: 1,
+  currency: '¥',
+  totalPrice: 1,
+  payMode: '',
+  payModeCode: '',
+  discountedPrice: 0,
+  deliveryCost: 0,
+};
 const errors = JSON.stringify({ errors: [{ message: '订单不存在' }] });
 
 describe('OrdersApi', () => {
@@ -20,8 +32,20 @@ describe('OrdersApi', () => {
   const { answer } = httpSteps({ rounds: 5, after: 0 });
 
   it.each([
-    ['orders, with a search', false, { page: 2, pageSize: 10, status: 'ALL', code: 'O1' }, '/order/list', { page: '2', pageSize: '10', status: 'ALL', code: 'O1' }],
-    ['orders, no search', false, { page: 1, pageSize: 10, status: 'COMPLETED' }, '/order/list', { page: '1', pageSize: '10', status: 'COMPLETED' }],
+    [
+      'orders, with a search',
+      false,
+      { page: 2, pageSize: 10, status: 'ALL', code: 'O1' },
+      '/order/list',
+      { page: '2', pageSize: '10', status: 'ALL', code: 'O1' },
+    ],
+    [
+      'orders, no search',
+      false,
+      { page: 1, pageSize: 10, status: 'COMPLETED' },
+      '/order/list',
+      { page: '1', pageSize: '10', status: 'COMPLETED' },
+    ],
     ['returns', true, { page: 1, pageSize: 10, status: '' }, '/return/list', { page: '1', pageSize: '10', status: '' }],
   ])('list of %s', async (_n, isReturn, query, path, sent) => {
     const outcome = api.orderList(isReturn, query);

@@ -31,7 +31,10 @@ export class PaymentApi {
 
   /** POST /gopay: only an answer with a non-empty text `url` is an order string. */
   goPay(orderCode: string): Promise<Outcome<GoPayAnswer>> {
-    return callService(() => this.http.loadApiForPost('/gopay', { orderCode, type: 'ALI_APP' }), (a) => (isGoPayAnswer(a) ? a : null));
+    return callService(
+      () => this.http.loadApiForPost('/gopay', { orderCode, type: 'ALI_APP' }),
+      (a) => (isGoPayAnswer(a) ? a : null),
+    );
   }
 
   /** POST /confirmPayment: a refusal carries its `result` text, else its first `errors` message. */
@@ -44,7 +47,10 @@ export class PaymentApi {
 
   /** POST /warehousePosition, quietly: a list of positions, or nothing. */
   warehousePosition(brandType: string): Promise<Outcome<WarehousePosition[]>> {
-    return callService(() => this.http.loadApiForPost('/warehousePosition', { brandType }, false), (a) => readEvery(a, readWarehousePosition));
+    return callService(
+      () => this.http.loadApiForPost('/warehousePosition', { brandType }, false),
+      (a) => readEvery(a, readWarehousePosition),
+    );
   }
 
   /**

@@ -44,7 +44,9 @@ export interface ScreenParams {
 }
 
 /** The parameters argument of a push: optional for a screen that takes none, else required. */
-export type ScreenParamsArg<S extends keyof ScreenParams> = ScreenParams[S] extends NoParams ? [params?: ScreenParams[S]] : [params: ScreenParams[S]];
+export type ScreenParamsArg<S extends keyof ScreenParams> = ScreenParams[S] extends NoParams
+  ? [params?: ScreenParams[S]]
+  : [params: ScreenParams[S]];
 
 /** The screens that providers and screens open by name; the app sets them, so nothing here imports a screen. */
 export type ScreenLoaders = { [S in keyof ScreenParams]: ScreenLoader };

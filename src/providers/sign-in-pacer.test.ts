@@ -41,18 +41,98 @@ describe('SignInPacer', () => {
     }
   }
 
-  const stopAfterHand: Step[] = [[0, 'hand'], [1, 'refused'], [1, 'auto'], [4, 'refused'], [4, 'auto'], [9, 'refused'], [9, 'auto'], [18, 'refused']];
+  const stopAfterHand: Step[] = [
+    [0, 'hand'],
+    [1, 'refused'],
+    [1, 'auto'],
+    [4, 'refused'],
+    [4, 'auto'],
+    [9, 'refused'],
+    [9, 'auto'],
+    [18, 'refused'],
+  ];
   it.each<[string, Step[], number | null]>([
     ['a first sign-in, automatic at start-up, goes at once', [], 0],
-    ['the second within a minute of the first waits 2 s', [[0, 'hand'], [1, 'refused']], 2000],
-    ['the third waits 4 s', [[0, 'hand'], [1, 'refused'], [1, 'auto'], [4, 'refused']], 4000],
-    ['the fourth waits 8 s', [[0, 'hand'], [1, 'refused'], [1, 'auto'], [4, 'refused'], [4, 'auto'], [9, 'refused']], 8000],
+    [
+      'the second within a minute of the first waits 2 s',
+      [
+        [0, 'hand'],
+        [1, 'refused'],
+      ],
+      2000,
+    ],
+    [
+      'the third waits 4 s',
+      [
+        [0, 'hand'],
+        [1, 'refused'],
+        [1, 'auto'],
+        [4, 'refused'],
+      ],
+      4000,
+    ],
+    [
+      'the fourth waits 8 s',
+      [
+        [0, 'hand'],
+        [1, 'refused'],
+        [1, 'auto'],
+        [4, 'refused'],
+        [4, 'auto'],
+        [9, 'refused'],
+      ],
+      8000,
+    ],
     ['three automatic ones in a row, each refused within a minute, stop them', stopAfterHand, null],
-    ['at start-up too, three refused automatic ones stop them', [[0, 'auto'], [1, 'refused'], [1, 'auto'], [4, 'refused'], [4, 'auto'], [9, 'refused']], null],
-    ['a token that lived over a minute starts afresh', [[0, 'auto'], [1, 'refused'], [1, 'auto'], [80, 'refused']], 0],
-    ['a refusal over a minute after breaks the row', [[0, 'auto'], [1, 'refused'], [1, 'auto'], [4, 'refused'], [4, 'auto'], [70, 'refused'], [70, 'auto'], [71, 'refused']], 2000],
+    [
+      'at start-up too, three refused automatic ones stop them',
+      [
+        [0, 'auto'],
+        [1, 'refused'],
+        [1, 'auto'],
+        [4, 'refused'],
+        [4, 'auto'],
+        [9, 'refused'],
+      ],
+      null,
+    ],
+    [
+      'a token that lived over a minute starts afresh',
+      [
+        [0, 'auto'],
+        [1, 'refused'],
+        [1, 'auto'],
+        [80, 'refused'],
+      ],
+      0,
+    ],
+    [
+      'a refusal over a minute after breaks the row',
+      [
+        [0, 'auto'],
+        [1, 'refused'],
+        [1, 'auto'],
+        [4, 'refused'],
+        [4, 'auto'],
+        [70, 'refused'],
+        [70, 'auto'],
+        [71, 'refused'],
+      ],
+      2000,
+    ],
     ['a sign-in by hand after the stop counts afresh', [...stopAfterHand, [40, 'hand'], [41, 'refused']], 2000],
-    ['a sign-in by hand refused at once does not count toward the stop', [[0, 'auto'], [1, 'refused'], [1, 'auto'], [4, 'refused'], [6, 'hand'], [7, 'refused']], 2000],
+    [
+      'a sign-in by hand refused at once does not count toward the stop',
+      [
+        [0, 'auto'],
+        [1, 'refused'],
+        [1, 'auto'],
+        [4, 'refused'],
+        [6, 'hand'],
+        [7, 'refused'],
+      ],
+      2000,
+    ],
   ])('%s', async (_name, steps, next) => {
     await play(steps);
     expect(pacer.automaticDelay()).toBe(next);
@@ -60,7 +140,10 @@ describe('SignInPacer', () => {
   });
 
   it('an automatic sign-in waiting its turn gives way to a sign-in by hand', async () => {
-    await play([[0, 'auto'], [1, 'refused']]);
+    await play([
+      [0, 'auto'],
+      [1, 'refused'],
+    ]);
     const turn = pacer.automaticTurn();
     pacer.byHand();
     await vi.advanceTimersByTimeAsync(2000);

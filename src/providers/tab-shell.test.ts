@@ -71,8 +71,16 @@ describe('TabShell.onFront', () => {
     ['its tab selected again after another', async () => (await select('cart'), await select('home'), await select('cart')), 2],
     ['a screen above it closed', async () => (await select('cart'), await push('cart'), await pop('cart')), 2],
     ['a screen pushed above it: nothing', async () => (await select('cart'), await push('cart')), 1],
-    ['its tab selected again with a screen above it: nothing', async () => (await select('cart'), await push('cart'), await select('home'), await select('cart')), 1],
-    ['stack changes of another tab: nothing', async () => (await select('cart'), await select('home'), await push('home'), await pop('home')), 1],
+    [
+      'its tab selected again with a screen above it: nothing',
+      async () => (await select('cart'), await push('cart'), await select('home'), await select('cart')),
+      1,
+    ],
+    [
+      'stack changes of another tab: nothing',
+      async () => (await select('cart'), await select('home'), await push('home'), await pop('home')),
+      1,
+    ],
     ['another tab selected, never its own: nothing', async () => select('home'), 0],
     ['after it ended: nothing', async (root) => (await select('cart'), root.destroy(), await select('home'), await select('cart')), 1],
   ])('%s', async (_name, steps, fired) => {
@@ -90,13 +98,35 @@ describe('TabShell.onFront', () => {
 
   it.each<[string, (root: Watched) => Promise<unknown>, number, number]>([
     // Ionic has the pushed view on top of its stack when it starts the slide-in; a popped one leaves at the end.
-    ['a push: the pushed screen as it is made, before its transition', async () => (await select('cart'), screenOn('cart'), await settle()), 1, 1],
+    [
+      'a push: the pushed screen as it is made, before its transition',
+      async () => (await select('cart'), screenOn('cart'), await settle()),
+      1,
+      1,
+    ],
     ['a push: the pushed screen as its slide-in starts', async () => (await select('cart'), await willEnter(screenOn('cart'))), 1, 1],
-    ['a push, then its stack change: nothing more', async () => (await select('cart'), await willEnter(screenOn('cart')), await changed()), 1, 1],
-    ['a pop: the screen below as the slide-out starts', async (root) => (await select('cart'), await willEnter(screenOn('cart')), await changed(), await willEnter(root)), 2, 1],
+    [
+      'a push, then its stack change: nothing more',
+      async () => (await select('cart'), await willEnter(screenOn('cart')), await changed()),
+      1,
+      1,
+    ],
+    [
+      'a pop: the screen below as the slide-out starts',
+      async (root) => (await select('cart'), await willEnter(screenOn('cart')), await changed(), await willEnter(root)),
+      2,
+      1,
+    ],
     [
       'a pop, then its stack change: nothing more',
-      async (root) => (await select('cart'), await willEnter(screenOn('cart')), await changed(), await willEnter(root), navs.cart.stack.pop(), await changed()),
+      async (root) => (
+        await select('cart'),
+        await willEnter(screenOn('cart')),
+        await changed(),
+        await willEnter(root),
+        navs.cart.stack.pop(),
+        await changed()
+      ),
       2,
       1,
     ],

@@ -24,7 +24,10 @@ export class WishlistApi {
 
   /** Every product of the wish list into the current cart: ok once `success` is 1. */
   addToCart(code: string): Promise<Outcome<true>> {
-    return callService(() => this.http.loadApiForPost('/cart/add', { code }), (a) => (isSuccess(a) ? true : null));
+    return callService(
+      () => this.http.loadApiForPost('/cart/add', { code }),
+      (a) => (isSuccess(a) ? true : null),
+    );
   }
 
   /** Any JSON record without `errors` counts as removed; its `result` as text, '' without one. */

@@ -25,5 +25,10 @@ export function emptyAddress(): AddressRecord {
 export function addressOf(value: unknown): AddressRecord {
   if (!isAddressRecord(value)) return emptyAddress();
   const shown = (v: unknown) => (isShownAsSent(v) ? text(v) : '');
-  return { id: text(value.id), fullname: shown(value.fullname), cellphone: shown(value.cellphone), formattedAddress: shown(value.formattedAddress) };
+  return {
+    id: text(value.id),
+    fullname: shown(value.fullname),
+    cellphone: shown(value.cellphone),
+    formattedAddress: shown(value.formattedAddress),
+  };
 }

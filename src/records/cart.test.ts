@@ -2,10 +2,39 @@ import { cartOfAnswer, readCartEntry, readCodeName, readDeliveryCostLine, readVe
 import { codeNames } from './checkout';
 
 const product = { code: 'P1', name: '浴巾', url: 'a.jpg', specification: 6, minOrderQuantity: 12 };
-const entry = { entryNumber: 1, product, quantity: 12, currency: '¥', basePrice: 10, totalPrice: 120, realityTotalPrice: 120, budgetCode: null, budgetOptional: 'Y' };
+const entry = {
+  entryNumber: 1,
+  product,
+  quantity: 12,
+  currency: '¥',
+  basePrice: 10,
+  totalPrice: 120,
+  realityTotalPrice: 120,
+  budgetCode: null,
+  budgetOptional: 'Y',
+};
 const fee = { message: '运费', unit: '¥', value: 15, editable: true, deliveryProductCode: 'P1' };
-const group = { vendorId: 'V1', vendorName: '供应商', entries: [entry], deliveryCost: [fee], quantity: 12, currency: '¥', totalPrice: 120, invoiceType: [{ code: 'VATSPECIAL_PAPER', name: '专票' }] };
-const cart = { code: 'C1', entries: [group], currency: '¥', totalPrice: 120, deliveryCost: 15, discountedPrice: 0, deliveryCostMsg: null, appliedVouchers: ['WDK20'], quantity: 12 };
+const group = {
+  vendorId: 'V1',
+  vendorName: '供应商',
+  entries: [entry],
+  deliveryCost: [fee],
+  quantity: 12,
+  currency: '¥',
+  totalPrice: 120,
+  invoiceType: [{ code: 'VATSPECIAL_PAPER', name: '专票' }],
+};
+const cart = {
+  code: 'C1',
+  entries: [group],
+  currency: '¥',
+  totalPrice: 120,
+  deliveryCost: 15,
+  discountedPrice: 0,
+  deliveryCostMsg: null,
+  appliedVouchers: ['WDK20'],
+  quantity: 12,
+};
 
 // Each table: null when the record is refused; otherwise the fields the reader gives, the rest as sent.
 type Case = [string, unknown, Record<string, unknown> | null];
@@ -26,7 +55,11 @@ describe('cart records', () => {
     ['a budget code that is a number counts as none', { ...entry, budgetCode: 5 }, { budgetCode: null }],
     ['a price that is a record shows empty', { ...entry, basePrice: { v: 1 } }, { basePrice: null }],
     ['a picture that is a number', { ...entry, product: { ...product, url: 3 } }, { product: { ...product, url: null } }],
-    ['a packing unit that is a list', { ...entry, product: { ...product, specification: [6] } }, { product: { ...product, specification: null } }],
+    [
+      'a packing unit that is a list',
+      { ...entry, product: { ...product, specification: [6] } },
+      { product: { ...product, specification: null } },
+    ],
   ])('entry: %s', check(readCartEntry));
 
   it.each<Case>([
@@ -43,7 +76,11 @@ describe('cart records', () => {
     ['entries that are no list', { ...group, entries: 'x' }, null],
     ['fees that are text: none', { ...group, deliveryCost: '包邮' }, { deliveryCost: null }],
     ['a fee line that is no record is left out', { ...group, deliveryCost: [1, fee] }, { deliveryCost: [fee] }],
-    ['an invoice type without its code is left out', { ...group, invoiceType: [{ name: '普票' }, group.invoiceType[0]] }, { invoiceType: group.invoiceType }],
+    [
+      'an invoice type without its code is left out',
+      { ...group, invoiceType: [{ name: '普票' }, group.invoiceType[0]] },
+      { invoiceType: group.invoiceType },
+    ],
     ['a vendor name that is a record', { ...group, vendorName: { n: 1 } }, { vendorName: null }],
   ])('vendor group: %s', check(readVendorGroup));
 

@@ -1,4 +1,13 @@
-import { CheckoutChoices, checkoutProblem, creditCovers, flag, groupsFailingBank, invoiceWarning, onlinePayAllowed, tickNames } from './checkout';
+import {
+  CheckoutChoices,
+  checkoutProblem,
+  creditCovers,
+  flag,
+  groupsFailingBank,
+  invoiceWarning,
+  onlinePayAllowed,
+  tickNames,
+} from './checkout';
 import { VendorGroup } from './cart';
 
 const group = (name: string, over: Partial<Record<keyof VendorGroup, unknown>> = {}) =>
@@ -52,7 +61,12 @@ describe('the online rule', () => {
 
 describe('the unsupported-invoice warning', () => {
   it.each<[string, string, VendorGroup[], boolean]>([
-    ['every group lists the code', 'VATSPECIAL_PAPER', [group('a', lists('VATSPECIAL_PAPER')), group('b', lists('VATNORMAL_PAPER', 'VATSPECIAL_PAPER'))], false],
+    [
+      'every group lists the code',
+      'VATSPECIAL_PAPER',
+      [group('a', lists('VATSPECIAL_PAPER')), group('b', lists('VATNORMAL_PAPER', 'VATSPECIAL_PAPER'))],
+      false,
+    ],
     ['some group lacks it', 'VATSPECIAL_PAPER', [group('a', lists('VATSPECIAL_PAPER')), group('b', lists('VATNORMAL_PAPER'))], true],
     ['no group lists it', 'VATNORMAL_ELEC', [group('a', lists('VATSPECIAL_PAPER'))], true],
     ['a group without its list', 'VATSPECIAL_PAPER', [group('a', lists('VATSPECIAL_PAPER')), group('b', { invoiceType: null })], true],
@@ -82,7 +96,11 @@ describe('the checks before an order', () => {
   };
   it.each<[string, Partial<CheckoutChoices>, string | null]>([
     ['everything chosen', {}, null],
-    ['no address, nothing else either', { addressId: '', invoiceCode: '', paymentCode: '', orderPhaseCode: '', oaApprovalNumber: '' }, '请选择收货地址'],
+    [
+      'no address, nothing else either',
+      { addressId: '', invoiceCode: '', paymentCode: '', orderPhaseCode: '', oaApprovalNumber: '' },
+      '请选择收货地址',
+    ],
     ['no invoice type nor payment', { invoiceCode: '', paymentCode: '' }, '请选择发票类型'],
     ['no payment nor phase', { paymentCode: '', orderPhaseCode: '' }, '请选择支付方式'],
     ['the phase comes before the OA number', { orderPhaseCode: '', oaApprovalNumber: '' }, '请选择订单阶段'],

@@ -53,12 +53,14 @@ export const numberField: FieldReader = (v) => (typeof v === 'number' && Number.
 /** A nested record read by its reader; anything else reads as absent. */
 export const recordField =
   (read: (v: unknown) => unknown): FieldReader =>
-  (v) => (v == null ? v : read(v));
+  (v) =>
+    v == null ? v : read(v);
 
 /** A list whose elements are read by `read`, the ones it refuses left out; anything but a list reads as absent. */
 export const listField =
   (read: (v: unknown) => unknown): FieldReader =>
-  (v) => (v == null ? v : Array.isArray(v) ? v.map(read).filter((x) => x != null) : null);
+  (v) =>
+    v == null ? v : Array.isArray(v) ? v.map(read).filter((x) => x != null) : null;
 
 /** The list when every element passes its reader (each as read), else null: a page is whole or not a page. */
 export function readEvery<T>(value: unknown, read: (v: unknown) => T | null): T[] | null {

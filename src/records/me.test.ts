@@ -1,4 +1,14 @@
-import { balanceText, countEntries, decisionOf, decisionShown, mergeMessages, messageEntries, readApprovalItem, shortcuts, startEntry } from './me';
+import {
+  balanceText,
+  countEntries,
+  decisionOf,
+  decisionShown,
+  mergeMessages,
+  messageEntries,
+  readApprovalItem,
+  shortcuts,
+  startEntry,
+} from './me';
 
 const entry = (n: number, count: unknown = n) => ({ statusName: '名' + n, statusCode: 'C' + n, count });
 const seven = () => Array.from({ length: 7 }, (_, i) => entry(i + 1));
@@ -27,15 +37,31 @@ describe('balance text', () => {
 describe('order counts and shortcuts', () => {
   it('places seven entries: 7 1 2 over 4+5 6 3, entry 7 with the picture and no count', () => {
     expect(view(shortcuts(countEntries(seven())!))).toEqual([
-      [['pic', '名7', 'C7'], [1, '名1', 'C1'], [2, '名2', 'C2']],
-      [[9, '名5', 'C5'], [6, '名6', 'C6'], [3, '名3', 'C3']],
+      [
+        ['pic', '名7', 'C7'],
+        [1, '名1', 'C1'],
+        [2, '名2', 'C2'],
+      ],
+      [
+        [9, '名5', 'C5'],
+        [6, '名6', 'C6'],
+        [3, '名3', 'C3'],
+      ],
     ]);
   });
 
   it('fills the missing entries of a short answer with start entries', () => {
     expect(view(shortcuts(countEntries(seven().slice(0, 5))!))).toEqual([
-      [['pic', '', ''], [1, '名1', 'C1'], [2, '名2', 'C2']],
-      [[9, '名5', 'C5'], [0, '', ''], [3, '名3', 'C3']],
+      [
+        ['pic', '', ''],
+        [1, '名1', 'C1'],
+        [2, '名2', 'C2'],
+      ],
+      [
+        [9, '名5', 'C5'],
+        [0, '', ''],
+        [3, '名3', 'C3'],
+      ],
     ]);
   });
 
@@ -67,8 +93,16 @@ describe('order counts and shortcuts', () => {
 
   it('starts with empty names and codes and count 0', () => {
     expect(view(shortcuts(Array.from({ length: 7 }, startEntry)))).toEqual([
-      [['pic', '', ''], [0, '', ''], [0, '', '']],
-      [[0, '', ''], [0, '', ''], [0, '', '']],
+      [
+        ['pic', '', ''],
+        [0, '', ''],
+        [0, '', ''],
+      ],
+      [
+        [0, '', ''],
+        [0, '', ''],
+        [0, '', ''],
+      ],
     ]);
   });
 });
@@ -124,12 +158,22 @@ describe('message pages', () => {
   });
 
   it('reads summaries as text', () => {
-    expect(messageEntries({ entries: [{ pk: 7, title: 3, type: null, people: '平台', time: '09:30' }] })).toEqual([{ pk: '7', title: '3', type: '', people: '平台', time: '09:30' }]);
+    expect(messageEntries({ entries: [{ pk: 7, title: 3, type: null, people: '平台', time: '09:30' }] })).toEqual([
+      { pk: '7', title: '3', type: '', people: '平台', time: '09:30' },
+    ]);
   });
 });
 
 describe('approval items', () => {
-  const item = { code: 'O1', status: '待审批', statusCode: 'PENDING_FOR_APPROVAL', createTime: '2026-03-01', quantity: 2, currency: '¥', totalPrice: 20 };
+  const item = {
+    code: 'O1',
+    status: '待审批',
+    statusCode: 'PENDING_FOR_APPROVAL',
+    createTime: '2026-03-01',
+    quantity: 2,
+    currency: '¥',
+    totalPrice: 20,
+  };
   // null: refused; otherwise the fields the reader gives, the rest as sent.
   it.each<[string, unknown, Record<string, unknown> | null]>([
     ['a whole item', item, {}],

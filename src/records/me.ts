@@ -46,10 +46,20 @@ export interface Shortcut {
 /** The six shortcuts in their two rows, by entry position (counted from 1): 7 1 2 / 4+5 6 3. */
 export function shortcuts(entries: OrderCountEntry[]): Shortcut[][] {
   const at = (n: number) => entries[n - 1] ?? startEntry();
-  const plain = (place: string, n: number): Shortcut => ({ place, picture: false, count: at(n).count, name: at(n).statusName, code: at(n).statusCode });
+  const plain = (place: string, n: number): Shortcut => ({
+    place,
+    picture: false,
+    count: at(n).count,
+    name: at(n).statusName,
+    code: at(n).statusCode,
+  });
   return [
     [{ place: 'all', picture: true, count: 0, name: at(7).statusName, code: at(7).statusCode }, plain('approve', 1), plain('pay', 2)],
-    [{ place: 'delivery', picture: false, count: at(4).count + at(5).count, name: at(5).statusName, code: at(5).statusCode }, plain('done', 6), plain('cancelled', 3)],
+    [
+      { place: 'delivery', picture: false, count: at(4).count + at(5).count, name: at(5).statusName, code: at(5).statusCode },
+      plain('done', 6),
+      plain('cancelled', 3),
+    ],
   ];
 }
 
@@ -131,13 +141,25 @@ export function messageEntries(answer: unknown): MessageSummary[] | null {
   if (!isRecord(answer) || !Array.isArray(answer['entries'])) return null;
   const entries = answer['entries'];
   if (!entries.every((e) => isRecord(e) && isKey(e['pk']))) return null;
-  return entries.map((e: Record<string, unknown>) => ({ pk: String(e['pk']), title: text(e['title']), type: text(e['type']), people: text(e['people']), time: text(e['time']) }));
+  return entries.map((e: Record<string, unknown>) => ({
+    pk: String(e['pk']),
+    title: text(e['title']),
+    type: text(e['type']),
+    people: text(e['people']),
+    time: text(e['time']),
+  }));
 }
 
 /** A detail answer as text fields, or null when it is no record (or carries `errors`). */
 export function messageRecord(answer: unknown): MessageRecord | null {
   if (!isRecord(answer) || answer['errors'] != null) return null;
-  return { title: text(answer['title']), type: text(answer['type']), people: text(answer['people']), time: text(answer['time']), content: typeof answer['content'] === 'string' ? answer['content'] : '' };
+  return {
+    title: text(answer['title']),
+    type: text(answer['type']),
+    people: text(answer['people']),
+    time: text(answer['time']),
+    content: typeof answer['content'] === 'string' ? answer['content'] : '',
+  };
 }
 
 /**

@@ -35,7 +35,19 @@ const detailOrder = (over: Record<string, unknown> = {}) => ({
   currency: '¥',
   totalPrice: 20,
   deliveryCost: 5,
-  entries: [{ consignmentStatus: 'INDELIVERY', consignmentStatusDis: '配送中', vendorName: 'V', vmiVendorId: 'v1', entries: [line], quantity: 2, currency: '¥', totalPrice: 20, expressMessage: null }],
+  entries: [
+    {
+      consignmentStatus: 'INDELIVERY',
+      consignmentStatusDis: '配送中',
+      vendorName: 'V',
+      vmiVendorId: 'v1',
+      entries: [line],
+      quantity: 2,
+      currency: '¥',
+      totalPrice: 20,
+      expressMessage: null,
+    },
+  ],
   ...over,
 });
 
@@ -103,14 +115,26 @@ describe('order guards', () => {
   it.each<[string, unknown, Record<string, unknown> | null]>([
     ['a whole order', listOrder(), listOrder()],
     ['no product lines', listOrder({ orderEntries: undefined }), { orderEntries: undefined }],
-    ['a line without its product', listOrder({ orderEntries: [{ currency: '¥', basePrice: 1, quantity: 1 }] }), { orderEntries: [{ currency: '¥', basePrice: 1, quantity: 1 }] }],
+    [
+      'a line without its product',
+      listOrder({ orderEntries: [{ currency: '¥', basePrice: 1, quantity: 1 }] }),
+      { orderEntries: [{ currency: '¥', basePrice: 1, quantity: 1 }] },
+    ],
     ['a number as its code', listOrder({ code: 12 }), null],
     ['no code', listOrder({ code: undefined }), null],
     ['no record', '订单', null],
     ['lines that are not a list: none shown', listOrder({ orderEntries: { a: 1 } }), { orderEntries: null }],
     ['a line that is no record is left out', listOrder({ orderEntries: ['x', line] }), { orderEntries: [line] }],
-    ['a line whose product is text', listOrder({ orderEntries: [{ ...line, product: '浴巾' }] }), { orderEntries: [{ ...line, product: null }] }],
-    ['a line whose price is a list', listOrder({ orderEntries: [{ ...line, basePrice: [10] }] }), { orderEntries: [{ ...line, basePrice: null }] }],
+    [
+      'a line whose product is text',
+      listOrder({ orderEntries: [{ ...line, product: '浴巾' }] }),
+      { orderEntries: [{ ...line, product: null }] },
+    ],
+    [
+      'a line whose price is a list',
+      listOrder({ orderEntries: [{ ...line, basePrice: [10] }] }),
+      { orderEntries: [{ ...line, basePrice: null }] },
+    ],
     ['a total that is a record shows empty', listOrder({ totalPrice: { v: 1 } }), { totalPrice: null, code: 'O1', quantity: 2 }],
     ['a status code that is true', listOrder({ statusCode: true }), { statusCode: null, status: '待付款' }],
   ])('list form, %s', (_n, value, expected) => {
@@ -126,13 +150,33 @@ describe('order guards', () => {
     ['no code', detailOrder({ code: undefined }), null],
     ['a code that is a number', detailOrder({ code: 7 }), null],
     ['a user that is text: no user', detailOrder({ user: '张伟' }), { user: null }],
-    ['a user whose phone is a record', detailOrder({ user: { name: '张伟', mobileNumber: { n: 1 }, address: 'x' } }), { user: { name: '张伟', mobileNumber: null, address: 'x' } }],
+    [
+      'a user whose phone is a record',
+      detailOrder({ user: { name: '张伟', mobileNumber: { n: 1 }, address: 'x' } }),
+      { user: { name: '张伟', mobileNumber: null, address: 'x' } },
+    ],
     ['consignments that are text: none', detailOrder({ entries: '暂无' }), { entries: null }],
     ['a consignment that is no record is left out', detailOrder({ entries: [1, consignment] }), { entries: [consignment] }],
-    ['tracking that is text counts as none', detailOrder({ entries: [{ ...consignment, expressMessage: '暂无' }] }), { entries: [{ ...consignment, expressMessage: null }] }],
-    ['tracking lines that are no records are left out', detailOrder({ entries: [{ ...consignment, expressMessage: ['x', { time: 't', context: 'c' }] }] }), { entries: [{ ...consignment, expressMessage: [{ time: 't', context: 'c' }] }] }],
-    ['a delivery status that is a list', detailOrder({ entries: [{ ...consignment, consignmentStatus: ['INDELIVERY'] }] }), { entries: [{ ...consignment, consignmentStatus: null }] }],
-    ['delivery lines that are a record', detailOrder({ entries: [{ ...consignment, entries: { line } }] }), { entries: [{ ...consignment, entries: null }] }],
+    [
+      'tracking that is text counts as none',
+      detailOrder({ entries: [{ ...consignment, expressMessage: '暂无' }] }),
+      { entries: [{ ...consignment, expressMessage: null }] },
+    ],
+    [
+      'tracking lines that are no records are left out',
+      detailOrder({ entries: [{ ...consignment, expressMessage: ['x', { time: 't', context: 'c' }] }] }),
+      { entries: [{ ...consignment, expressMessage: [{ time: 't', context: 'c' }] }] },
+    ],
+    [
+      'a delivery status that is a list',
+      detailOrder({ entries: [{ ...consignment, consignmentStatus: ['INDELIVERY'] }] }),
+      { entries: [{ ...consignment, consignmentStatus: null }] },
+    ],
+    [
+      'delivery lines that are a record',
+      detailOrder({ entries: [{ ...consignment, entries: { line } }] }),
+      { entries: [{ ...consignment, entries: null }] },
+    ],
     ['an invoice type that is a record', detailOrder({ invoiceType: { code: 'X' } }), { invoiceType: null }],
   ])('detail form, %s', (_n, value, expected) => {
     const read = readOrderDetail(value);

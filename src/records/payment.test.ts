@@ -1,6 +1,16 @@
-import { alipayPaid, choose, creditShort, isGoPayAnswer, readWarehousePosition, recordsPositions, trackingOf, warehousePositionCode } from './payment';
+import {
+  alipayPaid,
+  choose,
+  creditShort,
+  isGoPayAnswer,
+  readWarehousePosition,
+  recordsPositions,
+  trackingOf,
+  warehousePositionCode,
+} from './payment';
 
-const response = (code: unknown) => JSON.stringify({ alipay_trade_app_pay_response: { code, out_trade_no: 'O1', trade_no: 'T1' }, sign: 's' });
+const response = (code: unknown) =>
+  JSON.stringify({ alipay_trade_app_pay_response: { code, out_trade_no: 'O1', trade_no: 'T1' }, sign: 's' });
 
 describe('payment rules', () => {
   it.each([
@@ -74,7 +84,14 @@ describe('payment rules', () => {
     ['a record', { time: 't', context: 'c' }, null],
     ['a text', '已发货', null],
     ['an empty list', [], []],
-    ['lines', [{ time: '2026-12-20 09:12:00', context: '已发货' }, 'x', { time: 5 }], [{ time: '2026-12-20 09:12:00', context: '已发货' }, { time: '5', context: '' }]],
+    [
+      'lines',
+      [{ time: '2026-12-20 09:12:00', context: '已发货' }, 'x', { time: 5 }],
+      [
+        { time: '2026-12-20 09:12:00', context: '已发货' },
+        { time: '5', context: '' },
+      ],
+    ],
   ])('tracking that is %s', (_n, express, lines) => {
     expect(trackingOf(express)).toEqual(lines);
   });

@@ -23,7 +23,15 @@ describe('product records', () => {
     ['a vendor that is a list', { ...item, vendorName: ['x'] }, { vendorName: null }],
   ])('list item: %s', check(readProductListItem));
 
-  const product = { productId: 'P1', title: '浴巾', img: ['a.jpg'], specificationsForDetail: [{ name: '尺寸', code: 'size', value: '70' }], skus: [{ type: '颜色', value: ['白'] }], specification: 6, salesVolume: 3 };
+  const product = {
+    productId: 'P1',
+    title: '浴巾',
+    img: ['a.jpg'],
+    specificationsForDetail: [{ name: '尺寸', code: 'size', value: '70' }],
+    skus: [{ type: '颜色', value: ['白'] }],
+    specification: 6,
+    salesVolume: 3,
+  };
   it.each<Case>([
     ['a whole record', product, {}],
     ['no productId', { ...product, productId: null }, null],

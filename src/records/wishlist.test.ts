@@ -1,7 +1,15 @@
 import { readWishListRecord, wishListPage, wishListRows } from './wishlist';
 
 const entry = { product: { code: 'P1', name: '浴巾', url: 'a.jpg' }, quantity: 2, totalPrice: 20 };
-const list = (over: Record<string, unknown> = {}) => ({ code: 'W1', name: '客房补货清单', quantity: 2, createTime: '2026-03-01', totalPrice: 20, orderEntries: [entry], ...over });
+const list = (over: Record<string, unknown> = {}) => ({
+  code: 'W1',
+  name: '客房补货清单',
+  quantity: 2,
+  createTime: '2026-03-01',
+  totalPrice: 20,
+  orderEntries: [entry],
+  ...over,
+});
 
 describe('wish list records', () => {
   // null: refused; otherwise the fields the reader gives, the rest as sent.
@@ -16,8 +24,16 @@ describe('wish list records', () => {
     ['a total that is true', list({ totalPrice: true }), { totalPrice: null }],
     ['entries that are text: none', list({ orderEntries: '暂无' }), { orderEntries: null }],
     ['an entry without its product is left out', list({ orderEntries: [{ quantity: 1 }, entry] }), { orderEntries: [entry] }],
-    ['a product picture that is a number', list({ orderEntries: [{ ...entry, product: { ...entry.product, url: 5 } }] }), { orderEntries: [{ ...entry, product: { ...entry.product, url: null } }] }],
-    ['an entry quantity that is a record', list({ orderEntries: [{ ...entry, quantity: { q: 1 } }] }), { orderEntries: [{ ...entry, quantity: null }] }],
+    [
+      'a product picture that is a number',
+      list({ orderEntries: [{ ...entry, product: { ...entry.product, url: 5 } }] }),
+      { orderEntries: [{ ...entry, product: { ...entry.product, url: null } }] },
+    ],
+    [
+      'an entry quantity that is a record',
+      list({ orderEntries: [{ ...entry, quantity: { q: 1 } }] }),
+      { orderEntries: [{ ...entry, quantity: null }] },
+    ],
   ])('%s', (_n, value, expected) => {
     const read = readWishListRecord(value);
     if (expected === null) expect(read).toBeNull();

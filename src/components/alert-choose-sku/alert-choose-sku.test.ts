@@ -8,20 +8,26 @@ import { bodyOf, settle, setupApp } from '../../testing/harness';
 import { httpSteps } from '../../testing/http-steps';
 
 // Only the fields the chooser reads.
-const towel = (over: Record<string, unknown> = {}): ProductRecord => ({
-  productId: 'P-W-S',
-  title: '纯棉毛巾',
-  currency: '¥',
-  price: 12,
-  minOrderQuantity: 5,
-  specification: 3,
-  skus: [
-    { type: '颜色', value: ['白色', '灰色'] },
-    { type: '尺寸', value: ['小号', '大号'] },
-  ],
-  cursku: { entry: [{ key: '颜色', value: '白色' }, { key: '尺寸', value: '小号' }] },
-  ...over,
-}) as unknown as ProductRecord;
+const towel = (over: Record<string, unknown> = {}): ProductRecord =>
+  ({
+    productId: 'P-W-S',
+    title: '纯棉毛巾',
+    currency: '¥',
+    price: 12,
+    minOrderQuantity: 5,
+    specification: 3,
+    skus: [
+      { type: '颜色', value: ['白色', '灰色'] },
+      { type: '尺寸', value: ['小号', '大号'] },
+    ],
+    cursku: {
+      entry: [
+        { key: '颜色', value: '白色' },
+        { key: '尺寸', value: '小号' },
+      ],
+    },
+    ...over,
+  }) as unknown as ProductRecord;
 
 describe('SKU chooser rules', () => {
   it.each([
@@ -63,7 +69,10 @@ describe('SKU chooser rules', () => {
   });
 
   describe('variant parameters for two kinds (current 白色 / 小号)', () => {
-    const entries = [{ key: '颜色', value: '白色' }, { key: '尺寸', value: '小号' }];
+    const entries = [
+      { key: '颜色', value: '白色' },
+      { key: '尺寸', value: '小号' },
+    ];
     const enc = (s: string) => encodeURI(s);
     it.each([
       ['another value of kind 2', '尺寸', '大号', false, { variant1: enc('白色'), variant2: enc('大号') }],
@@ -74,7 +83,9 @@ describe('SKU chooser rules', () => {
     });
 
     it('keeps marks of the URI alphabet and escapes the rest in upper case', () => {
-      expect(variantParams([{ key: 'k', value: 'x' }], 'k', "50% 棉/麻(A&B)#1", false)).toEqual({ variant1: '50%25%20%E6%A3%89/%E9%BA%BB(A&B)#1' });
+      expect(variantParams([{ key: 'k', value: 'x' }], 'k', '50% 棉/麻(A&B)#1', false)).toEqual({
+        variant1: '50%25%20%E6%A3%89/%E9%BA%BB(A&B)#1',
+      });
     });
 
     it('asks for nothing when a value is tapped on a product without current entries', () => {
@@ -82,7 +93,10 @@ describe('SKU chooser rules', () => {
     });
 
     it('ignores entries past the second', () => {
-      expect(variantParams([...entries, { key: '材质', value: '棉' }], '材质', '麻', false)).toEqual({ variant1: enc('白色'), variant2: enc('小号') });
+      expect(variantParams([...entries, { key: '材质', value: '棉' }], '材质', '麻', false)).toEqual({
+        variant1: enc('白色'),
+        variant2: enc('小号'),
+      });
     });
   });
 });
@@ -133,7 +147,17 @@ describe('AlertChooseSkuComponent', () => {
     [...el().querySelectorAll<HTMLButtonElement>('.chip')].find((c) => c.textContent!.includes('大号'))!.click();
     const req = await next('/checkproduct');
     expect(bodyOf(req)).toMatchObject({ pro_id: 'P-W-S', variant1: encodeURI('白色'), variant2: encodeURI('大号') });
-    const large = towel({ productId: 'P-W-L', minOrderQuantity: 8, specification: 4, cursku: { entry: [{ key: '颜色', value: '白色' }, { key: '尺寸', value: '大号' }] } });
+    const large = towel({
+      productId: 'P-W-L',
+      minOrderQuantity: 8,
+      specification: 4,
+      cursku: {
+        entry: [
+          { key: '颜色', value: '白色' },
+          { key: '尺寸', value: '大号' },
+        ],
+      },
+    });
     await reply(req, JSON.stringify(large));
     expect(chooser.product()['productId']).toBe('P-W-L');
     expect(qtyInput().value).toBe('4');
@@ -148,8 +172,18 @@ describe('AlertChooseSkuComponent', () => {
   it.each([
     ['an answer without the product', '{"errors":null}', 200, ['暂无所选规格商品.']],
     ['a product whose skus is no list', JSON.stringify(towel({ productId: 'P-W-L', skus: '白色' })), 200, ['暂无所选规格商品.']],
-    ['a product whose packing unit is no number', JSON.stringify(towel({ productId: 'P-W-L', specification: '4' })), 200, ['暂无所选规格商品.']],
-    ['a product without a packing unit', JSON.stringify(towel({ productId: 'P-W-L', specification: undefined })), 200, ['暂无所选规格商品.']],
+    [
+      'a product whose packing unit is no number',
+      JSON.stringify(towel({ productId: 'P-W-L', specification: '4' })),
+      200,
+      ['暂无所选规格商品.'],
+    ],
+    [
+      'a product without a packing unit',
+      JSON.stringify(towel({ productId: 'P-W-L', specification: undefined })),
+      200,
+      ['暂无所选规格商品.'],
+    ],
     ['a failed call', '{"errors":[{"message":"服务异常"}]}', 500, []],
     ['an unreadable answer', '<html>', 200, []],
   ])('keeps the variant on %s', async (_name, body, status, expected) => {
@@ -181,7 +215,9 @@ describe('AlertChooseSkuComponent', () => {
   ])('%s', async (_name, inputs, start, button, expected) => {
     await open(inputs);
     await type(start);
-    el().querySelector<HTMLButtonElement>(button === 'plus' ? '.step.plus' : '.step.minus')!.click();
+    el()
+      .querySelector<HTMLButtonElement>(button === 'plus' ? '.step.plus' : '.step.minus')!
+      .click();
     await fixture.whenStable();
     expect(qtyInput().value).toBe(expected);
   });

@@ -247,7 +247,12 @@ export class SkuChooser {
   private readonly modalCtrl = inject(ModalController);
 
   async open(props: SkuChooserProps): Promise<SkuChooserResult | undefined> {
-    const dialog = await this.modalCtrl.create({ component: AlertChooseSkuComponent, componentProps: props, cssClass: 'sku-chooser-modal', htmlAttributes: { 'aria-label': '选择规格和数量' } });
+    const dialog = await this.modalCtrl.create({
+      component: AlertChooseSkuComponent,
+      componentProps: props,
+      cssClass: 'sku-chooser-modal',
+      htmlAttributes: { 'aria-label': '选择规格和数量' },
+    });
     // A sheet at the bottom, as tall as what it holds, over the dimmed screen.
     dialog.style.setProperty('--height', 'auto');
     dialog.style.setProperty('--border-radius', '16px 16px 0 0');

@@ -8,7 +8,10 @@ export interface CancelResult {
 }
 
 /** The question as the dialog shows it: the key's text, else the fixed text, else none. */
-export function cancelQuestion(i18nInputValue: string | null | undefined, inputValue: string | null | undefined): { key: string } | { text: string } | null {
+export function cancelQuestion(
+  i18nInputValue: string | null | undefined,
+  inputValue: string | null | undefined,
+): { key: string } | { text: string } | null {
   if (i18nInputValue) return { key: i18nInputValue };
   if (inputValue) return { text: inputValue };
   return null;

@@ -13,7 +13,14 @@ import { ChangeDetectionStrategy, Component, ElementRef, computed, input, signal
     @if (count() > 1) {
       <div class="pager">
         @for (i of indexes(); track i) {
-          <button type="button" class="dot" tabindex="-1" [class.active]="slide() === i" [attr.aria-label]="'第 ' + (i + 1) + ' 张'" (click)="goTo(i)"></button>
+          <button
+            type="button"
+            class="dot"
+            tabindex="-1"
+            [class.active]="slide() === i"
+            [attr.aria-label]="'第 ' + (i + 1) + ' 张'"
+            (click)="goTo(i)"
+          ></button>
         }
       </div>
     }

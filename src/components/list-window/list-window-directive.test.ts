@@ -70,7 +70,8 @@ describe('list-window directive', () => {
     layoutReads = 0;
     vi.stubGlobal('requestAnimationFrame', (f: FrameRequestCallback) => (frames.set(++lastId, f), lastId));
     vi.stubGlobal('cancelAnimationFrame', (id: number) => frames.delete(id));
-    if (Content) vi.spyOn(Content.prototype as { getScrollElement(): Promise<HTMLElement> }, 'getScrollElement').mockResolvedValue(scroller);
+    if (Content)
+      vi.spyOn(Content.prototype as { getScrollElement(): Promise<HTMLElement> }, 'getScrollElement').mockResolvedValue(scroller);
     TestBed.configureTestingModule({ providers: [provideZonelessChangeDetection()] });
     const fixture = TestBed.createComponent(Host);
     win = fixture.componentInstance.win;

@@ -5,10 +5,44 @@ describe('paging', () => {
   it.each([
     ['a short first page', [[0, 7]], 7, null],
     ['a full first page', [[0, 10]], 10, 1],
-    ['a full second page', [[0, 10], [1, 10]], 20, 2],
-    ['an empty second page', [[0, 10], [1, 0]], 10, null],
-    ['an empty third page after two full ones', [[0, 10], [1, 10], [2, 0]], 20, null],
-    ['a fresh page 0 after the end', [[0, 10], [1, 0], [0, 10]], 10, 1],
+    [
+      'a full second page',
+      [
+        [0, 10],
+        [1, 10],
+      ],
+      20,
+      2,
+    ],
+    [
+      'an empty second page',
+      [
+        [0, 10],
+        [1, 0],
+      ],
+      10,
+      null,
+    ],
+    [
+      'an empty third page after two full ones',
+      [
+        [0, 10],
+        [1, 10],
+        [2, 0],
+      ],
+      20,
+      null,
+    ],
+    [
+      'a fresh page 0 after the end',
+      [
+        [0, 10],
+        [1, 0],
+        [0, 10],
+      ],
+      10,
+      1,
+    ],
     ['a page whose answer never came (a failure)', [[0, 10]], 10, 1],
   ] as [string, [number, number][], number, number | null][])('%s → next page %s', (_name, answers, count, expected) => {
     const paging = new Paging(10);
@@ -115,10 +149,26 @@ describe('stackRange', () => {
   it.each([
     ['nothing laid out: every row', h(0, 0, 0), 300, 0, 0, 0, { start: 0, end: 3, before: 0, after: 0 }],
     ['the top of a long list', h(100, 200, 100, 100, 100, 100), 100, 0, 250, 0, { start: 0, end: 2, before: 0, after: 400 }],
-    ['scrolled into the middle, measured rows', h(100, 200, 100, 100, 100, 100), 100, 320, 150, 0, { start: 2, end: 4, before: 300, after: 200 }],
+    [
+      'scrolled into the middle, measured rows',
+      h(100, 200, 100, 100, 100, 100),
+      100,
+      320,
+      150,
+      0,
+      { start: 2, end: 4, before: 300, after: 200 },
+    ],
     ['with overscan on both sides', h(100, 200, 100, 100, 100, 100), 100, 320, 150, 100, { start: 1, end: 5, before: 100, after: 100 }],
     ['unmeasured rows count as the estimate', h(0, 0, 0, 0), 50, 120, 50, 0, { start: 2, end: 4, before: 100, after: 0 }],
-    ['seen from past the end: the last rows filling the view', h(100, 100, 100, 100), 100, 5000, 250, 0, { start: 1, end: 4, before: 100, after: 0 }],
+    [
+      'seen from past the end: the last rows filling the view',
+      h(100, 100, 100, 100),
+      100,
+      5000,
+      250,
+      0,
+      { start: 1, end: 4, before: 100, after: 0 },
+    ],
     ['an empty list', h(), 100, 0, 500, 0, { start: 0, end: 0, before: 0, after: 0 }],
   ])('%s', (_n, heights, estimate, scrollTop, viewport, overscan, range) => {
     expect(stackRange(heights, estimate, scrollTop, viewport, overscan)).toEqual(range);
@@ -127,9 +177,17 @@ describe('stackRange', () => {
   it('renders about the same number of rows at row 800 as at row 0', () => {
     const heights = Array.from({ length: 800 }, (_, i) => 200 + (i % 3) * 60);
     const top = stackRange(heights, 260, 0, 700, 800);
-    const deep = stackRange(heights, 260, heights.slice(0, 790).reduce((a, b) => a + b, 0), 700, 800);
+    const deep = stackRange(
+      heights,
+      260,
+      heights.slice(0, 790).reduce((a, b) => a + b, 0),
+      700,
+      800,
+    );
     expect(top.end - top.start).toBeLessThan(12);
     expect(Math.abs(deep.end - deep.start - (top.end - top.start))).toBeLessThanOrEqual(6);
-    expect(deep.before + heights.slice(deep.start, deep.end).reduce((a, b) => a + b, 0) + deep.after).toBe(heights.reduce((a, b) => a + b, 0));
+    expect(deep.before + heights.slice(deep.start, deep.end).reduce((a, b) => a + b, 0) + deep.after).toBe(
+      heights.reduce((a, b) => a + b, 0),
+    );
   });
 });

@@ -46,7 +46,14 @@ export interface WindowRange {
  * (relative to the grid's top) through `viewport` px, with `overscan` rows kept on each side.
  * Without measurements (nothing laid out yet) every item is rendered.
  */
-export function windowRange(count: number, columns: number, rowHeight: number, scrollTop: number, viewport: number, overscan: number): WindowRange {
+export function windowRange(
+  count: number,
+  columns: number,
+  rowHeight: number,
+  scrollTop: number,
+  viewport: number,
+  overscan: number,
+): WindowRange {
   if (rowHeight <= 0 || viewport <= 0) return { start: 0, end: count, before: 0, after: 0 };
   const rows = Math.ceil(count / columns);
   const clamp = (n: number, lo: number) => Math.min(rows, Math.max(lo, n));
@@ -57,7 +64,8 @@ export function windowRange(count: number, columns: number, rowHeight: number, s
   return { start: first * columns, end: Math.min(count, last * columns), before: first * rowHeight, after: (rows - last) * rowHeight };
 }
 
-const sameRange = (a: WindowRange, b: WindowRange) => a.start === b.start && a.end === b.end && a.before === b.before && a.after === b.after;
+const sameRange = (a: WindowRange, b: WindowRange) =>
+  a.start === b.start && a.end === b.end && a.before === b.before && a.after === b.after;
 
 /** What the list-window directive drives: measurements when the rows change, the view on each frame scrolled. */
 export interface Windowed {
@@ -150,7 +158,13 @@ export class ListWindow<T> implements Windowed {
  * height with its gap, 0 while unmeasured (counted as `estimate`). Rows within `overscan` px of the view
  * are rendered. Seen from past the end, the last rows that fill the view show.
  */
-export function stackRange(heights: readonly number[], estimate: number, scrollTop: number, viewport: number, overscan: number): WindowRange {
+export function stackRange(
+  heights: readonly number[],
+  estimate: number,
+  scrollTop: number,
+  viewport: number,
+  overscan: number,
+): WindowRange {
   const count = heights.length;
   if (viewport <= 0 || estimate <= 0) return { start: 0, end: count, before: 0, after: 0 };
   const h = (i: number) => heights[i] || estimate;
@@ -213,7 +227,14 @@ export class StackWindow<T> implements Windowed {
   view(scrollTop: number, viewport: number): void {
     const seen = this.seen();
     // A scroll within the rows already rendered changes nothing that is drawn: no signal, no change detection.
-    if (viewport !== seen.viewport || !sameRange(untracked(() => this.rangeFor(scrollTop, viewport)), untracked(this.range))) this.seen.set({ scrollTop, viewport });
+    if (
+      viewport !== seen.viewport ||
+      !sameRange(
+        untracked(() => this.rangeFor(scrollTop, viewport)),
+        untracked(this.range),
+      )
+    )
+      this.seen.set({ scrollTop, viewport });
   }
 
   private rangeFor(scrollTop: number, viewport: number): WindowRange {

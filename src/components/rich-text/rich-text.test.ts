@@ -24,7 +24,10 @@ describe('RichText', () => {
   async function render(html: string) {
     opened = [];
     TestBed.configureTestingModule({
-      providers: [provideZonelessChangeDetection(), { provide: OUTSIDE_BROWSER, useValue: { open: async (url: string) => void opened.push(url) } }],
+      providers: [
+        provideZonelessChangeDetection(),
+        { provide: OUTSIDE_BROWSER, useValue: { open: async (url: string) => void opened.push(url) } },
+      ],
     });
     const fixture = TestBed.createComponent(RichText);
     fixture.componentRef.setInput('html', html);
@@ -52,7 +55,9 @@ describe('RichText', () => {
   });
 
   it('renders through the sanitiser: no script, no handler, a javascript: link opens nothing', async () => {
-    const el = await render('<a href="javascript:alert(1)" onclick="alert(2)">x</a><script>alert(3)</script><img src="x.png" onerror="alert(4)">');
+    const el = await render(
+      '<a href="javascript:alert(1)" onclick="alert(2)">x</a><script>alert(3)</script><img src="x.png" onerror="alert(4)">',
+    );
     expect(el.querySelector('script')).toBeNull();
     expect(el.querySelector('[onclick], [onerror]')).toBeNull();
     expect(click(el.querySelector('a')!)).toBe(true);

@@ -25,7 +25,15 @@ export function outsideAddress(href: string | null): string | null {
   changeDetection: ChangeDetectionStrategy.OnPush,
   encapsulation: ViewEncapsulation.None,
   template: `<div class="rich-text-body" [innerHTML]="html()" (click)="onClick($event)"></div>`,
-  styles: `app-rich-text { display: block; } app-rich-text img { max-width: 100%; height: auto; }`,
+  styles: `
+    app-rich-text {
+      display: block;
+    }
+    app-rich-text img {
+      max-width: 100%;
+      height: auto;
+    }
+  `,
 })
 export class RichText {
   private readonly outside = inject(OUTSIDE_BROWSER);

@@ -30,7 +30,11 @@ describe('WareHouse lines', () => {
   });
 
   it('shows a chosen position by name, and nothing for a line without a choice', () => {
-    const lines = wareHouseLines([entry('E1', 'a'), entry('E2', 'b'), { currency: '', basePrice: 1, quantity: 2 }], [{ code: 'E2', position: 'WDK-B01' }], positions);
+    const lines = wareHouseLines(
+      [entry('E1', 'a'), entry('E2', 'b'), { currency: '', basePrice: 1, quantity: 2 }],
+      [{ code: 'E2', position: 'WDK-B01' }],
+      positions,
+    );
     expect(lines.map((l) => [l.code, l.name, l.quantity, l.chosen])).toEqual([
       ['E1', 'a', '5', null],
       ['E2', 'b', '5', 'B区01架'],

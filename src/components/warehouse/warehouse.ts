@@ -29,7 +29,11 @@ export interface WareHouseLine {
 }
 
 /** The lines as the chooser shows them; position names come only from this dialog's own choices. */
-export function wareHouseLines(entries: readonly OrderEntry[], choices: readonly PositionChoice[], positions: readonly WarehousePosition[]): WareHouseLine[] {
+export function wareHouseLines(
+  entries: readonly OrderEntry[],
+  choices: readonly PositionChoice[],
+  positions: readonly WarehousePosition[],
+): WareHouseLine[] {
   return entries.map((e, i) => {
     const code = text(e.consignmentEntryCode);
     const choice = choices.find((c) => c.code === code);
@@ -65,7 +69,9 @@ export class WareHouse {
   readonly choices = signal<PositionChoice[]>([]);
 
   private readonly entries = computed(() => (Array.isArray(this.data()) ? this.data()! : []));
-  private readonly positions = computed(() => (Array.isArray(this.housePosition()) ? this.housePosition()!.filter(isWarehousePosition) : []));
+  private readonly positions = computed(() =>
+    Array.isArray(this.housePosition()) ? this.housePosition()!.filter(isWarehousePosition) : [],
+  );
   protected readonly lines = computed(() => wareHouseLines(this.entries(), this.choices(), this.positions()));
   private choosing = false;
 

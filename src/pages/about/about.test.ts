@@ -73,7 +73,14 @@ describe('AboutPage', () => {
     expect(text('.name')).toBe('王芳');
     expect(text('.sname')).toBe('外滩店');
     expect(text('.balance')).toBe(new Intl.NumberFormat(undefined, { maximumFractionDigits: 3 }).format(128650.5));
-    expect([...el().querySelectorAll('.shortcut')].map((e) => e.textContent!.replace(/\s+/g, ''))).toEqual(['全部订单', '1待审批', '2待付款', '5待收货', '6已完成', '3已取消']);
+    expect([...el().querySelectorAll('.shortcut')].map((e) => e.textContent!.replace(/\s+/g, ''))).toEqual([
+      '全部订单',
+      '1待审批',
+      '2待付款',
+      '5待收货',
+      '6已完成',
+      '3已取消',
+    ]);
     expect(text('.version')).toBe('版本号:\u00a0V_1.0');
     expect(text('.contact')).toBe('联系我们');
     expect(fixture.componentInstance.serviceOptions()).toEqual([{ label: '平台客服', value: 'kefu_platform' }]);
@@ -107,25 +114,28 @@ describe('AboutPage', () => {
     ['success 0', { success: 0 }, 200, '门店切换失败'],
     ['an error status', 'boom', 500, '网络错误,请重试.'],
     ['an answer that is not JSON', 'ok', 200, '网络错误,请重试.'],
-  ])('a switch answered with %s: counts again, the notice, and the old credit hidden until the new one comes', async (_, body, status, notice) => {
-    await toFront();
-    await TestBed.inject(LoginState).selectStore(s4);
-    fixture.componentInstance.cur_store.set(s4);
-    await stable();
-    expect(text('.balance')).toBeNull();
-    expect(ExHttp.Store_ID).toBe('S004');
-    const change = await one('/changeStore');
-    expect(change.request.method).toBe('GET');
-    expect(change.request.params.get('sid')).toBe('S004');
-    await reply(await one('/v2/purvanaorlenz/order/count'), counts(7));
-    await reply(await one('/store/balance'), 1234.5);
-    expect(text('.balance')).toBe(new Intl.NumberFormat(undefined, { maximumFractionDigits: 3 }).format(1234.5));
-    await reply(change, body, status);
-    expect(notices).toEqual([notice]);
-    expect(text('.sname')).toBe('海棠湾店');
-    expect(text('.stype')).toBe('');
-    expect(await storage.get('cur_store')).toEqual(s4);
-  });
+  ])(
+    'a switch answered with %s: counts again, the notice, and the old credit hidden until the new one comes',
+    async (_, body, status, notice) => {
+      await toFront();
+      await TestBed.inject(LoginState).selectStore(s4);
+      fixture.componentInstance.cur_store.set(s4);
+      await stable();
+      expect(text('.balance')).toBeNull();
+      expect(ExHttp.Store_ID).toBe('S004');
+      const change = await one('/changeStore');
+      expect(change.request.method).toBe('GET');
+      expect(change.request.params.get('sid')).toBe('S004');
+      await reply(await one('/v2/purvanaorlenz/order/count'), counts(7));
+      await reply(await one('/store/balance'), 1234.5);
+      expect(text('.balance')).toBe(new Intl.NumberFormat(undefined, { maximumFractionDigits: 3 }).format(1234.5));
+      await reply(change, body, status);
+      expect(notices).toEqual([notice]);
+      expect(text('.sname')).toBe('海棠湾店');
+      expect(text('.stype')).toBe('');
+      expect(await storage.get('cur_store')).toEqual(s4);
+    },
+  );
 
   it('leaves the balance row hidden after a switch whose balance query fails, until the next coming to the front', async () => {
     await toFront();

@@ -97,7 +97,12 @@ export class AboutPage {
 
   /** Opens the order list on a shortcut's status. */
   async openShortcut(shortcut: Shortcut): Promise<void> {
-    await this.navigator.push(this.nav, 'orderList', { code: shortcut.code, order_status_data: this.order_count_data(), isreturn: false, store: this.currentStore() });
+    await this.navigator.push(this.nav, 'orderList', {
+      code: shortcut.code,
+      order_status_data: this.order_count_data(),
+      isreturn: false,
+      store: this.currentStore(),
+    });
   }
 
   async openReturns(): Promise<void> {

@@ -11,7 +11,15 @@ import { UserInfo } from '../../records/user';
 import { httpSteps } from '../../testing/http-steps';
 import { FakeDialog, fakeDialogs } from '../../testing/dialogs';
 
-const item = (code: string, statusCode = 'PENDING_FOR_APPROVAL') => ({ code, status: '待店长审批', statusCode, createTime: '2026-12-22 09:30:00', quantity: 3, currency: '¥', totalPrice: 99.5 });
+const item = (code: string, statusCode = 'PENDING_FOR_APPROVAL') => ({
+  code,
+  status: '待店长审批',
+  statusCode,
+  createTime: '2026-12-22 09:30:00',
+  quantity: 3,
+  currency: '¥',
+  totalPrice: 99.5,
+});
 const items = (prefix: string, n: number) => Array.from({ length: n }, (_, i) => item(prefix + i));
 
 describe('approval rows', () => {
@@ -22,7 +30,6 @@ describe('approval rows', () => {
     expect(approvalRow(item('A1', 'PENDING_FOR_INVESTOR_APPROVAL'), 'todo', 1).decide).toBe(false);
   });
 });
-
 
 describe('ApprovelistPage', () => {
   let http: HttpTestingController;
@@ -102,7 +109,11 @@ describe('ApprovelistPage', () => {
 
   it('keeps the rows and closes the loader when a page fails or is no list of items', async () => {
     await open();
-    for (const [body, status] of [['boom', 500], [{ errors: [{ message: 'x' }] }, 200], [[{ nocode: 1 }], 200]] as const) {
+    for (const [body, status] of [
+      ['boom', 500],
+      [{ errors: [{ message: 'x' }] }, 200],
+      [[{ nocode: 1 }], 200],
+    ] as const) {
       const more = indicator();
       const load = page().doInfinite(more.event);
       await answer('/approve/todo', body, status);

@@ -67,7 +67,11 @@ const store = (over: Record<string, unknown> = {}) => ({ sid: 'S001', sname: '�
 describe('cart rules', () => {
   it('keeps the previous objects of what a reload left unchanged', () => {
     const prev = cart([group('V1', [entry(1), entry(2)]), group('V2', [entry(3)])]) as unknown as CartRecord;
-    const next = cart([group('V1', [entry(1), entry(2, { budgetCode: 'BG-101' })]), group('V2', [entry(3)]), group('V3', [entry(4)])]) as unknown as CartRecord;
+    const next = cart([
+      group('V1', [entry(1), entry(2, { budgetCode: 'BG-101' })]),
+      group('V2', [entry(3)]),
+      group('V3', [entry(4)]),
+    ]) as unknown as CartRecord;
     const kept = keepUnchanged(prev, next);
     // An unchanged group whole; in a changed one its unchanged entries; new ones as they came.
     expect(kept.entries.map((g, i) => g === prev.entries[i])).toEqual([false, true, false]);
@@ -89,7 +93,12 @@ describe('cart rules', () => {
   });
 
   it.each([
-    [['cart.you_have', 'classifier.num', 'cart.must_input_budget_code'], ['您有', '个', '必须选择预算编码的商品'], 3, '您有3个必须选择预算编码的商品'],
+    [
+      ['cart.you_have', 'classifier.num', 'cart.must_input_budget_code'],
+      ['您有', '个', '必须选择预算编码的商品'],
+      3,
+      '您有3个必须选择预算编码的商品',
+    ],
     [['please.most_choose', 'classifier.num', 'cart.budget'], ['您最多可选', '个', '预算编码'], 1, '您最多可选1个预算编码'],
     [['common.choose', 'cart.budget'], ['选择', '预算编码'], undefined, '选择预算编码'],
     [['cart.you_have', 'classifier.num'], ['您有', '个'], 0, '您有0个'],
@@ -99,7 +108,11 @@ describe('cart rules', () => {
 
   it('counts the entries that need a code and have none, over every group', () => {
     const c = cart([
-      group('V1', [entry(1, { budgetOptional: 'N' }), entry(2, { budgetOptional: 'N', budgetCode: 'BG-101' }), entry(3, { budgetOptional: 'Y' })]),
+      group('V1', [
+        entry(1, { budgetOptional: 'N' }),
+        entry(2, { budgetOptional: 'N', budgetCode: 'BG-101' }),
+        entry(3, { budgetOptional: 'Y' }),
+      ]),
       group('V2', [entry(4, { budgetOptional: 'N', budgetCode: '' }), entry(5, { budgetOptional: 'N' })]),
     ]);
     expect(missingBudgetCodes(c as never)).toBe(3);
@@ -169,7 +182,9 @@ describe('CartPage', () => {
   const boxes = async () => [...(await alertEl()).querySelectorAll<HTMLButtonElement>('button.alert-checkbox')];
   const ticked = async () => (await boxes()).filter((b) => b.getAttribute('aria-checked') === 'true').map((b) => b.textContent!.trim());
   async function press(text: string): Promise<void> {
-    const button = [...(await alertEl()).querySelectorAll<HTMLButtonElement>('button.alert-button')].find((b) => b.textContent!.trim() === text)!;
+    const button = [...(await alertEl()).querySelectorAll<HTMLButtonElement>('button.alert-button')].find(
+      (b) => b.textContent!.trim() === text,
+    )!;
     button.click();
     await settle(10);
   }
@@ -182,12 +197,19 @@ describe('CartPage', () => {
     await open(
       cart(
         [
-          group('V1', [entry(1, { realityTotalPrice: 96, product: { code: 'P1', name: '浴巾', url: '', specification: 6, minOrderQuantity: 12 } }), entry(2)], {
-            deliveryCost: [
-              { message: '运费', unit: '¥', value: 15, editable: false, deliveryProductCode: '' },
-              { message: '安装费', unit: '¥', value: 0, editable: true, deliveryProductCode: 'P2' },
+          group(
+            'V1',
+            [
+              entry(1, { realityTotalPrice: 96, product: { code: 'P1', name: '浴巾', url: '', specification: 6, minOrderQuantity: 12 } }),
+              entry(2),
             ],
-          }),
+            {
+              deliveryCost: [
+                { message: '运费', unit: '¥', value: 15, editable: false, deliveryProductCode: '' },
+                { message: '安装费', unit: '¥', value: 0, editable: true, deliveryProductCode: 'P2' },
+              ],
+            },
+          ),
           group('V2', [entry(3)]),
         ],
         { deliveryCostMsg: '请填写供应商运费', appliedVouchers: ['SAVE10'] },
@@ -301,7 +323,11 @@ describe('CartPage', () => {
       ['a 500 with an HTML page', (r) => r.flush('<html>Internal Server Error</html>', { status: 500, statusText: 'Error' }), 'failed'],
       ['a 200 that is not JSON', (r) => r.flush('<html>', { status: 200, statusText: 'OK' }), 'failed'],
       ['a dropped connection', (r) => r.error(new ProgressEvent('error'), { status: 0 }), 'failed'],
-      ['an errors answer with status 500', (r) => r.flush('{"errors":[{"message":"服务器错误"}]}', { status: 500, statusText: 'Error' }), 'empty'],
+      [
+        'an errors answer with status 500',
+        (r) => r.flush('{"errors":[{"message":"服务器错误"}]}', { status: 500, statusText: 'Error' }),
+        'empty',
+      ],
       ['null', (r) => r.flush('null'), 'empty'],
       ['an empty list', (r) => r.flush('[]'), 'empty'],
       ['an empty object', (r) => r.flush('{}'), 'empty'],
@@ -509,7 +535,12 @@ describe('CartPage', () => {
       const first = await all([0, 1]);
       expect(first.shown).toEqual([]);
       expect(first.sent).toMatchObject({ budgetCode: 'BG-101,BG-102', entryNumber: '' });
-      expect(page.cartData().entries.flatMap((g) => g.entries).map((e) => e.budgetCode)).toEqual(['BG-101,BG-102', 'BG-101,BG-102', 'BG-101,BG-102']);
+      expect(
+        page
+          .cartData()
+          .entries.flatMap((g) => g.entries)
+          .map((e) => e.budgetCode),
+      ).toEqual(['BG-101,BG-102', 'BG-101,BG-102', 'BG-101,BG-102']);
       expect(texts('.budget')).toEqual(['预算编码已选择', '预算编码已选择', '预算编码已选择']);
       http.expectNone((r) => r.url.includes('/cart/list'));
 

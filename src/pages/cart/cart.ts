@@ -274,7 +274,11 @@ export class CartPage {
       return;
     }
     // A centred panel over the dimmed cart.
-    const dialog = await this.modalCtrl.create({ component: AddFavoriteView, cssClass: [DIALOG_BOX, 'add-favorite-modal'], htmlAttributes: { 'aria-label': '保存心愿单' } });
+    const dialog = await this.modalCtrl.create({
+      component: AddFavoriteView,
+      cssClass: [DIALOG_BOX, 'add-favorite-modal'],
+      htmlAttributes: { 'aria-label': '保存心愿单' },
+    });
     await dialog.present();
   }
 

@@ -98,16 +98,36 @@ describe('CategoryPage', () => {
     const errors = JSON.stringify({ errors: [{ message: '系统繁忙', type: 'X' }] });
     const before = { mains: ['布草', '客房用品', '即将上架'], selected: ['客房用品'], subs: ['洗护用品'] };
     it.each([
-      ['a tree whose first main has children', JSON.stringify(otherTree), 200, { mains: ['厨房用品'], selected: ['厨房用品'], subs: ['餐具'] }],
-      ['a tree whose first main has null children', JSON.stringify([{ name: '新品', children: null }, otherTree[0]]), 200, { mains: ['新品', '厨房用品'], selected: ['厨房用品'], subs: ['洗护用品'] }],
-      ['a tree whose first main has no children field', JSON.stringify([{ name: '新品' }]), 200, { mains: ['新品'], selected: [], subs: ['洗护用品'] }],
+      [
+        'a tree whose first main has children',
+        JSON.stringify(otherTree),
+        200,
+        { mains: ['厨房用品'], selected: ['厨房用品'], subs: ['餐具'] },
+      ],
+      [
+        'a tree whose first main has null children',
+        JSON.stringify([{ name: '新品', children: null }, otherTree[0]]),
+        200,
+        { mains: ['新品', '厨房用品'], selected: ['厨房用品'], subs: ['洗护用品'] },
+      ],
+      [
+        'a tree whose first main has no children field',
+        JSON.stringify([{ name: '新品' }]),
+        200,
+        { mains: ['新品'], selected: [], subs: ['洗护用品'] },
+      ],
       ['an empty list', '[]', 200, { mains: [], selected: [], subs: ['洗护用品'] }],
       ['null', 'null', 200, before],
       ['an errors answer with status 200', errors, 200, before],
       ['a record', JSON.stringify({ list: otherTree }), 200, before],
       ['not JSON', '<html>', 200, before],
       ['a list of non-records', '["布草"]', 200, before],
-      ['children that are not a list (none)', JSON.stringify([{ name: '布草', children: '毛巾' }]), 200, { mains: ['布草'], selected: [], subs: ['洗护用品'] }],
+      [
+        'children that are not a list (none)',
+        JSON.stringify([{ name: '布草', children: '毛巾' }]),
+        200,
+        { mains: ['布草'], selected: [], subs: ['洗护用品'] },
+      ],
       ['an error status', errors, 500, before],
       ['an empty error', '', 502, before],
     ])('after %s the indicator ends and the screen shows what the answer allows', async (_name, body, status, after) => {

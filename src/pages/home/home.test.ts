@@ -109,7 +109,10 @@ describe('HomePage', () => {
     expect(texts('.hot-name')).toEqual(['纯棉方巾', '一次性牙刷']);
     expect(texts('.hot-group')).toEqual(['上海澄棉纺织品有限公司酒店...', '沁岚日用']);
     expect(texts('.hot-price')).toEqual(['¥12.50', '¥0.80']);
-    expect([...el().querySelectorAll<HTMLImageElement>('.hot-picture')].map((i) => i.getAttribute('src'))).toEqual(['/img/p1.svg', './assets/img/missing.jpg']);
+    expect([...el().querySelectorAll<HTMLImageElement>('.hot-picture')].map((i) => i.getAttribute('src'))).toEqual([
+      '/img/p1.svg',
+      './assets/img/missing.jpg',
+    ]);
     expect(el().querySelectorAll('.banner').length).toBe(2);
     expect(el().querySelectorAll('.brand img').length).toBe(1);
   });

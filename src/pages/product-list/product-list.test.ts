@@ -32,10 +32,20 @@ describe('product list rules', () => {
     ['an empty brand', { keyword: '', brand: '' }, '/search', base],
     ['a vendor', { keyword: '', vendor: 'V3' }, '/search', { ...base, vendors: 'V3' }],
     ['an empty vendor', { keyword: '', vendor: '' }, '/search', base],
-    ['a keyword within a category', { keyword: '白 色', catogery: 'C12' }, '/mainCategory', { ...base, key: '%E7%99%BD%20%E8%89%B2', category: 'C12' }],
+    [
+      'a keyword within a category',
+      { keyword: '白 色', catogery: 'C12' },
+      '/mainCategory',
+      { ...base, key: '%E7%99%BD%20%E8%89%B2', category: 'C12' },
+    ],
     ['a class and a category', { keyword: '', classabc: 'a', catogery: 'C1' }, '/mainCategory', { ...base, classabc: 'a', category: 'C1' }],
     ['a category and a brand', { keyword: '', catogery: 'C1', brand: 'B2' }, '/mainCategory', { ...base, category: 'B2' }],
-    ['a vendor within a class', { keyword: '', classabc: 'whd', vendor: 'V1' }, '/otherCategory', { ...base, classabc: 'whd', vendors: 'V1' }],
+    [
+      'a vendor within a class',
+      { keyword: '', classabc: 'whd', vendor: 'V1' },
+      '/otherCategory',
+      { ...base, classabc: 'whd', vendors: 'V1' },
+    ],
   ])('%s', (_name, source, path, params) => {
     expect(listRequest(source, 0, 1)).toEqual({ path, params });
   });
@@ -398,7 +408,12 @@ describe('ProductListPage', () => {
     });
 
     it.each([
-      ['a product record opens the chooser with it', '{"productId":"P1","specification":2}', [{ data: { productId: 'P1', specification: 2 } }], []],
+      [
+        'a product record opens the chooser with it',
+        '{"productId":"P1","specification":2}',
+        [{ data: { productId: 'P1', specification: 2 } }],
+        [],
+      ],
       ['an errors answer shows its message', '{"errors":[{"message":"商品已下架"}]}', null, ['商品已下架']],
       ['another shape does nothing', '{"ok":true}', null, []],
     ])('fetches an item without a description first: %s', async (_name, body, call, shown) => {

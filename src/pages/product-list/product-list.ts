@@ -1,11 +1,5 @@
 import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, OnInit, computed, inject, input, signal } from '@angular/core';
-import {
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonNav,
-  IonToolbar,
-} from '@ionic/angular';
+import { IonContent, IonHeader, IonIcon, IonNav, IonToolbar } from '@ionic/angular';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { toSignal } from '@angular/core/rxjs-interop';
 import { addIcons } from 'ionicons';
@@ -125,16 +119,7 @@ interface Card {
   styleUrl: 'product-list.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
-  imports: [
-    IonHeader,
-    IonToolbar,
-    SearchRow,
-    IonContent,
-    IonIcon,
-    LoadFailed,
-    TranslatePipe,
-    ListWindowDirective,
-  ],
+  imports: [IonHeader, IonToolbar, SearchRow, IonContent, IonIcon, LoadFailed, TranslatePipe, ListWindowDirective],
 })
 export class ProductListPage implements OnInit {
   private readonly catalogue = inject(CatalogueApi);
@@ -263,7 +248,6 @@ export class ProductListPage implements OnInit {
     void loader?.complete();
   }
 
-
   goDetail(pro_id: string): Promise<void> {
     return this.opener.openProductDetail(this.nav, String(pro_id));
   }
@@ -278,5 +262,4 @@ export class ProductListPage implements OnInit {
     if (outcome.kind === 'ok') await this.chooser.open({ data: outcome.value });
     else if (outcome.kind === 'refused') void this.toast.show(outcome.message);
   }
-
 }

@@ -41,7 +41,8 @@ describe('TutorialPage', () => {
     page = TestBed.runInInjectionContext(() => new TutorialPage());
   }
 
-  const toasts = () => [...document.querySelectorAll('ion-toast')].filter((t) => !t.classList.contains('overlay-hidden')).map((t) => t.message);
+  const toasts = () =>
+    [...document.querySelectorAll('ion-toast')].filter((t) => !t.classList.contains('overlay-hidden')).map((t) => t.message);
 
   afterEach(() => {
     http.verify();
@@ -128,7 +129,9 @@ describe('TutorialPage', () => {
 
   it('once the automatic sign-ins have stopped, opens the sign-in pane with the notice and sends nothing', async () => {
     const byHand = vi.fn();
-    create({ login: true, userinfo: { uid: 'lina', stores } }, [{ provide: SignInPacer, useValue: { automaticTurn: async () => false, stopped: () => true, byHand } }]);
+    create({ login: true, userinfo: { uid: 'lina', stores } }, [
+      { provide: SignInPacer, useValue: { automaticTurn: async () => false, stopped: () => true, byHand } },
+    ]);
     fakes.credentials.saved = 'pw2';
     await settle(20);
     http.expectNone(() => true);

@@ -36,10 +36,14 @@ describe('the files layer on a phone', () => {
   it('reads a camera picture through the web view address and keeps registered files its own', async () => {
     const fetched: string[] = [];
     const outside = (path: string) =>
-      readPhoneFile(path, (p) => p.replace('file://', 'https://localhost/_capacitor_file_'), async (url) => {
-        fetched.push(url);
-        return { ok: true, blob: async () => new Blob(['jpg'], { type: 'image/jpeg' }) } as Response;
-      });
+      readPhoneFile(
+        path,
+        (p) => p.replace('file://', 'https://localhost/_capacitor_file_'),
+        async (url) => {
+          fetched.push(url);
+          return { ok: true, blob: async () => new Blob(['jpg'], { type: 'image/jpeg' }) } as Response;
+        },
+      );
     const files = new WebFilesLayer(outside);
     expect(await files.readAsDataURL('file:///data/cache', 'p1.jpg')).toBe('data:image/jpeg;base64,' + btoa('jpg'));
     expect(fetched).toEqual(['https://localhost/_capacitor_file_/data/cache/p1.jpg']);
@@ -51,7 +55,13 @@ describe('the files layer on a phone', () => {
   });
 
   it('a file the phone does not have is an error', async () => {
-    const files = new WebFilesLayer((path) => readPhoneFile(path, (p) => p, async () => new Response('', { status: 404 })));
+    const files = new WebFilesLayer((path) =>
+      readPhoneFile(
+        path,
+        (p) => p,
+        async () => new Response('', { status: 404 }),
+      ),
+    );
     await expect(files.readAsDataURL('/nowhere', 'x.jpg')).rejects.toThrow('no such file');
   });
 });
@@ -110,7 +120,12 @@ describe('NativePushService', () => {
   });
 
   it('loads on first use and loads again after a failed load', async () => {
-    const service = { init: vi.fn(async () => undefined), setBadge: vi.fn(), setApplicationIconBadgeNumber: vi.fn(), getRegistrationID: async () => 'id' };
+    const service = {
+      init: vi.fn(async () => undefined),
+      setBadge: vi.fn(),
+      setApplicationIconBadgeNumber: vi.fn(),
+      getRegistrationID: async () => 'id',
+    };
     const load = vi.fn().mockRejectedValueOnce(new Error('offline')).mockResolvedValue(service);
     const lazy = new LazyPushService(load);
     expect(load).not.toHaveBeenCalled();
@@ -122,7 +137,11 @@ describe('NativePushService', () => {
 });
 
 describe('NativeStatusBar and NativeKeyboard', () => {
-  const bar = () => ({ setStyle: vi.fn(async () => undefined), setBackgroundColor: vi.fn(async () => undefined), setOverlaysWebView: vi.fn(async () => undefined) });
+  const bar = () => ({
+    setStyle: vi.fn(async () => undefined),
+    setBackgroundColor: vi.fn(async () => undefined),
+    setOverlaysWebView: vi.fn(async () => undefined),
+  });
 
   it('Android: a teal bar beside the web view with light text', async () => {
     const plugin = bar();

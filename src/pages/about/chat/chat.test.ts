@@ -6,8 +6,20 @@ import { IM_SERVICE, ImMessage, ImTarget } from '../../../platform/im';
 import { FakeIm } from '../../../testing/fakes';
 import { settle, setupApp } from '../../../testing/harness';
 
-const text = (id: string, from: string | null, body = id): ImMessage => ({ type: 'text', id, text: body, isSend: from === 'lina', from: from ? { username: from, nickname: from === 'lina' ? '李娜' : '小林' } : null });
-const image = (id: string, from: string, thumbPath: string): ImMessage => ({ type: 'image', id, thumbPath, isSend: from === 'lina', from: { username: from, nickname: '小林' } });
+const text = (id: string, from: string | null, body = id): ImMessage => ({
+  type: 'text',
+  id,
+  text: body,
+  isSend: from === 'lina',
+  from: from ? { username: from, nickname: from === 'lina' ? '李娜' : '小林' } : null,
+});
+const image = (id: string, from: string, thumbPath: string): ImMessage => ({
+  type: 'image',
+  id,
+  thumbPath,
+  isSend: from === 'lina',
+  from: { username: from, nickname: '小林' },
+});
 
 describe('chat rules', () => {
   it.each([
@@ -90,7 +102,11 @@ describe('ChatPage', () => {
   const alerts = () => [...document.querySelectorAll('ion-alert')].map((a) => (a as HTMLIonAlertElement).message);
 
   it('asks for 20 from 0, shows the list once a picture read failed, and fills in the others as they end', async () => {
-    const { page, asked } = await open([image('i2', 'kefu_linen', '/t/two.jpg'), text('t1', 'lina'), image('i1', 'kefu_linen', '/t/one.jpg')]);
+    const { page, asked } = await open([
+      image('i2', 'kefu_linen', '/t/two.jpg'),
+      text('t1', 'lina'),
+      image('i1', 'kefu_linen', '/t/one.jpg'),
+    ]);
     expect(asked).toEqual([[{ type: 'single', username: 'kefu_linen', appKey: 'k' }, 0, 20]]);
     expect(files.asked).toEqual([
       ['file:///t', 'two.jpg'],
@@ -106,7 +122,7 @@ describe('ChatPage', () => {
     expect([...page.pictures()]).toEqual([['i2', 'data:image/jpeg;base64,AA==']]);
   });
 
-  it('takes only the peer\'s messages; an image after its read, or after the alert with an empty picture', async () => {
+  it("takes only the peer's messages; an image after its read, or after the alert with an empty picture", async () => {
     const { page } = await open();
     im.emit(text('a', 'kefu_linen'));
     im.emit(text('b', 'kefu_amenity'));

@@ -1,4 +1,14 @@
-import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, DestroyRef, OnInit, inject, input, signal, viewChild } from '@angular/core';
+import {
+  CUSTOM_ELEMENTS_SCHEMA,
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  OnInit,
+  inject,
+  input,
+  signal,
+  viewChild,
+} from '@angular/core';
 import { IonContent, IonHeader, IonToolbar } from '@ionic/angular';
 import { loadingController } from '../../../providers/lazy-overlays';
 import { alertController } from '@ionic/core/components';
@@ -148,7 +158,9 @@ export class ChatPage implements OnInit {
     let history: ImMessage[];
     try {
       const answer: unknown = await this.im.getHistoryMessages(this.target, 0, HISTORY_SIZE);
-      history = Array.isArray(answer) ? answer.filter((m): m is ImMessage => typeof m === 'object' && m !== null && typeof m.id === 'string') : [];
+      history = Array.isArray(answer)
+        ? answer.filter((m): m is ImMessage => typeof m === 'object' && m !== null && typeof m.id === 'string')
+        : [];
     } catch {
       history = [];
     }
@@ -189,7 +201,11 @@ export class ChatPage implements OnInit {
   private async showError(error: unknown): Promise<void> {
     try {
       // Without a header the dialog has no name of its own.
-      const alert = await alertController.create({ message: errorText(error), htmlAttributes: { 'aria-label': '提示' }, buttons: ['确定'] });
+      const alert = await alertController.create({
+        message: errorText(error),
+        htmlAttributes: { 'aria-label': '提示' },
+        buttons: ['确定'],
+      });
       await alert.present();
     } catch {
       // No alert to show: nothing else to do.

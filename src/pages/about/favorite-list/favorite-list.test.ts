@@ -21,7 +21,6 @@ const wish = (n: number) => ({
 });
 const lists = (count: number) => Array.from({ length: count }, (_, i) => wish(i + 1));
 
-
 describe('FavoriteListPage', () => {
   let http: HttpTestingController;
   let fixture: ComponentFixture<FavoriteListPage>;
@@ -47,14 +46,22 @@ describe('FavoriteListPage', () => {
   const el = () => fixture.nativeElement as HTMLElement;
   const texts = (selector: string) => [...el().querySelectorAll(selector)].map((e) => e.textContent!.trim());
   const list = () => fixture.componentInstance;
-  const codes = () => list().dataArray().map((w) => w.code);
+  const codes = () =>
+    list()
+      .dataArray()
+      .map((w) => w.code);
   const { stable, next, reply } = httpSteps({ fixture: () => fixture });
   /** Answers the search and gives what it was sent. */
   async function page(body: unknown, status = 200): Promise<Record<string, string>> {
     const req = await next('/wishlist/search');
     const sent = bodyOf(req);
     await reply(req, body, status);
-    return { userId: sent['userId']!, page: sent['page']!, size: sent['size']!, ...(sent['code'] !== undefined ? { code: sent['code'] } : {}) };
+    return {
+      userId: sent['userId']!,
+      page: sent['page']!,
+      size: sent['size']!,
+      ...(sent['code'] !== undefined ? { code: sent['code'] } : {}),
+    };
   }
   const indicator = () => {
     const complete = vi.fn(async () => {});
@@ -253,7 +260,12 @@ describe('FavoriteListPage', () => {
 
   it.each([
     ['success 1', { success: 1 }, 200, ['添加成功,请进入购物车查看']],
-    ['an errors answer', { errors: [{ message: '商品“童趣 卡通儿童拖鞋”已下架，无法加入购物车' }] }, 200, ['商品“童趣 卡通儿童拖鞋”已下架，无法加入购物车']],
+    [
+      'an errors answer',
+      { errors: [{ message: '商品“童趣 卡通儿童拖鞋”已下架，无法加入购物车' }] },
+      200,
+      ['商品“童趣 卡通儿童拖鞋”已下架，无法加入购物车'],
+    ],
     ['an errors body of an error status', { errors: [{ message: '购买数量不能超过99999' }] }, 400, ['购买数量不能超过99999']],
     ['success 0 without errors', { success: 0 }, 200, []],
     ['a failed request', '', 500, []],
@@ -310,7 +322,7 @@ describe('FavoriteListPage', () => {
 
   it('opens the detail with the record as the list holds it', async () => {
     await open(lists(3));
-    (el().querySelectorAll<HTMLButtonElement>('.actions .detail')[1]!).click();
+    el().querySelectorAll<HTMLButtonElement>('.actions .detail')[1]!.click();
     await settle();
     expect(push).toHaveBeenCalledWith(expect.anything(), 'favoriteDetail', { fdetail: list().dataArray()[1] });
   });

@@ -143,7 +143,9 @@ export class FavoriteListPage {
   }
 
   async searchClick(): Promise<void> {
-    const result = await this.dialogs.run(() => openDialogBox<FavoriteSearchResult | null>(this.modalCtrl, FavoriteSearchPage, '搜索心愿单'));
+    const result = await this.dialogs.run(() =>
+      openDialogBox<FavoriteSearchResult | null>(this.modalCtrl, FavoriteSearchPage, '搜索心愿单'),
+    );
     if (result == null) return;
     this.page.set(0);
     await this.requestData(result.code ?? null);
@@ -191,6 +193,4 @@ export class FavoriteListPage {
     const { role } = await alert.onDidDismiss();
     return role === 'confirm';
   }
-
-
 }

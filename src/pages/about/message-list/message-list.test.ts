@@ -51,7 +51,11 @@ describe('MessageListPage', () => {
     expect(page().messages()).toHaveLength(20);
     expect(await scroll({ entries: range(21, 30) })).toEqual(['2', '10']);
     expect(await scroll({ entries: range(31, 35) })).toEqual(['3', '10']);
-    expect(page().messages().map((x) => x.pk)).toEqual(range(1, 35).map((x) => x.pk));
+    expect(
+      page()
+        .messages()
+        .map((x) => x.pk),
+    ).toEqual(range(1, 35).map((x) => x.pk));
     const end = indicator();
     await page().doInfinite(end.event);
     http.expectNone(() => true);
@@ -98,7 +102,9 @@ describe('MessageListPage', () => {
     expect(bodyOf(req)['pk']).toBe('M2');
     req.flush(JSON.stringify({ title: '消息2', type: '公告', people: '平台', time: 't', content: '<p>正文</p>' }));
     await opening;
-    expect(push.mock.calls.map((c: unknown[]) => [c[1], c[2]])).toEqual([['messageDetail', { data: { title: '消息2', type: '公告', people: '平台', time: 't', content: '<p>正文</p>' } }]]);
+    expect(push.mock.calls.map((c: unknown[]) => [c[1], c[2]])).toEqual([
+      ['messageDetail', { data: { title: '消息2', type: '公告', people: '平台', time: 't', content: '<p>正文</p>' } }],
+    ]);
     const failing = page().goMsgDetail(m(1));
     (await one('/message/detail')).flush('{"errors":[{"message":"消息不存在"}]}');
     await failing;
@@ -115,7 +121,8 @@ describe('MessageDetailPage', () => {
       type: '公告',
       people: '平台',
       time: '09:30',
-      content: '<p>正文<strong>加粗</strong></p><script>window.__ran = 1</script><img src="x.png" onerror="window.__ran = 2"><a href="javascript:window.__ran = 3">链接</a>',
+      content:
+        '<p>正文<strong>加粗</strong></p><script>window.__ran = 1</script><img src="x.png" onerror="window.__ran = 2"><a href="javascript:window.__ran = 3">链接</a>',
     });
     await fixture.whenStable();
     const el = fixture.nativeElement as HTMLElement;

@@ -14,7 +14,14 @@ const order = (code: string, over: Record<string, unknown> = {}) => ({
   code,
   status: '已完成',
   statusCode: 'COMPLETED',
-  orderEntries: [{ product: { code: 'P-' + code, name: '浴巾' + code, url: 'https://img.example/' + code + '.jpg' }, currency: '¥', basePrice: 12.5, quantity: 4 }],
+  orderEntries: [
+    {
+      product: { code: 'P-' + code, name: '浴巾' + code, url: 'https://img.example/' + code + '.jpg' },
+      currency: '¥',
+      basePrice: 12.5,
+      quantity: 4,
+    },
+  ],
   quantity: 4,
   currency: '¥',
   totalPrice: 50,
@@ -52,7 +59,6 @@ describe('order list rules', () => {
     expect(infiniteAfter(state, isRefresh, rows)).toBe(next);
   });
 });
-
 
 describe('OrderListPage', () => {
   let http: HttpTestingController;
@@ -93,7 +99,10 @@ describe('OrderListPage', () => {
     http.expectNone(() => true);
     list().ionViewWillEnter();
     await settle(10);
-    const [listReq, balanceReq] = [await next(params['isreturn'] ? '/return/list' : '/order/list'), http.expectOne((r) => r.url.endsWith('/store/balance'))];
+    const [listReq, balanceReq] = [
+      await next(params['isreturn'] ? '/return/list' : '/order/list'),
+      http.expectOne((r) => r.url.endsWith('/store/balance')),
+    ];
     balanceReq.flush(balance);
     await reply(listReq, first);
     return list();
@@ -118,7 +127,9 @@ describe('OrderListPage', () => {
     expect(texts('.tab')).toEqual(['全部', '待审批', '待付款', '待发/收', '已完成', '已取消']);
     expect(texts('.tab.current')).toEqual(['全部']);
     expect(el().querySelectorAll('article.order').length).toBe(10);
-    expect((el().querySelector('ion-infinite-scroll-content') as unknown as { loadingText: string }).loadingText).toBe('Loading more data...');
+    expect((el().querySelector('ion-infinite-scroll-content') as unknown as { loadingText: string }).loadingText).toBe(
+      'Loading more data...',
+    );
     expect(el().querySelector('ion-refresher-content')!.getAttribute('refreshingtext')).toBe('Refreshing...');
   });
 
@@ -141,7 +152,10 @@ describe('OrderListPage', () => {
     expect(texts('.name')).toEqual(['浴巾', '牙刷']);
     expect(texts('.price')).toEqual(['US$12.50', 'US$1.00']);
     expect(texts('.qty')).toEqual(['X4', 'X100']);
-    expect([...el().querySelectorAll('img.picture')].map((i) => i.getAttribute('src'))).toEqual(['./assets/img/missing.jpg', 'https://img.example/p2.jpg']);
+    expect([...el().querySelectorAll('img.picture')].map((i) => i.getAttribute('src'))).toEqual([
+      './assets/img/missing.jpg',
+      'https://img.example/p2.jpg',
+    ]);
     expect(texts('.count')).toEqual(['共104件商品']);
     expect(texts('.total')).toEqual(['总计 US$150.00']);
     expect(texts('.pay-mode')).toEqual(['支付方式 在线支付']);
@@ -165,7 +179,10 @@ describe('OrderListPage', () => {
   });
 
   it('absent lines and products show nothing there, and a line without a product opens nothing', async () => {
-    await open({ code: 'ALL', store }, [order('O1', { orderEntries: undefined }), order('O2', { orderEntries: [{ currency: '¥', basePrice: 1, quantity: 2 }] })]);
+    await open({ code: 'ALL', store }, [
+      order('O1', { orderEntries: undefined }),
+      order('O2', { orderEntries: [{ currency: '¥', basePrice: 1, quantity: 2 }] }),
+    ]);
     expect(el().querySelectorAll('article.order').length).toBe(2);
     expect(texts('.name')).toEqual(['']);
     el().querySelector<HTMLButtonElement>('.line')!.click();
@@ -393,7 +410,11 @@ describe('OrderListPage', () => {
   it('returns mode asks with an empty status and keeps no rows with any tab', async () => {
     await open({ code: 'ALL', isreturn: true, store }, orders('R', 10));
     expect(await scroll(orders('R', 10, 10), 200, '/return/list')).toEqual({ page: '2', status: '' });
-    expect(list().status_data().every((t) => t.data === undefined)).toBe(true);
+    expect(
+      list()
+        .status_data()
+        .every((t) => t.data === undefined),
+    ).toBe(true);
   });
 
   it.each([

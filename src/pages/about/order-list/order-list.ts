@@ -1,13 +1,4 @@
-import {
-  CUSTOM_ELEMENTS_SCHEMA,
-  ChangeDetectionStrategy,
-  Component,
-  computed,
-  inject,
-  input,
-  signal,
-  viewChild,
-} from '@angular/core';
+import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, computed, inject, input, signal, viewChild } from '@angular/core';
 import { IonContent, IonHeader, IonNav, IonToolbar, ModalController } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
 import { CancelAlert, CancelResult } from '../../../components/cancel-alert/cancel-alert';
@@ -252,14 +243,16 @@ export class OrderListPage {
   }
 
   goDetail(code: string): Promise<boolean> {
-    return this.dialogs.run(() =>
-      this.orderOpener.openOrderDetail(this.nav, code, {
-        type: this.isReturn() ? 1 : 0,
-        oper: true,
-        balance: this.store_balance(),
-        store: this.cur_store(),
-      }),
-    ).then((opened) => opened === true);
+    return this.dialogs
+      .run(() =>
+        this.orderOpener.openOrderDetail(this.nav, code, {
+          type: this.isReturn() ? 1 : 0,
+          oper: true,
+          balance: this.store_balance(),
+          store: this.cur_store(),
+        }),
+      )
+      .then((opened) => opened === true);
   }
 
   /** A line without a product code opens nothing. */
@@ -290,8 +283,6 @@ export class OrderListPage {
   uploadBill(order: OrderListRecord): void {
     this.orderPayment.uploadBill(order);
   }
-
-
 
   protected isCurrent(tab: StatusTab): boolean {
     return tab.statusCode === this.cur_seg();

@@ -23,4 +23,3 @@ export function entryRows(entries: OrderEntry[] | null | undefined): EntryRow[] 
     quantity: 'X' + text(e.quantity),
   }));
 }
-

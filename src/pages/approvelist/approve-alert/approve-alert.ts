@@ -25,7 +25,12 @@ export function openApproveAlert(modalCtrl: ModalController, action: 0 | 1, item
   imports: [TranslatePipe],
   styleUrls: ['../../../components/dialog-box/dialog-box.scss', 'approve-alert.scss'],
   template: `
-    <div role="dialog" aria-modal="true" aria-describedby="approve-order" [attr.aria-label]="(declining() ? 'approve.decline' : 'approve.agree') | translate">
+    <div
+      role="dialog"
+      aria-modal="true"
+      aria-describedby="approve-order"
+      [attr.aria-label]="(declining() ? 'approve.decline' : 'approve.agree') | translate"
+    >
       <div id="approve-order" class="order">
         <p class="decision">{{ (declining() ? 'approve.decline' : 'approve.agree') | translate }}</p>
         <p class="order-code">订单编号:{{ order().code }}</p>

@@ -10,7 +10,13 @@ import { bodyOf, settle, setupApp } from '../../../testing/harness';
 import { openAlert as alertEl } from '../../../testing/alerts';
 import { httpSteps } from '../../../testing/http-steps';
 
-const address = (id: string, over: Record<string, unknown> = {}) => ({ id, fullname: '周敏' + id, cellphone: '1380000' + id, formattedAddress: '上海市黄浦区' + id, ...over });
+const address = (id: string, over: Record<string, unknown> = {}) => ({
+  id,
+  fullname: '周敏' + id,
+  cellphone: '1380000' + id,
+  formattedAddress: '上海市黄浦区' + id,
+  ...over,
+});
 const invoiceTypes = [
   { code: 'VATSPECIAL_PAPER', name: '增值税专用发票（纸质）' },
   { code: 'VATNORMAL_ELEC', name: '增值税普通发票（电子）' },
@@ -28,7 +34,14 @@ const store = (over: Record<string, unknown> = {}) => ({
   companyId: 'wdk',
   isDirectUnit: true,
   shippingAddress: address('A1'),
-  invoiceInfo: { name: '某某酒店管理有限公司', taxCode: '91310101X', companyAddress: '上海市', bankName: '某银行', bankAccount: '1219', tel: '021-1' },
+  invoiceInfo: {
+    name: '某某酒店管理有限公司',
+    taxCode: '91310101X',
+    companyAddress: '上海市',
+    bankName: '某银行',
+    bankAccount: '1219',
+    tel: '021-1',
+  },
   invoiceTypes,
   paymentModes,
   bankType: 'CMB',
@@ -112,7 +125,9 @@ describe('CheckOutPage', () => {
     return fixture.componentInstance;
   }
   async function press(text: string): Promise<void> {
-    const button = [...(await alertEl()).querySelectorAll<HTMLButtonElement>('button.alert-button')].find((b) => b.textContent!.trim() === text)!;
+    const button = [...(await alertEl()).querySelectorAll<HTMLButtonElement>('button.alert-button')].find(
+      (b) => b.textContent!.trim() === text,
+    )!;
     button.click();
     await stable();
   }
@@ -120,10 +135,26 @@ describe('CheckOutPage', () => {
   const placeButton = () => el().querySelector<HTMLButtonElement>('button.place')!;
 
   it('opens with the store’s address, its special invoice, the warning, the payment rows and the summary', async () => {
-    await open(store(), cart([group('V1'), group('V3', { invoiceType: [{ code: 'VATNORMAL_PAPER', name: '增值税普通发票（纸质）' }], entries: [entry(3, { product: { code: 'P3', name: '拖鞋', url: '' }, budgetCode: null })] })]));
+    await open(
+      store(),
+      cart([
+        group('V1'),
+        group('V3', {
+          invoiceType: [{ code: 'VATNORMAL_PAPER', name: '增值税普通发票（纸质）' }],
+          entries: [entry(3, { product: { code: 'P3', name: '拖鞋', url: '' }, budgetCode: null })],
+        }),
+      ]),
+    );
     expect(texts('.address .line > span, .address .addr')).toEqual(['联系人: 周敏A1', '1380000A1', '联系地址: 上海市黄浦区A1']);
     expect(texts('.invoice .chosen')).toEqual(['增值税专用发票（纸质）']);
-    expect(texts('.invoice .detail')).toEqual(['发票抬头某某酒店管理有限公司', '纳税人识别号91310101X', '开票地址上海市', '开户行某银行', '账号1219', '电话021-1']);
+    expect(texts('.invoice .detail')).toEqual([
+      '发票抬头某某酒店管理有限公司',
+      '纳税人识别号91310101X',
+      '开票地址上海市',
+      '开户行某银行',
+      '账号1219',
+      '电话021-1',
+    ]);
     expect(texts('.tick-msg')).toEqual(['存在供应商无法提供该类型发票，请更换供应商或发票类型；如继续提交可能被供应商拒单.']);
     expect(texts('.pay')).toEqual(['在线支付', '信用支付', '自付', '礼券']);
     expect([...el().querySelectorAll('.pay')].map((r) => r.querySelector('img')?.getAttribute('src') ?? null)).toEqual([
@@ -140,7 +171,10 @@ describe('CheckOutPage', () => {
     expect(texts('.entry .price')).toEqual(['¥45.00', '¥45.00']);
     expect(texts('.entry .qty')).toEqual(['数量:2', '数量:2']);
     expect(texts('.entry .budget')).toEqual(['BG-101,BG-201']);
-    expect([...el().querySelectorAll('.entry img')].map((i) => i.getAttribute('src'))).toEqual(['https://img.example/p1.jpg', './assets/img/missing.jpg']);
+    expect([...el().querySelectorAll('.entry img')].map((i) => i.getAttribute('src'))).toEqual([
+      'https://img.example/p1.jpg',
+      './assets/img/missing.jpg',
+    ]);
     expect(texts('.fee')).toEqual(['运费¥5.00', '运费¥5.00']);
     expect(texts('.closing')).toEqual(['共2件商品 总计 ¥45.00', '共2件商品 总计 ¥45.00']);
     expect(texts('.sum-line > span')).toEqual(['共4件商品', '总计¥90.00']);
@@ -152,7 +186,10 @@ describe('CheckOutPage', () => {
   });
 
   it('shows the discount the cart carries and the codes applied in the summary', async () => {
-    await open(store(), cart(undefined, { totalPrice: 3770.24, deliveryCost: 35, discountedPrice: 175.76, appliedVouchers: ['WDK50', 'WDK20'] }));
+    await open(
+      store(),
+      cart(undefined, { totalPrice: 3770.24, deliveryCost: 35, discountedPrice: 175.76, appliedVouchers: ['WDK50', 'WDK20'] }),
+    );
     expect(texts('.summary .off')).toEqual(['优惠-¥175.76']);
     expect(texts('.summary .code')).toEqual(['优惠券:WDK50', '优惠券:WDK20']);
     expect(texts('.payable')).toEqual(['应付¥3805.24']);
@@ -377,7 +414,13 @@ describe('CheckOutPage', () => {
       await reply(await next('/v2/purvanaorlenz/order/confirm'), body, status);
       expect(notices).toEqual(shown);
       expect(stack.map((v) => v.component)).toEqual(['cart', CheckOutPage]);
-      expect([page.curPayment().code, page.orderPhaseCode(), page.oaApprovalNumber(), page.curAddr().id, page.invoiceCode()]).toEqual(['Self_Pay', 'B', 'OA 2026 审批', 'A1', 'VATSPECIAL_PAPER']);
+      expect([page.curPayment().code, page.orderPhaseCode(), page.oaApprovalNumber(), page.curAddr().id, page.invoiceCode()]).toEqual([
+        'Self_Pay',
+        'B',
+        'OA 2026 审批',
+        'A1',
+        'VATSPECIAL_PAPER',
+      ]);
       void page.checkoutClick();
       await reply(await next('/v2/purvanaorlenz/order/confirm'), { success: 1 });
       await vi.waitFor(() => expect(stack.map((v) => v.component)).toEqual(['cart', OrderListPage]));
@@ -389,7 +432,13 @@ describe('CheckOutPage', () => {
       (await next('/v2/purvanaorlenz/order/confirm')).error(new ProgressEvent('error'), { status: 0 });
       await stable();
       expect(notices).toEqual(['网络错误,请重试.']);
-      expect([page.curPayment().code, page.orderPhaseCode(), page.oaApprovalNumber(), page.curAddr().id, page.invoiceCode()]).toEqual(['Self_Pay', 'B', 'OA 2026 审批', 'A1', 'VATSPECIAL_PAPER']);
+      expect([page.curPayment().code, page.orderPhaseCode(), page.oaApprovalNumber(), page.curAddr().id, page.invoiceCode()]).toEqual([
+        'Self_Pay',
+        'B',
+        'OA 2026 审批',
+        'A1',
+        'VATSPECIAL_PAPER',
+      ]);
     });
 
     it('sends "VATSPECIAL_PAPER" for the directly run store of "qz" without a phase block', async () => {

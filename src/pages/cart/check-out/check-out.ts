@@ -1,4 +1,14 @@
-import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, ElementRef, OnInit, computed, inject, input, signal } from '@angular/core';
+import {
+  CUSTOM_ELEMENTS_SCHEMA,
+  ChangeDetectionStrategy,
+  Component,
+  ElementRef,
+  OnInit,
+  computed,
+  inject,
+  input,
+  signal,
+} from '@angular/core';
 import { IonContent, IonHeader, IonNav, IonToolbar } from '@ionic/angular';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
@@ -114,7 +124,9 @@ export class CheckOutPage implements OnInit {
 
   protected readonly groups = computed<VendorGroup[]>(() => listOf(this.cartData().entries).filter(isRecord) as VendorGroup[]);
   protected readonly invoiceTypes = computed(() => codeNames(this.curStore()?.invoiceTypes));
-  protected readonly paymentModes = computed(() => codeNames(this.curStore()?.paymentModes).map((m) => ({ ...m, icon: paymentIcon(m.code) })));
+  protected readonly paymentModes = computed(() =>
+    codeNames(this.curStore()?.paymentModes).map((m) => ({ ...m, icon: paymentIcon(m.code) })),
+  );
   protected readonly orderPhases = computed(() => codeNames(this.curStore()?.orderPhaseDatas));
   protected readonly phaseShown = computed(() => flag(this.curStore()?.shouldSelectOrderPhase) === 1);
   protected readonly invoiceDetails = computed(() => {
@@ -127,15 +139,19 @@ export class CheckOutPage implements OnInit {
       key: text(g.vendorId) || 'group-' + gi,
       vendorName: text(g.vendorName),
       ticks: tickNames(g),
-      rows: listOf(g.entries).filter(isRecord).map((e: CartEntry) => ({
-        key: String(e.entryNumber),
-        name: text(e.product?.name),
-        picture: e.product?.url ? e.product.url : missingPicture,
-        price: formatAmount(e.totalPrice, e.currency),
-        quantity: text(e.quantity),
-        budgetCode: text(e.budgetCode),
-      })),
-      delivery: listOf(g.deliveryCost).filter(isRecord).map((l: DeliveryCostLine) => ({ message: text(l.message), amount: formatAmount(l.value, l.unit) })),
+      rows: listOf(g.entries)
+        .filter(isRecord)
+        .map((e: CartEntry) => ({
+          key: String(e.entryNumber),
+          name: text(e.product?.name),
+          picture: e.product?.url ? e.product.url : missingPicture,
+          price: formatAmount(e.totalPrice, e.currency),
+          quantity: text(e.quantity),
+          budgetCode: text(e.budgetCode),
+        })),
+      delivery: listOf(g.deliveryCost)
+        .filter(isRecord)
+        .map((l: DeliveryCostLine) => ({ message: text(l.message), amount: formatAmount(l.value, l.unit) })),
       closing: `共${text(g.quantity)}件商品 总计 ${formatAmount(g.totalPrice, '¥')}`,
     })),
   );
@@ -200,7 +216,12 @@ export class CheckOutPage implements OnInit {
     const t = await this.texts(['common.tip_choose', 'common.cancel', 'common.choose']);
     const alert = await alertController.create({
       header: t[0],
-      inputs: types.map((type) => ({ type: 'radio' as const, label: text(type.name), value: type.code, checked: type.code === this.invoiceCode() })),
+      inputs: types.map((type) => ({
+        type: 'radio' as const,
+        label: text(type.name),
+        value: type.code,
+        checked: type.code === this.invoiceCode(),
+      })),
       buttons: [
         { text: t[1], role: 'cancel' },
         { text: t[2], role: 'confirm' },

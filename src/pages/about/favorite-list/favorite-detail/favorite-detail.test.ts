@@ -52,7 +52,10 @@ describe('FavoriteDetailPage', () => {
     expect(texts('.name')).toEqual(['加厚毛巾地巾', '童趣 卡通儿童拖鞋']);
     expect(texts('.price')).toEqual(['168.00', '26.00']);
     expect(texts('.qty')).toEqual(['X6', 'X4']);
-    expect([...el().querySelectorAll('.row .picture')].map((p) => p.tagName.toLowerCase() + ':' + (p.getAttribute('src') ?? ''))).toEqual(['img:/demo-img/a.svg', 'span:']);
+    expect([...el().querySelectorAll('.row .picture')].map((p) => p.tagName.toLowerCase() + ':' + (p.getAttribute('src') ?? ''))).toEqual([
+      'img:/demo-img/a.svg',
+      'span:',
+    ]);
     expect(texts('.sums span')).toEqual(['共10件商品', '总计¥194.00']);
     expect(texts('.actions button')).toEqual(['删除', '加入购物车']);
     el().querySelectorAll<HTMLButtonElement>('.row')[1]!.click();

@@ -14,7 +14,13 @@ import { bodyOf, setupApp } from '../../../../testing/harness';
 import { httpSteps } from '../../../../testing/http-steps';
 import { FakeDialog, fakeDialogs } from '../../../../testing/dialogs';
 
-const line = (code: string) => ({ product: { code: 'P' + code, name: '商品' + code, url: '' }, currency: '¥', basePrice: 9.9, quantity: 3, consignmentEntryCode: 'E-' + code });
+const line = (code: string) => ({
+  product: { code: 'P' + code, name: '商品' + code, url: '' },
+  currency: '¥',
+  basePrice: 9.9,
+  quantity: 3,
+  consignmentEntryCode: 'E-' + code,
+});
 const consignment = (over: Record<string, unknown> = {}) =>
   ({
     consignmentCode: 'C1',
@@ -50,7 +56,6 @@ const positions = [
 ];
 const paid: PaymentResult = { resultStatus: '9000', memo: '', result: '{"alipay_trade_app_pay_response":{"code":"10000"}}' };
 
-
 describe('OrderDetailPage operations', () => {
   let http: HttpTestingController;
   let fixture: ComponentFixture<OrderDetailPage>;
@@ -71,7 +76,8 @@ describe('OrderDetailPage operations', () => {
     overlays = vi.spyOn(TestBed.inject(LoadingController), 'create');
     dialogs = fakeDialogs();
     fixture = TestBed.createComponent(OrderDetailPage);
-    for (const [k, v] of Object.entries({ orderdetail: detail(), balance: 100, type: 0, store: wdk, oper: true, ...params })) fixture.componentRef.setInput(k, v);
+    for (const [k, v] of Object.entries({ orderdetail: detail(), balance: 100, type: 0, store: wdk, oper: true, ...params }))
+      fixture.componentRef.setInput(k, v);
     await stable();
     return fixture.componentInstance;
   }
@@ -102,7 +108,7 @@ describe('OrderDetailPage operations', () => {
   const dialogShown = () => vi.waitFor(() => expect(dialogs.length).toBeGreaterThan(0));
 
   describe('warehouse positions', () => {
-    it('are asked for with the store\'s company each time the screen comes to the front, without an overlay', async () => {
+    it("are asked for with the store's company each time the screen comes to the front, without an overlay", async () => {
       const page = await open();
       expect(await enter(page, JSON.stringify(positions))).toMatchObject({ brandType: 'wdk' });
       expect(page.housePosition()).toEqual(positions);
@@ -133,9 +139,19 @@ describe('OrderDetailPage operations', () => {
       await click('.confirm', 0);
       await dialogShown();
       expect(dialogs.map((d) => [d.component, d.props])).toEqual([[WareHouse, { data: [line('1'), line('2')], housePosition: positions }]]);
-      dialogs[0]!.close({ isok: 1, data: [{ code: 'E-2', position: 'WDK-B01' }, { code: 'E-1', position: 'WDK-A01' }] });
+      dialogs[0]!.close({
+        isok: 1,
+        data: [
+          { code: 'E-2', position: 'WDK-B01' },
+          { code: 'E-1', position: 'WDK-A01' },
+        ],
+      });
       const req = await next('/confirmDelivery');
-      expect(bodyOf(req)).toMatchObject({ code: 'C2', confirmInvoiced: '0', warehousePositionCode: '[{"code":"E-2","position":"WDK-B01"},{"code":"E-1","position":"WDK-A01"}]' });
+      expect(bodyOf(req)).toMatchObject({
+        code: 'C2',
+        confirmInvoiced: '0',
+        warehousePositionCode: '[{"code":"E-2","position":"WDK-B01"},{"code":"E-1","position":"WDK-A01"}]',
+      });
       await reply(req, '{"success":1}');
       expect(notices).toEqual(['i18n:common.tip_success']);
       await reloaded();
@@ -198,7 +214,9 @@ describe('OrderDetailPage operations', () => {
       await open({ orderdetail: awaiting() });
       await click('.cancel-delivery');
       await dialogShown();
-      expect(dialogs.map((d) => [d.component, d.props])).toEqual([[CancelAlert, { inputValue: '是否取消订单配送单?', i18nInputValue: 'cancel.delivery' }]]);
+      expect(dialogs.map((d) => [d.component, d.props])).toEqual([
+        [CancelAlert, { inputValue: '是否取消订单配送单?', i18nInputValue: 'cancel.delivery' }],
+      ]);
       dialogs[0]!.close({ isok: 1 });
       const req = await next('/cancelDelivery');
       expect(bodyOf(req)['code']).toBe('C1');
@@ -261,7 +279,7 @@ describe('OrderDetailPage operations', () => {
       await reply(req, '{"url":"app_id=1&sign=x"}');
     }
 
-    it('every block offers the order\'s payment; a paid result says so and reloads, so the buttons go', async () => {
+    it("every block offers the order's payment; a paid result says so and reloads, so the buttons go", async () => {
       await open();
       expect([...el().querySelectorAll('.pay')].map((b) => b.textContent!.trim())).toEqual(['确认付款', '确认付款']);
       await payOnline();
@@ -282,7 +300,14 @@ describe('OrderDetailPage operations', () => {
 
     it.each([
       ['equal to the balance it was opened with', '100.00', 100, '{"success":1}', ['支付成功.'], true],
-      ['refused by the service', '100.00', 100, '{"success":0,"result":"信用余额不足，无法支付该订单"}', ['信用余额不足，无法支付该订单'], false],
+      [
+        'refused by the service',
+        '100.00',
+        100,
+        '{"success":0,"result":"信用余额不足，无法支付该订单"}',
+        ['信用余额不足，无法支付该订单'],
+        false,
+      ],
     ])('credit %s', async (_n, totalPrice, balance, answer, shown, closes) => {
       await open({ orderdetail: detail({ payModeCode: 'Credit_Pay', totalPrice }), balance });
       await click('.pay');

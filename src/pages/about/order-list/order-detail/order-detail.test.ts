@@ -12,7 +12,13 @@ import { bodyOf, settle, setupApp } from '../../../../testing/harness';
 import { httpSteps } from '../../../../testing/http-steps';
 import { FakeDialog, fakeDialogs } from '../../../../testing/dialogs';
 
-const line = (code: string, url = '') => ({ product: { code, name: '商品' + code, url }, currency: '¥', basePrice: 9.9, quantity: 3, consignmentEntryCode: 'E-' + code });
+const line = (code: string, url = '') => ({
+  product: { code, name: '商品' + code, url },
+  currency: '¥',
+  basePrice: 9.9,
+  quantity: 3,
+  consignmentEntryCode: 'E-' + code,
+});
 const consignment = (over: Record<string, unknown> = {}) => ({
   consignmentCode: 'C1',
   consignmentStatus: 'INDELIVERY',
@@ -39,21 +45,48 @@ const detail = (over: Record<string, unknown> = {}) =>
     currency: '¥',
     totalPrice: 79.4,
     deliveryCost: 20,
-    entries: [consignment(), consignment({ consignmentCode: '', vendorName: '运费', vmiVendorId: 'purvanafreightvendor', entries: [], discountedPrice: 5 })],
+    entries: [
+      consignment(),
+      consignment({ consignmentCode: '', vendorName: '运费', vmiVendorId: 'purvanafreightvendor', entries: [], discountedPrice: 5 }),
+    ],
     ...over,
   }) as OrderDetailRecord;
-const store = (over: Record<string, unknown> = {}) => ({ sid: 'S001', sname: '滨江店', invoiceInfo: { name: '滨江酒店有限公司' }, ...over }) as unknown as StoreRecord;
+const store = (over: Record<string, unknown> = {}) =>
+  ({ sid: 'S001', sname: '滨江店', invoiceInfo: { name: '滨江酒店有限公司' }, ...over }) as unknown as StoreRecord;
 
 describe('order detail rules', () => {
   it.each([
     ['a whole order', detail(), store(), ['张伟', '13800000000', '滨江路1号', '滨江酒店有限公司', '¥79.40', '¥20.00', true]],
-    ['no user, a store without invoice data', detail({ user: undefined }), store({ invoiceInfo: null }), ['', '', '', '', '¥79.40', '¥20.00', true]],
+    [
+      'no user, a store without invoice data',
+      detail({ user: undefined }),
+      store({ invoiceInfo: null }),
+      ['', '', '', '', '¥79.40', '¥20.00', true],
+    ],
     ['no store', detail({ user: null }), null, ['', '', '', '', '¥79.40', '¥20.00', true]],
-    ['absent amounts', detail({ totalPrice: undefined, deliveryCost: undefined }), store(), ['张伟', '13800000000', '滨江路1号', '滨江酒店有限公司', '¥0.00', '¥0.00', true]],
-    ['another status', detail({ statusCode: 'COMPLETED' }), store(), ['张伟', '13800000000', '滨江路1号', '滨江酒店有限公司', '¥79.40', '¥20.00', false]],
+    [
+      'absent amounts',
+      detail({ totalPrice: undefined, deliveryCost: undefined }),
+      store(),
+      ['张伟', '13800000000', '滨江路1号', '滨江酒店有限公司', '¥0.00', '¥0.00', true],
+    ],
+    [
+      'another status',
+      detail({ statusCode: 'COMPLETED' }),
+      store(),
+      ['张伟', '13800000000', '滨江路1号', '滨江酒店有限公司', '¥79.40', '¥20.00', false],
+    ],
   ])('header of %s', (_n, order, s, [name, mobile, address, title, total, freight, cancel]) => {
     const h = detailHeader(order, s);
-    expect([h.userName, h.mobile, h.address, h.invoiceTitle, h.total, h.delivery, h.cancel]).toEqual([name, mobile, address, title, total, freight, cancel]);
+    expect([h.userName, h.mobile, h.address, h.invoiceTitle, h.total, h.delivery, h.cancel]).toEqual([
+      name,
+      mobile,
+      address,
+      title,
+      total,
+      freight,
+      cancel,
+    ]);
   });
 
   it.each([
@@ -80,7 +113,6 @@ describe('order detail rules', () => {
 @Component({ selector: 'fake-approve', template: '' })
 class FakeApprove {}
 
-
 describe('OrderDetailPage', () => {
   let http: HttpTestingController;
   let fixture: ComponentFixture<OrderDetailPage>;
@@ -91,7 +123,10 @@ describe('OrderDetailPage', () => {
   function setup(withApproval: boolean) {
     pop = vi.fn(async () => true);
     const nav = { pop, push: vi.fn(async () => true) } as unknown as IonNav;
-    ({ http } = setupApp([{ provide: IonNav, useValue: nav }, ...(withApproval ? [{ provide: DIALOGS, useValue: { approveAlert: async () => FakeApprove } }] : [])]));
+    ({ http } = setupApp([
+      { provide: IonNav, useValue: nav },
+      ...(withApproval ? [{ provide: DIALOGS, useValue: { approveAlert: async () => FakeApprove } }] : []),
+    ]));
     notices = captureNotices();
     dialogs = fakeDialogs();
   }
@@ -103,7 +138,8 @@ describe('OrderDetailPage', () => {
   async function open(params: Record<string, unknown>, withApproval = false): Promise<OrderDetailPage> {
     setup(withApproval);
     fixture = TestBed.createComponent(OrderDetailPage);
-    for (const [k, v] of Object.entries({ orderdetail: detail(), balance: 100, type: 0, store: store(), oper: true, ...params })) fixture.componentRef.setInput(k, v);
+    for (const [k, v] of Object.entries({ orderdetail: detail(), balance: 100, type: 0, store: store(), oper: true, ...params }))
+      fixture.componentRef.setInput(k, v);
     await stable();
     http.expectNone(() => true);
     return fixture.componentInstance;
@@ -128,7 +164,10 @@ describe('OrderDetailPage', () => {
     expect(texts('.name')).toEqual(['商品P1', '商品P2']);
     expect(texts('.price')).toEqual(['¥9.90', '¥9.90']);
     expect(texts('.qty')).toEqual(['X3', 'X3']);
-    expect([...el().querySelectorAll('img.picture')].map((i) => i.getAttribute('src'))).toEqual(['./assets/img/missing.jpg', 'https://img.example/p2.jpg']);
+    expect([...el().querySelectorAll('img.picture')].map((i) => i.getAttribute('src'))).toEqual([
+      './assets/img/missing.jpg',
+      'https://img.example/p2.jpg',
+    ]);
     expect(texts('.count')).toEqual(['共6件商品', '共6件商品']);
     expect(texts('.consignment-code')).toEqual(['配送单号:C1']);
     expect(texts('.discount')).toEqual(['优惠金额:¥5.00']);
@@ -138,7 +177,13 @@ describe('OrderDetailPage', () => {
     ['operations offered', true, 0, ['取消订单'], ['确认收货', '查看物流', '确认收货', '查看物流']],
     ['no operations (oper false)', false, 0, ['取消订单'], []],
     ['no operations (oper 0)', 0, 2, ['取消订单'], []],
-    ['an approval with operations', true, 2, ['取消订单'], ['确认收货', '查看物流', '拒绝', '同意', '确认收货', '查看物流', '拒绝', '同意']],
+    [
+      'an approval with operations',
+      true,
+      2,
+      ['取消订单'],
+      ['确认收货', '查看物流', '拒绝', '同意', '确认收货', '查看物流', '拒绝', '同意'],
+    ],
     ['an approval without operations', false, 2, ['取消订单'], []],
   ])('buttons with %s', async (_n, oper, type, head, blocks) => {
     await open({ oper, type });
@@ -190,7 +235,9 @@ describe('OrderDetailPage', () => {
     await open({});
     el().querySelector<HTMLButtonElement>('.cancel-order')!.click();
     await settle();
-    expect(dialogs.map((d) => [d.component, d.props])).toEqual([[CancelAlert, { inputValue: '是否取消订单?', i18nInputValue: 'cancel.order' }]]);
+    expect(dialogs.map((d) => [d.component, d.props])).toEqual([
+      [CancelAlert, { inputValue: '是否取消订单?', i18nInputValue: 'cancel.order' }],
+    ]);
     dialogs[0].close(result);
     if (answer !== null) await reply(await next('/order/cancel'), answer);
     await stable();

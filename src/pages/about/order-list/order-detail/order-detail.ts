@@ -254,7 +254,10 @@ export class OrderDetailPage implements OnInit {
 
   async cancelDelivery(c: ConsignmentRecord): Promise<void> {
     const result = await this.dialogs.run(() =>
-      openDialogBox<CancelResult>(this.modalCtrl, CancelAlert, '取消配送单', { inputValue: '是否取消订单配送单?', i18nInputValue: 'cancel.delivery' }),
+      openDialogBox<CancelResult>(this.modalCtrl, CancelAlert, '取消配送单', {
+        inputValue: '是否取消订单配送单?',
+        i18nInputValue: 'cancel.delivery',
+      }),
     );
     if (result?.isok !== 1) return;
     const outcome = await this.payApi.cancelDelivery(text(c.consignmentCode));
@@ -279,7 +282,10 @@ export class OrderDetailPage implements OnInit {
 
   private async openWareHouse(c: ConsignmentRecord): Promise<WareHouseResult | undefined> {
     const { WareHouse } = await import('../../../../components/warehouse/warehouse');
-    return openDialogBox<WareHouseResult>(this.modalCtrl, WareHouse, '请选择库位', { data: c.entries ?? [], housePosition: this.housePosition() });
+    return openDialogBox<WareHouseResult>(this.modalCtrl, WareHouse, '请选择库位', {
+      data: c.entries ?? [],
+      housePosition: this.housePosition(),
+    });
   }
 
   /** A malformed or empty answer keeps the positions loaded before. */

@@ -5,7 +5,14 @@ import { ExpressinfoPage } from './expressinfo';
 
 describe('ExpressinfoPage', () => {
   it.each([
-    ['lines in the order given', [{ time: '2026-12-20 09:12:00', context: '供应商已发货' }, { time: '2026-12-21 08:05:00', context: '派送中' }], ['2026-12-20 09:12:00 供应商已发货', '2026-12-21 08:05:00 派送中']],
+    [
+      'lines in the order given',
+      [
+        { time: '2026-12-20 09:12:00', context: '供应商已发货' },
+        { time: '2026-12-21 08:05:00', context: '派送中' },
+      ],
+      ['2026-12-20 09:12:00 供应商已发货', '2026-12-21 08:05:00 派送中'],
+    ],
     ['an empty list', [], []],
     ['fields that are no text', [{ time: null, context: 3 }], [' 3']],
   ])('shows %s, and closes by its icon', async (_n, data, lines) => {
