@@ -87,10 +87,14 @@ test('the road of one order, second half: placed, paging, kept rows, search, can
   const total = ((await (await request.get('/__test/orders?sid=S001')).json()) as unknown[]).length;
   const pages = Math.ceil(total / 10);
   expect(total).toBeGreaterThan(20);
-  for (let p = 2; p <= pages; p++) {
+  // Each scroll to the end brings at least the next page (two when the end is still in reach once the first is drawn).
+  const shown = async () => Number(await rows(page).getAttribute('data-rows'));
+  for (let before = await shown(); before < total; before = await shown()) {
     await scrollToEnd(page);
-    await expect(rows(page)).toHaveAttribute('data-rows', String(Math.min(p * 10, total)));
+    await expect.poll(shown).toBeGreaterThan(before);
+    expect((await shown()) % 10 === 0 || (await shown()) === total).toBe(true);
   }
+  await expect(rows(page)).toHaveAttribute('data-rows', String(total));
   // Only the cards near the screen are in the page.
   expect(await cards(page).count()).toBeLessThan(15);
   await orderList(page)
