@@ -184,8 +184,11 @@ describe('IM relay', () => {
   it('answers a text asking for a picture with a picture it serves', async () => {
     const c = await signedIn('zhangwei');
     await c.call('sendText', { username: 'kefu_linen', appKey: IM_APP_KEY, text: '请发一张图片' });
-    await until(() => c.events.length > 0);
-    const answer = c.events[0]!.message as { type: string; image: string; from: { username: string } };
+    // A late answer to an earlier test's text may reach the same user first: look for the picture.
+    type Answer = { type: string; image: string; from: { username: string } };
+    const picture = () => c.events.map((e) => e.message as Answer).find((m) => m.type === 'image');
+    await until(() => picture() !== undefined);
+    const answer = picture()!;
     expect(answer).toMatchObject({ type: 'image', from: { username: 'kefu_linen' } });
     const res = await server.app.inject({ method: 'GET', url: answer.image });
     expect(res.statusCode).toBe(200);
