@@ -13,6 +13,8 @@ const root = join(import.meta.dirname, '..');
 const port = Number(process.env['BENCH_PORT'] ?? 8190);
 const blankPort = Number(process.env['BENCH_BLANK_PORT'] ?? port + 1);
 const runs = Math.max(5, Number(process.env['BENCH_RUNS'] ?? 5));
+/** `scroll` measures the scrolling alone. */
+const only = process.env['BENCH_ONLY'] === 'scroll' ? 'scroll' : undefined;
 const products = 1000;
 const keyword = '演示批量';
 const store = 'S001';
@@ -558,73 +560,82 @@ async function main(): Promise<void> {
   const blankServer = await serve(dirs.blank, blankPort, 0, true);
   const browser = await chromium.launch({ executablePath: process.env['CHROME_PATH'] ?? '/usr/bin/chromium', args: ['--disable-gpu'] });
   try {
-    // What @fastify/compress answers a browser with.
-    const entry = appSize.entry ? await served(app + appSize.entry) : null;
-    const s = await startUps(browser);
-    let row = table(`Start-up (390x844, 4x CPU, served by the demo service, ${runs} runs of each app interleaved, medians)`);
-    row('start-up code, Angular "Initial total"', appSize.raw, blankSize.raw, kib, 'blank app (JS the entry imports + CSS)');
-    row('  the same, gzip', appSize.gzip, blankSize.gzip, kib, 'blank app');
-    row('  the same, brotli', appSize.brotli, blankSize.brotli, kib, 'blank app');
-    row(
-      `JS + CSS fetched at start, as served`,
-      s.app.servedCode,
-      s.blank.servedCode,
-      kib,
-      `blank app (served as ${entry?.encoding ?? '?'})`,
-    );
-    row('  the same, decoded', s.app.rawCode, s.blank.rawCode, kib, 'blank app');
-    row('first contentful paint (any)', s.app.fcp, s.blank.fcp, ms, 'blank app (this app: its splash)');
-    row('first paint of a screen', s.app.contentPaint, s.blank.contentPaint, ms, 'blank app');
-    row('largest contentful paint', s.app.lcp, s.blank.lcp, ms, 'blank app');
-    row('long tasks (total)', s.app.longTasks, s.blank.longTasks, ms, 'blank app');
-    row('blocking time (each task over 50 ms)', s.app.blocking, s.blank.blocking, ms, 'blank app');
-    row('total blocking time, FCP to load+idle', s.app.tbt, s.blank.tbt, ms, 'blank app');
-    row('transfer until load+idle', s.app.transfer, s.blank.transfer, kib, 'blank app');
-    console.log('  (Lighthouse-style figures from the performance APIs; no Lighthouse score: the lighthouse package is not used.)');
+    if (!only) {
+      // What @fastify/compress answers a browser with.
+      const entry = appSize.entry ? await served(app + appSize.entry) : null;
+      const s = await startUps(browser);
+      let row = table(`Start-up (390x844, 4x CPU, served by the demo service, ${runs} runs of each app interleaved, medians)`);
+      row('start-up code, Angular "Initial total"', appSize.raw, blankSize.raw, kib, 'blank app (JS the entry imports + CSS)');
+      row('  the same, gzip', appSize.gzip, blankSize.gzip, kib, 'blank app');
+      row('  the same, brotli', appSize.brotli, blankSize.brotli, kib, 'blank app');
+      row(
+        `JS + CSS fetched at start, as served`,
+        s.app.servedCode,
+        s.blank.servedCode,
+        kib,
+        `blank app (served as ${entry?.encoding ?? '?'})`,
+      );
+      row('  the same, decoded', s.app.rawCode, s.blank.rawCode, kib, 'blank app');
+      row('first contentful paint (any)', s.app.fcp, s.blank.fcp, ms, 'blank app (this app: its splash)');
+      row('first paint of a screen', s.app.contentPaint, s.blank.contentPaint, ms, 'blank app');
+      row('largest contentful paint', s.app.lcp, s.blank.lcp, ms, 'blank app');
+      row('long tasks (total)', s.app.longTasks, s.blank.longTasks, ms, 'blank app');
+      row('blocking time (each task over 50 ms)', s.app.blocking, s.blank.blocking, ms, 'blank app');
+      row('total blocking time, FCP to load+idle', s.app.tbt, s.blank.tbt, ms, 'blank app');
+      row('transfer until load+idle', s.app.transfer, s.blank.transfer, kib, 'blank app');
+      console.log('  (Lighthouse-style figures from the performance APIs; no Lighthouse score: the lighthouse package is not used.)');
 
-    const r = await roads(browser);
-    const b = await blankTabs(browser);
-    const detailRequest = med(r.listDetail, 'request');
-    row = table(`Taps (4x CPU, signed in as zhangwei, medians of ${runs})`);
-    row('home → list: tap → /search', med(r.homeList, 'request'), detailRequest, ms, 'list → detail: tap → /prod_detail');
-    row('home → list: tap → content', med(r.homeList, 'content'), med(r.homeList, 'slide'), ms, 'its slide-in end');
-    row('list → detail: tap → /prod_detail', detailRequest, detailRequest, ms, 'itself');
-    row('list → detail: tap → content', med(r.listDetail, 'content'), med(r.listDetail, 'slide'), ms, 'its slide-in end');
-    row('detail → cart: tap → /cart/list', med(r.detailCart, 'request'), detailRequest, ms, 'list → detail: tap → /prod_detail');
-    row('detail → cart: tap → content', med(r.detailCart, 'content'), med(r.detailCart, 'slide'), ms, 'its slide-in end');
-    row('Me → 我的审批: tap → /approve/todo', med(r.meApprovals, 'request'), detailRequest, ms, 'list → detail: tap → /prod_detail');
-    row('Me → 我的审批: tap → content', med(r.meApprovals, 'content'), med(r.meApprovals, 'slide'), ms, 'its slide-in end');
-    row('Me tab, first visit: tap → content', r.meFirst.content, med(r.meAgain, 'content'), ms, 'its repeat visit');
-    row('Me tab, repeat visit: tap → content', med(r.meAgain, 'content'), med(b.again, 'content'), ms, 'blank app, repeat visit of tab 2');
-    row('Me tab, first visit: tap → /order/count', r.meFirst.request, med(r.meAgain, 'request'), ms, 'its repeat visit');
-    row('blank app, tab 2 first visit', b.first.content, med(b.again, 'content'), ms, 'its repeat visit');
+      const r = await roads(browser);
+      const b = await blankTabs(browser);
+      const detailRequest = med(r.listDetail, 'request');
+      row = table(`Taps (4x CPU, signed in as zhangwei, medians of ${runs})`);
+      row('home → list: tap → /search', med(r.homeList, 'request'), detailRequest, ms, 'list → detail: tap → /prod_detail');
+      row('home → list: tap → content', med(r.homeList, 'content'), med(r.homeList, 'slide'), ms, 'its slide-in end');
+      row('list → detail: tap → /prod_detail', detailRequest, detailRequest, ms, 'itself');
+      row('list → detail: tap → content', med(r.listDetail, 'content'), med(r.listDetail, 'slide'), ms, 'its slide-in end');
+      row('detail → cart: tap → /cart/list', med(r.detailCart, 'request'), detailRequest, ms, 'list → detail: tap → /prod_detail');
+      row('detail → cart: tap → content', med(r.detailCart, 'content'), med(r.detailCart, 'slide'), ms, 'its slide-in end');
+      row('Me → 我的审批: tap → /approve/todo', med(r.meApprovals, 'request'), detailRequest, ms, 'list → detail: tap → /prod_detail');
+      row('Me → 我的审批: tap → content', med(r.meApprovals, 'content'), med(r.meApprovals, 'slide'), ms, 'its slide-in end');
+      row('Me tab, first visit: tap → content', r.meFirst.content, med(r.meAgain, 'content'), ms, 'its repeat visit');
+      row(
+        'Me tab, repeat visit: tap → content',
+        med(r.meAgain, 'content'),
+        med(b.again, 'content'),
+        ms,
+        'blank app, repeat visit of tab 2',
+      );
+      row('Me tab, first visit: tap → /order/count', r.meFirst.request, med(r.meAgain, 'request'), ms, 'its repeat visit');
+      row('blank app, tab 2 first visit', b.first.content, med(b.again, 'content'), ms, 'its repeat visit');
 
-    const small = await cartOf(browser, 6);
-    const full = await cartOf(browser, 150);
-    row = table(`Cart tab (4x CPU, store ${store} filled by the demo service, medians of ${runs})`);
-    row('150 entries: opened again', med(full.again, 'content'), med(small.again, 'content'), ms, '6 entries: opened again');
-    row('150 entries: first open', full.first.content, small.first.content, ms, '6 entries: first open');
-    row('150 entries: DOM elements', full.nodes, small.nodes, count, '6 entries');
-    row('150 entries: tap → /cart/list', med(full.again, 'request'), med(small.again, 'request'), ms, '6 entries');
-
+      const small = await cartOf(browser, 6);
+      const full = await cartOf(browser, 150);
+      row = table(`Cart tab (4x CPU, store ${store} filled by the demo service, medians of ${runs})`);
+      row('150 entries: opened again', med(full.again, 'content'), med(small.again, 'content'), ms, '6 entries: opened again');
+      row('150 entries: first open', full.first.content, small.first.content, ms, '6 entries: first open');
+      row('150 entries: DOM elements', full.nodes, small.nodes, count, '6 entries');
+      row('150 entries: tap → /cart/list', med(full.again, 'request'), med(small.again, 'request'), ms, '6 entries');
+    }
     const sc = await scrolls(browser);
-    row = table('Scrolling 60 px per frame for 240 frames (4x CPU, medians)');
-    row('frames over 33 ms', sc.app.slow, sc.cards.slow, pct, '200 plain Ionic cards');
-    row('90th percentile frame time', sc.app.p90, sc.cards.p90, (n) => n.toFixed(1) + ' ms', '200 plain Ionic cards');
+    const scrollRow = table('Scrolling 60 px per frame for 240 frames (4x CPU, medians)');
+    scrollRow('frames over 33 ms', sc.app.slow, sc.cards.slow, pct, '200 plain Ionic cards');
+    scrollRow('90th percentile frame time', sc.app.p90, sc.cards.p90, (n) => n.toFixed(1) + ' ms', '200 plain Ionic cards');
 
-    const lp = await listPages(browser, 80);
-    const avg = (from: number, to: number) => lp.costs.slice(from - 1, to).reduce((x, y) => x + y, 0) / (to - from + 1);
-    row = table(`Product list, ${products} demo products, 80 pages loaded by scrolling (4x CPU)`);
-    row('long tasks per page, pages 70-80', avg(70, 80), avg(1, 10), ms, 'pages 1-10');
-    row('JS heap after 80 pages', lp.heapLast, lp.heapFirst, mib, 'after the first page');
-    row(`DOM elements with ${(80 + 1) * 10} products`, lp.nodes, NaN, count, '—');
-    const line = (from: number, to: number) =>
-      lp.costs
-        .slice(from - 1, to)
-        .map((c, i) => `p${from + i}:${Math.round(c)}`)
-        .join(' ');
-    console.log('  pages 1-10:  ' + line(1, 10));
-    console.log('  pages 70-80: ' + line(70, 80));
+    if (!only) {
+      const lp = await listPages(browser, 80);
+      const avg = (from: number, to: number) => lp.costs.slice(from - 1, to).reduce((x, y) => x + y, 0) / (to - from + 1);
+      const row = table(`Product list, ${products} demo products, 80 pages loaded by scrolling (4x CPU)`);
+      row('long tasks per page, pages 70-80', avg(70, 80), avg(1, 10), ms, 'pages 1-10');
+      row('JS heap after 80 pages', lp.heapLast, lp.heapFirst, mib, 'after the first page');
+      row(`DOM elements with ${(80 + 1) * 10} products`, lp.nodes, NaN, count, '—');
+      const line = (from: number, to: number) =>
+        lp.costs
+          .slice(from - 1, to)
+          .map((c, i) => `p${from + i}:${Math.round(c)}`)
+          .join(' ');
+      console.log('  pages 1-10:  ' + line(1, 10));
+      console.log('  pages 70-80: ' + line(70, 80));
+    }
   } finally {
     await browser.close();
     await appServer.close();
