@@ -1,6 +1,6 @@
 import { type APIRequestContext, type Page, expect, test } from '@playwright/test';
 import { sent } from './catalogue-support';
-import { expectToast, fault, openApp, resetDemo, shot, signIn, tabButton } from './support';
+import { chooseCreditCheckout, expectToast, fault, openApp, resetDemo, shot, signIn, tabButton } from './support';
 
 test.beforeEach(async ({ request }) => resetDemo(request));
 
@@ -48,29 +48,10 @@ test('an order whose delivery tracking is the text "暂无" opens; "查看物流
   await shot(page, 'odd-tracking-detail');
 });
 
-/** zhangwei's S001 cart as far as the checkout screen, with a budget code for all, no invoice, credit and the purchasing phase. */
+/** zhangwei's S001 cart as far as the checkout screen, with the choices of `chooseCreditCheckout` and an OA number. */
 async function checkoutChosen(page: Page): Promise<void> {
-  await openApp(page);
-  await signIn(page);
-  await expect(page.locator('page-tabs')).toBeVisible();
-  await tabButton(page, '购物车').click();
-  const cart = page.locator('page-cart');
-  await expect(cart.locator('section.vendor').first()).toBeVisible();
-  const alert = page.locator('ion-alert');
-  await cart.locator('.budget-all').click();
-  await alert.getByRole('checkbox', { name: '客房易耗品' }).click();
-  await alert.locator('button.alert-button', { hasText: '确定' }).click();
-  await expect(alert).toHaveCount(0);
-  await expect(page.locator('ion-loading')).toHaveCount(0);
-  await cart.locator('.checkout').click();
-  const checkout = page.locator('page-check-out');
-  await checkout.locator('.invoice .heading').click();
-  await alert.getByRole('radio', { name: '不开发票' }).click();
-  await alert.locator('button.alert-button', { hasText: '选择' }).click();
-  await expect(alert).toHaveCount(0);
-  await checkout.locator('ion-checkbox.pay', { hasText: '信用支付' }).click();
-  await checkout.locator('.phase ion-checkbox', { hasText: '采购期' }).click();
-  await checkout.locator('.oa-input').fill('OA-2026-07');
+  await chooseCreditCheckout(page);
+  await page.locator('page-check-out .oa-input').fill('OA-2026-07');
 }
 
 async function placedCount(request: APIRequestContext): Promise<number> {

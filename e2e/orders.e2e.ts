@@ -1,6 +1,6 @@
 import { type APIRequestContext, expect, test, type Page } from '@playwright/test';
 import { back, sent } from './catalogue-support';
-import { expectToast, fault, openApp, resetDemo, shot, signIn, tabButton } from './support';
+import { chooseCreditCheckout, expectToast, fault, openApp, resetDemo, shot, signIn, tabButton } from './support';
 import { expectAccessible, expectWhole } from './axe-support';
 
 test.beforeEach(async ({ request }) => resetDemo(request));
@@ -45,26 +45,8 @@ const listRequests = async (request: Parameters<typeof sent>[0], path = '/order/
 
 /** zhangwei places S001's cart on credit, without an invoice, in the purchasing phase; gives the new order's number. */
 async function placeOrder(page: Page, request: APIRequestContext): Promise<string> {
-  await openApp(page);
-  await signIn(page);
-  await expect(page.locator('page-tabs')).toBeVisible();
-  await tabButton(page, '购物车').click();
-  const cart = page.locator('page-cart');
-  await expect(cart.locator('section.vendor').first()).toBeVisible();
-  const alert = page.locator('ion-alert');
-  await cart.locator('.budget-all').click();
-  await alert.getByRole('checkbox', { name: '客房易耗品' }).click();
-  await alert.locator('button.alert-button', { hasText: '确定' }).click();
-  await expect(alert).toHaveCount(0);
-  await expect(page.locator('ion-loading')).toHaveCount(0);
-  await cart.locator('.checkout').click();
+  await chooseCreditCheckout(page);
   const checkout = page.locator('page-check-out');
-  await checkout.locator('.invoice .heading').click();
-  await alert.getByRole('radio', { name: '不开发票' }).click();
-  await alert.locator('button.alert-button', { hasText: '选择' }).click();
-  await expect(alert).toHaveCount(0);
-  await checkout.locator('ion-checkbox.pay', { hasText: '信用支付' }).click();
-  await checkout.locator('.phase ion-checkbox', { hasText: '采购期' }).click();
   await checkout.getByRole('button', { name: '下\u00a0单' }).click();
   await expectToast(page, '下单成功!');
   const booked = (await (await request.get('/__test/orders?sid=S001')).json()) as { code: string }[];

@@ -89,3 +89,27 @@ export async function swipeLeft(page: Page, row: Locator): Promise<void> {
     await expect(option).toBeVisible({ timeout: 2_000 });
   }).toPass({ timeout: 30_000 });
 }
+
+/** zhangwei's S001 cart as far as the checkout screen: a budget code for all, no invoice, credit, the purchasing phase. */
+export async function chooseCreditCheckout(page: Page): Promise<void> {
+  await openApp(page);
+  await signIn(page);
+  await expect(page.locator('page-tabs')).toBeVisible();
+  await tabButton(page, '购物车').click();
+  const cart = page.locator('page-cart');
+  await expect(cart.locator('section.vendor').first()).toBeVisible();
+  const alert = page.locator('ion-alert');
+  await cart.locator('.budget-all').click();
+  await alert.getByRole('checkbox', { name: '客房易耗品' }).click();
+  await alert.locator('button.alert-button', { hasText: '确定' }).click();
+  await expect(alert).toHaveCount(0);
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+  await cart.locator('.checkout').click();
+  const checkout = page.locator('page-check-out');
+  await checkout.locator('.invoice .heading').click();
+  await alert.getByRole('radio', { name: '不开发票' }).click();
+  await alert.locator('button.alert-button', { hasText: '选择' }).click();
+  await expect(alert).toHaveCount(0);
+  await checkout.locator('ion-checkbox.pay', { hasText: '信用支付' }).click();
+  await checkout.locator('.phase ion-checkbox', { hasText: '采购期' }).click();
+}
