@@ -13,8 +13,9 @@ const root = join(import.meta.dirname, '..');
 const port = Number(process.env['BENCH_PORT'] ?? 8190);
 const blankPort = Number(process.env['BENCH_BLANK_PORT'] ?? port + 1);
 const runs = Math.max(5, Number(process.env['BENCH_RUNS'] ?? 5));
-/** `scroll` measures the scrolling alone. */
-const only = process.env['BENCH_ONLY'] === 'scroll' ? 'scroll' : undefined;
+/** Sections to measure, comma-separated (`start,taps,cart,scroll,pages`); all when unset. */
+const sections = new Set((process.env['BENCH_ONLY'] ?? 'start,taps,cart,scroll,pages').split(',').map((s) => s.trim()));
+const measures = (section: 'start' | 'taps' | 'cart' | 'scroll' | 'pages') => sections.has(section);
 const products = 1000;
 const keyword = '演示批量';
 const store = 'S001';
@@ -560,11 +561,12 @@ async function main(): Promise<void> {
   const blankServer = await serve(dirs.blank, blankPort, 0, true);
   const browser = await chromium.launch({ executablePath: process.env['CHROME_PATH'] ?? '/usr/bin/chromium', args: ['--disable-gpu'] });
   try {
-    if (!only) {
+    let row: ReturnType<typeof table>;
+    if (measures('start')) {
       // What @fastify/compress answers a browser with.
       const entry = appSize.entry ? await served(app + appSize.entry) : null;
       const s = await startUps(browser);
-      let row = table(`Start-up (390x844, 4x CPU, served by the demo service, ${runs} runs of each app interleaved, medians)`);
+      row = table(`Start-up (390x844, 4x CPU, served by the demo service, ${runs} runs of each app interleaved, medians)`);
       row('start-up code, Angular "Initial total"', appSize.raw, blankSize.raw, kib, 'blank app (JS the entry imports + CSS)');
       row('  the same, gzip', appSize.gzip, blankSize.gzip, kib, 'blank app');
       row('  the same, brotli', appSize.brotli, blankSize.brotli, kib, 'blank app');
@@ -584,7 +586,8 @@ async function main(): Promise<void> {
       row('total blocking time, FCP to load+idle', s.app.tbt, s.blank.tbt, ms, 'blank app');
       row('transfer until load+idle', s.app.transfer, s.blank.transfer, kib, 'blank app');
       console.log('  (Lighthouse-style figures from the performance APIs; no Lighthouse score: the lighthouse package is not used.)');
-
+    }
+    if (measures('taps')) {
       const r = await roads(browser);
       const b = await blankTabs(browser);
       const detailRequest = med(r.listDetail, 'request');
@@ -607,7 +610,8 @@ async function main(): Promise<void> {
       );
       row('Me tab, first visit: tap → /order/count', r.meFirst.request, med(r.meAgain, 'request'), ms, 'its repeat visit');
       row('blank app, tab 2 first visit', b.first.content, med(b.again, 'content'), ms, 'its repeat visit');
-
+    }
+    if (measures('cart')) {
       const small = await cartOf(browser, 6);
       const full = await cartOf(browser, 150);
       row = table(`Cart tab (4x CPU, store ${store} filled by the demo service, medians of ${runs})`);
@@ -616,15 +620,16 @@ async function main(): Promise<void> {
       row('150 entries: DOM elements', full.nodes, small.nodes, count, '6 entries');
       row('150 entries: tap → /cart/list', med(full.again, 'request'), med(small.again, 'request'), ms, '6 entries');
     }
-    const sc = await scrolls(browser);
-    const scrollRow = table('Scrolling 60 px per frame for 240 frames (4x CPU, medians)');
-    scrollRow('frames over 33 ms', sc.app.slow, sc.cards.slow, pct, '200 plain Ionic cards');
-    scrollRow('90th percentile frame time', sc.app.p90, sc.cards.p90, (n) => n.toFixed(1) + ' ms', '200 plain Ionic cards');
-
-    if (!only) {
+    if (measures('scroll')) {
+      const sc = await scrolls(browser);
+      row = table('Scrolling 60 px per frame for 240 frames (4x CPU, medians)');
+      row('frames over 33 ms', sc.app.slow, sc.cards.slow, pct, '200 plain Ionic cards');
+      row('90th percentile frame time', sc.app.p90, sc.cards.p90, (n) => n.toFixed(1) + ' ms', '200 plain Ionic cards');
+    }
+    if (measures('pages')) {
       const lp = await listPages(browser, 80);
       const avg = (from: number, to: number) => lp.costs.slice(from - 1, to).reduce((x, y) => x + y, 0) / (to - from + 1);
-      const row = table(`Product list, ${products} demo products, 80 pages loaded by scrolling (4x CPU)`);
+      row = table(`Product list, ${products} demo products, 80 pages loaded by scrolling (4x CPU)`);
       row('long tasks per page, pages 70-80', avg(70, 80), avg(1, 10), ms, 'pages 1-10');
       row('JS heap after 80 pages', lp.heapLast, lp.heapFirst, mib, 'after the first page');
       row(`DOM elements with ${(80 + 1) * 10} products`, lp.nodes, NaN, count, '—');
