@@ -1,5 +1,5 @@
 import { signal } from '@angular/core';
-import { ListWindow, Paging, stackRange, windowRange } from './list-window';
+import { GroupSlice, GroupWindow, ListWindow, Paging, stackRange, windowRange } from './list-window';
 
 describe('paging', () => {
   it.each([
@@ -189,5 +189,159 @@ describe('stackRange', () => {
     expect(deep.before + heights.slice(deep.start, deep.end).reduce((a, b) => a + b, 0) + deep.after).toBe(
       heights.reduce((a, b) => a + b, 0),
     );
+  });
+});
+
+describe('group window', () => {
+  interface Group {
+    key: string;
+    rows: string[];
+  }
+  // A box per group: its heading, its entries, its closing line (B also a fee line).
+  const box = (key: string, entries: number, fee = false): Group => ({
+    key,
+    rows: ['head:' + key, ...Array.from({ length: entries }, (_, i) => key + i), ...(fee ? ['fee:' + key] : []), 'total:' + key],
+  });
+  const cart = () => [box('A', 40), box('B', 2, true), box('C', 60)];
+  // 109 rows of 100 px (unmeasured), a 600 px view, 200 px drawn beyond it.
+  const windowOver = (groups = signal(cart()), viewport = 0) =>
+    new GroupWindow(
+      groups,
+      (g) => g.rows,
+      (r) => r,
+      100,
+      200,
+      viewport,
+    );
+  const drawn = (slices: GroupSlice<Group, string>[]) => slices.map((s) => [s.group.key, s.rows[0], s.rows.at(-1), s.closed]);
+
+  it.each([
+    ['at the top', 0, [['A', 'head:A', 'A6', false]], { before: 0, after: 101 * 100 }],
+    ['in the middle of the first box', 2000, [['A', 'A17', 'A26', false]], { before: 1800, after: 81 * 100 }],
+    [
+      'across the end of one box, a short one and the heading of the next',
+      4000,
+      [
+        ['A', 'A37', 'total:A', true],
+        ['B', 'head:B', 'total:B', true],
+        ['C', 'head:C', 'head:C', false],
+      ],
+      { before: 3800, after: 61 * 100 },
+    ],
+    ['at the end', 10300, [['C', 'C53', 'total:C', true]], { before: 10100, after: 0 }],
+  ])('%s', (_name, scrollTop, slices, space) => {
+    const win = windowOver();
+    win.view(scrollTop, 600);
+    expect(drawn(win.visible())).toEqual(slices);
+    expect({ before: win.range().before, after: win.range().after }).toEqual(space);
+  });
+
+  it('draws a window before the view is known, from the size it is told to assume', () => {
+    expect(
+      windowOver(signal(cart()), 600)
+        .visible()
+        .flatMap((s) => s.rows),
+    ).toHaveLength(8);
+    // Told nothing, it draws everything, as the other windows do.
+    expect(
+      windowOver()
+        .visible()
+        .flatMap((s) => s.rows),
+    ).toHaveLength(109);
+  });
+
+  it('keeps its window while its screen is hidden (no view)', () => {
+    const win = windowOver();
+    win.view(2000, 600);
+    const before = win.visible();
+    win.view(0, 0);
+    expect(win.visible()).toBe(before);
+  });
+
+  it('moves in steps of about half its overscan, and never leaves the view uncovered', () => {
+    const win = windowOver();
+    win.view(0, 600);
+    const moves: number[] = [];
+    for (let top = 0; top <= 3000; top += 20) {
+      const before = win.range();
+      win.view(top, 600);
+      const range = win.range();
+      if (range !== before) moves.push(top);
+      const drawnHeight = (range.end - range.start) * 100;
+      expect(range.before).toBeLessThanOrEqual(top);
+      expect(range.before + drawnHeight).toBeGreaterThanOrEqual(top + 600);
+    }
+    // 3000 px of scrolling: a move per 100 px row would be 30.
+    expect(moves.length).toBeGreaterThan(10);
+    expect(moves.length).toBeLessThanOrEqual(16);
+  });
+
+  it('gives the same slices when a reload changes nothing, and new ones only for what changed', () => {
+    const groups = signal(cart());
+    const win = windowOver(groups, 600);
+    const first = win.visible();
+    groups.set([...groups()]);
+    expect(win.visible()).toBe(first);
+    const [a, ...rest] = groups();
+    groups.set([{ ...a!, rows: a!.rows.map((r) => (r === 'A3' ? 'A3*' : r)) }, ...rest]);
+    expect(win.visible()[0]!.rows).toContain('A3*');
+  });
+
+  describe('measuring', () => {
+    // Two boxes of one entry, nothing drawn beyond the view. Each box has 8 px of space below it.
+    const rows: Record<string, [number, number]> = {
+      'head:A': [0, 44],
+      A0: [44, 96],
+      'total:A': [140, 40],
+      'head:B': [188, 44],
+      B0: [232, 96],
+      'total:B': [328, 40],
+    };
+    const measured = () =>
+      new GroupWindow(
+        signal([box('A', 1), box('B', 1)]),
+        (g) => g.rows,
+        (r) => r,
+        100,
+        0,
+        600,
+      );
+    // The holder with the drawn slices as boxes of row elements, each row at its top with its height.
+    function holder(win: GroupWindow<Group, string>, at: Record<string, [number, number]>, bottom: number): HTMLElement {
+      const host = document.createElement('div');
+      for (const slice of win.visible()) {
+        const section = document.createElement('section');
+        for (const key of slice.rows) {
+          const el = document.createElement('div');
+          const [top, height] = at[key] ?? [0, 0];
+          Object.defineProperty(el, 'offsetHeight', { value: height });
+          el.getBoundingClientRect = () => ({ top, bottom: top + height, height }) as DOMRect;
+          section.append(el);
+        }
+        host.append(section);
+      }
+      host.getBoundingClientRect = () => ({ bottom }) as DOMRect;
+      return host;
+    }
+
+    it("counts a box's space below with its last row, and the last drawn row to the holder's end", () => {
+      const win = measured();
+      win.measure(holder(win, rows, 376));
+      win.view(200, 10);
+      // head:A 44 + A0 96 + total:A 48 above; B0 96 + total:B 48 below.
+      expect(win.range()).toEqual({ start: 3, end: 4, before: 188, after: 144 });
+    });
+
+    it('keeps a known height for the last drawn row, and measures nothing while hidden', () => {
+      const win = measured();
+      win.measure(holder(win, rows, 376));
+      win.view(200, 10);
+      // head:B drawn last: measured to the holder's end it would be 112 px, but its 44 px stay.
+      win.measure(holder(win, { 'head:B': [188, 44] }, 300));
+      // Hidden: every row 0 px high.
+      win.measure(holder(win, {}, 0));
+      win.view(233, 10);
+      expect(win.range()).toEqual({ start: 4, end: 5, before: 232, after: 48 });
+    });
   });
 });

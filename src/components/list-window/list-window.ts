@@ -1,4 +1,4 @@
-import { Signal, computed, signal, untracked } from '@angular/core';
+import { Signal, WritableSignal, computed, signal, untracked } from '@angular/core';
 
 /**
  * What every paged list shares (products, orders, wish lists, approvals, messages): which page a scroll
@@ -263,5 +263,147 @@ export class StackWindow<T> implements Windowed {
       }
     });
     if (changed) this.heights.set(next);
+  }
+}
+
+/** The drawn rows of one group: `closed` when its last row is among them (the group's box ends here). */
+export interface GroupSlice<G, R> {
+  group: G;
+  rows: R[];
+  closed: boolean;
+}
+
+const sameSlices = <G, R>(a: GroupSlice<G, R>[], b: GroupSlice<G, R>[]) =>
+  a.length === b.length &&
+  a.every((s, i) => {
+    const t = b[i]!;
+    return s.group === t.group && s.closed === t.closed && s.rows.length === t.rows.length && s.rows.every((r, j) => r === t.rows[j]);
+  });
+
+/**
+ * A window over rows in groups (the cart's vendors with their entries), each group drawn as one box of its
+ * own: put the list-window directive on the holder, render one element per slice of `visible()` as its direct
+ * child, and the slice's rows as that element's direct children. Row heights differ and are measured, kept by
+ * row key, as the distance from one drawn row to the next, so a group's chrome (its bottom margin) counts with
+ * its last row; a slice that is not `closed` must draw no bottom margin. Until the view is known, `viewport`
+ * px are assumed, so the first drawing is already a window.
+ */
+export class GroupWindow<G, R> implements Windowed {
+  private readonly seen: WritableSignal<{ scrollTop: number; viewport: number }>;
+  private readonly heights = signal(new Map<string, number>());
+  private readonly rows: Signal<{ group: G; row: R; last: boolean }[]>;
+
+  readonly range: Signal<WindowRange>;
+  readonly visible: Signal<GroupSlice<G, R>[]>;
+
+  /**
+   * `estimate`: a row's height until one is measured. The window moves once fewer than `overscan / 2` px of
+   * drawn rows remain beyond an edge of the view, and then draws `overscan` px beyond both.
+   */
+  constructor(
+    groups: Signal<G[]>,
+    rowsOf: (group: G) => R[],
+    private readonly key: (row: R) => string,
+    private readonly estimate = 96,
+    private readonly overscan = 600,
+    viewport = 0,
+  ) {
+    this.seen = signal({ scrollTop: 0, viewport });
+    this.rows = computed(() =>
+      groups().flatMap((group) => {
+        const rows = rowsOf(group);
+        return rows.map((row, i) => ({ group, row, last: i === rows.length - 1 }));
+      }),
+    );
+    this.range = computed(
+      () => {
+        const v = this.seen();
+        return this.rangeFor(v.scrollTop, v.viewport);
+      },
+      { equal: sameRange },
+    );
+    this.visible = computed(
+      () => {
+        const { start, end } = this.range();
+        const slices: GroupSlice<G, R>[] = [];
+        for (const { group, row, last } of this.rows().slice(start, end)) {
+          const open = slices.at(-1);
+          if (open && open.group === group) open.rows.push(row);
+          else slices.push({ group, rows: [row], closed: false });
+          slices.at(-1)!.closed = last;
+        }
+        return slices;
+      },
+      { equal: sameSlices },
+    );
+  }
+
+  view(scrollTop: number, viewport: number): void {
+    // A hidden screen (a tab in the background) has no view: the window stays as it was.
+    if (viewport <= 0) return;
+    const seen = this.seen();
+    if (viewport === seen.viewport && this.holds(untracked(this.range), scrollTop, viewport)) return;
+    if (
+      !sameRange(
+        untracked(() => this.rangeFor(scrollTop, viewport)),
+        untracked(this.range),
+      )
+    )
+      this.seen.set({ scrollTop, viewport });
+  }
+
+  /** Heights of the drawn rows: from each row's top to the next one's; the last one's only while unknown. */
+  measure(host: HTMLElement): void {
+    const drawn: [HTMLElement, R][] = [];
+    this.visible().forEach((slice, i) => {
+      const box = host.children[i];
+      slice.rows.forEach((row, j) => {
+        const el = box?.children[j] as HTMLElement | undefined;
+        if (el) drawn.push([el, row]);
+      });
+    });
+    if (drawn.length === 0 || drawn[0]![0].offsetHeight === 0) return;
+    const tops = drawn.map(([el]) => el.getBoundingClientRect().top);
+    const bottom = host.getBoundingClientRect().bottom - (parseFloat(getComputedStyle(host).paddingBottom) || 0);
+    const known = this.heights();
+    const next = new Map(known);
+    let changed = false;
+    drawn.forEach(([, row], i) => {
+      const k = this.key(row);
+      const last = i === drawn.length - 1;
+      if (last && known.has(k)) return;
+      const height = Math.round((last ? bottom : tops[i + 1]!) - tops[i]!);
+      if (height > 0 && next.get(k) !== height) {
+        next.set(k, height);
+        changed = true;
+      }
+    });
+    if (changed) this.heights.set(next);
+  }
+
+  private heightsOf(): number[] {
+    const known = this.heights();
+    return this.rows().map(({ row }) => known.get(this.key(row)) ?? 0);
+  }
+
+  private rangeFor(scrollTop: number, viewport: number): WindowRange {
+    return stackRange(this.heightsOf(), this.estimateNow(), scrollTop, viewport, this.overscan);
+  }
+
+  private estimateNow(): number {
+    const measured = [...this.heights().values()];
+    return measured.length > 0 ? measured.reduce((a, b) => a + b, 0) / measured.length : this.estimate;
+  }
+
+  /** Whether `range` still draws `overscan / 2` px beyond both edges of the view (or up to the list's ends). */
+  private holds(range: WindowRange, scrollTop: number, viewport: number): boolean {
+    const heights = this.heightsOf();
+    const estimate = this.estimateNow();
+    let drawn = 0;
+    for (let i = range.start; i < range.end; i++) drawn += heights[i] || estimate;
+    const keep = this.overscan / 2;
+    const top = range.before;
+    const bottom = range.before + drawn;
+    return (range.start === 0 || top <= scrollTop - keep) && (range.after === 0 || bottom >= scrollTop + viewport + keep);
   }
 }

@@ -30,6 +30,8 @@ import { missingPicture } from '../../components/display';
 import { formatAmount } from '../../records/amount';
 import { defineLazyElements } from '../../components/lazy-elements';
 import { FirstLoads, LoadFailed } from '../../components/load-failed/load-failed';
+import { GroupWindow } from '../../components/list-window/list-window';
+import { ListWindowDirective } from '../../components/list-window/list-window-directive';
 import { alertController } from '@ionic/core/components';
 import { defineCustomElement as defineIonAlert } from '@ionic/core/components/ion-alert.js';
 import { defineCustomElement as defineIonBackButton } from '@ionic/core/components/ion-back-button.js';
@@ -120,6 +122,7 @@ export function keepUnchanged(prev: CartRecord, next: CartRecord): CartRecord {
 }
 
 interface EntryRow {
+  kind: 'entry';
   entry: CartEntry;
   key: string;
   name: string;
@@ -130,22 +133,39 @@ interface EntryRow {
   hasBudget: boolean;
 }
 
+interface HeadRow {
+  kind: 'head';
+  key: string;
+  vendorId: string;
+  vendorName: string;
+}
+
 interface DeliveryRow {
+  kind: 'fee';
+  key: string;
   line: DeliveryCostLine;
   message: string;
   amount: string;
   editable: boolean;
 }
 
-interface GroupView {
+interface TotalRow {
+  kind: 'total';
   key: string;
-  vendorId: string;
-  vendorName: string;
-  rows: EntryRow[];
-  delivery: DeliveryRow[];
   quantity: string;
   total: string;
 }
+
+/** One drawn row of a vendor's box: its heading, an entry, a delivery fee, its closing line. */
+export type CartRow = HeadRow | EntryRow | DeliveryRow | TotalRow;
+
+interface GroupView {
+  key: string;
+  rows: CartRow[];
+}
+
+/** Rows beyond this many px from the view are not drawn. */
+const overscan = 600;
 
 /** The store's cart: entries by vendor, budget codes, delivery fees, discount codes, checkout. */
 @Component({
@@ -154,7 +174,7 @@ interface GroupView {
   styleUrl: 'cart.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
-  imports: [IonHeader, IonToolbar, IonContent, LoadFailed, TranslatePipe],
+  imports: [IonHeader, IonToolbar, IonContent, ListWindowDirective, LoadFailed, TranslatePipe],
 })
 export class CartPage {
   private readonly api = inject(CartApi);
@@ -190,23 +210,38 @@ export class CartPage {
     this.cartData().entries.map((g, gi) => {
       const kept = this.groupViews.get(g);
       if (kept) return kept;
+      const key = text(g.vendorId) || 'group-' + gi;
       const view: GroupView = {
-        key: text(g.vendorId) || 'group-' + gi,
-        vendorId: text(g.vendorId),
-        vendorName: text(g.vendorName),
-        rows: g.entries.map((entry) => this.rowOf(entry)),
-        delivery: (g.deliveryCost ?? []).map((line) => ({
-          line,
-          message: text(line.message),
-          amount: formatAmount(line.value, line.unit),
-          editable: line.editable === true,
-        })),
-        quantity: text(g.quantity),
-        total: formatAmount(g.totalPrice, g.currency),
+        key,
+        rows: [
+          { kind: 'head', key: 'head:' + key, vendorId: text(g.vendorId), vendorName: text(g.vendorName) },
+          ...g.entries.map((entry) => this.rowOf(entry)),
+          ...(g.deliveryCost ?? []).map((line, i): DeliveryRow => ({
+            kind: 'fee',
+            key: 'fee:' + key + ':' + i,
+            line,
+            message: text(line.message),
+            amount: formatAmount(line.value, line.unit),
+            editable: line.editable === true,
+          })),
+          { kind: 'total', key: 'total:' + key, quantity: text(g.quantity), total: formatAmount(g.totalPrice, g.currency) },
+        ],
       };
       this.groupViews.set(g, view);
       return view;
     }),
+  );
+  /**
+   * Only the rows near the view are drawn, however full the cart: a reopen then restyles and repaints what
+   * a nearly empty cart does. Everything the cart counts or changes reads `cartData`, never the drawn rows.
+   */
+  protected readonly window = new GroupWindow(
+    this.groups,
+    (g) => g.rows,
+    (row) => row.key,
+    96,
+    overscan,
+    typeof innerHeight === 'number' ? innerHeight : 0,
   );
   protected readonly footer = computed(() => {
     const c = this.cartData();
@@ -418,8 +453,9 @@ export class CartPage {
     let row = this.rowViews.get(entry);
     if (!row) {
       row = {
+        kind: 'entry',
         entry,
-        key: String(entry.entryNumber),
+        key: 'entry:' + String(entry.entryNumber),
         name: text(entry.product.name),
         picture: entry.product.url ? entry.product.url : missingPicture,
         price: formatAmount(entry.basePrice, entry.currency),
