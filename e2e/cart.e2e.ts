@@ -244,3 +244,109 @@ test('the cart on top of the product detail loads on each coming to the front, i
   await expect(onTop).toHaveCount(0);
   expect(await count(request, '/cart/list')).toBe(before + 2);
 });
+
+interface HeldEntry {
+  product: { name: string };
+  budgetOptional: string;
+  budgetCode: string | null;
+}
+
+/** The cart's scrolling element: where it is and how far it goes. */
+async function scrolled(page: Page, to?: number): Promise<{ top: number; height: number; view: number }> {
+  return cart(page)
+    .locator('ion-content')
+    .evaluate(async (content, y) => {
+      const s = await (content as HTMLIonContentElement).getScrollElement();
+      if (y !== undefined) s.scrollTop = y;
+      return { top: s.scrollTop, height: s.scrollHeight, view: s.clientHeight };
+    }, to);
+}
+
+/** Marks the rows drawn now, to tell later whether they are still the same elements. */
+const markRows = (page: Page) =>
+  cart(page)
+    .locator('ion-item-sliding')
+    .evaluateAll((rows) => rows.forEach((r) => ((r as HTMLElement & { kept?: boolean }).kept = true)));
+const isMarked = (row: ReturnType<typeof entryRow>) => row.evaluate((r) => (r as HTMLElement & { kept?: boolean }).kept === true);
+
+test('a full cart draws only the rows near the view, and counts, chooses and deletes over all of its entries', async ({
+  page,
+  request,
+}) => {
+  expect((await request.post('/__test/fill-cart', { data: { sid: 'S001', count: 56 } })).ok()).toBe(true);
+  const held = (await serviceCart(request)) as unknown as { entries: { entries: HeldEntry[] }[] };
+  const names = held.entries.flatMap((g) => g.entries.map((e) => e.product.name));
+  expect(names).toHaveLength(56);
+  await openApp(page);
+  await signIn(page);
+  await tabButton(page, '购物车').click();
+  const rows = cart(page).locator('ion-item-sliding');
+  const drawn = () => rows.locator('.name').allTextContents();
+
+  // At the top: the first entries, in the cart's order, and nothing far below.
+  await expect(rows.first()).toContainText(names[0]!);
+  const top = await drawn();
+  expect(top.length).toBeLessThan(20);
+  expect(top).toEqual(names.slice(0, top.length));
+  await expect(cart(page).locator('.discount')).toBeVisible();
+  await shot(page, 'cart-many-top');
+
+  // The checkout counts the entries that need a code over all of them, drawn or not.
+  const needing = held.entries.flatMap((g) => g.entries).filter((e) => e.budgetOptional === 'N' && !e.budgetCode).length;
+  expect(needing).toBeGreaterThan(0);
+  await cart(page).locator('.checkout').click();
+  await expectToast(page, `您有${needing}个必须选择预算编码的商品`);
+
+  // In the middle: a run of the cart's entries further on, the first ones gone, the list as long as before.
+  const whole = await scrolled(page);
+  await scrolled(page, whole.height / 2);
+  await expect(entryRow(page, names[0]!)).toHaveCount(0);
+  await expect.poll(async () => (await drawn())[0]).not.toBe(names[0]);
+  const middle = await drawn();
+  const from = names.indexOf(middle[0]!);
+  expect(from).toBeGreaterThan(10);
+  expect(middle).toEqual(names.slice(from, from + middle.length));
+  expect(middle.length).toBeLessThan(20);
+  expect((await scrolled(page)).height).toBeGreaterThan(whole.height * 0.9);
+
+  // Deleting a row there: the cart loads again, the other rows stay the same elements and the place is kept.
+  const victim = middle[Math.floor(middle.length / 2)]!;
+  const neighbour = middle[Math.floor(middle.length / 2) - 1]!;
+  await swipeLeft(page, entryRow(page, victim));
+  await markRows(page);
+  const place = (await scrolled(page)).top;
+  await entryRow(page, victim).getByRole('button', { name: '删除' }).click();
+  await expectToast(page, '删除成功');
+  await expect(entryRow(page, victim)).toHaveCount(0);
+  expect(await isMarked(entryRow(page, neighbour))).toBe(true);
+  expect((await scrolled(page)).top).toBe(place);
+
+  // A code for all: every entry has it at the service, and the rows drawn later show it.
+  await cart(page).locator('.budget-all').click();
+  await checkbox(page, '客房易耗品').click();
+  await alertButton(page, '确定').click();
+  await expect(alertBox(page)).toHaveCount(0);
+  const after = await (await request.get('/__test/cart?sid=S001')).json();
+  expect(after.entries).toHaveLength(55);
+  expect(after.entries.every((e: { budgetCode: string }) => e.budgetCode === 'BG-101')).toBe(true);
+
+  // At the end: the last entries and the last vendor's closing line, all with the code chosen.
+  await scrolled(page, (await scrolled(page)).height);
+  await expect(entryRow(page, names.at(-1)!)).toBeVisible();
+  await expect(cart(page).locator('.group-total').last()).toBeVisible();
+  const end = await drawn();
+  expect(end).toEqual(names.filter((n) => n !== victim).slice(-end.length));
+  await expect(rows.locator('.budget')).toHaveText(Array(end.length).fill('预算编码已选择'));
+  await shot(page, 'cart-many-end');
+
+  // Coming back from another tab: the cart loads again and keeps its place and its rows.
+  await markRows(page);
+  const loads = await count(request, '/cart/list');
+  const last = (await scrolled(page)).top;
+  await tabButton(page, '首页').click();
+  await tabButton(page, '购物车').click();
+  await expect.poll(() => count(request, '/cart/list')).toBe(loads + 1);
+  await expect(entryRow(page, names.at(-1)!)).toBeVisible();
+  expect((await scrolled(page)).top).toBe(last);
+  expect(await isMarked(entryRow(page, names.at(-1)!))).toBe(true);
+});

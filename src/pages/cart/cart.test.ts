@@ -704,6 +704,60 @@ describe('CartPage', () => {
     });
   });
 
+  describe('a full cart', () => {
+    // Three vendors of 20 entries, the last five of each needing a code: far more than the view holds.
+    const many = (over: (n: number) => Record<string, unknown> = () => ({})) =>
+      cart(
+        [1, 2, 3].map((g) =>
+          group(
+            'V' + g,
+            Array.from({ length: 20 }, (_, i) => entry(g * 100 + i, { budgetOptional: i >= 15 ? 'N' : 'Y', ...over(g * 100 + i) })),
+          ),
+        ),
+      );
+    const drawn = () => texts('ion-item-sliding .name');
+
+    it('draws the first rows only, and counts and chooses codes over every entry, drawn or not', async () => {
+      const page = await open(many());
+      const shown = drawn();
+      expect(shown.length).toBeGreaterThan(3);
+      expect(shown.length).toBeLessThan(15);
+      expect(shown).toEqual(shown.map((_, i) => '商品' + (100 + i)));
+      expect(texts('.vendor-name')).toEqual(['供应商V1']);
+      expect(el().querySelector('.discount')).not.toBeNull();
+
+      // None of the fifteen entries that need a code is drawn.
+      await page.checkOut();
+      await settle();
+      expect(notices).toEqual(['您有15个必须选择预算编码的商品']);
+
+      const done = page.chooseAllBudgetCode();
+      (await boxes())[0]!.click();
+      await settle(10);
+      await press('确定');
+      await reply(await next('/budget/update'), { success: 1 });
+      await done;
+      const entries = page.cartData().entries.flatMap((g) => g.entries);
+      expect(entries.filter((e) => e.budgetCode === 'BG-101')).toHaveLength(60);
+      expect(texts('.budget')).toEqual(shown.map(() => '预算编码已选择'));
+    });
+
+    it('redraws a changed drawn row alone, and nothing drawn for a change to a row that is not', async () => {
+      const page = await open(many());
+      const rows = () => [...el().querySelectorAll('ion-item-sliding')];
+      const before = rows();
+      void page.requestCartData();
+      await reply(
+        await next('/cart/list'),
+        many((n) => (n === 102 ? { quantity: 24 } : n === 315 ? { quantity: 36 } : {})),
+      );
+      expect(texts('.count')).toEqual(before.map((_, i) => (i === 2 ? '24' : '12')));
+      expect(rows()).toHaveLength(before.length);
+      expect(rows().every((r, i) => r === before[i])).toBe(true);
+      expect(page.cartData().entries[2]!.entries[15]!.quantity).toBe(36);
+    });
+  });
+
   it('does not open the wish-list dialog for an empty cart', async () => {
     const page = await open(cart([]));
     await page.add2Favorite();

@@ -165,7 +165,7 @@ interface GroupView {
 }
 
 /** Rows beyond this many px from the view are not drawn. */
-const overscan = 600;
+const overscan = 300;
 
 /** The store's cart: entries by vendor, budget codes, delivery fees, discount codes, checkout. */
 @Component({
