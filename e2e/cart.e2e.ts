@@ -282,10 +282,26 @@ test('a full cart draws only the rows near the view, and counts, chooses and del
   await tabButton(page, '购物车').click();
   const rows = cart(page).locator('ion-item-sliding');
   const drawn = () => rows.locator('.name').allTextContents();
+  /** The rows drawn once the window has settled after a scroll (it measures what it drew, then may move once more). */
+  const settled = async () => {
+    let last: string[] = [];
+    await expect
+      .poll(
+        async () => {
+          const now = await drawn();
+          const same = now.length > 0 && now.join() === last.join();
+          last = now;
+          return same;
+        },
+        { intervals: [300] },
+      )
+      .toBe(true);
+    return last;
+  };
 
   // At the top: the first entries, in the cart's order, and nothing far below.
   await expect(rows.first()).toContainText(names[0]!);
-  const top = await drawn();
+  const top = await settled();
   expect(top.length).toBeLessThan(20);
   expect(top).toEqual(names.slice(0, top.length));
   await expect(cart(page).locator('.discount')).toBeVisible();
@@ -301,8 +317,7 @@ test('a full cart draws only the rows near the view, and counts, chooses and del
   const whole = await scrolled(page);
   await scrolled(page, whole.height / 2);
   await expect(entryRow(page, names[0]!)).toHaveCount(0);
-  await expect.poll(async () => (await drawn())[0]).not.toBe(names[0]);
-  const middle = await drawn();
+  const middle = await settled();
   const from = names.indexOf(middle[0]!);
   expect(from).toBeGreaterThan(10);
   expect(middle).toEqual(names.slice(from, from + middle.length));
@@ -334,9 +349,9 @@ test('a full cart draws only the rows near the view, and counts, chooses and del
   await scrolled(page, (await scrolled(page)).height);
   await expect(entryRow(page, names.at(-1)!)).toBeVisible();
   await expect(cart(page).locator('.group-total').last()).toBeVisible();
-  const end = await drawn();
+  const end = await settled();
   expect(end).toEqual(names.filter((n) => n !== victim).slice(-end.length));
-  await expect(rows.locator('.budget')).toHaveText(Array(end.length).fill('预算编码已选择'));
+  await expect(rows.locator('.budget', { hasText: '预算编码已选择' })).toHaveCount(end.length);
   await shot(page, 'cart-many-end');
 
   // Coming back from another tab: the cart loads again and keeps its place and its rows.

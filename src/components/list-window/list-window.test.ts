@@ -250,6 +250,24 @@ describe('group window', () => {
     ).toHaveLength(109);
   });
 
+  it.each([
+    ['a list of at most that many rows is drawn whole', 3, 10],
+    ['a longer one is windowed', 4, 1],
+  ])('%s', (_name, entries, drawn) => {
+    // Two boxes of a heading, the entries and a closing line, 500 px each; drawn whole up to 10 rows; seen from 2000 px.
+    const win = new GroupWindow(
+      signal([box('A', entries), box('B', entries)]),
+      (g) => g.rows,
+      (r) => r,
+      500,
+      0,
+      600,
+      10,
+    );
+    win.view(2000, 40);
+    expect(win.visible().flatMap((s) => s.rows)).toHaveLength(drawn);
+  });
+
   it('keeps its window while its screen is hidden (no view)', () => {
     const win = windowOver();
     win.view(2000, 600);

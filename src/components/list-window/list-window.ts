@@ -286,7 +286,7 @@ const sameSlices = <G, R>(a: GroupSlice<G, R>[], b: GroupSlice<G, R>[]) =>
  * child, and the slice's rows as that element's direct children. Row heights differ and are measured, kept by
  * row key, as the distance from one drawn row to the next, so a group's chrome (its bottom margin) counts with
  * its last row; a slice that is not `closed` must draw no bottom margin. Until the view is known, `viewport`
- * px are assumed, so the first drawing is already a window.
+ * px are assumed, so the first drawing is already a window. A list of at most `whole` rows is drawn whole.
  */
 export class GroupWindow<G, R> implements Windowed {
   private readonly seen: WritableSignal<{ scrollTop: number; viewport: number }>;
@@ -307,6 +307,7 @@ export class GroupWindow<G, R> implements Windowed {
     private readonly estimate = 96,
     private readonly overscan = 600,
     viewport = 0,
+    private readonly whole = 0,
   ) {
     this.seen = signal({ scrollTop: 0, viewport });
     this.rows = computed(() =>
@@ -387,6 +388,8 @@ export class GroupWindow<G, R> implements Windowed {
   }
 
   private rangeFor(scrollTop: number, viewport: number): WindowRange {
+    const count = this.rows().length;
+    if (count <= this.whole) return { start: 0, end: count, before: 0, after: 0 };
     return stackRange(this.heightsOf(), this.estimateNow(), scrollTop, viewport, this.overscan);
   }
 

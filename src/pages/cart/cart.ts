@@ -166,6 +166,10 @@ interface GroupView {
 
 /** Rows beyond this many px from the view are not drawn. */
 const overscan = 300;
+/** An entry's height at the standard text size: what the first drawing counts on until rows are measured. */
+const rowEstimate = 130;
+/** A cart of a few entries (a vendor's heading, closing line and fees count as rows too) is drawn whole. */
+const drawnWhole = 24;
 
 /** The store's cart: entries by vendor, budget codes, delivery fees, discount codes, checkout. */
 @Component({
@@ -239,9 +243,10 @@ export class CartPage {
     this.groups,
     (g) => g.rows,
     (row) => row.key,
-    96,
+    rowEstimate,
     overscan,
     typeof innerHeight === 'number' ? innerHeight : 0,
+    drawnWhole,
   );
   protected readonly footer = computed(() => {
     const c = this.cartData();
