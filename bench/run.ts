@@ -241,6 +241,11 @@ interface Road {
   request: number;
   /** Tap → the first frame with the answer drawn (and nothing more changing under the screen). */
   content: number;
+  /**
+   * Tap → the frame after that one, by when it has been painted. Unlike `content` it does not fall on the tab's
+   * first frame when the answer happens to end just before it (an answer that changes nothing draws nothing).
+   */
+  painted: number;
   /** Tap → the end of the slide-in; NaN when nothing slides. */
   slide: number;
 }
@@ -293,7 +298,8 @@ async function road(page: Page, target: Locator, screen: string, ready: () => bo
     const settled = Math.max(b.lastMutation, req ? req.responseEnd : tap);
     const frame = b.frames.find((f) => f >= settled) ?? settled;
     const entered = b.entered.find(([t, el]) => t >= tap && el.matches(b.watching));
-    const road = { request: req ? req.startTime - tap : NaN, content: frame - tap, slide: entered ? entered[0] - tap : NaN };
+    const painted = b.frames.find((f) => f > frame) ?? frame;
+    const road = { request: req ? req.startTime - tap : NaN, content: frame - tap, painted: painted - tap, slide: entered ? entered[0] - tap : NaN };
     b.unwatch();
     return road;
   })()`);
@@ -327,7 +333,7 @@ async function roads(browser: Browser): Promise<Roads> {
     listDetail: [],
     detailCart: [],
     meApprovals: [],
-    meFirst: { request: NaN, content: NaN, slide: NaN },
+    meFirst: { request: NaN, content: NaN, painted: NaN, slide: NaN },
     meAgain: [],
   };
   const me = () => document.querySelector('page-about .entry.approvals') !== null;
@@ -616,6 +622,7 @@ async function main(): Promise<void> {
       const full = await cartOf(browser, 150);
       row = table(`Cart tab (4x CPU, store ${store} filled by the demo service, medians of ${runs})`);
       row('150 entries: opened again', med(full.again, 'content'), med(small.again, 'content'), ms, '6 entries: opened again');
+      row('  the same, to its frame painted', med(full.again, 'painted'), med(small.again, 'painted'), ms, '6 entries');
       row('150 entries: first open', full.first.content, small.first.content, ms, '6 entries: first open');
       row('150 entries: DOM elements', full.nodes, small.nodes, count, '6 entries');
       row('150 entries: tap → /cart/list', med(full.again, 'request'), med(small.again, 'request'), ms, '6 entries');
