@@ -16,7 +16,7 @@ export function provideIonic(config: IonicConfig): EnvironmentProviders {
       inject(DOCUMENT).documentElement.classList.add('ion-ce');
       initialize(config);
     }),
-    // The dialog controller is registered by `providers/lazy-overlays` when a screen that opens dialogs loads.
+    // The dialog controller (`providers/modal-controller`) is provided at the root when a screen that opens dialogs loads.
     AngularDelegate,
   ]);
 }
