@@ -1,7 +1,5 @@
-import { ApplicationConfig, isDevMode, provideBrowserGlobalErrorListeners, provideZonelessChangeDetection } from '@angular/core';
+import { ApplicationConfig, provideBrowserGlobalErrorListeners, provideZonelessChangeDetection } from '@angular/core';
 import { provideHttpClient, withFetch } from '@angular/common/http';
-import { provideServiceWorker } from '@angular/service-worker';
-import { Capacitor } from '@capacitor/core';
 import { provideTranslateLoader, provideTranslateService } from '@ngx-translate/core';
 import { AppTranslationLoader } from './translation-loader';
 import { provideIonic } from './ionic-providers';
@@ -24,11 +22,7 @@ export const appConfig: ApplicationConfig = {
     provideZonelessChangeDetection(),
     provideIonic(ionicConfig),
     provideHttpClient(withFetch()),
-    // Production web build only: the native app carries its files, and a development build must never be cached.
-    provideServiceWorker('ngsw-worker.js', {
-      enabled: !isDevMode() && !Capacitor.isNativePlatform(),
-      registrationStrategy: 'registerWhenStable:30000',
-    }),
+    // The service worker registers once the first screen is up and the page is idle (`PurvanaApp`).
     { provide: SCREENS, useValue: screens },
     { provide: DIALOGS, useValue: dialogs },
     ...settingsProviders,
