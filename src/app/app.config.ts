@@ -1,11 +1,20 @@
-import { ApplicationConfig, provideBrowserGlobalErrorListeners, provideZonelessChangeDetection } from '@angular/core';
+import {
+  ApplicationConfig,
+  EnvironmentInjector,
+  inject,
+  provideAppInitializer,
+  provideBrowserGlobalErrorListeners,
+  provideZonelessChangeDetection,
+} from '@angular/core';
 import { provideHttpClient, withFetch } from '@angular/common/http';
-import { provideTranslateLoader, provideTranslateService } from '@ngx-translate/core';
+import { TranslateService, provideTranslateLoader, provideTranslateService } from '@ngx-translate/core';
 import { AppTranslationLoader } from './translation-loader';
 import { provideIonic } from './ionic-providers';
 import { DIALOGS, SCREENS } from '../providers/screen-loaders';
 import { dialogs, screens } from './screens';
 import { settingsProviders } from './settings';
+import { LoginState } from '../providers/login-state';
+import { yieldToMain } from './yield';
 
 export const ionicConfig = {
   mode: 'ios' as const,
@@ -15,6 +24,23 @@ export const ionicConfig = {
   innerHTMLTemplatesEnabled: false,
   useSetInputAPI: true,
 };
+
+/**
+ * The translation and the session's services are built in a task of their own, between Ionic's set-up and the
+ * root component: with the root component's first render they made one long task.
+ */
+function startServices(): Promise<void> {
+  const injector = inject(EnvironmentInjector);
+  return yieldToMain()
+    .then(() => {
+      const translate = injector.get(TranslateService);
+      translate.addLangs(['zh', 'en']);
+      translate.setFallbackLang('zh');
+      translate.use('zh');
+      injector.get(LoginState);
+    })
+    .then(yieldToMain);
+}
 
 export const appConfig: ApplicationConfig = {
   providers: [
@@ -31,5 +57,6 @@ export const appConfig: ApplicationConfig = {
       fallbackLang: 'zh',
       lang: 'zh',
     }),
+    provideAppInitializer(startServices),
   ],
 };

@@ -14,7 +14,6 @@ import {
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { IonApp, IonNav, Platform } from '@ionic/angular';
 import { Capacitor } from '@capacitor/core';
-import { TranslateService } from '@ngx-translate/core';
 import { AppEvents } from '../providers/app-events';
 import { LocalStore } from '../providers/local-store';
 import { AppNavigator } from '../providers/app-navigator';
@@ -41,7 +40,6 @@ import { fetchAhead, whenIdle, type IdleHost } from './prefetch';
 export class PurvanaApp implements AfterViewInit {
   private readonly store = inject(LocalStore);
   private readonly loginState = inject(LoginState);
-  private readonly translate = inject(TranslateService);
   private readonly events = inject(AppEvents);
   private readonly navigator = inject(AppNavigator);
   private readonly ready = inject(READY_SIGNAL);
@@ -72,10 +70,6 @@ export class PurvanaApp implements AfterViewInit {
       void this.systemUi.start().catch(() => undefined);
       void this.pushInit();
     });
-
-    this.translate.addLangs(['zh', 'en']);
-    this.translate.setFallbackLang('zh');
-    this.translate.use('zh');
 
     this.events
       .on('relogin')

@@ -57,7 +57,7 @@ export class TutorialPage implements OnInit {
   readonly mail = signal('');
   readonly phonenumber = signal('');
   readonly mark = signal('');
-  /** The second slide's picture loads once the first slide is on screen, not before it. */
+  /** The second slide (off screen at first) is drawn, and its picture loaded, in a task after the first slide's. */
   protected readonly secondSlideDrawn = signal(false);
 
   constructor() {
