@@ -26,7 +26,7 @@ export const ionicConfig = {
 };
 
 /**
- * The translation and the session's services are built in a task of their own, between Ionic's set-up and the
+ * The translation and the session's services are built in tasks of their own, between Ionic's set-up and the
  * root component: with the root component's first render they made one long task.
  */
 function startServices(): Promise<void> {
@@ -37,8 +37,9 @@ function startServices(): Promise<void> {
       translate.addLangs(['zh', 'en']);
       translate.setFallbackLang('zh');
       translate.use('zh');
-      injector.get(LoginState);
     })
+    .then(yieldToMain)
+    .then(() => void injector.get(LoginState))
     .then(yieldToMain);
 }
 
