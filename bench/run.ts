@@ -7,12 +7,15 @@ import { request } from 'node:http';
 import { join } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import { chromium, type Browser, type CDPSession, type Locator, type Page } from '@playwright/test';
+import { launch as launchChrome } from 'chrome-launcher';
+import lighthouse from 'lighthouse';
 import { initialSize } from './initial-size.mjs';
 
 const root = join(import.meta.dirname, '..');
 const port = Number(process.env['BENCH_PORT'] ?? 8190);
 const blankPort = Number(process.env['BENCH_BLANK_PORT'] ?? port + 1);
 const runs = Math.max(5, Number(process.env['BENCH_RUNS'] ?? 5));
+const lighthouseRuns = Math.max(3, Number(process.env['BENCH_LIGHTHOUSE_RUNS'] ?? 3));
 /** Sections to measure, comma-separated (`start,taps,cart,scroll,pages`); all when unset. */
 const sections = new Set((process.env['BENCH_ONLY'] ?? 'start,taps,cart,scroll,pages').split(',').map((s) => s.trim()));
 const measures = (section: 'start' | 'taps' | 'cart' | 'scroll' | 'pages') => sections.has(section);
@@ -27,8 +30,8 @@ function build(): { app: string; blank: string } {
   const appDir = process.env['BENCH_APP_DIR'] ?? join(root, '.bench', 'app', 'browser');
   const blankDir = join(root, '.bench', 'blank', 'browser');
   if (!process.env['BENCH_APP_DIR']) {
-    console.log('Building this app (production)...');
-    execFileSync('npx', ['ng', 'build', '--output-path', join(root, '.bench', 'app')], { cwd: root, stdio: 'ignore' });
+    console.log('Building this app (production, as `npm run build` does)...');
+    execFileSync('npx', ['tsx', 'scripts/build.ts', '--output-path', join(root, '.bench', 'app')], { cwd: root, stdio: 'ignore' });
   }
   console.log('Building the blank Ionic tabs app (production, bench/blank)...');
   execFileSync('npx', ['ng', 'build'], { cwd: join(root, 'bench', 'blank'), stdio: 'ignore' });
@@ -194,6 +197,51 @@ async function startUps(browser: Browser): Promise<{ app: StartUp; blank: StartU
   }
   const med = (all: StartUp[]) =>
     Object.fromEntries(Object.keys(all[0]!).map((k) => [k, median(all.map((s) => s[k as keyof StartUp]))])) as unknown as StartUp;
+  return { app: med(a), blank: med(b) };
+}
+
+interface LighthouseFigures {
+  score: number;
+  lcp: number;
+  tbt: number;
+  transfer: number;
+}
+
+/**
+ * Lighthouse's mobile run (its default: a mid-range phone's screen, 4x CPU and a slow 4G line, simulated) of
+ * each app, interleaved, medians. Its own Chromium, found by chrome-launcher, with a fresh profile for each run.
+ */
+async function lighthouseOf(): Promise<{ app: LighthouseFigures; blank: LighthouseFigures }> {
+  const chrome = await launchChrome({
+    chromePath: process.env['CHROME_PATH'] ?? '/usr/bin/chromium',
+    chromeFlags: ['--headless=new', '--disable-gpu', '--no-sandbox', '--no-first-run'],
+  });
+  const once = async (url: string): Promise<LighthouseFigures> => {
+    const result = await lighthouse(url, { port: chrome.port, logLevel: 'error', output: 'json', onlyCategories: ['performance'] });
+    const lhr = result?.lhr;
+    if (!lhr || lhr.runtimeError) throw new Error(`Lighthouse could not measure ${url}: ${lhr?.runtimeError?.message ?? 'no result'}`);
+    const value = (id: string) => lhr.audits[id]?.numericValue ?? NaN;
+    return {
+      score: (lhr.categories['performance']?.score ?? NaN) * 100,
+      lcp: value('largest-contentful-paint'),
+      tbt: value('total-blocking-time'),
+      transfer: value('total-byte-weight'),
+    };
+  };
+  const a: LighthouseFigures[] = [];
+  const b: LighthouseFigures[] = [];
+  try {
+    for (let i = 0; i < lighthouseRuns; i++) {
+      a.push(await once(app));
+      b.push(await once(blank));
+    }
+  } finally {
+    chrome.kill();
+  }
+  const med = (all: LighthouseFigures[]) =>
+    Object.fromEntries(
+      Object.keys(all[0]!).map((k) => [k, median(all.map((f) => f[k as keyof LighthouseFigures]))]),
+    ) as unknown as LighthouseFigures;
   return { app: med(a), blank: med(b) };
 }
 
@@ -591,7 +639,13 @@ async function main(): Promise<void> {
       row('blocking time (each task over 50 ms)', s.app.blocking, s.blank.blocking, ms, 'blank app');
       row('total blocking time, FCP to load+idle', s.app.tbt, s.blank.tbt, ms, 'blank app');
       row('transfer until load+idle', s.app.transfer, s.blank.transfer, kib, 'blank app');
-      console.log('  (Lighthouse-style figures from the performance APIs; no Lighthouse score: the lighthouse package is not used.)');
+      console.log('  (Figures from the performance APIs in the page, as Lighthouse defines them.)');
+      const lh = await lighthouseOf();
+      row = table(`Lighthouse, mobile (simulated slow 4G, 4x CPU), ${lighthouseRuns} runs of each app interleaved, medians`);
+      row('performance score', lh.app.score, lh.blank.score, (n) => n.toFixed(0), 'blank app');
+      row('largest contentful paint', lh.app.lcp, lh.blank.lcp, ms, 'blank app');
+      row('total blocking time', lh.app.tbt, lh.blank.tbt, ms, 'blank app');
+      row('transfer (total byte weight)', lh.app.transfer, lh.blank.transfer, kib, 'blank app');
     }
     if (measures('taps')) {
       const r = await roads(browser);

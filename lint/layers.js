@@ -10,16 +10,23 @@ const userInterface = {
   message: 'Providers, records and platform layers never import screens, dialogs or flows: a flow that opens them belongs in src/flows/.',
 };
 
+// Reached through the index the start-up screens import from, these carry their overlay elements into the start-up bundle.
+const ionicControllers = {
+  name: '@ionic/angular',
+  importNames: ['ModalController', 'AlertController', 'PopoverController', 'ToastController', 'LoadingController'],
+  message: 'Dialogs open through src/providers/modal-controller; alerts, toasts and loading through the @ionic/core controllers.',
+};
+
 export const layerRules = [
   {
     files: ['src/pages/**/*.ts', 'src/components/**/*.ts', 'src/flows/**/*.ts'],
     // Layers bind the app's own code; a unit test wires them together (a fake service client, the screen a push opens).
     ignores: ['**/*.test.ts'],
-    rules: { 'no-restricted-imports': ['error', { patterns: [exHttp] }] },
+    rules: { 'no-restricted-imports': ['error', { paths: [ionicControllers], patterns: [exHttp] }] },
   },
   {
     files: ['src/providers/**/*.ts', 'src/records/**/*.ts', 'src/platform/**/*.ts'],
     ignores: ['**/*.test.ts'],
-    rules: { 'no-restricted-imports': ['error', { patterns: [userInterface] }] },
+    rules: { 'no-restricted-imports': ['error', { paths: [ionicControllers], patterns: [userInterface] }] },
   },
 ];

@@ -19,6 +19,8 @@ describe('layer rules', () => {
     ['src/providers/fixture.ts', "import { defineLazyElements } from '../components/lazy-elements'; export { defineLazyElements };"],
     ['src/records/fixture.ts', "import type { Warehouse } from '../components/warehouse/warehouse'; export type { Warehouse };"],
     ['src/platform/fixture.ts', "import { ChatStart } from '../flows/chat-start'; export { ChatStart };"],
+    ['src/pages/cart/fixture.ts', "import { IonContent, ModalController } from '@ionic/angular'; export { IonContent, ModalController };"],
+    ['src/providers/fixture.ts', "import { AlertController } from '@ionic/angular'; export { AlertController };"],
   ])('%s: %s is refused', async (filePath, code) => {
     expect(await findings(filePath, code)).toContain('no-restricted-imports');
   });

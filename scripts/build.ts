@@ -23,7 +23,10 @@ function option(name: string, fallback: string): string {
   return args[at]!.includes('=') ? args[at]!.slice(name.length + 1) : args[at + 1]!;
 }
 
-const built = spawnSync('npx', ['ng', 'build', ...args], { stdio: 'inherit' });
+// Angular's chunk optimizer merges the many small chunks the bundler splits the start-up code into: on a phone's
+// line each request costs a round trip, and the start-up code becomes one script.
+const env = { ...process.env, NG_BUILD_OPTIMIZE_CHUNKS: process.env['NG_BUILD_OPTIMIZE_CHUNKS'] ?? '1' };
+const built = spawnSync('npx', ['ng', 'build', ...args], { stdio: 'inherit', env });
 if (built.status !== 0) process.exit(built.status ?? 1);
 
 const browser = join(option('--output-path', 'dist/purvana'), 'browser');

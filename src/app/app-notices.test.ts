@@ -14,8 +14,8 @@ describe('AppNotices', () => {
       activateUpdate: vi.fn(async () => true),
       checkForUpdate: vi.fn(async () => false),
     };
-    TestBed.configureTestingModule({ providers: [{ provide: SwUpdate, useValue: updates }] });
     const fixture = TestBed.createComponent(AppNotices);
+    fixture.componentInstance.watch(updates as unknown as SwUpdate);
     const reload = vi.spyOn(fixture.componentInstance as unknown as { reload: () => void }, 'reload').mockImplementation(() => undefined);
     const el = fixture.nativeElement as HTMLElement;
     return { fixture, updates, versionUpdates, reload, el };
@@ -71,6 +71,10 @@ describe('AppNotices', () => {
     on.fixture.destroy();
     document.dispatchEvent(new Event('visibilitychange'));
     expect(on.updates.checkForUpdate).toHaveBeenCalledTimes(1);
+
+    const off = start(false);
+    document.dispatchEvent(new Event('visibilitychange'));
+    expect(off.updates.checkForUpdate).not.toHaveBeenCalled();
   });
 
   it('shows the offline banner while the network is gone and moves the app below it', async () => {

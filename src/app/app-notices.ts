@@ -1,6 +1,6 @@
 import { ChangeDetectionStrategy, Component, DestroyRef, inject, signal } from '@angular/core';
 import { DOCUMENT } from '@angular/common';
-import { SwUpdate } from '@angular/service-worker';
+import type { SwUpdate } from '@angular/service-worker';
 
 /**
  * The two notices of the installed app, above everything: the network is gone, and a new version is ready.
@@ -84,15 +84,16 @@ import { SwUpdate } from '@angular/service-worker';
 })
 export class AppNotices {
   private readonly document = inject(DOCUMENT);
-  // Absent where the app is set up without the service worker (unit tests).
-  private readonly updates = inject(SwUpdate, { optional: true });
+  private readonly destroyRef = inject(DestroyRef);
+  /** Set once the service worker is registered (after start-up); absent in a build without it. */
+  private updates: SwUpdate | null = null;
 
   protected readonly offline = signal(this.document.defaultView?.navigator.onLine === false);
   protected readonly updateReady = signal(false);
 
   constructor() {
     const win = this.document.defaultView;
-    const destroyRef = inject(DestroyRef);
+    const destroyRef = this.destroyRef;
     const setOffline = () => {
       const off = win?.navigator.onLine === false;
       this.offline.set(off);
@@ -106,9 +107,13 @@ export class AppNotices {
       win?.removeEventListener('online', setOffline);
       win?.removeEventListener('offline', setOffline);
     });
+  }
 
-    const updates = this.updates;
-    if (!updates?.isEnabled) return;
+  /** Offers the worker's new versions from now on. */
+  watch(updates: SwUpdate): void {
+    if (!updates.isEnabled || this.updates) return;
+    this.updates = updates;
+    const destroyRef = this.destroyRef;
     const sub = updates.versionUpdates.subscribe((event) => {
       if (event.type === 'VERSION_READY') this.updateReady.set(true);
     });

@@ -1,13 +1,20 @@
-import { ApplicationConfig, isDevMode, provideBrowserGlobalErrorListeners, provideZonelessChangeDetection } from '@angular/core';
+import {
+  ApplicationConfig,
+  EnvironmentInjector,
+  inject,
+  provideAppInitializer,
+  provideBrowserGlobalErrorListeners,
+  provideZonelessChangeDetection,
+} from '@angular/core';
 import { provideHttpClient, withFetch } from '@angular/common/http';
-import { provideServiceWorker } from '@angular/service-worker';
-import { Capacitor } from '@capacitor/core';
-import { provideTranslateLoader, provideTranslateService } from '@ngx-translate/core';
+import { TranslateService, provideTranslateLoader, provideTranslateService } from '@ngx-translate/core';
 import { AppTranslationLoader } from './translation-loader';
 import { provideIonic } from './ionic-providers';
 import { DIALOGS, SCREENS } from '../providers/screen-loaders';
 import { dialogs, screens } from './screens';
 import { settingsProviders } from './settings';
+import { LoginState } from '../providers/login-state';
+import { yieldToMain } from './yield';
 
 export const ionicConfig = {
   mode: 'ios' as const,
@@ -18,17 +25,31 @@ export const ionicConfig = {
   useSetInputAPI: true,
 };
 
+/**
+ * The translation and the session's services are built in tasks of their own, between Ionic's set-up and the
+ * root component: with the root component's first render they made one long task.
+ */
+function startServices(): Promise<void> {
+  const injector = inject(EnvironmentInjector);
+  return yieldToMain()
+    .then(() => {
+      const translate = injector.get(TranslateService);
+      translate.addLangs(['zh', 'en']);
+      translate.setFallbackLang('zh');
+      translate.use('zh');
+    })
+    .then(yieldToMain)
+    .then(() => void injector.get(LoginState))
+    .then(yieldToMain);
+}
+
 export const appConfig: ApplicationConfig = {
   providers: [
     provideBrowserGlobalErrorListeners(),
     provideZonelessChangeDetection(),
     provideIonic(ionicConfig),
     provideHttpClient(withFetch()),
-    // Production web build only: the native app carries its files, and a development build must never be cached.
-    provideServiceWorker('ngsw-worker.js', {
-      enabled: !isDevMode() && !Capacitor.isNativePlatform(),
-      registrationStrategy: 'registerWhenStable:30000',
-    }),
+    // The service worker registers once the first screen is up and the page is idle (`PurvanaApp`).
     { provide: SCREENS, useValue: screens },
     { provide: DIALOGS, useValue: dialogs },
     ...settingsProviders,
@@ -37,5 +58,6 @@ export const appConfig: ApplicationConfig = {
       fallbackLang: 'zh',
       lang: 'zh',
     }),
+    provideAppInitializer(startServices),
   ],
 };

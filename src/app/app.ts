@@ -3,15 +3,17 @@ import {
   ChangeDetectionStrategy,
   Component,
   DestroyRef,
+  EnvironmentInjector,
   Type,
   afterNextRender,
   inject,
+  isDevMode,
   signal,
   viewChild,
 } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { IonApp, IonNav, Platform } from '@ionic/angular';
-import { TranslateService } from '@ngx-translate/core';
+import { Capacitor } from '@capacitor/core';
 import { AppEvents } from '../providers/app-events';
 import { LocalStore } from '../providers/local-store';
 import { AppNavigator } from '../providers/app-navigator';
@@ -26,7 +28,7 @@ import { TutorialPage } from '../pages/tutorial/tutorial';
 import { loadSearchbar } from '../components/search-row/search-row';
 import { AppNotices } from './app-notices';
 import { SCREENS } from '../providers/screen-loaders';
-import { fetchAhead, type IdleHost } from './prefetch';
+import { fetchAhead, whenIdle, type IdleHost } from './prefetch';
 
 /** The root component: its construction is the start-up sequence. */
 @Component({
@@ -38,7 +40,6 @@ import { fetchAhead, type IdleHost } from './prefetch';
 export class PurvanaApp implements AfterViewInit {
   private readonly store = inject(LocalStore);
   private readonly loginState = inject(LoginState);
-  private readonly translate = inject(TranslateService);
   private readonly events = inject(AppEvents);
   private readonly navigator = inject(AppNavigator);
   private readonly ready = inject(READY_SIGNAL);
@@ -47,14 +48,19 @@ export class PurvanaApp implements AfterViewInit {
   private readonly im = inject(IM_SERVICE);
   private readonly systemUi = inject(SYSTEM_UI);
   private readonly platform = inject(Platform);
+  private readonly injector = inject(EnvironmentInjector);
   private readonly nav = viewChild.required(IonNav);
+  private readonly notices = viewChild.required(AppNotices);
 
   protected readonly rootPage = signal<Type<unknown> | undefined>(undefined);
 
   constructor() {
     // Home's parts and the screens of a first tap load once the first screen is drawn and the page is idle.
     const screens = inject(SCREENS);
-    afterNextRender(() => void fetchAhead(screens, window as unknown as IdleHost, loadSearchbar));
+    afterNextRender(() => {
+      void fetchAhead(screens, window as unknown as IdleHost, loadSearchbar);
+      void this.startServiceWorker();
+    });
     void this.loginState.restore();
     void this.store.set('hasSeenTutorial', false);
     void this.store.get('hasSeenTutorial').then((seen) => this.rootPage.set(seen === true ? TabsPage : TutorialPage));
@@ -64,10 +70,6 @@ export class PurvanaApp implements AfterViewInit {
       void this.systemUi.start().catch(() => undefined);
       void this.pushInit();
     });
-
-    this.translate.addLangs(['zh', 'en']);
-    this.translate.setFallbackLang('zh');
-    this.translate.use('zh');
 
     this.events
       .on('relogin')
@@ -82,6 +84,18 @@ export class PurvanaApp implements AfterViewInit {
 
   ngAfterViewInit(): void {
     this.navigator.attachRoot(this.nav());
+  }
+
+  /** Production web build only: the native app carries its files, and a development build must never be cached. */
+  private async startServiceWorker(): Promise<void> {
+    if (isDevMode() || Capacitor.isNativePlatform() || !('serviceWorker' in navigator)) return;
+    await whenIdle(window as unknown as IdleHost);
+    try {
+      const { startServiceWorker } = await import('./service-worker');
+      this.notices().watch(startServiceWorker(this.injector));
+    } catch {
+      // Not installable this time; the next start tries again.
+    }
   }
 
   async pushInit(): Promise<void> {

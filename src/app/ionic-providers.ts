@@ -2,6 +2,7 @@ import { DOCUMENT } from '@angular/common';
 import { EnvironmentProviders, inject, makeEnvironmentProviders, provideAppInitializer } from '@angular/core';
 import { AngularDelegate, ConfigToken } from '@ionic/angular/common';
 import { initialize, type IonicConfig } from '@ionic/core/components';
+import { yieldToMain } from './yield';
 
 /**
  * What `provideIonicAngular` sets up, less the binding of router data to component inputs: this app
@@ -15,8 +16,10 @@ export function provideIonic(config: IonicConfig): EnvironmentProviders {
       // Ionic hides elements that are not hydrated unless told it runs on custom elements.
       inject(DOCUMENT).documentElement.classList.add('ion-ce');
       initialize(config);
+      // The root component is built in a task of its own.
+      return yieldToMain();
     }),
-    // The dialog controller is registered by `providers/lazy-overlays` when a screen that opens dialogs loads.
+    // The dialog controller (`providers/modal-controller`) is provided at the root when a screen that opens dialogs loads.
     AngularDelegate,
   ]);
 }

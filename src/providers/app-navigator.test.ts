@@ -31,7 +31,7 @@ describe('AppNavigator', () => {
   });
 
   it('closes open dialogs before it replaces the root', async () => {
-    const { ModalController } = await import('@ionic/angular');
+    const { ModalController } = await import('./modal-controller');
     const modal = await TestBed.inject(ModalController).create({ component: TutorialPage });
     await modal.present();
     await navigator.returnToSignIn();

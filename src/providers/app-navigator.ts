@@ -43,8 +43,14 @@ export class AppNavigator {
 
   /** The sign-in gate: the welcome screen as a dialog, on its sign-in pane. */
   async openSignIn(): Promise<void> {
-    const [{ openModal }, component] = await Promise.all([import('./lazy-overlays'), this.screens.tutorial()]);
-    await openModal(this.injector, { component, componentProps: { login: true }, htmlAttributes: { 'aria-label': '登录' } });
+    // The dialog controller loads with the first dialog: start-up code does not import it.
+    const [{ ModalController }, component] = await Promise.all([import('./modal-controller'), this.screens.tutorial()]);
+    const dialog = await this.injector.get(ModalController).create({
+      component,
+      componentProps: { login: true },
+      htmlAttributes: { 'aria-label': '登录' },
+    });
+    await dialog.present();
   }
 
   /** The sign-in gate, on the live login flag: true when signed in, else the sign-in dialog opens and false. */

@@ -11,6 +11,9 @@ describe('ExHttp', () => {
   let http: HttpTestingController;
   let client: ExHttp;
 
+  // The overlays load on first use; loaded here, the overlay tests time ExHttp rather than the module loader.
+  beforeAll(() => import('./lazy-overlays'));
+
   beforeEach(() => {
     ({ http } = setupApp());
     client = TestBed.inject(ExHttp);

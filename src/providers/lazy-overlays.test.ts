@@ -2,7 +2,6 @@ import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { provideHttpClient } from '@angular/common/http';
 import { provideTranslateService } from '@ngx-translate/core';
-import { ModalController } from '@ionic/angular';
 import { ionicConfig } from '../app/app.config';
 import { provideIonic } from '../app/ionic-providers';
 import { screens } from '../app/screens';
@@ -13,7 +12,7 @@ import { settle } from '../testing/harness';
 
 describe('the dialog controller, loaded on first use', () => {
   beforeEach(() => {
-    // The app's own providers: the dialog controller is not among them.
+    // The app's own providers: the dialog controller is not among them (it is provided at the root once loaded).
     TestBed.configureTestingModule({
       providers: [
         provideZonelessChangeDetection(),
@@ -24,12 +23,6 @@ describe('the dialog controller, loaded on first use', () => {
         ...settingsProviders,
       ],
     });
-  });
-
-  // First: nothing in this file has loaded the overlays yet (and an injector remembers a token it did not find).
-  it('is found at the root by screens loaded through the screen loaders', async () => {
-    await screens.cart();
-    expect(TestBed.inject(ModalController)).toBeInstanceOf(ModalController);
   });
 
   it('opens the sign-in dialog, which the next return to the welcome screen closes', async () => {

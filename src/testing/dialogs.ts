@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { ModalController } from '@ionic/angular';
+import { ModalController } from '../providers/modal-controller';
 
 /** A dialog a screen opened, held open until the test closes it with what the dialog would hand back. */
 export interface FakeDialog {

@@ -1,7 +1,6 @@
 import { provideHttpClient, withFetch } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { EnvironmentProviders, Provider, provideZonelessChangeDetection } from '@angular/core';
-import { ModalController } from '@ionic/angular';
 import { TestBed } from '@angular/core/testing';
 import { TranslateService, provideTranslateService } from '@ngx-translate/core';
 import { ionicConfig } from '../app/app.config';
@@ -44,8 +43,6 @@ export function setupApp(extra: (Provider | EnvironmentProviders)[] = []): { htt
     providers: [
       provideZonelessChangeDetection(),
       provideIonic({ ...ionicConfig, animated: false }),
-      // In the app the dialog controller is registered when the screens that use it load.
-      ModalController,
       provideHttpClient(withFetch()),
       provideHttpClientTesting(),
       provideTranslateService({ fallbackLang: 'zh', lang: 'zh' }),

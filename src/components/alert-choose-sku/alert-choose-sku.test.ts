@@ -1,11 +1,11 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { HttpTestingController } from '@angular/common/http/testing';
-import { ModalController } from '@ionic/angular';
 import { AlertChooseSkuComponent, SkuChooser, firstQuantity, readQuantity, saveRefusal, variantParams } from './alert-choose-sku';
 import { ToastService } from '../../providers/toast.service';
 import { ProductRecord } from '../../records/product';
 import { bodyOf, settle, setupApp } from '../../testing/harness';
 import { httpSteps } from '../../testing/http-steps';
+import { ModalController } from '../../providers/modal-controller';
 
 // Only the fields the chooser reads.
 const towel = (over: Record<string, unknown> = {}): ProductRecord =>

@@ -1,5 +1,4 @@
 import { ChangeDetectionStrategy, Component, Injectable, OnInit, computed, inject, input, signal } from '@angular/core';
-import { ModalController } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
 import { Outcome, asNumber, isRecord, outcomeMessage } from '../../providers/answers';
 import { CartApi } from '../../providers/cart-api';
@@ -9,6 +8,7 @@ import type { ApiParams } from '../../providers/api-params';
 import { ToastService } from '../../providers/toast.service';
 import { ProductListItem, ProductRecord, SkuEntry, SkuGroup, skuEntriesOf, skuGroupsOf } from '../../records/product';
 import { formatAmount } from '../../records/amount';
+import { ModalController } from '../../providers/modal-controller';
 
 /** The packing unit; anything but a whole number of at least 1 counts as 1, so the multiple check stays meaningful. */
 export function packingUnit(value: unknown): number {

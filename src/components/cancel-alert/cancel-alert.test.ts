@@ -1,9 +1,9 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { ModalController } from '@ionic/angular';
 import { CancelAlert, cancelQuestion } from './cancel-alert';
 import { OneDialog } from '../dialog-box/dialog-box';
 import { OrderSearch } from '../../pages/about/order-list/order-search/order-search';
 import { settle, setupApp } from '../../testing/harness';
+import { ModalController } from '../../providers/modal-controller';
 
 describe('order dialogs', () => {
   let dismiss: ReturnType<typeof vi.fn>;

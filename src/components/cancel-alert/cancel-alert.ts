@@ -1,6 +1,6 @@
 import { ChangeDetectionStrategy, Component, computed, inject, input } from '@angular/core';
-import { ModalController } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
+import { ModalController } from '../../providers/modal-controller';
 
 /** What a cancel dialog closes with. */
 export interface CancelResult {

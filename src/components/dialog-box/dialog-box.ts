@@ -1,5 +1,5 @@
 import { Type } from '@angular/core';
-import { ModalController } from '@ionic/angular';
+import { ModalController } from '../../providers/modal-controller';
 
 /** The global class that makes a modal a centred white box over the dimmed screen (global.scss). */
 export const DIALOG_BOX = 'dialog-box';

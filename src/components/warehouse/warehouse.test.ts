@@ -1,11 +1,11 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { ModalController } from '@ionic/angular';
 import { ToastService } from '../../providers/toast.service';
 import { OrderEntry } from '../../records/order';
 import { openAlert, pressInAlert } from '../../testing/alerts';
 import { setupApp } from '../../testing/harness';
 import { httpSteps } from '../../testing/http-steps';
 import { WareHouse, wareHouseLines } from './warehouse';
+import { ModalController } from '../../providers/modal-controller';
 
 const entry = (code: string, name: string, quantity: number | string = 5): OrderEntry => ({
   product: { code: 'P' + code, name, url: '' },

@@ -1,5 +1,4 @@
 import { ChangeDetectionStrategy, Component, computed, inject, input, signal } from '@angular/core';
-import { ModalController } from '@ionic/angular';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { alertController } from '@ionic/core/components';
 import { defineCustomElement as defineIonAlert } from '@ionic/core/components/ion-alert.js';
@@ -9,6 +8,7 @@ import { OrderEntry } from '../../records/order';
 import { PositionChoice, WarehousePosition, choose, isWarehousePosition } from '../../records/payment';
 import { shorten } from '../display';
 import { text } from '../../records/text';
+import { ModalController } from '../../providers/modal-controller';
 
 defineLazyElements(defineIonAlert);
 

@@ -1,5 +1,5 @@
 import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
-import { IonContent, IonHeader, IonNav, IonToolbar, ModalController } from '@ionic/angular';
+import { IonContent, IonHeader, IonNav, IonToolbar } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
 import { OneDialog } from '../../components/dialog-box/dialog-box';
 import { defineLazyElements } from '../../components/lazy-elements';
@@ -25,6 +25,7 @@ import { defineCustomElement as defineIonSegment } from '@ionic/core/components/
 import { defineCustomElement as defineIonSegmentButton } from '@ionic/core/components/ion-segment-button.js';
 import { text } from '../../records/text';
 import { formatAmount } from '../../records/amount';
+import { ModalController } from '../../providers/modal-controller';
 
 defineLazyElements(
   defineIonBackButton,

@@ -1,5 +1,5 @@
 import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
-import { IonContent, IonHeader, IonNav, IonToolbar, ModalController } from '@ionic/angular';
+import { IonContent, IonHeader, IonNav, IonToolbar } from '@ionic/angular';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
 import { SkuChooser } from '../../components/alert-choose-sku/alert-choose-sku';
@@ -43,6 +43,7 @@ import { defineCustomElement as defineIonItemSliding } from '@ionic/core/compone
 import { defineCustomElement as defineIonRefresher } from '@ionic/core/components/ion-refresher.js';
 import { defineCustomElement as defineIonRefresherContent } from '@ionic/core/components/ion-refresher-content.js';
 import { defineCustomElement as defineIonTitle } from '@ionic/core/components/ion-title.js';
+import { ModalController } from '../../providers/modal-controller';
 
 // The alert's Angular controller would carry the alert into the start-up bundle, so the core one is used.
 defineLazyElements(

@@ -9,7 +9,7 @@ import {
   signal,
   viewChild,
 } from '@angular/core';
-import { IonButton, IonContent, IonHeader, IonIcon, IonNav, IonToolbar } from '@ionic/angular';
+import { IonButton, IonContent, IonHeader, IonNav, IonToolbar } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { arrowUp, cartOutline, star, starOutline } from 'ionicons/icons';
@@ -25,12 +25,13 @@ import { ProductRecord, ReviewRecord, SpecificationRow } from '../../records/pro
 import { missingPicture } from '../../components/display';
 import { defineLazyElements } from '../../components/lazy-elements';
 import { defineCustomElement as defineIonBackButton } from '@ionic/core/components/ion-back-button.js';
+import { defineCustomElement as defineIonIcon } from 'ionicons/components/ion-icon.js';
 import { defineCustomElement as defineIonButtons } from '@ionic/core/components/ion-buttons.js';
 import { defineCustomElement as defineIonFooter } from '@ionic/core/components/ion-footer.js';
 import { defineCustomElement as defineIonTitle } from '@ionic/core/components/ion-title.js';
 import { formatAmount } from '../../records/amount';
 
-defineLazyElements(defineIonBackButton, defineIonButtons, defineIonFooter, defineIonTitle);
+defineLazyElements(defineIonBackButton, defineIonButtons, defineIonFooter, defineIonTitle, defineIonIcon);
 
 /** The header's cart button opens the cart on top. */
 export const cartButtonShown = true;
@@ -58,7 +59,7 @@ export function pastTop(scrollTop: number): boolean {
   styleUrl: 'product-detail.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
-  imports: [IonHeader, IonToolbar, IonButton, IonIcon, IonContent, Carousel, RichText, TranslatePipe],
+  imports: [IonHeader, IonToolbar, IonButton, IonContent, Carousel, RichText, TranslatePipe],
 })
 export class ProductDetailPage implements OnInit {
   private readonly catalogue = inject(CatalogueApi);

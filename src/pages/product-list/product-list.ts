@@ -1,5 +1,5 @@
 import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, OnInit, computed, inject, input, signal } from '@angular/core';
-import { IonContent, IonHeader, IonIcon, IonNav, IonToolbar } from '@ionic/angular';
+import { IonContent, IonHeader, IonNav, IonToolbar } from '@ionic/angular';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { toSignal } from '@angular/core/rxjs-interop';
 import { addIcons } from 'ionicons';
@@ -24,6 +24,7 @@ import { defineCustomElement as defineIonRefresherContent } from '@ionic/core/co
 import { defineCustomElement as defineIonInfiniteScroll } from '@ionic/core/components/ion-infinite-scroll.js';
 import { defineCustomElement as defineIonInfiniteScrollContent } from '@ionic/core/components/ion-infinite-scroll-content.js';
 import { formatAmount } from '../../records/amount';
+import { defineCustomElement as defineIonIcon } from 'ionicons/components/ion-icon.js';
 
 defineLazyElements(
   defineIonBackButton,
@@ -32,6 +33,7 @@ defineLazyElements(
   defineIonRefresherContent,
   defineIonInfiniteScroll,
   defineIonInfiniteScrollContent,
+  defineIonIcon,
 );
 
 export const pageSize = 10;
@@ -119,7 +121,7 @@ interface Card {
   styleUrl: 'product-list.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
-  imports: [IonHeader, IonToolbar, SearchRow, IonContent, IonIcon, LoadFailed, TranslatePipe, ListWindowDirective],
+  imports: [IonHeader, IonToolbar, SearchRow, IonContent, LoadFailed, TranslatePipe, ListWindowDirective],
 })
 export class ProductListPage implements OnInit {
   private readonly catalogue = inject(CatalogueApi);

@@ -1,5 +1,15 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, OnInit, afterNextRender, inject, input, signal } from '@angular/core';
-import { IonButton, IonContent, IonIcon } from '@ionic/angular';
+import {
+  CUSTOM_ELEMENTS_SCHEMA,
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  OnInit,
+  afterNextRender,
+  inject,
+  input,
+  signal,
+} from '@angular/core';
+import { IonButton, IonContent } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { arrowForward, close } from 'ionicons/icons';
@@ -11,6 +21,7 @@ import { SignInPacer } from '../../providers/sign-in-pacer';
 import { ToastService } from '../../providers/toast.service';
 import { CREDENTIAL_STORE } from '../../platform/credential-store';
 import { Carousel } from '../../components/carousel/carousel';
+import { defineLazyElements } from '../../components/lazy-elements';
 import { isUserInfo } from '../../records/user';
 
 const SERVER_ERROR = '服务器错误，请重试.';
@@ -21,7 +32,8 @@ const SERVER_ERROR = '服务器错误，请重试.';
   templateUrl: 'tutorial.html',
   styleUrl: 'tutorial.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonContent, IonButton, IonIcon, Carousel, TranslatePipe],
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
+  imports: [IonContent, IonButton, Carousel, TranslatePipe],
 })
 export class TutorialPage implements OnInit {
   private readonly loginState = inject(LoginState);
@@ -45,11 +57,15 @@ export class TutorialPage implements OnInit {
   readonly mail = signal('');
   readonly phonenumber = signal('');
   readonly mark = signal('');
-  /** The second slide's picture loads once the first slide is on screen, not before it. */
+  /** The second slide (off screen at first) is drawn, and its picture loaded, in a task after the first slide's. */
   protected readonly secondSlideDrawn = signal(false);
 
   constructor() {
-    afterNextRender(() => setTimeout(() => this.secondSlideDrawn.set(true), 0));
+    afterNextRender(() => {
+      setTimeout(() => this.secondSlideDrawn.set(true), 0);
+      // No icon is on the first slide: the icon element (with its own runtime) loads once it is drawn.
+      void import('ionicons/components/ion-icon.js').then((m) => defineLazyElements(m.defineCustomElement));
+    });
     addIcons({ arrowForward, close });
     inject(DestroyRef).onDestroy(() => (this.destroyed = true));
     void this.autoSignIn();

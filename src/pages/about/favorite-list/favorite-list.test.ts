@@ -1,6 +1,6 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { HttpTestingController } from '@angular/common/http/testing';
-import { IonNav, ModalController } from '@ionic/angular';
+import { IonNav } from '@ionic/angular';
 import { FavoriteListPage } from './favorite-list';
 import { FavoriteSearchPage } from './favorite-search/favorite-search';
 import { BasicInfoProvider } from '../../../providers/basic-info';
@@ -10,6 +10,7 @@ import { ToastService } from '../../../providers/toast.service';
 import { bodyOf, settle, setupApp } from '../../../testing/harness';
 import { httpSteps } from '../../../testing/http-steps';
 import { FakeDialog, fakeDialogs } from '../../../testing/dialogs';
+import { ModalController } from '../../../providers/modal-controller';
 
 const wish = (n: number) => ({
   code: String(20000000 + n),

@@ -1,5 +1,5 @@
 import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, computed, inject, input, signal, viewChild } from '@angular/core';
-import { IonContent, IonHeader, IonNav, IonToolbar, ModalController } from '@ionic/angular';
+import { IonContent, IonHeader, IonNav, IonToolbar } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
 import { CancelAlert, CancelResult } from '../../../components/cancel-alert/cancel-alert';
 import { OneDialog, openDialogBox } from '../../../components/dialog-box/dialog-box';
@@ -29,6 +29,7 @@ import { defineCustomElement as defineIonTitle } from '@ionic/core/components/io
 import { OrderEntryLine } from './order-entry-line';
 import { text } from '../../../records/text';
 import { formatAmount } from '../../../records/amount';
+import { ModalController } from '../../../providers/modal-controller';
 
 defineLazyElements(
   defineIonBackButton,

@@ -1,10 +1,10 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { HttpTestingController } from '@angular/common/http/testing';
-import { ModalController } from '@ionic/angular';
 import { ApproveAlertPage } from './approve-alert';
 import { captureNotices } from '../../../testing/notices';
 import { bodyOf, settle, setupApp } from '../../../testing/harness';
 import { httpSteps } from '../../../testing/http-steps';
+import { ModalController } from '../../../providers/modal-controller';
 
 describe('ApproveAlertPage', () => {
   let http: HttpTestingController;

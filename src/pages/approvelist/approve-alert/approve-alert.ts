@@ -1,5 +1,4 @@
 import { ChangeDetectionStrategy, Component, computed, inject, input, signal } from '@angular/core';
-import { ModalController } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
 import { openDialogBox } from '../../../components/dialog-box/dialog-box';
 import { outcomeMessage } from '../../../providers/answers';
@@ -7,6 +6,7 @@ import { ApprovalsApi } from '../../../providers/approvals-api';
 import { ToastService } from '../../../providers/toast.service';
 import { formatAmount } from '../../../records/amount';
 import { text } from '../../../records/text';
+import { ModalController } from '../../../providers/modal-controller';
 
 /** What the dialog closes with: 1 when the decision was recorded. */
 export interface ApproveResult {

@@ -1,10 +1,10 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { HttpTestingController } from '@angular/common/http/testing';
-import { ModalController } from '@ionic/angular';
 import { AddFavoriteView, wishlistResult } from './addfavorite';
 import { ToastService } from '../../../providers/toast.service';
 import { MemoryStorage, bodyOf, settle, setupApp } from '../../../testing/harness';
 import { httpSteps } from '../../../testing/http-steps';
+import { ModalController } from '../../../providers/modal-controller';
 
 describe('wish-list results', () => {
   it.each([

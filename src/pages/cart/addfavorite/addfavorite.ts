@@ -1,8 +1,8 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
-import { ModalController } from '@ionic/angular';
 import { BasicInfoProvider } from '../../../providers/basic-info';
 import { CartApi } from '../../../providers/cart-api';
 import { ToastService } from '../../../providers/toast.service';
+import { ModalController } from '../../../providers/modal-controller';
 
 /** What a `result` of /wishlist/add shows, and whether the dialog closes. */
 export function wishlistResult(result: string): { notice: string | null; close: boolean } {

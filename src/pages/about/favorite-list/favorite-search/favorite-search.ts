@@ -1,6 +1,6 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
-import { ModalController } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
+import { ModalController } from '../../../../providers/modal-controller';
 
 /** What the search closes with when confirmed: the number as typed, absent when the field is empty. */
 export interface FavoriteSearchResult {

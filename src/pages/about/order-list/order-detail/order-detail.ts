@@ -1,5 +1,5 @@
 import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, OnInit, computed, inject, input, signal } from '@angular/core';
-import { IonContent, IonHeader, IonNav, IonToolbar, ModalController } from '@ionic/angular';
+import { IonContent, IonHeader, IonNav, IonToolbar } from '@ionic/angular';
 import { CancelAlert, CancelResult } from '../../../../components/cancel-alert/cancel-alert';
 import { OneDialog, openDialogBox } from '../../../../components/dialog-box/dialog-box';
 import { defineLazyElements } from '../../../../components/lazy-elements';
@@ -30,6 +30,7 @@ import { defineCustomElement as defineIonTitle } from '@ionic/core/components/io
 import { OrderEntryLine } from '../order-entry-line';
 import { text } from '../../../../records/text';
 import { formatAmount } from '../../../../records/amount';
+import { ModalController } from '../../../../providers/modal-controller';
 
 defineLazyElements(defineIonBackButton, defineIonButtons, defineIonTitle);
 

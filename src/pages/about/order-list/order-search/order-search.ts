@@ -1,6 +1,6 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
-import { ModalController } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
+import { ModalController } from '../../../../providers/modal-controller';
 
 /** What a search closes with when confirmed: the number as typed, absent when nothing was ever typed. */
 export interface OrderSearchResult {

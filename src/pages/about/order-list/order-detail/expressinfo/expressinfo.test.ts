@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
-import { ModalController } from '@ionic/angular';
 import { setupApp } from '../../../../../testing/harness';
 import { ExpressinfoPage } from './expressinfo';
+import { ModalController } from '../../../../../providers/modal-controller';
 
 describe('ExpressinfoPage', () => {
   it.each([

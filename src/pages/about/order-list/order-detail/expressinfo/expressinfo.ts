@@ -1,6 +1,6 @@
 import { ChangeDetectionStrategy, Component, computed, inject, input } from '@angular/core';
-import { ModalController } from '@ionic/angular';
 import { TrackingLine, trackingOf } from '../../../../../records/payment';
+import { ModalController } from '../../../../../providers/modal-controller';
 
 /** A delivery's tracking, one line per event: its time, a space, what happened. */
 @Component({
