@@ -98,7 +98,7 @@ export class TabsPage {
     return this.roots.make(def.name, async () => nav.setRoot(await def.root(), def.params, { animated: false }));
   }
 
-  /** The icons and number format first, then each root that may be made ahead, one per idle moment. */
+  /** The icons and number format first, then each root that may be made ahead, in idle moments of their own. */
   private aheadSteps(): (() => Promise<unknown>)[] {
     const warm = async () => {
       warmNumberFormat();
@@ -111,9 +111,10 @@ export class TabsPage {
       }
     };
     const navs = this.navs();
+    // The chunk in a moment of its own: its first run and the screen's making together would make a long task.
     const roots = this.tabs.flatMap((def, i) => {
       const nav = navs[i];
-      return def.ahead && nav ? [() => this.makeRoot(def, nav)] : [];
+      return def.ahead && nav ? [() => def.root(), () => this.makeRoot(def, nav)] : [];
     });
     return [warm, ...roots];
   }
