@@ -430,13 +430,14 @@ async function roads(browser: Browser): Promise<Roads> {
       await road(
         page,
         page.locator('page-product-detail .to-cart'),
-        'page-cart',
-        () => document.querySelector('page-cart ion-content')?.textContent?.includes('¥') === true,
+        // Pushed on the home tab's stack; the cart tab may have its own root.
+        'ion-tab[tab=home] page-cart',
+        () => document.querySelector('ion-tab[tab=home] page-cart ion-content')?.textContent?.includes('¥') === true,
         '/cart/list',
         true,
       ),
     );
-    await back(page, 'page-cart');
+    await back(page, 'ion-tab[tab=home] page-cart');
     await back(page, 'page-product-detail');
     await back(page, 'page-product-list');
   }

@@ -226,7 +226,8 @@ test('the cart on top of the product detail loads on each coming to the front, i
   await detail.getByRole('button', { name: '购物车', exact: true }).click();
   const onTop = page.locator('ion-tab[tab="home"] page-cart');
   await expect(onTop.locator('section.vendor')).toHaveCount(4);
-  await expect(page.locator('ion-tab[tab="cart"] page-cart')).toHaveCount(0);
+  // The cart tab's own root (made ahead or not) stays hidden and asks for nothing.
+  await expect(page.locator('ion-tab[tab="cart"] page-cart')).toBeHidden();
   expect(await count(request, '/cart/list')).toBe(before + 1);
 
   await expect(onTop.getByRole('button', { name: '返回' })).toBeVisible();
@@ -239,7 +240,7 @@ test('the cart on top of the product detail loads on each coming to the front, i
   await expect.poll(() => count(request, '/cart/list')).toBe(before + 2);
   await expect(onTop.locator('section.vendor')).toHaveCount(4);
 
-  // Back to the detail; the cart tab's own root is still not made.
+  // Back to the detail; the cart tab's own root has still asked for nothing.
   await onTop.getByRole('button', { name: '返回' }).click();
   await expect(onTop).toHaveCount(0);
   expect(await count(request, '/cart/list')).toBe(before + 2);

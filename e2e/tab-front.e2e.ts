@@ -1,7 +1,7 @@
-import { type Page, expect, test } from '@playwright/test';
+import { type APIRequestContext, type Page, expect, test } from '@playwright/test';
 import { back, sent } from './catalogue-support';
 import { both } from './me-support';
-import { demo, openApp, resetDemo, signIn, tabButton } from './support';
+import { demo, openApp, openLoginPane, resetDemo, shot, signIn, tabButton } from './support';
 
 test.beforeEach(async ({ request }) => resetDemo(request));
 
@@ -41,6 +41,75 @@ test('a tab root comes to the front once at first display, once on reselection, 
   expect(await fronts()).toBe(3);
 });
 
+test.describe('tab roots made ahead', () => {
+  /** What the roots made ahead ask for, once they come to the front. */
+  const loads = ['/v2/purvanaorlenz/order/count', '/store/balance', '/customerService', '/cart/list', '/wishlist/search'];
+  const counts = async (request: APIRequestContext) =>
+    Object.fromEntries(await Promise.all(loads.map(async (path) => [path, (await sent(request, path)).length] as const)));
+  const root = (page: Page, tab: string, screen: string) => page.locator(`ion-tab[tab=${tab}] ${screen}`);
+
+  test('a signed-in user: made in idle moments, asking for nothing until their tab is first selected, then once', async ({
+    page,
+    request,
+  }) => {
+    await openApp(page);
+    await signIn(page);
+    await expect(page.locator('page-tabs')).toBeVisible();
+    // The roots that load only on coming to the front are made ahead; the category tree loads as it is made: not ahead.
+    await expect(root(page, 'mycenter', 'page-about')).toBeAttached();
+    await expect(root(page, 'cart', 'page-cart')).toBeAttached();
+    await expect(root(page, 'like', 'page-favorite-list')).toBeAttached();
+    await expect(root(page, 'category', 'page-category')).toHaveCount(0);
+    await page.waitForTimeout(500);
+    expect(await counts(request)).toEqual(Object.fromEntries(loads.map((path) => [path, 0])));
+
+    await tabButton(page, '我的').click();
+    await expect(root(page, 'mycenter', 'page-about').locator('.sname')).not.toBeEmpty();
+    await expect
+      .poll(() => counts(request))
+      .toMatchObject({ '/v2/purvanaorlenz/order/count': 1, '/store/balance': 1, '/customerService': 1 });
+    await shot(page, 'me-first-visit-made-ahead');
+    await tabButton(page, '购物车').click();
+    await expect(root(page, 'cart', 'page-cart').locator('section.vendor').first()).toBeVisible();
+    await page.waitForTimeout(500);
+    expect(await counts(request)).toEqual({
+      '/v2/purvanaorlenz/order/count': 1,
+      '/store/balance': 1,
+      '/customerService': 1,
+      '/cart/list': 1,
+      '/wishlist/search': 0,
+    });
+  });
+
+  test('a guest: nothing made ahead, and the sign-in gate still stands', async ({ page, request }) => {
+    await openApp(page);
+    await openLoginPane(page);
+    await page.getByRole('button', { name: '稍后登录' }).click();
+    await expect(page.locator('page-home')).toBeVisible();
+    await page.waitForTimeout(1500);
+    await expect(page.locator('page-about, page-cart, page-favorite-list')).toHaveCount(0);
+    await tabButton(page, '我的').click();
+    await expect(page.locator('ion-modal page-tutorial .login-pane')).toBeVisible();
+    await expect(page.locator('page-about')).toHaveCount(0);
+    expect(await counts(request)).toMatchObject({ '/v2/purvanaorlenz/order/count': 0, '/cart/list': 0 });
+  });
+
+  test('data saver on: nothing made ahead; the first selection makes the root and loads it once', async ({ page, request }) => {
+    await page.addInitScript(() =>
+      Object.defineProperty(navigator, 'connection', { configurable: true, value: { saveData: true, effectiveType: '4g' } }),
+    );
+    await openApp(page);
+    await signIn(page);
+    await expect(page.locator('page-home')).toBeVisible();
+    await page.waitForTimeout(1500);
+    await expect(page.locator('page-about, page-cart, page-favorite-list')).toHaveCount(0);
+    await tabButton(page, '我的').click();
+    await expect(root(page, 'mycenter', 'page-about').locator('.sname')).not.toBeEmpty();
+    await page.waitForTimeout(500);
+    expect(await counts(request)).toMatchObject({ '/v2/purvanaorlenz/order/count': 1, '/cart/list': 0 });
+  });
+});
+
 /** Records, in the page, each service request as it is sent and each screen's end of slide-in, in order. */
 async function recordEvents(page: Page): Promise<void> {
   await page.addInitScript(() => {
@@ -52,8 +121,13 @@ async function recordEvents(page: Page): Promise<void> {
       events.push('sent ' + new URL(url, location.href).pathname.replace(/^.*\/app\//, '/'));
       return fetch(input, init);
     };
-    // The lifecycle events do not bubble: seen on the way down.
-    document.addEventListener('ionViewDidEnter', (e) => events.push('entered ' + (e.target as Element).localName), true);
+    // The lifecycle events do not bubble: seen on the way down. Named with their tab: a tab's root made
+    // ahead enters its own stack too.
+    document.addEventListener(
+      'ionViewDidEnter',
+      (e) => events.push(`entered ${(e.target as Element).closest('ion-tab')?.getAttribute('tab')} ${(e.target as Element).localName}`),
+      true,
+    );
   });
 }
 
@@ -74,7 +148,8 @@ test.describe('a pushed screen asks for its data as its slide-in starts', () => 
         await page.locator('page-product-detail').getByRole('button', { name: '购物车', exact: true }).click();
       },
       '/cart/list',
-      'page-cart',
+      // Pushed on the home tab's stack; the cart tab has a root of its own.
+      'home page-cart',
     ],
     [
       'Me → 我的审批',
@@ -84,7 +159,7 @@ test.describe('a pushed screen asks for its data as its slide-in starts', () => 
         await page.locator('page-about').getByRole('button', { name: '我的审批' }).click();
       },
       '/approve/todo',
-      'page-approvelist',
+      'mycenter page-approvelist',
     ],
   ];
   for (const [name, user, road, request, screen] of roads) {
@@ -93,7 +168,8 @@ test.describe('a pushed screen asks for its data as its slide-in starts', () => 
       await signIn(page, user);
       await expect(page.locator('page-tabs')).toBeVisible();
       await road(page);
-      await expect(page.locator(screen)).toBeVisible();
+      const [tab, element] = screen.split(' ');
+      await expect(page.locator(`ion-tab[tab=${tab}] ${element}`)).toBeVisible();
       await expect.poll(async () => (await events(page)).includes('entered ' + screen)).toBe(true);
       const seen = await events(page);
       const sent = seen.indexOf('sent ' + request);

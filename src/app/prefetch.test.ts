@@ -1,5 +1,5 @@
 import type { ScreenLoaders } from '../providers/screen-loaders';
-import { type ConnectionHint, type IdleHost, fetchAhead, mayFetchAhead } from './prefetch';
+import { type ConnectionHint, type IdleHost, fetchAhead, makeAhead, mayFetchAhead } from './prefetch';
 
 /** A window whose idle callbacks and load event run only when the test says so. */
 function fakeHost(connection?: ConnectionHint, opts: { idleCallbacks?: boolean; loaded?: boolean } = {}) {
@@ -118,5 +118,69 @@ describe('fetching ahead', () => {
     }
     await expect(all).resolves.toBeUndefined();
     expect(failing.orderList).toHaveBeenCalled();
+  });
+});
+
+describe('making ahead', () => {
+  /** Steps that record their name when run; `failing` ones reject. */
+  function steps(names: string[], failing: string[] = []) {
+    const ran: string[] = [];
+    const list = names.map((name) => async () => {
+      ran.push(name);
+      if (failing.includes(name)) throw new Error(name);
+    });
+    return { list, ran };
+  }
+
+  /** Runs every idle moment as it comes, `signOutAfter` of them with the user signed in. */
+  async function run(connection: ConnectionHint | undefined, signedIn: boolean, signOutAfter = Infinity, failing: string[] = []) {
+    const { host, idle } = fakeHost(connection);
+    const { list, ran } = steps(['icons', 'like', 'cart', 'mycenter'], failing);
+    let moments = 0;
+    let user = signedIn;
+    const done = makeAhead(host, list, () => user);
+    for (let i = 0; i < 10; i++) {
+      await flush();
+      const next = idle.shift();
+      if (!next) break;
+      if (++moments > signOutAfter) user = false;
+      next();
+    }
+    await done;
+    return { ran, moments };
+  }
+
+  it.each<[string, ConnectionHint | undefined, boolean, number, string[], string[]]>([
+    [
+      'a signed-in user: every step, one per idle moment',
+      { effectiveType: '4g' },
+      true,
+      Infinity,
+      [],
+      ['icons', 'like', 'cart', 'mycenter'],
+    ],
+    ['a guest: nothing', { effectiveType: '4g' }, false, Infinity, [], []],
+    ['data saver on: nothing', { effectiveType: '4g', saveData: true }, true, Infinity, [], []],
+    ['a slow line: nothing', { effectiveType: '3g' }, true, Infinity, [], []],
+    ['signed out after two steps: no more', undefined, true, 2, [], ['icons', 'like']],
+    ['a failed step: the next ones still run', undefined, true, Infinity, ['like'], ['icons', 'like', 'cart', 'mycenter']],
+  ])('%s', async (_name, connection, signedIn, signOutAfter, failing, expected) => {
+    const { ran } = await run(connection, signedIn, signOutAfter, failing);
+    expect(ran).toEqual(expected);
+  });
+
+  it('runs no step before an idle moment, and each in an idle moment of its own', async () => {
+    const { host, idle } = fakeHost();
+    const { list, ran } = steps(['icons', 'cart']);
+    void makeAhead(host, list, () => true);
+    await flush();
+    expect(ran).toEqual([]);
+    idle.shift()!();
+    await flush();
+    expect(ran).toEqual(['icons']);
+    expect(idle).toHaveLength(1);
+    idle.shift()!();
+    await flush();
+    expect(ran).toEqual(['icons', 'cart']);
   });
 });

@@ -65,3 +65,31 @@ export async function fetchAhead(
     await Promise.all(group.map((load) => load().catch(() => undefined)));
   }
 }
+
+/**
+ * After the first screen, for a signed-in user on a line that may fetch ahead: each of `steps` in an idle
+ * moment of its own, so that none lengthens a task of the user's. Stops once the user is no longer signed
+ * in; a failed step is left to what it stands for (a tab's selection makes its root itself).
+ */
+export async function makeAhead(host: IdleHost, steps: readonly (() => Promise<unknown>)[], signedIn: () => boolean): Promise<void> {
+  if (!mayFetchAhead(host.navigator.connection)) return;
+  for (const step of steps) {
+    await whenIdle(host);
+    if (!signedIn()) return;
+    await step().catch(() => undefined);
+  }
+}
+
+/**
+ * The first number format of a page loads the locale's data, a long task at a slow phone's speed; a worker
+ * loads it into the same process off the main thread, so the Me screen's balance shows at once. Nothing
+ * where workers are missing.
+ */
+export function warmNumberFormat(): void {
+  if (typeof Worker === 'undefined') return;
+  try {
+    new Worker(new URL('./number-format.worker', import.meta.url), { type: 'module' });
+  } catch {
+    // The first balance then pays for the locale data itself.
+  }
+}

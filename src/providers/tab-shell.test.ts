@@ -140,6 +140,64 @@ describe('TabShell.onFront', () => {
     expect(made.filter((w) => w !== root).reduce((n, w) => n + w.fired, 0)).toBe(aboveFired);
   });
 
+  // A tab root may be made ahead, before its tab is ever selected: Ionic still tells it it enters and its
+  // stack changes, but it comes to the front only at its tab's selection.
+  it.each<[string, () => Promise<Watched>, number]>([
+    [
+      'made ahead while another tab is shown, its own enter and stack change: nothing',
+      async () => {
+        await select('home');
+        const root = screenOn('cart');
+        await willEnter(root);
+        await changed();
+        return root;
+      },
+      0,
+    ],
+    [
+      'made ahead, then its tab first selected: once',
+      async () => {
+        await select('home');
+        const root = screenOn('cart');
+        await willEnter(root);
+        await changed();
+        await select('cart');
+        return root;
+      },
+      1,
+    ],
+    [
+      'made ahead, its tab selected, another, its own again: once each time',
+      async () => {
+        await select('home');
+        const root = screenOn('cart');
+        await willEnter(root);
+        await select('cart');
+        await select('home');
+        await select('cart');
+        return root;
+      },
+      2,
+    ],
+    [
+      'its tab selected while the making ahead is under way: once',
+      async () => {
+        await select('home');
+        shell.select('cart', navs.cart as unknown as IonNav);
+        const root = screenOn('cart');
+        await settle();
+        await willEnter(root);
+        await changed();
+        await select('cart');
+        return root;
+      },
+      1,
+    ],
+  ])('%s', async (_name, steps, fired) => {
+    const root = await steps();
+    expect(root.fired).toBe(fired);
+  });
+
   it('counts only the latest look when stack changes overlap', async () => {
     const root = screenOn('cart');
     await select('cart');

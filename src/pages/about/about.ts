@@ -63,6 +63,8 @@ export class AboutPage {
 
   constructor() {
     void this.readUser();
+    // Read as the screen is made too (it may be made ahead of its tab's selection): its first display then shows the store.
+    void this.readStore();
     inject(TabShell).onFront(() => this.comeToFront());
     // Only this screen switches stores, so its `change` arrives while it is in front.
     const sub = inject(AppEvents)

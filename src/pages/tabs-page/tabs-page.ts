@@ -1,17 +1,33 @@
-import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, Type, computed, inject, signal } from '@angular/core';
+import {
+  CUSTOM_ELEMENTS_SCHEMA,
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  Type,
+  afterNextRender,
+  computed,
+  inject,
+  signal,
+  viewChildren,
+} from '@angular/core';
 import { IonLabel, IonNav, IonTab, IonTabBar, IonTabButton } from '@ionic/angular';
 import { defineCustomElement as defineIonTabs } from '@ionic/core/components/ion-tabs.js';
 import { TranslatePipe } from '@ngx-translate/core';
 import { AppNavigator } from '../../providers/app-navigator';
 import { TabShell } from '../../providers/tab-shell';
 import { SCREENS, ScreenLoader } from '../../providers/screen-loaders';
+import { StaticContant } from '../../providers/static-contant';
+import { type IdleHost, makeAhead, warmNumberFormat } from '../../app/prefetch';
 import { HomePage } from '../home/home';
+import { TabRoots } from './tab-roots';
 
 interface TabDef {
   name: string;
   title: string;
   icon: string;
   gated: boolean;
+  /** Its root asks for nothing until it comes to the front, so it may be made before the tab is selected. */
+  ahead: boolean;
   root: ScreenLoader;
   params?: Record<string, unknown>;
 }
@@ -34,18 +50,31 @@ export class TabsPage {
   private readonly screens = inject(SCREENS);
 
   protected readonly tabs: TabDef[] = [
-    { name: 'home', title: 'tab.tab1', icon: 'home', gated: false, root: async (): Promise<Type<unknown>> => HomePage },
-    { name: 'category', title: 'tab.tab2', icon: 'category', gated: true, root: this.screens.category },
-    { name: 'like', title: 'tab.tab3', icon: 'like', gated: true, root: this.screens.favoriteList },
-    { name: 'cart', title: 'tab.tab4', icon: 'cart', gated: true, root: this.screens.cart },
-    { name: 'mycenter', title: 'tab.tab5', icon: 'mycenter', gated: true, root: this.screens.about },
+    { name: 'home', title: 'tab.tab1', icon: 'home', gated: false, ahead: false, root: async (): Promise<Type<unknown>> => HomePage },
+    // The category tree loads as the screen is made: made at its tab's first selection only.
+    { name: 'category', title: 'tab.tab2', icon: 'category', gated: true, ahead: false, root: this.screens.category },
+    { name: 'like', title: 'tab.tab3', icon: 'like', gated: true, ahead: true, root: this.screens.favoriteList },
+    { name: 'cart', title: 'tab.tab4', icon: 'cart', gated: true, ahead: true, root: this.screens.cart },
+    { name: 'mycenter', title: 'tab.tab5', icon: 'mycenter', gated: true, ahead: true, root: this.screens.about },
   ];
 
-  private readonly rooted = new Set<string>();
+  private readonly roots = new TabRoots();
+  private readonly navs = viewChildren(IonNav);
+  /** The tab bar's other icons, loaded ahead and held so that a first selection finds them drawn. */
+  private readonly icons: HTMLImageElement[] = [];
   protected readonly selected = this.shell.selected;
   private readonly stacked = signal<Record<string, boolean>>({});
   /** Screens pushed on a tab's stack hide the tab bar. */
   protected readonly tabBarHidden = computed(() => this.stacked()[this.selected()] === true);
+
+  constructor() {
+    // A signed-in user's first visit of a tab costs what a repeat visit does: its root is made in idle
+    // moments, and it still loads only when it first comes to the front. Never for a guest, nor for a shell
+    // already replaced.
+    let gone = false;
+    inject(DestroyRef).onDestroy(() => (gone = true));
+    afterNextRender(() => void makeAhead(window as unknown as IdleHost, this.aheadSteps(), () => !gone && StaticContant.isLogin));
+  }
 
   /** The sign-in gate: a guest's tap on a gated tab opens the sign-in dialog and no tab change happens. */
   protected tabChanged(event: Event): void {
@@ -61,11 +90,33 @@ export class TabsPage {
     const nav = navs[index] ?? null;
     if (!def || !nav) return;
     this.shell.select(def.name, nav);
-    if (!this.rooted.has(def.name)) {
-      this.rooted.add(def.name);
-      await nav.setRoot(await def.root(), def.params, { animated: false });
-    }
+    await this.makeRoot(def, nav);
     this.shell.bringToFront(def.name, nav);
+  }
+
+  private makeRoot(def: TabDef, nav: IonNav): Promise<void> {
+    return this.roots.make(def.name, async () => nav.setRoot(await def.root(), def.params, { animated: false }));
+  }
+
+  /** The icons and number format first, then each root that may be made ahead, in idle moments of their own. */
+  private aheadSteps(): (() => Promise<unknown>)[] {
+    const warm = async () => {
+      warmNumberFormat();
+      for (const def of this.tabs) {
+        for (const name of [def.icon + '.svg', def.icon + '_s.svg']) {
+          const icon = new Image();
+          icon.src = 'assets/img/tab/' + name;
+          this.icons.push(icon);
+        }
+      }
+    };
+    const navs = this.navs();
+    // The chunk in a moment of its own: its first run and the screen's making together would make a long task.
+    const roots = this.tabs.flatMap((def, i) => {
+      const nav = navs[i];
+      return def.ahead && nav ? [() => def.root(), () => this.makeRoot(def, nav)] : [];
+    });
+    return [warm, ...roots];
   }
 
   protected async onStackChanged(tab: string, nav: IonNav): Promise<void> {
