@@ -15,24 +15,16 @@ import { defineLazyElements } from '../../components/lazy-elements';
 import { FirstLoads, LoadFailed } from '../../components/load-failed/load-failed';
 import { ListWindow, Paging, nextPageIndex } from '../../components/list-window/list-window';
 import { ListWindowDirective } from '../../components/list-window/list-window-directive';
+import { EndlessLoader, EndlessScroll } from '../../components/list-window/endless-scroll';
 import { ToastService } from '../../providers/toast.service';
 import { ProductListItem } from '../../records/product';
 import { defineCustomElement as defineIonBackButton } from '@ionic/core/components/ion-back-button.js';
 import { defineCustomElement as defineIonButtons } from '@ionic/core/components/ion-buttons.js';
 import { defineCustomElement as defineIonRefresher } from '@ionic/core/components/ion-refresher.js';
 import { defineCustomElement as defineIonRefresherContent } from '@ionic/core/components/ion-refresher-content.js';
-import { defineCustomElement as defineIonInfiniteScroll } from '@ionic/core/components/ion-infinite-scroll.js';
-import { defineCustomElement as defineIonInfiniteScrollContent } from '@ionic/core/components/ion-infinite-scroll-content.js';
 import { formatAmount } from '../../records/amount';
 
-defineLazyElements(
-  defineIonBackButton,
-  defineIonButtons,
-  defineIonRefresher,
-  defineIonRefresherContent,
-  defineIonInfiniteScroll,
-  defineIonInfiniteScrollContent,
-);
+defineLazyElements(defineIonBackButton, defineIonButtons, defineIonRefresher, defineIonRefresherContent);
 
 export const pageSize = 10;
 
@@ -119,7 +111,7 @@ interface Card {
   styleUrl: 'product-list.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
-  imports: [IonHeader, IonToolbar, SearchRow, IonContent, IonIcon, LoadFailed, TranslatePipe, ListWindowDirective],
+  imports: [IonHeader, IonToolbar, SearchRow, IonContent, IonIcon, LoadFailed, TranslatePipe, ListWindowDirective, EndlessLoader],
 })
 export class ProductListPage implements OnInit {
   private readonly catalogue = inject(CatalogueApi);
@@ -166,7 +158,8 @@ export class ProductListPage implements OnInit {
   private readonly paging = new Paging(pageSize);
   /** Only the rows near the screen are rendered; the window moves four rows at a time, not at every row. */
   protected readonly window = new ListWindow(this.cards, 2, 5, 2);
-  protected readonly loadingText = 'Loading more data...';
+  /** The endless-scroll loader: a scroll near the end of the rows asks for the next page. */
+  readonly endless = new EndlessScroll({ rows: this.cards, load: () => this.doInfinite(), on: () => this.infiniteEnabled() });
 
   constructor() {
     addIcons({ arrowUp, arrowDown });
@@ -233,11 +226,9 @@ export class ProductListPage implements OnInit {
     void (event.target as HTMLIonRefresherElement | null)?.complete();
   }
 
-  async doInfinite(event: Event): Promise<void> {
-    const loader = event.target as HTMLIonInfiniteScrollElement | null;
+  async doInfinite(): Promise<void> {
     const page = this.paging.next(this.productList().length);
     if (page === null) {
-      void loader?.complete();
       this.infiniteEnabled.set(false);
       return;
     }
@@ -245,7 +236,6 @@ export class ProductListPage implements OnInit {
     this.infiniteBusy.set(true);
     await this.requestListFromServer(this.listedKeyword, page);
     this.infiniteBusy.set(false);
-    void loader?.complete();
   }
 
   goDetail(pro_id: string): Promise<void> {
