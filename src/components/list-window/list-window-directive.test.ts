@@ -204,7 +204,6 @@ describe.each([
   let frames: Map<number, FrameRequestCallback>;
   let lastId: number;
   let pages: FakePages;
-  let win: FakeWindow | undefined;
   let rows: HTMLElement;
   let layoutReads: number;
   /** The rows start 100 px down the content; they end at 100 + height. */
@@ -239,10 +238,9 @@ describe.each([
     TestBed.configureTestingModule({ providers: [provideZonelessChangeDetection()] });
     const fixture = TestBed.createComponent(host);
     pages = fixture.componentInstance.pages;
-    // Far more rows below the window than a view holds.
+    // A window with far more rows below it than a view holds.
     const instance: WindowedList | PlainList = fixture.componentInstance;
-    win = instance instanceof WindowedList ? instance.win : undefined;
-    win?.range.set({ start: 0, end: 4, before: 0, after: 2000 });
+    if (instance instanceof WindowedList) instance.win.range.set({ start: 0, end: 4, before: 0, after: 2000 });
     rows = fixture.nativeElement.querySelector('.rows');
     const read = (value: () => number) => ({
       get: () => {
@@ -327,18 +325,20 @@ describe.each([
     await frame();
     expect(pages.asked).toEqual([]);
     // The first scroll there asks.
-    scrollTo(0);
+    scrollTo(5);
     await frame();
     expect(pages.asked).toEqual([1]);
   });
 
-  it.runIf(host === WindowedList)('asks once the window’s end is within a view of the last loaded row', async () => {
-    scrollTo(1000);
+  it('asks nothing when the view is moved up near the end (the list shrank under it), only on a scroll down', async () => {
+    pages.ended.set(true);
+    scrollTo(2600);
+    await frame();
+    pages.ended.set(false);
+    scrollTo(2450);
     await frame();
     expect(pages.asked).toEqual([]);
-    win!.range.set({ start: 4, end: 8, before: 800, after: 600 });
-    await TestBed.inject(ApplicationRef).whenStable();
-    scrollTo(1100);
+    scrollTo(2460);
     await frame();
     expect(pages.asked).toEqual([4]);
   });

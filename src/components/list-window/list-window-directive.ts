@@ -14,8 +14,8 @@ interface ScrollHost extends HTMLElement {
  * are measured when the rows change (and on a resize), not per scroll event.
  * - `listWindow`: the window is fed the view on each frame scrolled; the space of the rows outside it is held as
  *   the list's own top and bottom padding (`listWindowPad` px more), set only when the window moves.
- * - `listEnd`: a scroll that brings the end of the rows within reach asks for the next page. A list that nobody
- *   scrolls asks for nothing.
+ * - `listEnd`: a scroll down that brings the end of the rows within reach asks for the next page. A list that
+ *   nobody scrolls asks for nothing.
  */
 @Directive({
   selector: '[listWindow],[listEnd]',
@@ -37,6 +37,8 @@ export class ListWindowDirective {
   private remeasure = true;
   /** A scroll came since the last update: only a scroll reaches the end. */
   private scrolled = false;
+  /** The scroll position at the last update. */
+  private lastTop = 0;
   /** The list's top and bottom within the scrolled content, and the view's height: as last measured. */
   private top = 0;
   private bottom = 0;
@@ -100,17 +102,11 @@ export class ListWindowDirective {
     }
     const scrollTop = scroller.scrollTop;
     win?.view(Math.max(0, scrollTop - this.top), this.viewport);
-    if (this.scrolled && endless?.asks() && this.nearEnd(scrollTop, win)) endless.reached();
+    // Only a scroll down reaches the end: a list that shrinks under the view scrolls it up by itself.
+    const down = this.scrolled && scrollTop > this.lastTop;
     this.scrolled = false;
-  }
-
-  /**
-   * A windowed list asks once the window's end comes within a view of the last loaded row, so the page is
-   * there before the view is: its rows then come in with a later move of the window, not all at once.
-   * Any list asks once the view itself is within reach of the rows' end.
-   */
-  private nearEnd(scrollTop: number, win: Windowed | undefined): boolean {
-    if (win && this.viewport > 0 && win.range().after <= this.viewport) return true;
-    return endInReach(scrollTop + this.viewport, this.bottom, this.viewport);
+    this.lastTop = scrollTop;
+    // The end as the user sees it: asked sooner, a list could end (and say so) before anyone reached it.
+    if (down && endless?.asks() && endInReach(scrollTop + this.viewport, this.bottom, this.viewport)) endless.reached();
   }
 }
