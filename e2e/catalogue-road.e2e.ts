@@ -178,20 +178,24 @@ test('a failed load leaves the list as it was; a short page ends the endless scr
   await expect(page.locator('ion-toast')).toHaveCount(0);
   await expect(page.locator('ion-loading')).toHaveCount(0);
 
-  // The eleventh product comes with the second page; the short page then ends the list.
+  // The eleventh product comes with the second page; while it is on its way the loader says so.
+  await fault(request, '/search', { delayMs: 1500, times: 1 });
   await cards(page).last().scrollIntoViewIfNeeded();
+  const loader = list(page).locator('app-endless-loader');
+  await expect(loader.locator('.text')).toHaveText('Loading more data...');
+  await expect(list(page).getByRole('status', { name: '正在加载更多' })).toBeVisible();
+  await expect(loader.locator('ion-spinner')).toBeVisible();
+  await shot(page, 'catalogue-list-loading-more');
   await expect(cards(page)).toHaveCount(11);
+  await expect(loader.locator('.text')).toHaveCount(0);
+  await expect(list(page).getByRole('status', { name: '正在加载更多' })).toHaveCount(0);
+  // The short page then ends the list: the next scroll to the end asks for nothing and the loader goes.
   await list(page)
     .locator('ion-content')
     .evaluate((el: HTMLIonContentElement) => el.scrollToTop(0));
   await cards(page).last().scrollIntoViewIfNeeded();
-  await expect
-    .poll(() =>
-      list(page)
-        .locator('ion-infinite-scroll')
-        .evaluate((el: HTMLIonInfiniteScrollElement) => el.disabled),
-    )
-    .toBe(true);
+  await expect(list(page).locator('app-endless-loader')).toHaveCount(0);
   expect((await sent(request, '/search')).length).toBe(3);
+  await shot(page, 'catalogue-list-end');
   await expect(page.locator('ion-loading')).toHaveCount(0);
 });

@@ -52,7 +52,7 @@ test('messages: 20 first, then pages of 10 as asked with repeats skipped, until 
     ['2', '10'],
     ['3', '10'],
   ]);
-  await expect(list(page).locator('ion-infinite-scroll')).toHaveCount(0);
+  await expect(list(page).locator('app-endless-loader')).toHaveCount(0);
 });
 
 test('a message whole: its rich body shown, the hostile one running nothing', async ({ page, request }) => {

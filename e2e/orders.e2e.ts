@@ -102,7 +102,7 @@ test('the road of one order, second half: placed, paging, kept rows, search, can
   await expect.poll(async () => (await listRequests(request)).at(-1)).toEqual({ page: String(pages + 1), status: 'ALL' });
   // The page after the book's last order is empty and ends the list.
   await expectToast(page, '没有更多数据了');
-  await expect(orderList(page).locator('ion-infinite-scroll')).toHaveCount(0);
+  await expect(orderList(page).locator('app-endless-loader')).toHaveCount(0);
   await expect(page.locator('ion-toast')).toHaveCount(0);
 
   // The order just placed: searched by its number, then cancelled.

@@ -51,7 +51,7 @@ test('wish lists: 20, then 5 by scrolling and no more; a search shows one, a pul
   await toEnd(page);
   await page.waitForTimeout(300);
   expect(await pages(request)).toEqual(['0', '1']);
-  await expect(list(page).locator('ion-infinite-scroll')).toHaveCount(0);
+  await expect(list(page).locator('app-endless-loader')).toHaveCount(0);
 
   await list(page).getByRole('button', { name: '搜索心愿单' }).click();
   const search = page.locator('ion-modal favorite-search');

@@ -1,4 +1,5 @@
 import { DestroyRef, Directive, ElementRef, afterNextRender, effect, inject, input } from '@angular/core';
+import { EndlessScroll, endInReach } from './endless-scroll';
 import type { Windowed } from './list-window';
 
 /** The part of `ion-content` the directive uses (a plain element in unit tests). */
@@ -7,35 +8,47 @@ interface ScrollHost extends HTMLElement {
 }
 
 /**
- * Put on the element that holds a windowed list's rows, inside the screen's `ion-content`:
- * `<div [listWindow]="window">`. It feeds the window the scroll position at most once a frame, without
- * reading layout: the list's place and the view's height are measured when the rendered rows change
- * (and on a resize), not per scroll event. The space of the rows outside the window is held as the
- * list's own top and bottom padding (`listWindowPad` px more), set only when the window moves.
+ * Put on the element that holds a list's rows, inside the screen's `ion-content`: `<div [listWindow]="window">`
+ * for a windowed list, `[listEnd]="endless"` for one that pages in as it is scrolled, or both. It follows the
+ * scroll position at most once a frame, without reading layout: the list's place, its end and the view's height
+ * are measured when the rows change (and on a resize), not per scroll event.
+ * - `listWindow`: the window is fed the view on each frame scrolled; the space of the rows outside it is held as
+ *   the list's own top and bottom padding (`listWindowPad` px more), set only when the window moves.
+ * - `listEnd`: a scroll down that brings the end of the rows within reach asks for the next page. A list that
+ *   nobody scrolls asks for nothing.
  */
 @Directive({
-  selector: '[listWindow]',
+  selector: '[listWindow],[listEnd]',
   host: {
-    '[style.padding-top.px]': 'listWindowPad() + listWindow().range().before',
-    '[style.padding-bottom.px]': 'listWindowPad() + listWindow().range().after',
+    '[style.padding-top.px]': 'padding("before")',
+    '[style.padding-bottom.px]': 'padding("after")',
   },
 })
 export class ListWindowDirective {
-  readonly listWindow = input.required<Windowed>();
-  /** The list's own padding above and below its rows, px. */
+  readonly listWindow = input<Windowed>();
+  /** The list's own padding above and below its rows, px (a windowed list's). */
   readonly listWindowPad = input(8);
+  readonly listEnd = input<EndlessScroll>();
 
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
   private scroller?: HTMLElement;
   private destroyed = false;
   private frame = 0;
   private remeasure = true;
-  /** The list's top within the scrolled content, and the view's height: as last measured. */
+  /** A scroll came since the last update: only a scroll reaches the end. */
+  private scrolled = false;
+  /** The scroll position at the last update. */
+  private lastTop = 0;
+  /** The list's top and bottom within the scrolled content, and the view's height: as last measured. */
   private top = 0;
+  private bottom = 0;
   private viewport = 0;
 
   constructor() {
-    const scrolled = () => this.schedule(false);
+    const scrolled = () => {
+      this.scrolled = true;
+      this.schedule(false);
+    };
     const resized = () => this.schedule(true);
     afterNextRender(async () => {
       const content = this.host.closest<ScrollHost>('ion-content');
@@ -49,7 +62,8 @@ export class ListWindowDirective {
     });
     // The rows drawn changed (a page came, the window moved, a tab's rows came back): measure once drawn.
     effect(() => {
-      this.listWindow().visible();
+      this.listWindow()?.visible();
+      this.listEnd()?.rows();
       this.schedule(true);
     });
     inject(DestroyRef).onDestroy(() => {
@@ -58,6 +72,12 @@ export class ListWindowDirective {
       this.scroller?.removeEventListener('scroll', scrolled);
       window.removeEventListener('resize', resized);
     });
+  }
+
+  /** The padding that holds the space of the rows outside the window; none set on a list without a window. */
+  protected padding(side: 'before' | 'after'): number | null {
+    const win = this.listWindow();
+    return win ? this.listWindowPad() + win.range()[side] : null;
   }
 
   /** One update per frame however many events come; a measurement when any of them asked for one. */
@@ -72,12 +92,21 @@ export class ListWindowDirective {
     const scroller = this.scroller;
     if (!scroller) return;
     const win = this.listWindow();
+    const endless = this.listEnd();
     if (this.remeasure) {
       this.remeasure = false;
       this.top = this.host.offsetTop;
       this.viewport = scroller.clientHeight;
-      win.measure(this.host);
+      if (endless) this.bottom = this.top + this.host.offsetHeight;
+      win?.measure(this.host);
     }
-    win.view(Math.max(0, scroller.scrollTop - this.top), this.viewport);
+    const scrollTop = scroller.scrollTop;
+    win?.view(Math.max(0, scrollTop - this.top), this.viewport);
+    // Only a scroll down reaches the end: a list that shrinks under the view scrolls it up by itself.
+    const down = this.scrolled && scrollTop > this.lastTop;
+    this.scrolled = false;
+    this.lastTop = scrollTop;
+    // The end as the user sees it: asked sooner, a list could end (and say so) before anyone reached it.
+    if (down && endless?.asks() && endInReach(scrollTop + this.viewport, this.bottom, this.viewport)) endless.reached();
   }
 }

@@ -54,6 +54,12 @@ describe('ApprovelistPage', () => {
     const complete = vi.fn(async () => {});
     return { complete, event: { target: { complete } } as unknown as Event };
   };
+  /** A scroll that brings the end of the rows within reach, as the list-window directive reports it. */
+  const scrollEnd = () => page().endless.reached();
+  const loaderDone = async () => {
+    await settle(10);
+    expect(page().endless.loading()).toBe(false);
+  };
 
   async function open(todo: unknown = items('T', 10), done: unknown = items('D', 2)): Promise<void> {
     fixture = TestBed.createComponent(ApprovelistPage);
@@ -77,16 +83,14 @@ describe('ApprovelistPage', () => {
 
   it('pages on: whole tens ask for the next page, an empty page or a part page ends the loader for both segments', async () => {
     await open();
-    const more = indicator();
-    const load = page().doInfinite(more.event);
+    scrollEnd();
+    scrollEnd();
     expect(await answer('/approve/todo', items('U', 10))).toMatchObject({ page: '1' });
-    await load;
-    expect(more.complete).toHaveBeenCalledTimes(1);
+    await loaderDone();
     expect(page().todoList()).toHaveLength(20);
-    const end = indicator();
-    const last = page().doInfinite(end.event);
+    scrollEnd();
     expect(await answer('/approve/todo', [])).toMatchObject({ page: '2' });
-    await last;
+    await loaderDone();
     expect(page().infiniteOn()).toBe(false);
     expect(page().todoList()).toHaveLength(20);
     page().segChange(new CustomEvent('ionChange', { detail: { value: 'done' } }));
@@ -100,10 +104,9 @@ describe('ApprovelistPage', () => {
     await refresh;
     expect(pull.complete).toHaveBeenCalled();
     // Seven rows: the next scroll ends the list with no request.
-    const none = indicator();
-    await page().doInfinite(none.event);
+    scrollEnd();
+    await loaderDone();
     http.expectNone((r) => r.url.includes('/approve/'));
-    expect(none.complete).toHaveBeenCalled();
     expect(page().infiniteOn()).toBe(false);
   });
 
@@ -114,11 +117,9 @@ describe('ApprovelistPage', () => {
       [{ errors: [{ message: 'x' }] }, 200],
       [[{ nocode: 1 }], 200],
     ] as const) {
-      const more = indicator();
-      const load = page().doInfinite(more.event);
+      scrollEnd();
       await answer('/approve/todo', body, status);
-      await load;
-      expect(more.complete).toHaveBeenCalled();
+      await loaderDone();
       expect(page().todoList()).toHaveLength(10);
     }
   });
@@ -142,10 +143,9 @@ describe('ApprovelistPage', () => {
     expect((await answer('/approve/todo', items('R', 10)))['approveLevel']).toBe('');
     await refresh;
     await storage.remove('userinfo');
-    const more = indicator();
-    await page().doInfinite(more.event);
+    scrollEnd();
+    await loaderDone();
     http.expectNone((r) => r.url.includes('/approve/'));
-    expect(more.complete).toHaveBeenCalled();
   });
 
   it('switches segments: an empty one loads from page 0, one with rows shows them unasked', async () => {

@@ -5,6 +5,8 @@ import { OneDialog } from '../../components/dialog-box/dialog-box';
 import { defineLazyElements } from '../../components/lazy-elements';
 import { FirstLoads, LoadFailed } from '../../components/load-failed/load-failed';
 import { Paging } from '../../components/list-window/list-window';
+import { ListWindowDirective } from '../../components/list-window/list-window-directive';
+import { EndlessLoader, EndlessScroll } from '../../components/list-window/endless-scroll';
 import { isRecord } from '../../providers/answers';
 import { ApprovalSegment, ApprovalsApi } from '../../providers/approvals-api';
 import { BasicInfoProvider } from '../../providers/basic-info';
@@ -17,8 +19,6 @@ import { StoreRecord, isStoreRecord } from '../../records/user';
 import { openApproveAlert } from './approve-alert/approve-alert';
 import { defineCustomElement as defineIonBackButton } from '@ionic/core/components/ion-back-button.js';
 import { defineCustomElement as defineIonButtons } from '@ionic/core/components/ion-buttons.js';
-import { defineCustomElement as defineIonInfiniteScroll } from '@ionic/core/components/ion-infinite-scroll.js';
-import { defineCustomElement as defineIonInfiniteScrollContent } from '@ionic/core/components/ion-infinite-scroll-content.js';
 import { defineCustomElement as defineIonRefresher } from '@ionic/core/components/ion-refresher.js';
 import { defineCustomElement as defineIonRefresherContent } from '@ionic/core/components/ion-refresher-content.js';
 import { defineCustomElement as defineIonSegment } from '@ionic/core/components/ion-segment.js';
@@ -30,8 +30,6 @@ import { ModalController } from '../../providers/modal-controller';
 defineLazyElements(
   defineIonBackButton,
   defineIonButtons,
-  defineIonInfiniteScroll,
-  defineIonInfiniteScrollContent,
   defineIonRefresher,
   defineIonRefresherContent,
   defineIonSegment,
@@ -74,7 +72,7 @@ interface Indicator {
   styleUrl: 'approvelist.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
-  imports: [IonHeader, IonToolbar, IonContent, LoadFailed, TranslatePipe],
+  imports: [IonHeader, IonToolbar, IonContent, ListWindowDirective, EndlessLoader, LoadFailed, TranslatePipe],
 })
 export class ApprovelistPage {
   private readonly api = inject(ApprovalsApi);
@@ -98,8 +96,9 @@ export class ApprovelistPage {
     const seg = this.cur_seg();
     return this.listOf(seg)().map((item) => approvalRow(item, seg, this.rolestate()));
   });
-  protected readonly loadingText = 'Loading more data...';
   protected readonly loads = new FirstLoads<ApprovalSegment>();
+  /** The endless-scroll loader of both segments: a scroll near the end of the rows asks for the next page. */
+  readonly endless = new EndlessScroll({ rows: this.rows, load: () => this.doInfinite(), on: () => this.infiniteOn() });
 
   private readonly paging: Record<ApprovalSegment, Paging> = { todo: new Paging(approvalPageSize), done: new Paging(approvalPageSize) };
   /** Per segment, bumped by each load from page 0: an older answer is not applied. */
@@ -167,9 +166,9 @@ export class ApprovelistPage {
     await this.requestList(this.cur_seg(), true, event.target as HTMLIonRefresherElement | null, true);
   }
 
-  async doInfinite(event: Event): Promise<void> {
+  async doInfinite(): Promise<void> {
     // Paged in without the blocking overlay: the loader is its indicator.
-    await this.requestList(this.cur_seg(), false, event.target as HTMLIonInfiniteScrollElement | null, false);
+    await this.requestList(this.cur_seg(), false, null, false);
   }
 
   agreeClick(item: ApprovalItem): Promise<void> {

@@ -147,6 +147,10 @@ describe('ProductListPage', () => {
     const complete = vi.fn(async () => undefined);
     return { event: { target: { complete } } as unknown as Event, complete };
   };
+  /** A scroll that brings the end of the rows within reach, as the list-window directive reports it. */
+  const scrollEnd = (list: ProductListPage) => list.endless.reached();
+  /** Whether the endless-scroll loader shows a page on its way. */
+  const loading = (list: ProductListPage) => list.endless.loading();
 
   it('loads page 0 of its source and shows each product', async () => {
     await open({ key: '毛巾' });
@@ -219,12 +223,16 @@ describe('ProductListPage', () => {
 
   it('ends a short list without a request and keeps the loader off until a pull-to-refresh', async () => {
     const list = await opened({ key: '纸' }, items(7));
-    const { event, complete } = loaderEvent();
-    await list.doInfinite(event);
+    scrollEnd(list);
     await settle();
     http.expectNone(() => true);
-    expect(complete).toHaveBeenCalled();
+    expect(loading(list)).toBe(false);
     expect(list.infiniteEnabled()).toBe(false);
+    await fixture.whenStable();
+    expect(el().querySelector('app-endless-loader')).toBeNull();
+    // Ended: a scroll to the end asks nothing more.
+    scrollEnd(list);
+    expect(loading(list)).toBe(false);
 
     list.searchKeyboard();
     await reply(await next(), page(items(7)));
@@ -245,29 +253,30 @@ describe('ProductListPage', () => {
     list.sortClick(3);
     await reply(await next(), page(items(10)));
 
-    const first = loaderEvent();
-    const loading = list.doInfinite(first.event);
+    scrollEnd(list);
     const req = await next();
     expect(bodyOf(req)).toMatchObject({ page: '1', order_type: '6' });
-    // A second scroll to the end while the first is in flight sends nothing.
-    const second = loaderEvent();
-    await list.doInfinite(second.event);
+    expect(loading(list)).toBe(true);
+    // A second scroll to the end while the first is in flight sends nothing, nor a load asked for directly.
+    scrollEnd(list);
+    await list.doInfinite();
     await settle();
     http.expectNone(() => true);
-    expect(second.complete).not.toHaveBeenCalled();
+    expect(loading(list)).toBe(true);
 
     // A failed page is asked for again by the next scroll to the end.
     await reply(req, '', 502);
-    await loading;
-    expect(first.complete).toHaveBeenCalled();
+    await settle();
+    expect(loading(list)).toBe(false);
     expect(list.productList().length).toBe(10);
     expect(list.infiniteBusy()).toBe(false);
 
-    void list.doInfinite(loaderEvent().event);
+    scrollEnd(list);
     const again = await next();
     expect(bodyOf(again)['page']).toBe('1');
     await reply(again, page(items(10, 10)));
-    void list.doInfinite(loaderEvent().event);
+    await settle();
+    scrollEnd(list);
     const third = await next();
     expect(bodyOf(third)['page']).toBe('2');
     await reply(third, page(items(3, 20)));
@@ -276,28 +285,27 @@ describe('ProductListPage', () => {
 
   it('an empty next page ends the list until a pull-to-refresh (exactly 20 products)', async () => {
     const list = await opened({ key: '纸' }, items(10));
-    void list.doInfinite(loaderEvent().event);
+    scrollEnd(list);
     await reply(await next(), page(items(10, 10)));
-    const empty = loaderEvent();
-    const loading = list.doInfinite(empty.event);
+    await settle();
+    scrollEnd(list);
     const req = await next();
     expect(bodyOf(req)['page']).toBe('2');
     await reply(req, page([]));
-    await loading;
-    expect(empty.complete).toHaveBeenCalled();
+    await settle();
+    expect(loading(list)).toBe(false);
     expect(list.productList().length).toBe(20);
 
-    const ended = loaderEvent();
-    await list.doInfinite(ended.event);
+    scrollEnd(list);
     await settle();
     http.expectNone(() => true);
-    expect(ended.complete).toHaveBeenCalled();
+    expect(loading(list)).toBe(false);
     expect(list.infiniteEnabled()).toBe(false);
 
     const refreshing = list.doRefresh(loaderEvent().event);
     await reply(await next(), page(items(10)));
     await refreshing;
-    void list.doInfinite(loaderEvent().event);
+    scrollEnd(list);
     const after = await next();
     expect(bodyOf(after)['page']).toBe('1');
     await reply(after, page([]));
@@ -312,32 +320,45 @@ describe('ProductListPage', () => {
     await settle(10);
     expect(document.querySelectorAll('ion-loading').length).toBe(0);
 
-    const scrolling = list.doInfinite(loaderEvent().event);
+    scrollEnd(list);
     const req = await next();
     await settle(10);
     expect(document.querySelectorAll('ion-loading').length).toBe(0);
     await reply(req, page(items(10, 10)));
-    await scrolling;
+    await settle();
+    await fixture.whenStable();
     expect(el().querySelectorAll('article.product').length).toBe(20);
   });
 
-  it('the endless-scroll loader shows "Loading more data..."', async () => {
-    await opened({ key: '纸' }, items(10));
-    const content = el().querySelector('ion-infinite-scroll-content') as HTMLElement & { loadingText?: string };
-    expect(content.loadingText).toBe('Loading more data...');
+  it('the endless-scroll loader shows "Loading more data..." while a page is on its way, and says so in Chinese', async () => {
+    const list = await opened({ key: '纸' }, items(10));
+    const loader = () => el().querySelector('app-endless-loader[role="status"]');
+    expect(loader()).not.toBeNull();
+    expect(loader()!.textContent!.trim()).toBe('');
+    scrollEnd(list);
+    const req = await next();
+    await fixture.whenStable();
+    expect(loader()!.querySelector('ion-spinner')).not.toBeNull();
+    expect(loader()!.querySelector('.text')!.textContent).toBe('Loading more data...');
+    expect(loader()!.querySelector('.spoken')!.textContent).toBe('正在加载更多');
+    expect(loader()!.getAttribute('aria-label')).toBe('正在加载更多');
+    await reply(req, page(items(10, 10)));
+    await settle();
+    await fixture.whenStable();
+    expect(loader()!.textContent!.trim()).toBe('');
+    expect(loader()!.hasAttribute('aria-label')).toBe(false);
   });
 
   it('keeps the list and ends the indicators when a load fails', async () => {
     const list = await opened({ key: '纸' }, items(10));
-    const scroll = loaderEvent();
-    const scrolling = list.doInfinite(scroll.event);
+    scrollEnd(list);
     await reply(await next(), '{"errors":[{"message":"服务器错误"}]}', 500);
-    await scrolling;
+    await settle();
     const refresh = loaderEvent();
     const refreshing = list.doRefresh(refresh.event);
     await reply(await next(), '', 502);
     await refreshing;
-    expect(scroll.complete).toHaveBeenCalled();
+    expect(loading(list)).toBe(false);
     expect(refresh.complete).toHaveBeenCalled();
     expect(list.infiniteBusy()).toBe(false);
     expect(list.productList().length).toBe(10);

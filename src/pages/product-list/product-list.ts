@@ -15,26 +15,17 @@ import { defineLazyElements } from '../../components/lazy-elements';
 import { FirstLoads, LoadFailed } from '../../components/load-failed/load-failed';
 import { ListWindow, Paging, nextPageIndex } from '../../components/list-window/list-window';
 import { ListWindowDirective } from '../../components/list-window/list-window-directive';
+import { EndlessLoader, EndlessScroll } from '../../components/list-window/endless-scroll';
 import { ToastService } from '../../providers/toast.service';
 import { ProductListItem } from '../../records/product';
 import { defineCustomElement as defineIonBackButton } from '@ionic/core/components/ion-back-button.js';
 import { defineCustomElement as defineIonButtons } from '@ionic/core/components/ion-buttons.js';
 import { defineCustomElement as defineIonRefresher } from '@ionic/core/components/ion-refresher.js';
 import { defineCustomElement as defineIonRefresherContent } from '@ionic/core/components/ion-refresher-content.js';
-import { defineCustomElement as defineIonInfiniteScroll } from '@ionic/core/components/ion-infinite-scroll.js';
-import { defineCustomElement as defineIonInfiniteScrollContent } from '@ionic/core/components/ion-infinite-scroll-content.js';
 import { formatAmount } from '../../records/amount';
 import { defineCustomElement as defineIonIcon } from 'ionicons/components/ion-icon.js';
 
-defineLazyElements(
-  defineIonBackButton,
-  defineIonButtons,
-  defineIonRefresher,
-  defineIonRefresherContent,
-  defineIonInfiniteScroll,
-  defineIonInfiniteScrollContent,
-  defineIonIcon,
-);
+defineLazyElements(defineIonBackButton, defineIonButtons, defineIonRefresher, defineIonRefresherContent, defineIonIcon);
 
 export const pageSize = 10;
 
@@ -121,7 +112,7 @@ interface Card {
   styleUrl: 'product-list.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
-  imports: [IonHeader, IonToolbar, SearchRow, IonContent, LoadFailed, TranslatePipe, ListWindowDirective],
+  imports: [IonHeader, IonToolbar, SearchRow, IonContent, LoadFailed, TranslatePipe, ListWindowDirective, EndlessLoader],
 })
 export class ProductListPage implements OnInit {
   private readonly catalogue = inject(CatalogueApi);
@@ -168,7 +159,8 @@ export class ProductListPage implements OnInit {
   private readonly paging = new Paging(pageSize);
   /** Only the rows near the screen are rendered; the window moves four rows at a time, not at every row. */
   protected readonly window = new ListWindow(this.cards, 2, 5, 2);
-  protected readonly loadingText = 'Loading more data...';
+  /** The endless-scroll loader: a scroll near the end of the rows asks for the next page. */
+  readonly endless = new EndlessScroll({ rows: this.cards, load: () => this.doInfinite(), on: () => this.infiniteEnabled() });
 
   constructor() {
     addIcons({ arrowUp, arrowDown });
@@ -235,11 +227,9 @@ export class ProductListPage implements OnInit {
     void (event.target as HTMLIonRefresherElement | null)?.complete();
   }
 
-  async doInfinite(event: Event): Promise<void> {
-    const loader = event.target as HTMLIonInfiniteScrollElement | null;
+  async doInfinite(): Promise<void> {
     const page = this.paging.next(this.productList().length);
     if (page === null) {
-      void loader?.complete();
       this.infiniteEnabled.set(false);
       return;
     }
@@ -247,7 +237,6 @@ export class ProductListPage implements OnInit {
     this.infiniteBusy.set(true);
     await this.requestListFromServer(this.listedKeyword, page);
     this.infiniteBusy.set(false);
-    void loader?.complete();
   }
 
   goDetail(pro_id: string): Promise<void> {

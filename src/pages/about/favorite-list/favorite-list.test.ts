@@ -76,8 +76,7 @@ describe('FavoriteListPage', () => {
   }
   /** A scroll to the end against the service's `all`: the page asked for, or null when nothing was sent. */
   async function scroll(all: unknown[]): Promise<string | null> {
-    const more = indicator();
-    const load = list().doInfinite(more.event);
+    list().endless.reached();
     await settle(10);
     const reqs = http.match((r) => r.url.endsWith('/wishlist/search'));
     let asked: string | null = null;
@@ -85,8 +84,8 @@ describe('FavoriteListPage', () => {
       asked = bodyOf(reqs[0]!)['page']!;
       await reply(reqs[0]!, all.slice(Number(asked) * 20, Number(asked) * 20 + 20));
     }
-    await load;
-    expect(more.complete).toHaveBeenCalled();
+    await settle(10);
+    expect(list().endless.loading()).toBe(false);
     return asked;
   }
 
@@ -129,15 +128,15 @@ describe('FavoriteListPage', () => {
     const all = lists(45);
     await open(all.slice(0, 20));
     expect(await scroll(all)).toBe('1');
-    const more = indicator();
-    const late = list().doInfinite(more.event);
+    list().endless.reached();
     await settle(10);
     const page2 = await next('/wishlist/search');
     front();
     expect(await page(all.slice(0, 20))).toEqual({ userId: 'zhangwei', page: '0', size: '20' });
+    expect(list().endless.loading()).toBe(true);
     await reply(page2, all.slice(40));
-    await late;
-    expect(more.complete).toHaveBeenCalled();
+    await settle(10);
+    expect(list().endless.loading()).toBe(false);
     expect(codes()).toEqual(all.slice(0, 20).map((w) => w.code));
   });
 
@@ -147,11 +146,10 @@ describe('FavoriteListPage', () => {
   ])('a later page lost to %s is asked for again by the next scroll', async (_case, body, status, shown) => {
     const all = lists(45);
     await open(all.slice(0, 20));
-    const more = indicator();
-    const load = list().doInfinite(more.event);
+    list().endless.reached();
     expect(await page(body, status)).toMatchObject({ page: '1' });
-    await load;
-    expect(more.complete).toHaveBeenCalled();
+    await settle(10);
+    expect(list().endless.loading()).toBe(false);
     expect(notices).toEqual(shown);
     expect(codes()).toHaveLength(20);
     expect(await scroll(all)).toBe('1');

@@ -6,6 +6,7 @@ import { defineLazyElements } from '../../../components/lazy-elements';
 import { FirstLoads, LoadFailed } from '../../../components/load-failed/load-failed';
 import { Paging, StackWindow } from '../../../components/list-window/list-window';
 import { ListWindowDirective } from '../../../components/list-window/list-window-directive';
+import { EndlessLoader, EndlessScroll } from '../../../components/list-window/endless-scroll';
 import { BasicInfoProvider } from '../../../providers/basic-info';
 import { AppNavigator } from '../../../providers/app-navigator';
 import { TabShell } from '../../../providers/tab-shell';
@@ -17,22 +18,12 @@ import { FavoriteSearchPage, FavoriteSearchResult } from './favorite-search/favo
 import { alertController } from '@ionic/core/components';
 import { defineCustomElement as defineIonAlert } from '@ionic/core/components/ion-alert.js';
 import { defineCustomElement as defineIonButtons } from '@ionic/core/components/ion-buttons.js';
-import { defineCustomElement as defineIonInfiniteScroll } from '@ionic/core/components/ion-infinite-scroll.js';
-import { defineCustomElement as defineIonInfiniteScrollContent } from '@ionic/core/components/ion-infinite-scroll-content.js';
 import { defineCustomElement as defineIonRefresher } from '@ionic/core/components/ion-refresher.js';
 import { defineCustomElement as defineIonRefresherContent } from '@ionic/core/components/ion-refresher-content.js';
 import { defineCustomElement as defineIonTitle } from '@ionic/core/components/ion-title.js';
 import { ModalController } from '../../../providers/modal-controller';
 
-defineLazyElements(
-  defineIonAlert,
-  defineIonButtons,
-  defineIonInfiniteScroll,
-  defineIonInfiniteScrollContent,
-  defineIonRefresher,
-  defineIonRefresherContent,
-  defineIonTitle,
-);
+defineLazyElements(defineIonAlert, defineIonButtons, defineIonRefresher, defineIonRefresherContent, defineIonTitle);
 
 interface Indicator {
   complete(): Promise<void> | void;
@@ -45,7 +36,7 @@ interface Indicator {
   styleUrl: 'favorite-list.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
-  imports: [IonHeader, IonToolbar, IonContent, ListWindowDirective, LoadFailed, TranslatePipe],
+  imports: [IonHeader, IonToolbar, IonContent, ListWindowDirective, EndlessLoader, LoadFailed, TranslatePipe],
 })
 export class FavoriteListPage {
   private readonly api = inject(WishlistApi);
@@ -62,7 +53,8 @@ export class FavoriteListPage {
 
   protected readonly cards = computed(() => this.dataArray().map(wishListCard));
   protected readonly window = new StackWindow(this.cards, (c) => c.code);
-  protected readonly loadingText = 'Loading more data...';
+  /** The endless-scroll loader: it asks only when the user scrolls near the end, never by itself. */
+  readonly endless = new EndlessScroll({ rows: this.cards, load: () => this.doInfinite(), on: () => this.infiniteOn() });
   protected readonly loads = new FirstLoads<0>();
 
   /** The end test: whole tens (not the page size), and no empty later page. */
@@ -122,22 +114,17 @@ export class FavoriteListPage {
     await this.requestData(null, event.target as HTMLIonRefresherElement | null);
   }
 
-  async doInfinite(event: Event): Promise<void> {
-    const loader = event.target as HTMLIonInfiniteScrollElement | null;
+  async doInfinite(): Promise<void> {
     // While page 0 is on its way the rows shown are about to be replaced: a page after them would not fit.
-    if (this.reloads > 0 || this.moreLoading) {
-      await loader?.complete();
-      return;
-    }
+    if (this.reloads > 0 || this.moreLoading) return;
     if (this.paging.next(this.dataArray().length) === null) {
-      await loader?.complete();
       this.infiniteOn.set(false);
       return;
     }
     this.page.update((p) => p + 1);
     this.moreLoading = true;
     try {
-      await this.requestData(null, loader);
+      await this.requestData(null);
     } finally {
       this.moreLoading = false;
     }

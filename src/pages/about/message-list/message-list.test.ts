@@ -4,7 +4,7 @@ import { IonNav } from '@ionic/angular';
 import { MessageListPage } from './message-list';
 import { MessageDetailPage } from './message-detail/message-detail';
 import { AppNavigator } from '../../../providers/app-navigator';
-import { bodyOf, setupApp } from '../../../testing/harness';
+import { bodyOf, settle, setupApp } from '../../../testing/harness';
 import { httpSteps } from '../../../testing/http-steps';
 
 const m = (n: number) => ({ pk: 'M' + n, title: '消息' + n, type: '公告', people: '平台', time: '2026-12-22 09:30:00' });
@@ -32,12 +32,16 @@ describe('MessageListPage', () => {
     const complete = vi.fn(async () => {});
     return { complete, event: { target: { complete } } as unknown as Event };
   };
+  /** A scroll that brings the end of the rows within reach, as the list-window directive reports it. */
+  const scrollEnd = () => page().endless.reached();
   async function scroll(body: unknown): Promise<[string, string]> {
-    const more = indicator();
-    const load = page().doInfinite(more.event);
+    scrollEnd();
+    // Scrolling on while the page is on its way asks nothing more.
+    scrollEnd();
+    expect(page().endless.loading()).toBe(true);
     const sent = await answer(body);
-    await load;
-    expect(more.complete).toHaveBeenCalled();
+    await settle();
+    expect(page().endless.loading()).toBe(false);
     return sent;
   }
   async function open(first: unknown): Promise<void> {
@@ -56,10 +60,10 @@ describe('MessageListPage', () => {
         .messages()
         .map((x) => x.pk),
     ).toEqual(range(1, 35).map((x) => x.pk));
-    const end = indicator();
-    await page().doInfinite(end.event);
+    scrollEnd();
+    await settle();
     http.expectNone(() => true);
-    expect(end.complete).toHaveBeenCalled();
+    expect(page().endless.loading()).toBe(false);
     expect(page().infiniteOn()).toBe(false);
     // A pull starts again at page 0 and the next scroll asks for page 1.
     const pull = indicator();
@@ -75,8 +79,8 @@ describe('MessageListPage', () => {
 
   it('ends at once after a first page of 15', async () => {
     await open({ entries: range(1, 15) });
-    const end = indicator();
-    await page().doInfinite(end.event);
+    scrollEnd();
+    await settle();
     http.expectNone(() => true);
     expect(page().infiniteOn()).toBe(false);
   });
@@ -87,11 +91,10 @@ describe('MessageListPage', () => {
     ['entries that are not records', { entries: ['x'] }, 200],
   ])('keeps the list after %s', async (_, body, status) => {
     await open({ entries: range(1, 20) });
-    const more = indicator();
-    const load = page().doInfinite(more.event);
+    scrollEnd();
     await answer(body, status);
-    await load;
-    expect(more.complete).toHaveBeenCalled();
+    await settle();
+    expect(page().endless.loading()).toBe(false);
     expect(page().messages()).toHaveLength(20);
   });
 

@@ -5,26 +5,18 @@ import { OneDialog } from '../../../components/dialog-box/dialog-box';
 import { defineLazyElements } from '../../../components/lazy-elements';
 import { FirstLoads, LoadFailed } from '../../../components/load-failed/load-failed';
 import { Paging } from '../../../components/list-window/list-window';
+import { ListWindowDirective } from '../../../components/list-window/list-window-directive';
+import { EndlessLoader, EndlessScroll } from '../../../components/list-window/endless-scroll';
 import { MessagesApi } from '../../../providers/messages-api';
 import { AppNavigator } from '../../../providers/app-navigator';
 import { MessageSummary, mergeMessages } from '../../../records/me';
 import { defineCustomElement as defineIonBackButton } from '@ionic/core/components/ion-back-button.js';
 import { defineCustomElement as defineIonButtons } from '@ionic/core/components/ion-buttons.js';
-import { defineCustomElement as defineIonInfiniteScroll } from '@ionic/core/components/ion-infinite-scroll.js';
-import { defineCustomElement as defineIonInfiniteScrollContent } from '@ionic/core/components/ion-infinite-scroll-content.js';
 import { defineCustomElement as defineIonRefresher } from '@ionic/core/components/ion-refresher.js';
 import { defineCustomElement as defineIonRefresherContent } from '@ionic/core/components/ion-refresher-content.js';
 import { defineCustomElement as defineIonTitle } from '@ionic/core/components/ion-title.js';
 
-defineLazyElements(
-  defineIonBackButton,
-  defineIonButtons,
-  defineIonInfiniteScroll,
-  defineIonInfiniteScrollContent,
-  defineIonRefresher,
-  defineIonRefresherContent,
-  defineIonTitle,
-);
+defineLazyElements(defineIonBackButton, defineIonButtons, defineIonRefresher, defineIonRefresherContent, defineIonTitle);
 
 interface Indicator {
   complete(): Promise<void> | void;
@@ -37,7 +29,7 @@ interface Indicator {
   styleUrl: 'message-list.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
-  imports: [IonHeader, IonToolbar, IonContent, LoadFailed, TranslatePipe],
+  imports: [IonHeader, IonToolbar, IonContent, ListWindowDirective, EndlessLoader, LoadFailed, TranslatePipe],
 })
 export class MessageListPage {
   private readonly api = inject(MessagesApi);
@@ -48,7 +40,8 @@ export class MessageListPage {
   /** The page last asked for. */
   readonly page = signal(0);
   readonly infiniteOn = signal(true);
-  protected readonly loadingText = 'Loading more data...';
+  /** The endless-scroll loader: a scroll near the end of the rows asks for the next page. */
+  readonly endless = new EndlessScroll({ rows: this.messages, load: () => this.doInfinite(), on: () => this.infiniteOn() });
   protected readonly loads = new FirstLoads<0>();
 
   /** Only the end test: whole tens, and no empty later page. */
@@ -88,16 +81,14 @@ export class MessageListPage {
     await this.requestData(0, event.target as HTMLIonRefresherElement | null);
   }
 
-  async doInfinite(event: Event): Promise<void> {
-    const loader = event.target as HTMLIonInfiniteScrollElement | null;
+  async doInfinite(): Promise<void> {
     if (this.paging.next(this.messages().length) === null) {
-      await loader?.complete();
       this.infiniteOn.set(false);
       return;
     }
     // The pages go 0, 1, 2 ... as asked, whatever the first page's size.
     this.page.update((p) => p + 1);
-    await this.requestData(this.page(), loader);
+    await this.requestData(this.page());
   }
 
   async goMsgDetail(message: MessageSummary): Promise<void> {

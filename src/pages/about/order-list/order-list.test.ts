@@ -107,12 +107,14 @@ describe('OrderListPage', () => {
     await reply(listReq, first);
     return list();
   }
+  /** A scroll that brings the end of the rows within reach, as the list-window directive reports it. */
+  const scrollEnd = () => list().endless.reached();
   const scroll = async (rows: unknown, status = 200, path = '/order/list') => {
-    const loader = indicator();
-    const done = list().orderInfinite(loader.event);
+    scrollEnd();
+    expect(list().endless.loading()).toBe(true);
     const sent = await page(rows, status, path);
-    await done;
-    expect(loader.complete).toHaveBeenCalled();
+    await settle();
+    expect(list().endless.loading()).toBe(false);
     return sent;
   };
   const tab = async (label: string) => {
@@ -127,9 +129,7 @@ describe('OrderListPage', () => {
     expect(texts('.tab')).toEqual(['全部', '待审批', '待付款', '待发/收', '已完成', '已取消']);
     expect(texts('.tab.current')).toEqual(['全部']);
     expect(el().querySelectorAll('article.order').length).toBe(10);
-    expect((el().querySelector('ion-infinite-scroll-content') as unknown as { loadingText: string }).loadingText).toBe(
-      'Loading more data...',
-    );
+    expect(el().querySelector('app-endless-loader[role="status"]')).not.toBeNull();
     expect(el().querySelector('ion-refresher-content')!.getAttribute('refreshingtext')).toBe('Refreshing...');
   });
 
@@ -231,9 +231,9 @@ describe('OrderListPage', () => {
   it('a scroll to the end while the tab reloads asks for nothing: its page would be replaced', async () => {
     await open({ code: 'ALL', store }, orders('A', 10));
     await tab('已完成');
-    const early = indicator();
-    await list().orderInfinite(early.event);
-    expect(early.complete).toHaveBeenCalled();
+    scrollEnd();
+    await settle();
+    expect(list().endless.loading()).toBe(false);
     expect(await page(orders('C', 10))).toEqual({ page: '1', status: 'COMPLETED' });
     expect(await scroll(orders('C', 10, 10))).toEqual({ page: '2', status: 'COMPLETED' });
   });
@@ -243,11 +243,11 @@ describe('OrderListPage', () => {
     await scroll([]);
     expect(list().infiniteNumber()).toBe(2);
     expect(notices).toEqual(['i18n:order.nomoredata']);
-    expect(el().querySelector('ion-infinite-scroll')).toBeNull();
+    expect(el().querySelector('app-endless-loader')).toBeNull();
 
-    const ended = indicator();
-    await list().orderInfinite(ended.event);
-    expect(ended.complete).toHaveBeenCalled();
+    scrollEnd();
+    await list().orderInfinite();
+    expect(list().endless.loading()).toBe(false);
     http.expectNone(() => true);
 
     const refresher = indicator();
@@ -256,7 +256,8 @@ describe('OrderListPage', () => {
     expect(await page(orders('A', 10))).toEqual({ page: '1', status: 'ALL' });
     await refreshing;
     expect(refresher.complete).toHaveBeenCalled();
-    expect(el().querySelector('ion-infinite-scroll')).not.toBeNull();
+    await stable();
+    expect(el().querySelector('app-endless-loader')).not.toBeNull();
     expect(notices).toEqual(['i18n:order.nomoredata']);
   });
 
@@ -265,9 +266,9 @@ describe('OrderListPage', () => {
     await scroll('', 502);
     expect(list().infiniteNumber()).toBe(1);
     expect(el().querySelectorAll('article.order').length).toBe(10);
-    const refused = indicator();
-    await list().orderInfinite(refused.event);
-    expect(refused.complete).toHaveBeenCalled();
+    scrollEnd();
+    await settle();
+    expect(list().endless.loading()).toBe(false);
     http.expectNone(() => true);
     expect(notices).toEqual([]);
   });

@@ -7,6 +7,7 @@ import { defineLazyElements } from '../../../components/lazy-elements';
 import { FirstLoads, LoadFailed } from '../../../components/load-failed/load-failed';
 import { StackWindow } from '../../../components/list-window/list-window';
 import { ListWindowDirective } from '../../../components/list-window/list-window-directive';
+import { EndlessLoader, EndlessScroll } from '../../../components/list-window/endless-scroll';
 import { outcomeMessage } from '../../../providers/answers';
 import { BasicInfoProvider } from '../../../providers/basic-info';
 import { ProductOpener } from '../../../providers/product-opener';
@@ -21,8 +22,6 @@ import { OrderSearch, OrderSearchResult } from './order-search/order-search';
 import { EntryRow, entryRows } from './order-rows';
 import { defineCustomElement as defineIonBackButton } from '@ionic/core/components/ion-back-button.js';
 import { defineCustomElement as defineIonButtons } from '@ionic/core/components/ion-buttons.js';
-import { defineCustomElement as defineIonInfiniteScroll } from '@ionic/core/components/ion-infinite-scroll.js';
-import { defineCustomElement as defineIonInfiniteScrollContent } from '@ionic/core/components/ion-infinite-scroll-content.js';
 import { defineCustomElement as defineIonRefresher } from '@ionic/core/components/ion-refresher.js';
 import { defineCustomElement as defineIonRefresherContent } from '@ionic/core/components/ion-refresher-content.js';
 import { defineCustomElement as defineIonTitle } from '@ionic/core/components/ion-title.js';
@@ -31,15 +30,7 @@ import { text } from '../../../records/text';
 import { formatAmount } from '../../../records/amount';
 import { ModalController } from '../../../providers/modal-controller';
 
-defineLazyElements(
-  defineIonBackButton,
-  defineIonButtons,
-  defineIonInfiniteScroll,
-  defineIonInfiniteScrollContent,
-  defineIonRefresher,
-  defineIonRefresherContent,
-  defineIonTitle,
-);
+defineLazyElements(defineIonBackButton, defineIonButtons, defineIonRefresher, defineIonRefresherContent, defineIonTitle);
 
 export const pageSize = 10;
 
@@ -98,7 +89,7 @@ interface Indicator {
   styleUrl: 'order-list.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
-  imports: [IonHeader, IonToolbar, IonContent, ListWindowDirective, LoadFailed, OrderEntryLine, TranslatePipe],
+  imports: [IonHeader, IonToolbar, IonContent, ListWindowDirective, EndlessLoader, LoadFailed, OrderEntryLine, TranslatePipe],
 })
 export class OrderListPage {
   private readonly api = inject(OrdersApi);
@@ -130,7 +121,8 @@ export class OrderListPage {
   protected readonly cards = computed(() => this.cur_data().map(orderCard));
   /** Only the cards near the screen are rendered, so a page costs the same however long the list. */
   protected readonly window = new StackWindow(this.cards, (c) => c.code);
-  protected readonly loadingText = 'Loading more data...';
+  /** The endless-scroll loader, there while the list has not ended. */
+  readonly endless = new EndlessScroll({ rows: this.cards, load: () => this.orderInfinite(), on: () => this.infiniteNumber() !== 2 });
   /** Per tab: a first load that brought nothing readable shows the failure state, not "暂无数据！". */
   protected readonly loads = new FirstLoads<string>();
   protected readonly title = computed(() => (this.isReturn() ? '我的退换货' : '我的订单'));
@@ -208,15 +200,11 @@ export class OrderListPage {
     await this.requestData(true, event.target as HTMLIonRefresherElement | null);
   }
 
-  async orderInfinite(event: Event): Promise<void> {
-    const loader = event.target as HTMLIonInfiniteScrollElement | null;
-    if (this.infiniteNumber() !== 0 || (this.refreshing.get(this.cur_seg()) ?? 0) > 0) {
-      await loader?.complete();
-      return;
-    }
+  async orderInfinite(): Promise<void> {
+    if (this.infiniteNumber() !== 0 || (this.refreshing.get(this.cur_seg()) ?? 0) > 0) return;
     this.page.update((p) => p + 1);
     this.infiniteNumber.set(1);
-    await this.requestData(false, loader);
+    await this.requestData(false);
   }
 
   async searchClick(): Promise<void> {
