@@ -3,24 +3,17 @@ import { TestBed } from '@angular/core/testing';
 import type { WindowRange, Windowed } from './list-window';
 import { ListWindowDirective } from './list-window-directive';
 import { EndlessScroll } from './endless-scroll';
+import { defineCustomElement as defineIonContent } from '@ionic/core/components/ion-content.js';
 
 /** The scrolling element `ion-content` hands out: its position is set by the test. */
 const scroller = document.createElement('div');
 let scrollTop = 0;
 Object.defineProperty(scroller, 'scrollTop', { get: () => scrollTop });
 Object.defineProperty(scroller, 'clientHeight', { get: () => 600 });
-// Ionic's content hands out the scroller above; where no other test has defined it, a stand-in does.
-const Content = customElements.get('ion-content');
-if (!Content) {
-  customElements.define(
-    'ion-content',
-    class extends HTMLElement {
-      getScrollElement() {
-        return Promise.resolve(scroller);
-      }
-    },
-  );
-}
+// Ionic's own content element, whose scroller the tests replace: a stand-in registered here would be
+// what every later test file sharing this registry gets for `ion-content`.
+defineIonContent();
+const Content = customElements.get('ion-content')!;
 
 class FakeWindow implements Windowed {
   readonly range = signal<WindowRange>({ start: 0, end: 4, before: 0, after: 0 });
@@ -71,8 +64,7 @@ describe('list-window directive', () => {
     layoutReads = 0;
     vi.stubGlobal('requestAnimationFrame', (f: FrameRequestCallback) => (frames.set(++lastId, f), lastId));
     vi.stubGlobal('cancelAnimationFrame', (id: number) => frames.delete(id));
-    if (Content)
-      vi.spyOn(Content.prototype as { getScrollElement(): Promise<HTMLElement> }, 'getScrollElement').mockResolvedValue(scroller);
+    vi.spyOn(Content.prototype as { getScrollElement(): Promise<HTMLElement> }, 'getScrollElement').mockResolvedValue(scroller);
     TestBed.configureTestingModule({ providers: [provideZonelessChangeDetection()] });
     const fixture = TestBed.createComponent(Host);
     win = fixture.componentInstance.win;
@@ -233,8 +225,7 @@ describe.each([
     height = 3000;
     vi.stubGlobal('requestAnimationFrame', (f: FrameRequestCallback) => (frames.set(++lastId, f), lastId));
     vi.stubGlobal('cancelAnimationFrame', (id: number) => frames.delete(id));
-    if (Content)
-      vi.spyOn(Content.prototype as { getScrollElement(): Promise<HTMLElement> }, 'getScrollElement').mockResolvedValue(scroller);
+    vi.spyOn(Content.prototype as { getScrollElement(): Promise<HTMLElement> }, 'getScrollElement').mockResolvedValue(scroller);
     TestBed.configureTestingModule({ providers: [provideZonelessChangeDetection()] });
     const fixture = TestBed.createComponent(host);
     pages = fixture.componentInstance.pages;
