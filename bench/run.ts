@@ -369,7 +369,6 @@ interface Roads {
   listDetail: Road[];
   detailCart: Road[];
   meApprovals: Road[];
-  meFirst: Road;
   meAgain: Road[];
 }
 
@@ -381,11 +380,11 @@ async function roads(browser: Browser): Promise<Roads> {
     listDetail: [],
     detailCart: [],
     meApprovals: [],
-    meFirst: { request: NaN, content: NaN, painted: NaN, slide: NaN },
     meAgain: [],
   };
   const me = () => document.querySelector('page-about .entry.approvals') !== null;
-  all.meFirst = await road(page, tab(page, 'mycenter'), 'page-about', me, '/order/count');
+  // The first visit makes the tab's root; first visits are timed in fresh sessions (`firstVisits`).
+  await road(page, tab(page, 'mycenter'), 'page-about', me, '/order/count');
   for (let i = 0; i < runs; i++) {
     await tab(page, 'home').click();
     await page.waitForTimeout(600);
@@ -445,14 +444,14 @@ async function roads(browser: Browser): Promise<Roads> {
   return all;
 }
 
-/** First visit and repeat visit of the blank app's second tab. */
-async function blankTabs(browser: Browser): Promise<{ first: Road; again: Road[] }> {
+/** Repeat visits of the blank app's second tab (after its first). */
+async function blankTabs(browser: Browser): Promise<{ again: Road[] }> {
   const { page } = await phone(browser);
   await page.goto(blank);
   await page.waitForLoadState('networkidle');
   await page.waitForTimeout(1000);
   const ready = () => document.querySelector('app-tab2 ion-title') !== null;
-  const first = await road(page, tab(page, 'tab2'), 'app-tab2', ready);
+  await road(page, tab(page, 'tab2'), 'app-tab2', ready);
   const again: Road[] = [];
   for (let i = 0; i < runs; i++) {
     await tab(page, 'tab1').click();
@@ -460,7 +459,37 @@ async function blankTabs(browser: Browser): Promise<{ first: Road; again: Road[]
     again.push(await road(page, tab(page, 'tab2'), 'app-tab2', ready));
   }
   await page.context().close();
-  return { first, again };
+  return { again };
+}
+
+/**
+ * First visits, each in a fresh session (one sample a session), interleaved with the blank app's: the Me tab of a
+ * signed-in user and the blank app's second tab.
+ */
+async function firstVisits(browser: Browser): Promise<{ me: Road[]; blank: Road[] }> {
+  const me: Road[] = [];
+  const blankFirst: Road[] = [];
+  for (let i = 0; i < runs; i++) {
+    const a = await phone(browser);
+    await signIn(a.page);
+    me.push(
+      await road(
+        a.page,
+        tab(a.page, 'mycenter'),
+        'page-about',
+        () => document.querySelector('page-about .entry.approvals') !== null,
+        '/order/count',
+      ),
+    );
+    await a.page.context().close();
+    const b = await phone(browser);
+    await b.page.goto(blank);
+    await b.page.waitForLoadState('networkidle');
+    await b.page.waitForTimeout(1000);
+    blankFirst.push(await road(b.page, tab(b.page, 'tab2'), 'app-tab2', () => document.querySelector('app-tab2 ion-title') !== null));
+    await b.page.context().close();
+  }
+  return { me, blank: blankFirst };
 }
 
 // ---------------------------------------------------------------- the cart, full and nearly empty
@@ -651,6 +680,7 @@ async function main(): Promise<void> {
     if (measures('taps')) {
       const r = await roads(browser);
       const b = await blankTabs(browser);
+      const first = await firstVisits(browser);
       const detailRequest = med(r.listDetail, 'request');
       row = table(`Taps (4x CPU, signed in as zhangwei, medians of ${runs})`);
       row('home → list: tap → /search', med(r.homeList, 'request'), detailRequest, ms, 'list → detail: tap → /prod_detail');
@@ -661,7 +691,9 @@ async function main(): Promise<void> {
       row('detail → cart: tap → content', med(r.detailCart, 'content'), med(r.detailCart, 'slide'), ms, 'its slide-in end');
       row('Me → 我的审批: tap → /approve/todo', med(r.meApprovals, 'request'), detailRequest, ms, 'list → detail: tap → /prod_detail');
       row('Me → 我的审批: tap → content', med(r.meApprovals, 'content'), med(r.meApprovals, 'slide'), ms, 'its slide-in end');
-      row('Me tab, first visit: tap → content', r.meFirst.content, med(r.meAgain, 'content'), ms, 'its repeat visit');
+      row('Me tab, first visit: tap → content', med(first.me, 'content'), med(r.meAgain, 'content'), ms, 'its repeat visit');
+      row('  the same', med(first.me, 'content'), med(first.blank, 'content'), ms, 'blank app, first visit of tab 2');
+      row('  the same, to its frame painted', med(first.me, 'painted'), med(r.meAgain, 'painted'), ms, 'its repeat visit');
       row(
         'Me tab, repeat visit: tap → content',
         med(r.meAgain, 'content'),
@@ -669,8 +701,9 @@ async function main(): Promise<void> {
         ms,
         'blank app, repeat visit of tab 2',
       );
-      row('Me tab, first visit: tap → /order/count', r.meFirst.request, med(r.meAgain, 'request'), ms, 'its repeat visit');
-      row('blank app, tab 2 first visit', b.first.content, med(b.again, 'content'), ms, 'its repeat visit');
+      row('Me tab, first visit: tap → /order/count', med(first.me, 'request'), med(r.meAgain, 'request'), ms, 'its repeat visit');
+      row('blank app, tab 2 first visit', med(first.blank, 'content'), med(b.again, 'content'), ms, 'its repeat visit');
+      console.log(`  (First visits: a fresh session each, medians of ${runs}, interleaved with the blank app's.)`);
     }
     if (measures('cart')) {
       const small = await cartOf(browser, 6);
