@@ -549,10 +549,10 @@ async function scroll(page: Page, content: string): Promise<Scroll> {
   return { slow: times.filter((t) => t > 33).length / times.length, p90: percentile(times, 0.9) };
 }
 
-async function scrolls(browser: Browser): Promise<{ app: Scroll; cards: Scroll }> {
+async function scrolls(browser: Browser): Promise<{ app: Scroll; cards: Scroll; appSlow: number[] }> {
   const a: Scroll[] = [];
   const c: Scroll[] = [];
-  for (let i = 0; i < Math.ceil(runs / 2) + 1; i++) {
+  for (let i = 0; i < runs; i++) {
     const list = await phone(browser);
     await signIn(list.page);
     await typeKeyword(list.page);
@@ -573,7 +573,7 @@ async function scrolls(browser: Browser): Promise<{ app: Scroll; cards: Scroll }
     await ref.page.context().close();
   }
   const med = (all: Scroll[]) => ({ slow: median(all.map((s) => s.slow)), p90: median(all.map((s) => s.p90)) });
-  return { app: med(a), cards: med(c) };
+  return { app: med(a), cards: med(c), appSlow: a.map((s) => s.slow).sort((x, y) => x - y) };
 }
 
 // ---------------------------------------------------------------- 80 list pages
@@ -717,9 +717,10 @@ async function main(): Promise<void> {
     }
     if (measures('scroll')) {
       const sc = await scrolls(browser);
-      row = table('Scrolling 60 px per frame for 240 frames (4x CPU, medians)');
+      row = table(`Scrolling 60 px per frame for 240 frames (4x CPU, ${runs} runs of each interleaved, medians)`);
       row('frames over 33 ms', sc.app.slow, sc.cards.slow, pct, '200 plain Ionic cards');
       row('90th percentile frame time', sc.app.p90, sc.cards.p90, (n) => n.toFixed(1) + ' ms', '200 plain Ionic cards');
+      console.log(`  (This app's runs, frames over 33 ms: ${sc.appSlow.map(pct).join(', ')}.)`);
     }
     if (measures('pages')) {
       const lp = await listPages(browser, 80);
