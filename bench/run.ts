@@ -363,6 +363,9 @@ const back = async (page: Page, gone: string) => {
 // The app binds each button's tab as a property, so the buttons are found by their place in the bar.
 const tabIndex: Record<string, number> = { home: 0, category: 1, like: 2, cart: 3, mycenter: 4, tab1: 0, tab2: 1 };
 const tab = (page: Page, name: string) => page.locator('ion-tab-bar ion-tab-button').nth(tabIndex[name]!);
+/** The Me screen and the blank app's second tab are drawn (run in the page). */
+const meDrawn = () => document.querySelector('page-about .entry.approvals') !== null;
+const blankTab2Drawn = () => document.querySelector('app-tab2 ion-title') !== null;
 
 interface Roads {
   homeList: Road[];
@@ -382,13 +385,12 @@ async function roads(browser: Browser): Promise<Roads> {
     meApprovals: [],
     meAgain: [],
   };
-  const me = () => document.querySelector('page-about .entry.approvals') !== null;
   // The first visit makes the tab's root; first visits are timed in fresh sessions (`firstVisits`).
-  await road(page, tab(page, 'mycenter'), 'page-about', me, '/order/count');
+  await road(page, tab(page, 'mycenter'), 'page-about', meDrawn, '/order/count');
   for (let i = 0; i < runs; i++) {
     await tab(page, 'home').click();
     await page.waitForTimeout(600);
-    all.meAgain.push(await road(page, tab(page, 'mycenter'), 'page-about', me, '/order/count'));
+    all.meAgain.push(await road(page, tab(page, 'mycenter'), 'page-about', meDrawn, '/order/count'));
     all.meApprovals.push(
       await road(
         page,
@@ -450,13 +452,12 @@ async function blankTabs(browser: Browser): Promise<{ again: Road[] }> {
   await page.goto(blank);
   await page.waitForLoadState('networkidle');
   await page.waitForTimeout(1000);
-  const ready = () => document.querySelector('app-tab2 ion-title') !== null;
-  await road(page, tab(page, 'tab2'), 'app-tab2', ready);
+  await road(page, tab(page, 'tab2'), 'app-tab2', blankTab2Drawn);
   const again: Road[] = [];
   for (let i = 0; i < runs; i++) {
     await tab(page, 'tab1').click();
     await page.waitForTimeout(600);
-    again.push(await road(page, tab(page, 'tab2'), 'app-tab2', ready));
+    again.push(await road(page, tab(page, 'tab2'), 'app-tab2', blankTab2Drawn));
   }
   await page.context().close();
   return { again };
@@ -472,21 +473,13 @@ async function firstVisits(browser: Browser): Promise<{ me: Road[]; blank: Road[
   for (let i = 0; i < runs; i++) {
     const a = await phone(browser);
     await signIn(a.page);
-    me.push(
-      await road(
-        a.page,
-        tab(a.page, 'mycenter'),
-        'page-about',
-        () => document.querySelector('page-about .entry.approvals') !== null,
-        '/order/count',
-      ),
-    );
+    me.push(await road(a.page, tab(a.page, 'mycenter'), 'page-about', meDrawn, '/order/count'));
     await a.page.context().close();
     const b = await phone(browser);
     await b.page.goto(blank);
     await b.page.waitForLoadState('networkidle');
     await b.page.waitForTimeout(1000);
-    blankFirst.push(await road(b.page, tab(b.page, 'tab2'), 'app-tab2', () => document.querySelector('app-tab2 ion-title') !== null));
+    blankFirst.push(await road(b.page, tab(b.page, 'tab2'), 'app-tab2', blankTab2Drawn));
     await b.page.context().close();
   }
   return { me, blank: blankFirst };
