@@ -142,13 +142,18 @@ describe('TabShell.onFront', () => {
 
   // A tab root may be made ahead, before its tab is ever selected: Ionic still tells it it enters and its
   // stack changes, but it comes to the front only at its tab's selection.
+  /** The cart's root made while the home tab is shown, and told it enters. */
+  const madeAhead = async (): Promise<Watched> => {
+    await select('home');
+    const root = screenOn('cart');
+    await willEnter(root);
+    return root;
+  };
   it.each<[string, () => Promise<Watched>, number]>([
     [
       'made ahead while another tab is shown, its own enter and stack change: nothing',
       async () => {
-        await select('home');
-        const root = screenOn('cart');
-        await willEnter(root);
+        const root = await madeAhead();
         await changed();
         return root;
       },
@@ -157,9 +162,7 @@ describe('TabShell.onFront', () => {
     [
       'made ahead, then its tab first selected: once',
       async () => {
-        await select('home');
-        const root = screenOn('cart');
-        await willEnter(root);
+        const root = await madeAhead();
         await changed();
         await select('cart');
         return root;
@@ -169,9 +172,7 @@ describe('TabShell.onFront', () => {
     [
       'made ahead, its tab selected, another, its own again: once each time',
       async () => {
-        await select('home');
-        const root = screenOn('cart');
-        await willEnter(root);
+        const root = await madeAhead();
         await select('cart');
         await select('home');
         await select('cart');

@@ -15,6 +15,29 @@ Object.defineProperty(scroller, 'clientHeight', { get: () => 600 });
 defineIonContent();
 const Content = customElements.get('ion-content')!;
 
+const scrollTo = (top: number) => {
+  scrollTop = top;
+  scroller.dispatchEvent(new Event('scroll'));
+};
+
+/**
+ * Holds the frame callbacks requested (Angular's scheduler asks for frames too) and hands out the scroller above;
+ * the result runs the frame the browser would paint next.
+ */
+function holdFrames(): () => void {
+  const due = new Map<number, FrameRequestCallback>();
+  let lastId = 0;
+  scrollTop = 0;
+  vi.stubGlobal('requestAnimationFrame', (f: FrameRequestCallback) => (due.set(++lastId, f), lastId));
+  vi.stubGlobal('cancelAnimationFrame', (id: number) => due.delete(id));
+  vi.spyOn(Content.prototype as { getScrollElement(): Promise<HTMLElement> }, 'getScrollElement').mockResolvedValue(scroller);
+  return () => {
+    const now = [...due.values()];
+    due.clear();
+    now.forEach((f) => f(0));
+  };
+}
+
 class FakeWindow implements Windowed {
   readonly range = signal<WindowRange>({ start: 0, end: 4, before: 0, after: 0 });
   readonly visible = signal<unknown[]>([1, 2, 3, 4]);
@@ -38,33 +61,16 @@ class Host {
 }
 
 describe('list-window directive', () => {
-  /** Frame callbacks requested and not yet run (Angular's scheduler asks for frames too). */
-  let frames: Map<number, FrameRequestCallback>;
-  let lastId: number;
+  /** Runs the frame the browser would paint next. */
+  let frame: () => void;
   let win: FakeWindow;
   let rows: HTMLElement;
   let layoutReads: number;
   let destroy: () => void;
 
-  /** Runs the frame the browser would paint next. */
-  const frame = () => {
-    const due = [...frames.values()];
-    frames.clear();
-    due.forEach((f) => f(0));
-  };
-  const scrollTo = (top: number) => {
-    scrollTop = top;
-    scroller.dispatchEvent(new Event('scroll'));
-  };
-
   beforeEach(async () => {
-    frames = new Map();
-    lastId = 0;
-    scrollTop = 0;
+    frame = holdFrames();
     layoutReads = 0;
-    vi.stubGlobal('requestAnimationFrame', (f: FrameRequestCallback) => (frames.set(++lastId, f), lastId));
-    vi.stubGlobal('cancelAnimationFrame', (id: number) => frames.delete(id));
-    vi.spyOn(Content.prototype as { getScrollElement(): Promise<HTMLElement> }, 'getScrollElement').mockResolvedValue(scroller);
     TestBed.configureTestingModule({ providers: [provideZonelessChangeDetection()] });
     const fixture = TestBed.createComponent(Host);
     win = fixture.componentInstance.win;
@@ -193,8 +199,7 @@ describe.each([
   ['a windowed list', WindowedList],
   ['a list without a window', PlainList],
 ])('list-window directive: the end of %s', (_name, host) => {
-  let frames: Map<number, FrameRequestCallback>;
-  let lastId: number;
+  let nextFrame: () => void;
   let pages: FakePages;
   let rows: HTMLElement;
   let layoutReads: number;
@@ -203,14 +208,8 @@ describe.each([
 
   /** Runs the next frame, and the task in which a page asked for in it is started. */
   const frame = async () => {
-    const due = [...frames.values()];
-    frames.clear();
-    due.forEach((f) => f(0));
+    nextFrame();
     await new Promise((r) => setTimeout(r, 0));
-  };
-  const scrollTo = (top: number) => {
-    scrollTop = top;
-    scroller.dispatchEvent(new Event('scroll'));
   };
   /** Brings rows' changes into the DOM and into the directive's measurements. */
   const drawn = async () => {
@@ -219,13 +218,8 @@ describe.each([
   };
 
   beforeEach(async () => {
-    frames = new Map();
-    lastId = 0;
-    scrollTop = 0;
+    nextFrame = holdFrames();
     height = 3000;
-    vi.stubGlobal('requestAnimationFrame', (f: FrameRequestCallback) => (frames.set(++lastId, f), lastId));
-    vi.stubGlobal('cancelAnimationFrame', (id: number) => frames.delete(id));
-    vi.spyOn(Content.prototype as { getScrollElement(): Promise<HTMLElement> }, 'getScrollElement').mockResolvedValue(scroller);
     TestBed.configureTestingModule({ providers: [provideZonelessChangeDetection()] });
     const fixture = TestBed.createComponent(host);
     pages = fixture.componentInstance.pages;
