@@ -520,6 +520,9 @@ async function cartOf(browser: Browser, entries: number): Promise<CartFigures> {
 interface Scroll {
   slow: number;
   p90: number;
+  /** Frames over 33 ms, and list pages that arrived while scrolling (the app's runs only). */
+  slowFrames: number;
+  pages: number;
 }
 
 /** Scrolls `content` 60 px per frame for 240 frames; the share of frames over 33 ms and the 90th percentile. */
@@ -539,10 +542,11 @@ async function scroll(page: Page, content: string): Promise<Scroll> {
     });
     return times;
   })()`)) as number[];
-  return { slow: times.filter((t) => t > 33).length / times.length, p90: percentile(times, 0.9) };
+  const slowFrames = times.filter((t) => t > 33).length;
+  return { slow: slowFrames / times.length, p90: percentile(times, 0.9), slowFrames, pages: 0 };
 }
 
-async function scrolls(browser: Browser): Promise<{ app: Scroll; cards: Scroll; appSlow: number[] }> {
+async function scrolls(browser: Browser): Promise<{ app: Scroll; cards: Scroll; appRuns: Scroll[] }> {
   const a: Scroll[] = [];
   const c: Scroll[] = [];
   for (let i = 0; i < runs; i++) {
@@ -552,7 +556,9 @@ async function scrolls(browser: Browser): Promise<{ app: Scroll; cards: Scroll; 
     await list.page.locator('page-home .search-button').click();
     await list.page.locator('page-product-list article.product').first().waitFor();
     await list.page.waitForTimeout(800);
-    a.push(await scroll(list.page, 'page-product-list ion-content'));
+    let pages = 0;
+    list.page.on('response', (r) => void (r.url().includes('/search') && pages++));
+    a.push({ ...(await scroll(list.page, 'page-product-list ion-content')), pages });
     await list.page.context().close();
 
     const ref = await phone(browser);
@@ -565,8 +571,13 @@ async function scrolls(browser: Browser): Promise<{ app: Scroll; cards: Scroll; 
     c.push(await scroll(ref.page, 'ion-content'));
     await ref.page.context().close();
   }
-  const med = (all: Scroll[]) => ({ slow: median(all.map((s) => s.slow)), p90: median(all.map((s) => s.p90)) });
-  return { app: med(a), cards: med(c), appSlow: a.map((s) => s.slow).sort((x, y) => x - y) };
+  const med = (all: Scroll[]) => ({
+    slow: median(all.map((s) => s.slow)),
+    p90: median(all.map((s) => s.p90)),
+    slowFrames: median(all.map((s) => s.slowFrames)),
+    pages: median(all.map((s) => s.pages)),
+  });
+  return { app: med(a), cards: med(c), appRuns: [...a].sort((x, y) => x.slow - y.slow) };
 }
 
 // ---------------------------------------------------------------- 80 list pages
@@ -713,7 +724,8 @@ async function main(): Promise<void> {
       row = table(`Scrolling 60 px per frame for 240 frames (4x CPU, ${runs} runs of each interleaved, medians)`);
       row('frames over 33 ms', sc.app.slow, sc.cards.slow, pct, '200 plain Ionic cards');
       row('90th percentile frame time', sc.app.p90, sc.cards.p90, (n) => n.toFixed(1) + ' ms', '200 plain Ionic cards');
-      console.log(`  (This app's runs, frames over 33 ms: ${sc.appSlow.map(pct).join(', ')}.)`);
+      const runsText = sc.appRuns.map((s) => `${pct(s.slow)} (${s.slowFrames} frames, ${s.pages} pages came)`).join(', ');
+      console.log(`  (This app's runs, frames over 33 ms: ${runsText}.)`);
     }
     if (measures('pages')) {
       const lp = await listPages(browser, 80);
