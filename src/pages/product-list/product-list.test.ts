@@ -311,6 +311,26 @@ describe('ProductListPage', () => {
     await reply(after, page([]));
   });
 
+  it('makes each card once: a next page keeps the cards shown, a pull-to-refresh shows what it brought', async () => {
+    const list = await opened({ key: '纸' }, items(10));
+    const cards = () => (list as unknown as { cards: () => { item: ProductListItem; price: string }[] }).cards();
+    const first = cards()[0];
+    scrollEnd(list);
+    await reply(await next(), page(items(10, 10)));
+    await settle();
+    expect(cards()).toHaveLength(20);
+    expect(cards()[0]).toBe(first);
+
+    // The same product answered again is a new record: its card is made anew.
+    const refreshing = list.doRefresh(loaderEvent().event);
+    await reply(await next(), page([item(0, { price: 99, title: '新名称' })]));
+    await refreshing;
+    fixture.detectChanges();
+    expect(cards()).toHaveLength(1);
+    expect(el().querySelector('article.product .price')!.textContent).toBe('¥99.00');
+    expect(el().querySelector('article.product .title')!.textContent).toBe('新名称');
+  });
+
   it('shows the overlay for page 0 only: a page asked for by scrolling leaves the list usable', async () => {
     const list = await open({ key: '纸' });
     const first = await next();

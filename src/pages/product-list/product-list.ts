@@ -143,15 +143,9 @@ export class ProductListPage implements OnInit {
   /** A first load that brought nothing readable shows the failure state instead. */
   protected readonly loads = new FirstLoads<0>();
 
-  protected readonly cards = computed<Card[]>(() =>
-    this.productList().map((item) => ({
-      item,
-      title: splitTitle(item.title),
-      icon: typeof item.icon === 'string' && item.icon !== '' ? item.icon : missingPicture,
-      promo: item.hasPromo === 1,
-      price: formatAmount(item.price, item.currency),
-    })),
-  );
+  /** Each answered product's card, made once: a page appended costs its own cards, not the whole list's again. */
+  private readonly cardOf = new WeakMap<ProductListItem, Card>();
+  protected readonly cards = computed<Card[]>(() => this.productList().map((item) => this.cardFor(item)));
 
   /** Scrolling continues the list on screen, whatever has been typed since. */
   private listedKeyword = '';
@@ -164,6 +158,21 @@ export class ProductListPage implements OnInit {
 
   constructor() {
     addIcons({ arrowUp, arrowDown });
+  }
+
+  private cardFor(item: ProductListItem): Card {
+    let card = this.cardOf.get(item);
+    if (!card) {
+      card = {
+        item,
+        title: splitTitle(item.title),
+        icon: typeof item.icon === 'string' && item.icon !== '' ? item.icon : missingPicture,
+        promo: item.hasPromo === 1,
+        price: formatAmount(item.price, item.currency),
+      };
+      this.cardOf.set(item, card);
+    }
+    return card;
   }
 
   ngOnInit(): void {
