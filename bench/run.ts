@@ -520,10 +520,12 @@ async function cartOf(browser: Browser, entries: number): Promise<CartFigures> {
 interface Scroll {
   slow: number;
   p90: number;
-  /** Frames over 33 ms, and list pages that arrived while scrolling (the app's runs only). */
+  /** Frames over 33 ms. */
   slowFrames: number;
-  pages: number;
 }
+
+/** One run of this app's list: also the list pages that came while it scrolled. */
+type ListScroll = Scroll & { pages: number };
 
 /** Scrolls `content` 60 px per frame for 240 frames; the share of frames over 33 ms and the 90th percentile. */
 async function scroll(page: Page, content: string): Promise<Scroll> {
@@ -543,11 +545,13 @@ async function scroll(page: Page, content: string): Promise<Scroll> {
     return times;
   })()`)) as number[];
   const slowFrames = times.filter((t) => t > 33).length;
-  return { slow: slowFrames / times.length, p90: percentile(times, 0.9), slowFrames, pages: 0 };
+  return { slow: slowFrames / times.length, p90: percentile(times, 0.9), slowFrames };
 }
 
-async function scrolls(browser: Browser): Promise<{ app: Scroll; cards: Scroll; appRuns: Scroll[] }> {
-  const a: Scroll[] = [];
+async function scrolls(
+  browser: Browser,
+): Promise<{ app: Pick<Scroll, 'slow' | 'p90'>; cards: Pick<Scroll, 'slow' | 'p90'>; appRuns: ListScroll[] }> {
+  const a: ListScroll[] = [];
   const c: Scroll[] = [];
   for (let i = 0; i < runs; i++) {
     const list = await phone(browser);
@@ -571,12 +575,7 @@ async function scrolls(browser: Browser): Promise<{ app: Scroll; cards: Scroll; 
     c.push(await scroll(ref.page, 'ion-content'));
     await ref.page.context().close();
   }
-  const med = (all: Scroll[]) => ({
-    slow: median(all.map((s) => s.slow)),
-    p90: median(all.map((s) => s.p90)),
-    slowFrames: median(all.map((s) => s.slowFrames)),
-    pages: median(all.map((s) => s.pages)),
-  });
+  const med = (all: Scroll[]) => ({ slow: median(all.map((s) => s.slow)), p90: median(all.map((s) => s.p90)) });
   return { app: med(a), cards: med(c), appRuns: [...a].sort((x, y) => x.slow - y.slow) };
 }
 
