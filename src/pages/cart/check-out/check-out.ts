@@ -245,7 +245,7 @@ export class CheckOutPage implements OnInit {
         return;
       }
       const [before, after] = await this.texts(['error.balance', 'error.cannotpay']);
-      void this.toast.show(before + String(this.balance()) + after);
+      void this.toast.show(before + amountText(this.balance()) + after);
       return;
     }
     if (mode.code === 'Online_Pay') {
