@@ -1,6 +1,6 @@
 import { type Page, type Route, expect, test } from '@playwright/test';
 import { back } from './catalogue-support';
-import { API, openApp, resetDemo, signIn, tabButton } from './support';
+import { API, openApp, resetDemo, shot, signIn, tabButton } from './support';
 
 test.beforeEach(async ({ request }) => resetDemo(request));
 
@@ -89,6 +89,8 @@ test('every screen shows the amounts as the service sent them, in its own form',
   await expect(hot.nth(0)).toHaveText('¥ 45');
   await expect(hot.nth(1)).toHaveText('US$ 540.00');
   await expect(hot.nth(2)).toHaveText('12.345');
+  await hot.nth(0).scrollIntoViewIfNeeded();
+  await shot(page, 'amounts-home');
 
   // Product list, detail and chooser: the currency, one blank, the price.
   await page.locator('page-home .shortcut').first().click();
@@ -96,12 +98,14 @@ test('every screen shows the amounts as the service sent them, in its own form',
   await expect(cards.locator('.price').nth(0)).toHaveText('¥ 12.345');
   await expect(cards.locator('.price').nth(1)).toHaveText('US$ 540.00');
   await expect(cards.locator('.price').nth(2)).toHaveText('45');
+  await shot(page, 'amounts-list');
   await cards.first().locator('.title').click();
   const detail = page.locator('page-product-detail');
   await expect(detail.locator('.price')).toHaveText('US$ 12.345');
   await detail.locator('.add-cart').click();
   const chooser = page.locator('ion-modal alert-choose-sku');
   await expect(chooser.locator('.product-price')).toHaveText('US$ 12.345');
+  await shot(page, 'amounts-chooser');
   await chooser.getByRole('button', { name: '稍后' }).click();
   await expect(page.locator('ion-modal')).toHaveCount(0);
   // Back to home, where the tab bar shows.
@@ -122,6 +126,7 @@ test('every screen shows the amounts as the service sent them, in its own form',
   await expect(cart.locator('.total')).toHaveText('总计: US$1234.567');
   await expect(cart.locator('.fees .fee')).toHaveText('运费: US$20.00');
   await expect(cart.locator('.fees .off')).toHaveText('优惠: US$5');
+  await shot(page, 'amounts-cart');
 
   // Checkout: entry amounts with a blank, "¥" fixed in the closing line, the footer run together.
   await cart.locator('.budget-all').click();
@@ -140,6 +145,8 @@ test('every screen shows the amounts as the service sent them, in its own form',
   await expect(checkout.locator('.summary .off')).toHaveText('优惠US$ 5');
   // Goods and delivery added in whole cents, written as a number the service sends.
   await expect(checkout.locator('.payable')).toHaveText('应付US$ 1254.57');
+  await block.scrollIntoViewIfNeeded();
+  await shot(page, 'amounts-checkout');
   await back(page);
   await expect(checkout).toHaveCount(0);
 
@@ -153,6 +160,7 @@ test('every screen shows the amounts as the service sent them, in its own form',
   await expect(order.locator('.total')).toHaveText('总计 US$150.00');
   await expect(order.locator('.discount')).toHaveText('优惠金额 US$0');
   await expect(order.locator('.delivery')).toHaveText('运费 ¥8.125');
+  await shot(page, 'amounts-orders');
 
   // Order detail: a missing order total as 0.
   await order.getByRole('button', { name: '进入详情查看全部' }).click();
@@ -162,6 +170,7 @@ test('every screen shows the amounts as the service sent them, in its own form',
   await expect(orderDetail.locator('.price').first()).toHaveText('US$45');
   await expect(orderDetail.locator('.sum').first()).toHaveText('总计 ¥12.345');
   await expect(orderDetail.locator('.discount').first()).toHaveText('优惠金额:¥5.50');
+  await shot(page, 'amounts-order-detail');
   await back(page);
   await expect(orderDetail).toHaveCount(0);
   await back(page);
@@ -175,6 +184,7 @@ test('every screen shows the amounts as the service sent them, in its own form',
   await rows.nth(0).getByRole('button', { name: '同意' }).click();
   const dialog = page.locator('ion-modal approve-alert');
   await expect(dialog.locator('.order-total')).toHaveText('金额:US$12.345');
+  await shot(page, 'amounts-approval');
   await dialog.locator('button.cancel').click();
   await expect(dialog).toHaveCount(0);
   await back(page);
@@ -188,4 +198,5 @@ test('every screen shows the amounts as the service sent them, in its own form',
   const wishDetail = page.locator('page-favorite-detail');
   await expect(wishDetail.locator('.row .price').first()).toHaveText('12.345');
   await expect(wishDetail.locator('.sums .total')).toHaveText('总计88.5');
+  await shot(page, 'amounts-wish-list');
 });
