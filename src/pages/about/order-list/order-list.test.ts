@@ -130,7 +130,8 @@ describe('OrderListPage', () => {
     expect(texts('.tab.current')).toEqual(['全部']);
     expect(el().querySelectorAll('article.order').length).toBe(10);
     expect(el().querySelector('app-endless-loader[role="status"]')).not.toBeNull();
-    expect(el().querySelector('ion-refresher-content')!.getAttribute('refreshingtext')).toBe('Refreshing...');
+    // A property, which the refresher reads; an attribute of that name would never reach it.
+    expect(el().querySelector<HTMLIonRefresherContentElement>('ion-refresher-content')!.refreshingText).toBe('Refreshing...');
   });
 
   it('shows every line of a card as sent, "¥" before the delivery fee', async () => {
