@@ -15,8 +15,22 @@ const line = (code: unknown, quantity: unknown, name: unknown = 'N' + String(cod
 
 describe('buyAgainLines', () => {
   it.each([
-    ['one line per product, in order', [line('A', 2), line('B', 3)], [['A', 'NA', 2], ['B', 'NB', 3]]],
-    ['lines of one product summed under its first name', [line('A', 2, '甲'), line('B', 1), line('A', '4', '乙')], [['A', '甲', 6], ['B', 'NB', 1]]],
+    [
+      'one line per product, in order',
+      [line('A', 2), line('B', 3)],
+      [
+        ['A', 'NA', 2],
+        ['B', 'NB', 3],
+      ],
+    ],
+    [
+      'lines of one product summed under its first name',
+      [line('A', 2, '甲'), line('B', 1), line('A', '4', '乙')],
+      [
+        ['A', '甲', 6],
+        ['B', 'NB', 1],
+      ],
+    ],
     ['no code, an empty code, no product: left out', [line('', 2), line(undefined, 2), line('C', 1)], [['C', 'NC', 1]]],
     ['a quantity that is no positive number: left out', [line('A', 0), line('B', 'x'), line('C', -1), line('D', null)], []],
     ['a nameless product named by its code', [line('E', 1, '')], [['E', 'E', 1]]],
@@ -29,10 +43,20 @@ describe('buyAgainNotice', () => {
   it.each([
     [{ added: 2, refused: [], stopped: false }, null],
     [
-      { added: 1, refused: [{ name: '甲', message: '已下架' }, { name: '乙', message: '最少起订量为:5' }], stopped: false },
+      {
+        added: 1,
+        refused: [
+          { name: '甲', message: '已下架' },
+          { name: '乙', message: '最少起订量为:5' },
+        ],
+        stopped: false,
+      },
       { header: '以下商品未能加入购物车', message: '甲：已下架\n乙：最少起订量为:5' },
     ],
-    [{ added: 3, refused: [], stopped: true }, { header: '加入购物车中断', message: '已加入3项商品，其余未加入' }],
+    [
+      { added: 3, refused: [], stopped: true },
+      { header: '加入购物车中断', message: '已加入3项商品，其余未加入' },
+    ],
     [
       { added: 0, refused: [{ name: '甲', message: '已下架' }], stopped: true },
       { header: '以下商品未能加入购物车', message: '甲：已下架\n\n加入购物车中断，已加入0项商品，其余未加入' },
