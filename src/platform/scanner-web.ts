@@ -65,39 +65,53 @@ export class WebCodeScanner implements CodeScanner {
     const view = cameraView();
     document.body.append(view.root);
     view.cancel.focus();
+    let done = false;
+    let settle!: (outcome: ScanOutcome) => void;
+    const ended = new Promise<ScanOutcome>((resolve) => (settle = resolve));
+    // The back action closes the camera view as it would a dialog, and only that: the screen beneath stays.
+    const back = (event: Event) => {
+      event.stopImmediatePropagation();
+      finish({ kind: 'cancelled' });
+    };
+    const finish = (outcome: ScanOutcome) => {
+      if (done) return;
+      done = true;
+      document.removeEventListener('backbutton', back, true);
+      settle(outcome);
+    };
+    // Both close the view at once, also while the decoder is still loading.
+    view.cancel.addEventListener('click', () => finish({ kind: 'cancelled' }));
+    document.addEventListener('backbutton', back, true);
     try {
-      const Detector = await detectorClass();
-      const detector = new Detector({ formats: SCAN_FORMATS });
-      view.video.srcObject = stream;
-      await view.video.play().catch(() => undefined);
-      return await new Promise<ScanOutcome>((resolve) => {
-        let done = false;
-        // The back action closes the camera view as it would a dialog, and only that: the screen beneath stays.
-        const back = (event: Event) => {
-          event.stopImmediatePropagation();
-          finish({ kind: 'cancelled' });
-        };
-        const finish = (outcome: ScanOutcome) => {
-          done = true;
-          document.removeEventListener('backbutton', back, true);
-          resolve(outcome);
-        };
-        view.cancel.addEventListener('click', () => finish({ kind: 'cancelled' }));
-        document.addEventListener('backbutton', back, true);
-        const look = async () => {
-          if (done) return;
-          if (view.video.readyState >= 2) {
-            const found = await detector.detect(view.video).catch(() => []);
-            const text = found.find((b) => b.rawValue !== '')?.rawValue;
-            if (text !== undefined && !done) return finish({ kind: 'code', text });
-          }
-          setTimeout(() => void look(), 100);
-        };
-        void look();
-      });
+      void this.watch(view.video, stream, () => done, finish);
+      return await ended;
     } finally {
+      finish({ kind: 'cancelled' });
       for (const track of stream.getTracks()) track.stop();
       view.root.remove();
     }
+  }
+
+  /** Reads the camera's frames until a code is found or the scan has ended; a decoder that cannot load ends it as no camera. */
+  private async watch(video: HTMLVideoElement, stream: MediaStream, over: () => boolean, finish: (o: ScanOutcome) => void): Promise<void> {
+    let detector: Detector;
+    try {
+      detector = new (await detectorClass())({ formats: SCAN_FORMATS });
+    } catch {
+      return finish({ kind: 'refused' });
+    }
+    if (over()) return;
+    video.srcObject = stream;
+    await video.play().catch(() => undefined);
+    const look = async (): Promise<void> => {
+      if (over()) return;
+      if (video.readyState >= 2) {
+        const found = await detector.detect(video).catch(() => []);
+        const text = found.find((b) => b.rawValue !== '')?.rawValue;
+        if (text !== undefined) return finish({ kind: 'code', text });
+      }
+      setTimeout(() => void look(), 100);
+    };
+    await look();
   }
 }
