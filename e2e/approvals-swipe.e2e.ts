@@ -99,7 +99,9 @@ test('the filter narrows the loaded rows by order number without asking the serv
   expect((await sent(request, '/approve/')).length).toBe(before);
 
   await filter(page).fill(target);
-  await fault(request, '/approve/todo', { delayMs: 800, times: 1 });
+  // The keyboard goes away before the pull, as on a phone.
+  await filter(page).blur();
+  await fault(request, '/approve/todo', { delayMs: 1500, times: 1 });
   await pullDown(page, list(page).locator('ion-content'));
   await expect(filter(page)).toHaveValue('');
   await expect(rows(page)).toHaveCount(10);
