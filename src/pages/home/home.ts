@@ -144,6 +144,16 @@ export class HomePage implements OnInit {
     await this.openList({ key });
   }
 
+  /** A product's code through the camera, searched as if typed; the scanner loads with the first tap. */
+  async scanClick(): Promise<void> {
+    if (!this.checkLogin()) return;
+    const { ProductScan } = await import('../../flows/product-scan');
+    const scan = this.injector.get(ProductScan);
+    const text = await scan.scanCode();
+    if (text === null) return;
+    if (await scan.land(this.nav, await scan.search(text))) await this.openList({ key: text });
+  }
+
   /** The bar empties itself; only the keyboard is left to close. */
   onClearSearchText(): void {
     void hideKeyboard().catch(() => undefined);
