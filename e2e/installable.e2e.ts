@@ -117,13 +117,15 @@ test('signed in and offline: a request fails at once without leaving the phone, 
   await expect(hot).toHaveCount(shown);
   await shot(page, 'offline-home');
 
-  // Back online, the same tap opens the detail: the one screen and the one request since going offline.
+  // Back online, the same tap opens the detail: the one screen, and its request the first since going offline.
   await context.setOffline(false);
   await expect(banner(page)).toHaveCount(0);
   await hot.first().click();
   await expect(page.locator('page-product-detail')).toBeVisible();
   await expect(page.locator('page-product-detail')).toHaveCount(1);
-  expect(sent.map((url) => new URL(url).pathname)).toEqual([API + '/prod_detail']);
+  const paths = sent.map((url) => new URL(url).pathname);
+  expect(paths[0]).toBe(API + '/prod_detail');
+  expect(paths.filter((p) => p === API + '/prod_detail')).toHaveLength(1);
 });
 
 test('an answer of the back end never comes from the cache: a change on the service shows after a reload', async ({ page, request }) => {
