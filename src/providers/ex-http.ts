@@ -43,7 +43,6 @@ export class ExHttp {
   loadApiForPost(url: string, params?: ApiParams | null, showLoading = true): Promise<string> {
     const address = this.base_url + url;
     const request = this.http.post(uriEncode(address), this.toParams(params ?? {}), {
-      headers: { Charset: 'utf-8' },
       context: this.context(address),
       observe: 'response',
       responseType: 'text',

@@ -23,9 +23,9 @@ export function createDeviceInfo(operateType: string): string {
   return asciiOnly(JSON.stringify(info));
 }
 
-/** A service POST carries the `device` header; a GET carries no header at all. */
+/** A service POST carries the `device` header, then "Charset"; a GET carries no header at all. */
 export const deviceHeaderInterceptor: HttpInterceptorFn = (req, next) => {
   const call = serviceCallOf(req);
   if (!call || req.method !== 'POST') return next(req);
-  return next(req.clone({ setHeaders: { device: createDeviceInfo(call.address) } }));
+  return next(req.clone({ setHeaders: { device: createDeviceInfo(call.address), Charset: 'utf-8' } }));
 };

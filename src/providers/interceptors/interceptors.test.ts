@@ -85,13 +85,15 @@ describe('device header', () => {
     ['a service POST', 'POST', true, true],
     ['a service GET', 'GET', true, false],
     ['another POST', 'POST', false, false],
-  ])('%s: device header %s', (_name, method, service, carried) => {
+  ])('%s: device header and Charset %s', (_name, method, service, carried) => {
     const { http, backend } = withOnly(deviceHeaderInterceptor);
     const context = service ? serviceCall() : new HttpContext();
     void firstValueFrom(http.request(method, '/app/%E5%95%86%E5%93%81?access_token=t', { body: new HttpParams(), context }));
     const headers = backend.expectOne(() => true).request.headers;
+    expect(headers.keys()).toEqual(carried ? ['device', 'Charset'] : []);
     // Named by the address without token or query, not by the URL sent.
     expect(headers.get('device')).toBe(carried ? createDeviceInfo('/app/商品') : null);
+    expect(headers.get('Charset')).toBe(carried ? 'utf-8' : null);
   });
 });
 
