@@ -65,6 +65,8 @@ export class PurvanaApp implements AfterViewInit {
       void import('./back-trail').then((m) => m.followScreens(destroyRef));
     });
     void this.loginState.restore();
+    // Written false and read back at every start, so the welcome screen always comes first: the app's
+    // behaviour, not a leftover.
     void this.store.set('hasSeenTutorial', false);
     void this.store.get('hasSeenTutorial').then((seen) => this.rootPage.set(seen === true ? TabsPage : TutorialPage));
 
@@ -116,6 +118,7 @@ export class PurvanaApp implements AfterViewInit {
       // The chat will report its own failures.
     }
     this.im.addReceiveMessageListener((message) => {
+      // Published for every message that is not a picture although no screen listens: the app's behaviour, kept as it is.
       if (message.type !== 'image') this.events.publish('newmsg', [message]);
     });
   }

@@ -1,7 +1,8 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { HttpTestingController, TestRequest } from '@angular/common/http/testing';
 import { IonNav } from '@ionic/angular';
-import { ProductListPage, listRequest, mergeProducts, nextPage, sortAllowed, sortStep, splitTitle } from './product-list';
+import { ProductListPage, listRequest, mergeProducts, pageSize, sortAllowed, sortStep, splitTitle } from './product-list';
+import { Paging } from '../../components/list-window/list-window';
 import { SkuChooser } from '../../components/alert-choose-sku/alert-choose-sku';
 import { ToastService } from '../../providers/toast.service';
 import { ProductListItem } from '../../records/product';
@@ -62,7 +63,7 @@ describe('product list rules', () => {
     [20, 2],
     [30, 3],
   ])('with %s products loaded a scroll to the end asks for page %s', (count, expected) => {
-    expect(nextPage(count)).toBe(expected);
+    expect(new Paging(pageSize).next(count)).toBe(expected);
   });
 
   it.each([

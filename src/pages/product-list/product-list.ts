@@ -12,7 +12,7 @@ import { SearchRow } from '../../components/search-row/search-row';
 import { missingPicture, shorten } from '../../components/display';
 import { defineLazyElements } from '../../components/lazy-elements';
 import { FirstLoads, LoadFailed } from '../../components/load-failed/load-failed';
-import { ListWindow, Paging, nextPageIndex } from '../../components/list-window/list-window';
+import { ListWindow, Paging } from '../../components/list-window/list-window';
 import { ListWindowDirective } from '../../components/list-window/list-window-directive';
 import { EndlessLoader, EndlessScroll } from '../../components/list-window/endless-scroll';
 import { ToastService } from '../../providers/toast.service';
@@ -30,11 +30,6 @@ defineLazyElements(defineIonBackButton, defineIonButtons, defineIonRefresher, de
 
 export { pageSize, listRequest } from './list-request';
 export type { ListSource } from './list-request';
-
-/** The page a scroll to the end asks for, or null when the list has ended (not a whole number of full pages). */
-export function nextPage(count: number): number | null {
-  return nextPageIndex(count, pageSize);
-}
 
 /** The list after the items of `page`: page 0 starts it afresh, a later page continues it. */
 export function mergeProducts(current: ProductListItem[], items: ProductListItem[], page: number): ProductListItem[] {
