@@ -17,7 +17,7 @@ export async function openDialogBox<T>(
   // The modal's own wrapper is the dialog a screen reader announces: it carries the name. Its box: `.dialog-box` in global.scss.
   const dialog = await modalCtrl.create({ component, componentProps, cssClass: DIALOG_BOX, htmlAttributes: { 'aria-label': label } });
   await dialog.present();
-  const { data } = await dialog.onDidDismiss<T>();
+  const { data } = await dialog.onWillDismiss<T>();
   return data;
 }
 
