@@ -5,6 +5,7 @@ import { execFileSync } from 'node:child_process';
 import { existsSync, readFileSync } from 'node:fs';
 import { request } from 'node:http';
 import { join } from 'node:path';
+import { brotliCompressSync } from 'node:zlib';
 import fastifyStatic from '@fastify/static';
 import { chromium, type Browser, type CDPSession, type Locator, type Page } from '@playwright/test';
 import { launch as launchChrome } from 'chrome-launcher';
@@ -550,6 +551,31 @@ interface CartFigures {
   first: Road;
   again: Road[];
   nodes: number;
+  /** A quantity changed through the chooser: from the tap on its button to the row showing the new number. */
+  quantity: Road[];
+}
+
+/** Each run: the first row's quantity one packing unit up through the chooser. */
+async function quantityChanges(page: Page): Promise<Road[]> {
+  const all: Road[] = [];
+  const name = (await page.locator('page-cart ion-item-sliding .name').first().textContent()) ?? '';
+  const row = page.locator('page-cart ion-item-sliding', { hasText: name }).first();
+  for (let i = 0; i < runs; i++) {
+    await row.locator('button.quantity').click();
+    const chooser = page.locator('ion-modal alert-choose-sku');
+    await chooser.locator('.plus').click();
+    const expected = String(Number(await chooser.locator('input.qty').inputValue()));
+    await page.evaluate(([n, e]) => Object.assign(window, { expectedRow: n, expectedCount: e }), [name, expected]);
+    const shows = () => {
+      const w = window as unknown as { expectedRow: string; expectedCount: string };
+      const rows = [...document.querySelectorAll('page-cart ion-item-sliding')];
+      const r = rows.find((el) => el.querySelector('.name')?.textContent === w.expectedRow);
+      return r?.querySelector('.count')?.textContent?.trim() === w.expectedCount;
+    };
+    all.push(await road(page, chooser.locator('.sure'), 'page-cart', shows, '/cart/list'));
+    await page.locator('ion-modal').waitFor({ state: 'detached' });
+  }
+  return all;
 }
 
 async function cartOf(browser: Browser, entries: number): Promise<CartFigures> {
@@ -570,8 +596,9 @@ async function cartOf(browser: Browser, entries: number): Promise<CartFigures> {
     again.push(await road(page, tab(page, 'cart'), 'page-cart', ready, '/cart/list'));
   }
   const nodes = await page.evaluate(() => document.getElementsByTagName('*').length);
+  const quantity = await quantityChanges(page);
   await page.context().close();
-  return { first, again, nodes };
+  return { first, again, nodes, quantity };
 }
 
 // ---------------------------------------------------------------- scrolling
@@ -683,6 +710,16 @@ async function listPages(browser: Browser, last: number): Promise<ListPages> {
   return { costs, nodes, heapFirst, heapLast };
 }
 
+/** What the installed app's worker fetches ahead on its own (its prefetched groups), files and brotli bytes. */
+function workerPrefetch(dir: string): { files: number; bytes: number } {
+  const manifest = join(dir, 'ngsw.json');
+  if (!existsSync(manifest)) return { files: NaN, bytes: NaN };
+  const groups = (JSON.parse(readFileSync(manifest, 'utf8')) as { assetGroups: { installMode: string; urls: string[] }[] }).assetGroups;
+  const urls = groups.filter((g) => g.installMode === 'prefetch').flatMap((g) => g.urls);
+  const bytes = urls.reduce((sum, u) => sum + brotliCompressSync(readFileSync(join(dir, u))).length, 0);
+  return { files: urls.length, bytes };
+}
+
 // ---------------------------------------------------------------- printing
 
 const kib = (n: number) => (n / 1024).toFixed(1) + ' KiB';
@@ -698,7 +735,9 @@ function shown(f: Figure, unit: (n: number) => string): string {
   if (typeof f === 'number') return unit(f);
   const sorted = [...f].sort((x, y) => x - y);
   if (sorted.length < 2) return unit(median(sorted));
-  return `${unit(median(sorted))} (${unit(sorted[0]!)}–${unit(sorted.at(-1)!)})`.replace(/ ms(?=[–)])/g, '');
+  // The spread without its unit, which the median carries.
+  const bare = (n: number) => unit(n).replace(/\s*(ms|KiB|MiB|%)$/, '');
+  return `${unit(median(sorted))} (${bare(sorted[0]!)}–${bare(sorted.at(-1)!)})`;
 }
 
 function table(title: string): (name: string, a: Figure, b: Figure, unit: (n: number) => string, reference: string) => void {
@@ -746,6 +785,9 @@ async function main(): Promise<void> {
       row('blocking time (each task over 50 ms)', s.app.blocking, s.blank.blocking, ms, 'blank app');
       row('total blocking time, FCP to load+idle', s.app.tbt, s.blank.tbt, ms, 'blank app');
       row('transfer until load+idle', s.app.transfer, s.blank.transfer, kib, 'blank app');
+      const worker = workerPrefetch(dirs.app);
+      row('service worker fetches ahead, brotli', worker.bytes, s.app.servedCode, kib, 'JS + CSS fetched at start');
+      row('  the same, files', worker.files, NaN, count, '—');
       console.log('  (Figures from the performance APIs in the page, as Lighthouse defines them.)');
       const lh = await lighthouseOf();
       row = table(`Lighthouse, mobile (simulated slow 4G, 4x CPU), ${lighthouseRuns} runs of each app interleaved, medians`);
@@ -791,6 +833,9 @@ async function main(): Promise<void> {
       row('150 entries: first open', full.first.content, small.first.content, ms, '6 entries: first open');
       row('150 entries: DOM elements', full.nodes, small.nodes, count, '6 entries');
       row('150 entries: tap → /cart/list', med(full.again, 'request'), med(small.again, 'request'), ms, '6 entries');
+      row('6 entries: quantity, tap → row updated', med(small.quantity, 'content'), 120, ms, 'the goal');
+      row('150 entries: quantity, tap → row updated', med(full.quantity, 'content'), med(small.quantity, 'content'), ms, '6 entries');
+      row('  the same, tap → reload sent', med(full.quantity, 'request'), med(small.quantity, 'request'), ms, '6 entries');
     }
     if (measures('scroll')) {
       const sc = await scrolls(browser);
