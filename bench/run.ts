@@ -635,9 +635,11 @@ async function scroll(page: Page, content: string): Promise<Scroll> {
   return { slow: slowFrames / times.length, p90: percentile(times, 0.9), p99: percentile(times, 0.99), slowFrames };
 }
 
-async function scrolls(browser: Browser): Promise<{ app: Runs<Scroll>; cards: Runs<Scroll>; appRuns: ListScroll[] }> {
+async function scrolls(
+  browser: Browser,
+): Promise<{ app: Runs<Scroll>; cards: Runs<Scroll>; appRuns: ListScroll[]; cardRuns: ListScroll[] }> {
   const a: ListScroll[] = [];
-  const c: Scroll[] = [];
+  const c: ListScroll[] = [];
   for (let i = 0; i < runs; i++) {
     const list = await phone(browser);
     await signIn(list.page);
@@ -657,11 +659,14 @@ async function scrolls(browser: Browser): Promise<{ app: Runs<Scroll>; cards: Ru
       () => customElements.get('ion-card') !== undefined && document.querySelector('ion-content')?.classList.contains('hydrated'),
     );
     await ref.page.waitForTimeout(800);
-    c.push(await scroll(ref.page, 'ion-content'));
+    let refPages = 0;
+    ref.page.on('response', (r) => void (r.url().includes('/__bench/cards/page') && refPages++));
+    c.push({ ...(await scroll(ref.page, 'ion-content')), pages: refPages });
     await ref.page.context().close();
   }
   const figures = (all: Scroll[]) => byFigure(all.map((r): Scroll => ({ slow: r.slow, p90: r.p90, p99: r.p99, slowFrames: r.slowFrames })));
-  return { app: figures(a), cards: figures(c), appRuns: [...a].sort((x, y) => x.slow - y.slow) };
+  const bySlow = (all: ListScroll[]) => [...all].sort((x, y) => x.slow - y.slow);
+  return { app: figures(a), cards: figures(c), appRuns: bySlow(a), cardRuns: bySlow(c) };
 }
 
 // ---------------------------------------------------------------- 80 list pages
@@ -844,8 +849,9 @@ async function main(): Promise<void> {
       row('frames over 33 ms', sc.app.slow, sc.cards.slow, pct, 'plain Ionic cards, same pictures, paged');
       row('90th percentile frame time', sc.app.p90, sc.cards.p90, frame, 'plain Ionic cards, same pictures, paged');
       row('99th percentile frame time', sc.app.p99, sc.cards.p99, frame, 'plain Ionic cards, same pictures, paged');
-      const runsText = sc.appRuns.map((s) => `${pct(s.slow)} (${s.slowFrames} frames, ${s.pages} pages came)`).join(', ');
-      console.log(`  (This app's runs, frames over 33 ms: ${runsText}.)`);
+      const runsText = (all: ListScroll[]) => all.map((s) => `${pct(s.slow)} (${s.slowFrames} frames, ${s.pages} pages came)`).join(', ');
+      console.log(`  (This app's runs, frames over 33 ms: ${runsText(sc.appRuns)}.)`);
+      console.log(`  (The reference's runs: ${runsText(sc.cardRuns)}.)`);
     }
     if (measures('pages')) {
       const lp = await listPages(browser, 80);
