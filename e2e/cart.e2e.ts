@@ -76,6 +76,8 @@ test('the cart road: budget codes, quantities, deletion, codes, fees, a wish lis
   await expect(checkbox(page, '客房易耗品')).toHaveAttribute('aria-checked', 'true');
   await shot(page, 'cart-budget-all');
   await alertButton(page, '确定').click();
+  // The answer is applied as the alert starts closing: the next alert waits until it has gone.
+  await expect(alertBox(page)).toHaveCount(0);
   await expect(cart(page).locator('.budget')).toHaveText(Array(6).fill('预算编码已选择'));
   expect((await requestsTo(request, '/budget/update')).at(-1)!.params).toMatchObject({ budgetCode: 'BG-101,BG-102', entryNumber: '' });
   expect(await count(request, '/cart/list')).toBe(loads);
@@ -132,6 +134,8 @@ test('the cart road: budget codes, quantities, deletion, codes, fees, a wish lis
   await expect(alertBox(page).locator('.alert-message')).toHaveText('请输入运费金额');
   await alertBox(page).locator('input').fill('15');
   await alertButton(page, '修改').click();
+  // The answer is applied as the alert starts closing: the next alert waits until it has gone.
+  await expect(alertBox(page)).toHaveCount(0);
   await expectToast(page, '修改成功!');
   await expect(fee.locator('.fee-amount')).toHaveText('¥15.00');
   await fee.locator('.edit-delivery').click();
