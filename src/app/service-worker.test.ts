@@ -4,7 +4,7 @@ describe('keeping the files fetched before the worker took over', () => {
   const origin = 'https://app.example';
   const own = (path: string, workerStart = 0): FetchedFile => ({ name: origin + path, workerStart });
 
-  it("asks, once the worker controls the page, for each of the app's own files fetched so far, once, then for stragglers", async () => {
+  it("asks, once the worker controls the page, for each of the app's own scripts and styles fetched so far, once, then for stragglers", async () => {
     let control!: () => void;
     let seen!: (file: FetchedFile) => void;
     const asked: string[] = [];
@@ -34,12 +34,12 @@ describe('keeping the files fetched before the worker took over', () => {
     expect(asked).toEqual([]);
     control();
     await kept;
-    expect(asked).toEqual([origin + '/chunk-A.js', origin + '/styles-B.css', origin + '/assets/img/logo.svg']);
+    expect(asked).toEqual([origin + '/chunk-A.js', origin + '/styles-B.css']);
 
     // Later: a fetch that ended past the worker is asked for again; one it served, or one asked already, is not.
     seen(own('/chunk-F.js'));
     seen(own('/chunk-G.js', 8));
     seen(own('/chunk-A.js'));
-    expect(asked.slice(3)).toEqual([origin + '/chunk-F.js']);
+    expect(asked.slice(2)).toEqual([origin + '/chunk-F.js']);
   });
 });

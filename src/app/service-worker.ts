@@ -33,15 +33,15 @@ export interface EarlyFilesHost {
   get: (url: string) => Promise<unknown>;
 }
 
-// The app's own scripts, styles and packaged pictures; the service's pictures always go to the network.
-const appFile = /^\/(?!demo-img\/|im\/|orlenzpurvanaws\/)[^?#]*\.(?:js|css|svg|png|jpe?g|webp|ico|woff2)$/;
+// The app's own scripts and styles: what a screen cannot open without.
+const appFile = /^\/[^?#]*\.(?:js|css)$/;
 
 /**
  * The worker caches code as the page uses it, but the code fetched before it took over (or while it was still
- * setting up, when it passes requests through) went past its caches: once it controls the page, each script,
- * style and picture of the app fetched so far is asked for once more, through it (from its cache or the
- * browser's, so nothing is downloaded again), and a screen opened before still opens offline. A fetch under
- * way as it took over ends past it too, and is asked for again as it ends.
+ * setting up, when it passes requests through) went past its caches: once it controls the page, each script
+ * and style of the app fetched so far that it does not hold is asked for once more, through it (from the
+ * browser's cache, so nothing is downloaded again), and a screen opened before still opens offline. A fetch
+ * under way as it took over ends past it too, and is asked for again as it ends.
  */
 export async function keepEarlyFiles(host: EarlyFilesHost): Promise<void> {
   await host.controlled();
@@ -69,6 +69,6 @@ export function browserEarlyFiles(): EarlyFilesHost {
     fetched: () => performance.getEntriesByType('resource') as PerformanceResourceTiming[],
     later: (seen) =>
       new PerformanceObserver((list) => (list.getEntries() as PerformanceResourceTiming[]).forEach(seen)).observe({ type: 'resource' }),
-    get: (url) => fetch(url),
+    get: async (url) => ((await caches.match(url)) ? undefined : fetch(url)),
   };
 }
