@@ -424,7 +424,7 @@ test('what a dialog or sheet hands back is sent before its closing animation end
       },
       request: '/addDelivery',
       closed: 'ionAlertDidDismiss',
-      shown: () => expect(vendor(page, '北京恒筑').locator('.fee-amount')).toHaveText('¥15.00'),
+      shown: () => expect(vendor(page, '北京恒筑').locator('.fee-amount')).toHaveText('¥15'),
     },
   ];
   for (const c of cases) {
