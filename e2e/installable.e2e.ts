@@ -2,7 +2,7 @@ import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { type Page, expect, test } from '@playwright/test';
-import { API, expectToast, fault, openApp, requestsTo, resetDemo, shot, signIn } from './support';
+import { API, expectToast, fault, openApp, requestsTo, resetDemo, shot, signIn, tabButton } from './support';
 import { expectAccessible } from './axe-support';
 
 // The service worker is in the production build only (`npm run test:e2e:production`).
@@ -94,6 +94,62 @@ test('offline, a reload still starts the app with the banner, which goes when th
 
   await context.setOffline(false);
   await expect(banner(page)).toHaveCount(0);
+});
+
+test('the worker fetches ahead only the start-up files; screens opened before open again without the app files', async ({
+  page,
+  request,
+}) => {
+  await openApp(page);
+  const index = await (await request.get('/')).text();
+  const named = [...index.matchAll(/\b(?:src|href)="([^":]+\.(?:js|css))"/g)].map((m) => '/' + m[1]);
+  const groups = (
+    (await (await request.get('/ngsw.json')).json()) as { assetGroups: { name: string; installMode: string; urls: string[] }[] }
+  ).assetGroups;
+  const ahead = groups.filter((g) => g.installMode === 'prefetch').flatMap((g) => g.urls);
+  expect(ahead.filter((u) => /\.(js|css)$/.test(u)).sort()).toEqual(named.sort());
+  expect(groups.find((g) => g.name === 'lazy')!.urls.length).toBeGreaterThan(10);
+
+  await signIn(page);
+  const screens: [string, string][] = [
+    ['分类', 'page-category'],
+    ['购物车', 'page-cart'],
+    ['我的', 'page-about'],
+  ];
+  const openScreens = async () => {
+    for (const [tab, screen] of screens) {
+      await tabButton(page, tab).click();
+      await expect(page.locator(screen)).toBeVisible();
+    }
+  };
+  // Opened before the worker has taken over: it keeps their code once it has.
+  await openScreens();
+  await workerReady(page);
+  await page.waitForFunction(
+    async () => {
+      const code = performance
+        .getEntriesByType('resource')
+        .map((e) => new URL(e.name))
+        .filter((u) => u.origin === location.origin && /\.js$/.test(u.pathname))
+        .map((u) => u.pathname);
+      const held = new Set<string>();
+      for (const name of (await caches.keys()).filter((k) => k.includes(':assets:'))) {
+        for (const r of await (await caches.open(name)).keys()) held.add(new URL(r.url).pathname);
+      }
+      return code.length > 0 && code.every((c) => held.has(c));
+    },
+    undefined,
+    { timeout: 30_000, polling: 250 },
+  );
+
+  // The app's files are out of reach and the browser's own cache is empty: only the worker can serve them.
+  await request.post('/__test/app-files', { data: { served: false } });
+  await (await page.context().newCDPSession(page)).send('Network.clearBrowserCache');
+  await page.reload();
+  await expect(page.locator('page-tabs')).toBeVisible();
+  await openScreens();
+  await shot(page, 'worker-only-me');
+  await request.post('/__test/app-files', { data: { served: true } });
 });
 
 test('signed in and offline: a request fails at once without leaving the phone, and what is shown stays', async ({ page, context }) => {

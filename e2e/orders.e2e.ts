@@ -85,7 +85,7 @@ test('the road of one order, second half: placed, paging, kept rows, search, can
   const asked = await listRequests(request);
   expect(asked.slice(0, pages)).toEqual(Array.from({ length: pages }, (_, i) => ({ page: String(i + 1), status: 'ALL' })));
   expect(asked.slice(pages)).toEqual(asked.length > pages ? [{ page: String(pages + 1), status: 'ALL' }] : []);
-  // Paged in without the blocking overlay.
+  // Each page's overlay has closed with its answer.
   await expect(page.locator('ion-loading')).toHaveCount(0);
 
   await orderList(page).getByRole('tab', { name: '已完成' }).click();

@@ -96,8 +96,9 @@ export class PurvanaApp implements AfterViewInit {
     if (isDevMode() || Capacitor.isNativePlatform() || !('serviceWorker' in navigator)) return;
     await whenIdle(window as unknown as IdleHost);
     try {
-      const { startServiceWorker } = await import('./service-worker');
+      const { startServiceWorker, keepEarlyFiles, browserEarlyFiles } = await import('./service-worker');
       this.notices().watch(startServiceWorker(this.injector));
+      void keepEarlyFiles(browserEarlyFiles());
     } catch {
       // Not installable this time; the next start tries again.
     }

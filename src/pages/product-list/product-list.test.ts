@@ -332,7 +332,7 @@ describe('ProductListPage', () => {
     expect(el().querySelector('article.product .title')!.textContent).toBe('新名称');
   });
 
-  it('shows the overlay for page 0 only: a page asked for by scrolling leaves the list usable', async () => {
+  it('shows the overlay for every page, a page asked for by scrolling too, and closes it with each answer', async () => {
     const list = await open({ key: '纸' });
     const first = await next();
     await settle(10);
@@ -344,11 +344,13 @@ describe('ProductListPage', () => {
     scrollEnd(list);
     const req = await next();
     await settle(10);
-    expect(document.querySelectorAll('ion-loading').length).toBe(0);
+    expect(document.querySelectorAll('ion-loading').length).toBe(1);
     await reply(req, page(items(10, 10)));
     await settle();
     await fixture.whenStable();
     expect(el().querySelectorAll('article.product').length).toBe(20);
+    await settle(10);
+    expect(document.querySelectorAll('ion-loading').length).toBe(0);
   });
 
   it('the endless-scroll loader shows "Loading more data..." while a page is on its way, and says so in Chinese', async () => {

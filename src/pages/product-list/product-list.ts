@@ -154,8 +154,8 @@ export class ProductListPage implements OnInit {
   async requestListFromServer(keyword: string, page: number): Promise<Outcome<ProductListItem[]>> {
     if (page === 0) this.listedKeyword = keyword;
     const { path, params } = listRequest(this.source(keyword), page, this.request_sort_type());
-    // A page asked for by scrolling shows no overlay: the loader is its indicator, and the list keeps scrolling.
-    const outcome = await this.catalogue.productPage(path, params, page === 0);
+    // Every page shows the overlay, scrolled ones too: no second load starts under it.
+    const outcome = await this.catalogue.productPage(path, params);
     if (page === 0) this.loads.settle(0, outcome);
     // Anything but a page leaves the list as it was.
     if (outcome.kind === 'ok') {
