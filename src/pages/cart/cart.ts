@@ -292,8 +292,9 @@ export class CartPage {
     const load = ++this.loads;
     const outcome = await this.api.cartList(this.userinfo().uid);
     if (load !== this.loads) return;
-    this.firstLoads.settle(0, outcome);
-    const next = cartAfter(outcome);
+    // Until a cart has been read, only a cart answer (or the empty one the service names) is shown.
+    const later = this.firstLoads.settle(0, outcome);
+    const next = later || outcome.kind === 'ok' ? cartAfter(outcome) : null;
     if (next !== null) this.cartData.set(keepUnchanged(this.cartData(), next));
   }
 
