@@ -649,12 +649,40 @@ describe('CartPage', () => {
       input.value = typed;
       input.dispatchEvent(new Event('input'));
       await press('修改');
+      // A second tap while the fee is on its way sends nothing more.
+      await press('修改');
       const req = await next('/addDelivery');
       expect(bodyOf(req)).toMatchObject({ productCode: 'P1', qty: typed });
       await reply(req, body);
-      if (reloads) await reply(await next('/cart/list'), full());
+      if (reloads) {
+        await reply(await next('/cart/list'), full());
+      } else {
+        // Not taken: the alert stays open with the amount as typed, to be mended or cancelled.
+        await stable();
+        expect([alert.isConnected, alert.querySelector<HTMLInputElement>('input.alert-input')!.value]).toEqual([true, typed]);
+        await press('取消');
+      }
       await done;
       expect(notices).toEqual(shown);
+      http.expectNone((r) => r.url.includes('/addDelivery'));
+    });
+
+    it('keeps the alert open with the amount after a dropped connection', async () => {
+      const page = await open(withFees());
+      const done = page.changeDelivery(page.cartData().entries[0]!.deliveryCost![1]!);
+      const alert = await alertEl();
+      const input = alert.querySelector<HTMLInputElement>('input.alert-input')!;
+      input.value = '8';
+      input.dispatchEvent(new Event('input'));
+      await press('修改');
+      (await next('/addDelivery')).error(new ProgressEvent('error'), { status: 0 });
+      await stable();
+      expect([alert.isConnected, input.value]).toEqual([true, '8']);
+      await press('修改');
+      await reply(await next('/addDelivery'), { success: 1 });
+      await reply(await next('/cart/list'), full());
+      await done;
+      expect(notices).toEqual(['修改成功!']);
     });
 
     it('sends nothing when the alert is cancelled', async () => {
