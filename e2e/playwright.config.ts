@@ -7,6 +7,8 @@ const root = new URL('..', import.meta.url).pathname;
 export default defineConfig({
   testDir: '.',
   testMatch: '**/*.e2e.ts',
+  // The fault matrix needs a build with a short request time limit: `npm run test:e2e:faults` makes one.
+  testIgnore: process.env['E2E_FAULT_MATRIX'] ? [] : ['**/fault-matrix.e2e.ts'],
   fullyParallel: false,
   workers: 1,
   retries: 0,
