@@ -1,5 +1,6 @@
 import { type APIRequestContext, type Locator, type Page, expect, test } from '@playwright/test';
-import { API, fault, openApp, resetDemo, signIn, tabButton } from './support';
+import { API, fault, openApp, resetDemo, shot, signIn, tabButton } from './support';
+import { expectAccessible, expectWhole } from './axe-support';
 
 // Every list screen's first load against every way an answer can go wrong. Run against a build whose request
 // time limit is a few seconds (`npm run test:e2e:faults`), so an answer that never comes fails quickly.
@@ -279,3 +280,32 @@ test('the category tree opened offline says "加载失败", and "重试" brings 
   await expect(tree.locator('button.main').first()).toBeVisible();
   await expect(tree.locator('app-load-failed')).toHaveCount(0);
 });
+
+for (const look of [
+  { name: 'at 390 × 844', width: 390, height: 844, text: 100, dark: false },
+  { name: 'at 320 × 568 with 150 % text', width: 320, height: 568, text: 150, dark: false },
+  { name: 'in the dark look', width: 390, height: 844, text: 100, dark: true },
+]) {
+  test(`the failure state with the service's message ${look.name} is accessible and whole`, async ({ page, request }) => {
+    await page.setViewportSize({ width: look.width, height: look.height });
+    if (look.dark) await page.emulateMedia({ colorScheme: 'dark' });
+    await page.addInitScript(
+      (p) => addEventListener('DOMContentLoaded', () => void (document.documentElement.style.fontSize = `${p}%`)),
+      look.text,
+    );
+    await openApp(page);
+    await signIn(page);
+    await expect(page.locator('page-tabs')).toBeVisible();
+    await fault(request, '/cart/list', {
+      status: 500,
+      body: '{"errors":[{"message":"服务器繁忙，请稍后再试一次，或联系客服处理此问题","type":"ServerError"}]}',
+      times: 1,
+    });
+    await tabButton(page, '购物车').click();
+    const failure = page.locator('page-cart app-load-failed');
+    await expect(failure.locator('.message')).toHaveText('服务器繁忙，请稍后再试一次，或联系客服处理此问题');
+    await shot(page, `load-failed-message-${look.width}-${look.text}${look.dark ? '-dark' : ''}`);
+    await expectAccessible(page, 'the cart failed with a message ' + look.name);
+    await expectWhole(page, 'the cart failed with a message ' + look.name);
+  });
+}
