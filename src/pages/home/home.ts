@@ -11,7 +11,7 @@ import { AppNavigator } from '../../providers/app-navigator';
 import { StaticContant } from '../../providers/static-contant';
 import { ToastService } from '../../providers/toast.service';
 import { BannerRecord, BrandRecord, HotProductRecord } from '../../records/home';
-import { formatAmount } from '../../records/amount';
+import { formatSpacedAmount } from '../../records/amount';
 
 /** The three fixed shortcuts into the product list, by product class. */
 export const shortcuts = [
@@ -79,7 +79,7 @@ export class HomePage implements OnInit {
       picture: item.url ?? missingPicture,
       name: item.name ?? '',
       supplier: signedIn ? splitSupplier(item.group, lang) : '',
-      price: signedIn ? formatAmount(item.price, item.type) : '',
+      price: signedIn ? formatSpacedAmount(item.price, item.type) : '',
     }));
   });
 

@@ -22,7 +22,7 @@ import { defineCustomElement as defineIonBackButton } from '@ionic/core/componen
 import { defineCustomElement as defineIonButtons } from '@ionic/core/components/ion-buttons.js';
 import { defineCustomElement as defineIonRefresher } from '@ionic/core/components/ion-refresher.js';
 import { defineCustomElement as defineIonRefresherContent } from '@ionic/core/components/ion-refresher-content.js';
-import { formatAmount } from '../../records/amount';
+import { formatSpacedAmount } from '../../records/amount';
 import { defineCustomElement as defineIonIcon } from 'ionicons/components/ion-icon.js';
 
 defineLazyElements(defineIonBackButton, defineIonButtons, defineIonRefresher, defineIonRefresherContent, defineIonIcon);
@@ -168,7 +168,7 @@ export class ProductListPage implements OnInit {
         title: splitTitle(item.title),
         icon: typeof item.icon === 'string' && item.icon !== '' ? item.icon : missingPicture,
         promo: item.hasPromo === 1,
-        price: formatAmount(item.price, item.currency),
+        price: formatSpacedAmount(item.price, item.currency),
       };
       this.cardOf.set(item, card);
     }

@@ -56,25 +56,25 @@ const store = (over: Record<string, unknown> = {}) =>
 
 describe('order detail rules', () => {
   it.each([
-    ['a whole order', detail(), store(), ['张伟', '13800000000', '滨江路1号', '滨江酒店有限公司', '¥79.40', '¥20.00', true]],
+    ['a whole order', detail(), store(), ['张伟', '13800000000', '滨江路1号', '滨江酒店有限公司', '¥79.4', '¥20', true]],
     [
       'no user, a store without invoice data',
       detail({ user: undefined }),
       store({ invoiceInfo: null }),
-      ['', '', '', '', '¥79.40', '¥20.00', true],
+      ['', '', '', '', '¥79.4', '¥20', true],
     ],
-    ['no store', detail({ user: null }), null, ['', '', '', '', '¥79.40', '¥20.00', true]],
+    ['no store', detail({ user: null }), null, ['', '', '', '', '¥79.4', '¥20', true]],
     [
       'absent amounts',
-      detail({ totalPrice: undefined, deliveryCost: undefined }),
+      detail({ totalPrice: undefined, deliveryCost: null }),
       store(),
-      ['张伟', '13800000000', '滨江路1号', '滨江酒店有限公司', '¥0.00', '¥0.00', true],
+      ['张伟', '13800000000', '滨江路1号', '滨江酒店有限公司', '¥0', '¥0', true],
     ],
     [
       'another status',
       detail({ statusCode: 'COMPLETED' }),
       store(),
-      ['张伟', '13800000000', '滨江路1号', '滨江酒店有限公司', '¥79.40', '¥20.00', false],
+      ['张伟', '13800000000', '滨江路1号', '滨江酒店有限公司', '¥79.4', '¥20', false],
     ],
   ])('header of %s', (_n, order, s, [name, mobile, address, title, total, freight, cancel]) => {
     const h = detailHeader(order, s);
@@ -105,7 +105,7 @@ describe('order detail rules', () => {
   it('a block shows its delivery number only with a code, its discount only when not zero', () => {
     const a = consignmentBlock(consignment({ discountedPrice: 5 }) as ConsignmentRecord, 0, true);
     const b = consignmentBlock(consignment({ consignmentCode: undefined, discountedPrice: '0' }) as ConsignmentRecord, 1, true);
-    expect([a.consignmentCode, a.discount]).toEqual(['C1', '¥5.00']);
+    expect([a.consignmentCode, a.discount]).toEqual(['C1', '¥5']);
     expect([b.consignmentCode, b.discount]).toEqual([null, null]);
   });
 });
@@ -155,14 +155,14 @@ describe('OrderDetailPage', () => {
       '发票类型:增值税专用发票',
       '发票抬头:滨江酒店有限公司',
       '支付方式:在线支付',
-      '订单金额:¥79.40',
-      '运费:¥20.00',
+      '订单金额:¥79.4',
+      '运费:¥20',
       '订单编号:O1取消订单',
     ]);
     expect(texts('.vendor')).toEqual(['洁净用品', '运费']);
     expect(texts('.status-dis')).toEqual(['配送中', '配送中']);
     expect(texts('.name')).toEqual(['商品P1', '商品P2']);
-    expect(texts('.price')).toEqual(['¥9.90', '¥9.90']);
+    expect(texts('.price')).toEqual(['¥9.9', '¥9.9']);
     expect(texts('.qty')).toEqual(['X3', 'X3']);
     expect([...el().querySelectorAll('img.picture')].map((i) => i.getAttribute('src'))).toEqual([
       './assets/img/missing.jpg',
@@ -170,7 +170,7 @@ describe('OrderDetailPage', () => {
     ]);
     expect(texts('.count')).toEqual(['共6件商品', '共6件商品']);
     expect(texts('.consignment-code')).toEqual(['配送单号:C1']);
-    expect(texts('.discount')).toEqual(['优惠金额:¥5.00']);
+    expect(texts('.discount')).toEqual(['优惠金额:¥5']);
   });
 
   it.each([

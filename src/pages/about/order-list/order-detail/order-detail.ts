@@ -30,13 +30,13 @@ import { defineCustomElement as defineIonButtons } from '@ionic/core/components/
 import { defineCustomElement as defineIonTitle } from '@ionic/core/components/ion-title.js';
 import { OrderEntryLine } from '../order-entry-line';
 import { text } from '../../../../records/text';
-import { formatAmount } from '../../../../records/amount';
+import { amountText, formatAmount } from '../../../../records/amount';
 import { ModalController } from '../../../../providers/modal-controller';
 
 defineLazyElements(defineIonBackButton, defineIonButtons, defineIonTitle);
 
 /** An amount the service left out shows as 0. */
-const amount = (v: unknown, currency: unknown): string => formatAmount(v == null || v === '' ? 0 : v, currency);
+const amount = (v: unknown, currency: unknown): string => formatAmount(amountText(v) === '' ? 0 : v, currency);
 
 export interface DetailHeader {
   status: string;
