@@ -440,7 +440,7 @@ for (const { width, height, text } of layouts) {
       await expect(productList(page).locator('article.product')).toHaveCount(10);
       await check(page, layout, 'product-list');
 
-      await productList(page).locator('article.product .title').first().click();
+      await productList(page).locator('article.product').first().click();
       await expect(productDetail(page).locator('.summary .title')).toBeVisible();
       await check(page, layout, 'product-detail');
       await productDetail(page).locator('.section-2').click();
