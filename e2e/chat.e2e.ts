@@ -294,3 +294,42 @@ test("a client with the app key and the derived password but not the user's toke
   await expect(bubbles(page).nth(3).locator('.text')).toContainText('已收到您的消息');
   await expect(chat(page)).not.toContainText('冒充');
 });
+
+test('chat: the relay drops mid-chat; a send and an arriving message still come, and a send whose answer the drop swallowed shows once', async ({
+  page,
+  request,
+}) => {
+  await meWithIm(page, request);
+  await me(page).getByRole('button', { name: '联系我们' }).click();
+  await choose(page, '平台客服');
+  const input = chat(page).getByRole('textbox', { name: '输入消息' });
+  const send = chat(page).getByRole('button', { name: '发送', exact: true });
+  const online = async () => ((await (await request.get('/__test/im')).json()) as { online: string[] }).online;
+  await expect.poll(online).toContain(imUser);
+
+  // A drop: the chat signs in again by itself; what is sent right after waits for it.
+  expect((await (await request.post('/__test/im/drop', { data: { user: imUser } })).json()).dropped).toBeGreaterThan(0);
+  await input.fill('第一条');
+  await send.click();
+  const mine = (text: string) => chat(page).locator('.bubble-row.mine .text').getByText(text, { exact: true });
+  await expect(mine('第一条')).toHaveCount(1);
+  await expect(bubbles(page).filter({ hasText: '已收到您的消息：“第一条”' })).toHaveCount(1);
+  await request.post('/__test/im/deliver', {
+    data: { to: imUser, from: { username: 'kefu_platform', nickname: '平台客服' }, text: '订单已发货' },
+  });
+  await expect(bubbles(page).filter({ hasText: '订单已发货' })).toHaveCount(1);
+
+  // The relay delivers the next one and the connection goes before its answer: sent once, shown once, no alert.
+  expect((await request.post('/__test/im/drop', { data: { swallow: 'sendText' } })).ok()).toBe(true);
+  await input.fill('第二条');
+  await send.click();
+  await expect(bubbles(page).filter({ hasText: '已收到您的消息：“第二条”' })).toHaveCount(1);
+  await expect(mine('第二条')).toHaveCount(1);
+  await expect(input).toHaveValue('');
+  await expect(page.locator('ion-alert')).toHaveCount(0);
+  const sends = (await imLog(request)).filter((e) => e.op === 'sendText');
+  expect(sends.map((e) => e.ok)).toEqual([true, true, true]);
+  await shot(page, 'chat-after-drops');
+  await expectAccessible(page, 'chat after drops');
+  await expectWhole(page, 'chat after drops');
+});

@@ -2,7 +2,7 @@ import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { type Page, expect, test } from '@playwright/test';
-import { API, fault, openApp, requestsTo, resetDemo, shot, signIn, tabButton } from './support';
+import { API, expectToast, fault, openApp, requestsTo, resetDemo, shot, signIn, tabButton } from './support';
 import { expectAccessible, expectWhole } from './axe-support';
 
 // The service worker is in the production build only (`npm run test:e2e:production`).
@@ -121,6 +121,34 @@ test('signed in and offline: a request fails at once without leaving the phone, 
   await expect(banner(page)).toHaveCount(0);
   await hot.first().click();
   await expect(page.locator('page-product-detail')).toBeVisible();
+});
+
+test('signed in, starts without a network keep the sign-in: back online, the app signs in by itself', async ({ page, context }) => {
+  await openApp(page);
+  await workerReady(page);
+  await signIn(page);
+  await expect(page.locator('page-home .hot-item').first()).toBeVisible();
+  const signIns: string[] = [];
+  page.on('request', (r) => {
+    if (r.url().endsWith('/oauth/token')) signIns.push(r.url());
+  });
+
+  // Two starts in a basement: each tries, fails at once, and leaves the saved sign-in for the next.
+  await context.setOffline(true);
+  for (let start = 0; start < 2; start++) {
+    await page.reload();
+    await expect(page.locator('page-tutorial')).toBeVisible();
+    await expect(banner(page)).toHaveText('网络不可用');
+    await expectToast(page, '服务器错误，请重试.');
+    await expect(page.locator('page-tabs')).toHaveCount(0);
+  }
+  expect(signIns).toEqual([]);
+
+  // Back online: no key pressed, the app is signed in again.
+  await context.setOffline(false);
+  await expect(page.locator('page-home .hot-item').first()).toBeVisible();
+  expect(signIns.length).toBe(1);
+  await expect(page.locator('.login-pane')).toHaveCount(0);
 });
 
 test('an answer of the back end never comes from the cache: a change on the service shows after a reload', async ({ page, request }) => {

@@ -197,6 +197,50 @@ describe('IM relay', () => {
     c.close();
   });
 
+  it('a send whose answer a drop swallowed, sent again with its reference, gets the message kept and is delivered once', async () => {
+    server.relay.reset();
+    const a = await signedIn('lina', 'Z');
+    const b = await signedIn('wangfang', 'W');
+    server.relay.swallowNext.set('sendText', 1);
+    const lost = a.call('sendText', { username: 'wangfang', appKey: IM_APP_KEY, text: '到货了吗', ref: 'c1-7' });
+    await until(() => !a.open);
+    expect(a.open).toBe(false);
+    void lost;
+    // Nothing answers it: the connection is gone, with the message already delivered.
+    await until(() => b.events.length > 0);
+    expect(b.events.map((e) => e.message['text'])).toEqual(['到货了吗']);
+
+    const again = await Client.open(url);
+    const token = server.rt.state.openSession('lina');
+    expect((await again.call('login', { username: 'lina', password: 'lina', token })).ok).toBe(true);
+    const answers = [];
+    for (const ref of ['c1-7', 'c1-8']) {
+      answers.push((await again.call('sendText', { username: 'wangfang', appKey: IM_APP_KEY, text: '到货了吗', ref })).result);
+    }
+    await until(() => b.events.length > 1);
+    expect(b.events.map((e) => e.message['text'])).toEqual(['到货了吗', '到货了吗']);
+    const history = (await again.call('history', { username: 'wangfang', appKey: IM_APP_KEY, from: 0, limit: 10 })).result as {
+      id: string;
+    }[];
+    expect(history.map((m) => m.id)).toEqual([(answers[1] as { id: string }).id, b.events[0]!.message['id']]);
+    expect((answers[0] as { id: string }).id).toBe(b.events[0]!.message['id']);
+    // A reference belongs to its account: another account's same reference is a new message.
+    const other = await b.call('sendText', { username: 'lina', appKey: IM_APP_KEY, text: '明天', ref: 'c1-7' });
+    expect(other.result).toMatchObject({ text: '明天', from: { username: 'wangfang' } });
+    for (const c of [again, b]) c.close();
+  });
+
+  it('drops the connections of one user, or all of them', async () => {
+    server.relay.reset();
+    const [a, b, anonymous] = [await signedIn('lina'), await signedIn('wangfang'), await Client.open(url)];
+    expect(server.relay.drop('lina')).toBe(1);
+    await until(() => !a.open);
+    expect([a.open, b.open, anonymous.open]).toEqual([false, true, true]);
+    expect(server.relay.drop()).toBe(2);
+    await until(() => !b.open && !anonymous.open);
+    expect([b.open, anonymous.open]).toEqual([false, false]);
+  });
+
   it("fails an operation for its next N calls only, and logs each user's operations with their outcome", async () => {
     server.relay.reset();
     const c = await Client.open(url);

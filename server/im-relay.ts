@@ -106,6 +106,17 @@ export class ImRelay {
   now: () => number = () => Date.now();
   /** What each conversation keeps: its newest messages, and the pictures of its newest picture messages. */
   limits = { messages: 500, pictures: 20 };
+  /**
+   * Each account's newest sends by the reference its client gave them: a client whose answer a drop swallowed
+   * sends the message again with the same reference, and gets the message kept instead of a second one.
+   */
+  private sentByRef = new Map<string, Map<string, WireMessage>>();
+  /** Sends kept by reference per account. */
+  static readonly REFS_KEPT = 100;
+  /** Every open connection, signed in or not (for the test control that drops them). */
+  private sockets = new Set<WebSocket>();
+  /** Test control: operations whose next N answers are swallowed by a drop of the connection. */
+  swallowNext = new Map<string, number>();
 
   constructor(private readonly tokenOwner: TokenOwner = () => null) {
     this.reset();
@@ -117,6 +128,8 @@ export class ImRelay {
     this.media.clear();
     this.mediaOf.clear();
     this.failNext.clear();
+    this.swallowNext.clear();
+    this.sentByRef.clear();
     this.log.clear();
     this.loggedAt.clear();
     for (const a of seed<{ username: string; nickname: string }[]>('im-accounts.json')) {
@@ -219,11 +232,34 @@ export class ImRelay {
   }
 
   /** Counts a test-failed operation down; true when this call is to fail. */
-  private failing(op: string): boolean {
-    const left = this.failNext.get(op) ?? 0;
+  private failing(op: string, counts = this.failNext): boolean {
+    const left = counts.get(op) ?? 0;
     if (left <= 0) return false;
-    this.failNext.set(op, left - 1);
+    counts.set(op, left - 1);
     return true;
+  }
+
+  /** Test control: drops the connections of `user` (all connections without one), as a lost network would. */
+  drop(user?: string): number {
+    const gone = user ? [...(this.online.get(user) ?? [])] : [...this.sockets];
+    for (const ws of gone) ws.terminate();
+    return gone.length;
+  }
+
+  /** The message an earlier send of `account` with this reference made, if it is still kept. */
+  private sentBefore(account: string, ref: string): WireMessage | undefined {
+    return ref ? this.sentByRef.get(account)?.get(ref) : undefined;
+  }
+
+  private keepSent(account: string, ref: string, message: WireMessage): void {
+    if (!ref) return;
+    const kept = this.sentByRef.get(account) ?? new Map<string, WireMessage>();
+    kept.set(ref, message);
+    for (const old of kept.keys()) {
+      if (kept.size <= ImRelay.REFS_KEPT) break;
+      kept.delete(old);
+    }
+    this.sentByRef.set(account, kept);
   }
 
   /** One request, logged for the user it is made for. */
@@ -293,6 +329,10 @@ export class ImRelay {
     const peer = this.accounts.get(str('username'));
     if (!peer) throw new Error('用户不存在');
     if (str('appKey') !== IM_APP_KEY) throw new Error('应用不存在');
+    // A client's own reference of a send; one longer than an id is no reference.
+    const ref = /^[\w-]{1,64}$/.test(str('ref')) ? str('ref') : '';
+    const again = op === 'sendText' || op === 'sendImage' ? this.sentBefore(me.username, ref) : undefined;
+    if (again) return again;
     switch (op) {
       case 'conversation':
         return { type: 'single', target: { username: peer.username, nickname: peer.nickname, appKey: IM_APP_KEY } };
@@ -310,6 +350,7 @@ export class ImRelay {
         if (!text) throw new Error('消息不能为空');
         if (Buffer.byteLength(text, 'utf8') > MAX_TEXT_BYTES) throw new Error('消息太长');
         const message = this.make(me, peer.username, { text });
+        this.keepSent(me.username, ref, message);
         this.deliver(message);
         if (peer.service) this.answerAsService(peer, me.username, message);
         return message;
@@ -322,6 +363,7 @@ export class ImRelay {
         const id = randomUUID();
         this.keepPicture(this.key(me.username, peer.username), id, { type: match[1]!, data });
         const message = this.make(me, peer.username, { type: 'image', image: `/im/media/${id}` });
+        this.keepSent(me.username, ref, message);
         this.deliver(message);
         if (peer.service) this.answerAsService(peer, me.username, message);
         return message;
@@ -351,12 +393,14 @@ export class ImRelay {
       },
       (socket, req) => {
         const session: { user: string | null; named?: string } = { user: null };
+        this.sockets.add(socket);
         // Frames are answered in the order they came, each once its client is known to be within its limit.
         let queue = Promise.resolve();
         socket.on('message', (raw: Buffer) => {
           queue = queue.then(() => this.frame(session, socket, req, raw, frameLimit)).catch(() => undefined);
         });
         socket.on('close', () => {
+          this.sockets.delete(socket);
           if (!session.user) return;
           const set = this.online.get(session.user);
           set?.delete(socket);
@@ -403,7 +447,13 @@ export class ImRelay {
     }
     const id = frame['id'];
     try {
-      const result = this.call(session, socket, String(frame['op'] ?? ''), frame);
+      const name = String(frame['op'] ?? '');
+      const result = this.call(session, socket, name, frame);
+      // The work is done, but the answer is lost with the connection.
+      if (this.failing(name, this.swallowNext)) {
+        socket.terminate();
+        return;
+      }
       socket.send(JSON.stringify({ id, ok: true, result }));
     } catch (e) {
       socket.send(JSON.stringify({ id, ok: false, error: (e as Error).message }));

@@ -47,6 +47,15 @@ export function testControls(app: FastifyInstance, rt: ApiRuntime, relay: ImRela
     return { ok: true };
   });
 
+  // IM: drop the connections of a user (or all), now or instead of the next answers to an operation.
+  app.post('/__test/im/drop', async (req, reply) => {
+    const { user, swallow, count } = (req.body ?? {}) as { user?: string; swallow?: string; count?: number };
+    if (swallow === undefined) return { dropped: relay.drop(user) };
+    if (!FAILABLE_OPS.includes(swallow as FailableOp)) return reply.code(400).send({ error: 'unknown op' });
+    relay.swallowNext.set(swallow, Math.max(1, Number(count) || 1));
+    return { ok: true };
+  });
+
   app.post('/__test/im/deliver', async (req) => {
     const { to, from, type, text } = (req.body ?? {}) as {
       to: string;

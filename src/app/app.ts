@@ -57,9 +57,12 @@ export class PurvanaApp implements AfterViewInit {
   constructor() {
     // Home's parts and the screens of a first tap load once the first screen is drawn and the page is idle.
     const screens = inject(SCREENS);
+    const destroyRef = inject(DestroyRef);
     afterNextRender(() => {
       void fetchAhead(screens, window as unknown as IdleHost, loadSearchbar);
       void this.startServiceWorker();
+      // In the browser, its back follows the screens.
+      void import('./back-trail').then((m) => m.followScreens(destroyRef));
     });
     void this.loginState.restore();
     void this.store.set('hasSeenTutorial', false);

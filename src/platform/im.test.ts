@@ -4,8 +4,11 @@ import { FilesLayer, WebFilesLayer } from './files';
 
 /** A relay connection the test answers by hand. */
 class FakeSocket {
+  static readonly OPEN = 1;
   static made: FakeSocket[] = [];
   static reachable = true;
+  readonly at = Date.now();
+  readyState = 1;
   readonly sent: { id: number; op: string; [field: string]: unknown }[] = [];
   onopen: (() => void) | null = null;
   onerror: (() => void) | null = null;
@@ -14,7 +17,12 @@ class FakeSocket {
 
   constructor(readonly url: string) {
     FakeSocket.made.push(this);
-    queueMicrotask(() => (FakeSocket.reachable ? this.onopen?.() : this.onerror?.()));
+    queueMicrotask(() => {
+      if (FakeSocket.reachable) return this.onopen?.();
+      this.onerror?.();
+      // As a browser does, the close comes in a task of its own after the error.
+      setTimeout(() => this.close(), 0);
+    });
   }
   send(data: string): void {
     this.sent.push(JSON.parse(data));
@@ -23,6 +31,7 @@ class FakeSocket {
     this.onmessage?.({ data: JSON.stringify(frame) });
   }
   close(): void {
+    this.readyState = 3;
     this.onclose?.();
   }
 }
@@ -103,6 +112,85 @@ describe('WebImService', () => {
     const socket = FakeSocket.made[1]!;
     socket.answer({ id: socket.sent[0]!.id, ok: true });
     await expect(login).resolves.toBeUndefined();
+  });
+
+  describe('after a drop', () => {
+    const target = { type: 'single' as const, username: 'kefu_linen', appKey: 'k' };
+    const last = () => FakeSocket.made.at(-1)!;
+    async function signedIn(): Promise<void> {
+      const login = im.login('lina', 'lina');
+      await flush();
+      last().answer({ id: last().sent[0]!.id, ok: true });
+      await login;
+    }
+
+    it('signs in again to its account after a back-off; what was in flight or sent meanwhile goes once, as it was', async () => {
+      vi.useFakeTimers();
+      const heard: ImMessage[] = [];
+      im.addReceiveMessageListener((m) => heard.push(m));
+      await signedIn();
+      const inFlight = im.sendTextMessage(target, '在吗');
+      await flush();
+      const first = FakeSocket.made[0]!.sent[1]!;
+      expect(first).toMatchObject({ op: 'sendText', text: '在吗', ref: expect.stringMatching(/^[\w-]{1,64}$/) });
+      FakeSocket.made[0]!.close();
+      await vi.advanceTimersByTimeAsync(249);
+      expect(FakeSocket.made.length).toBe(1);
+      await vi.advanceTimersByTimeAsync(1);
+      const again = last();
+      expect(again.sent).toEqual([{ id: expect.any(Number), op: 'login', username: 'lina', password: 'lina', token: '' }]);
+      const meanwhile = im.sendTextMessage(target, '到了吗');
+      await flush();
+      expect(again.sent.length).toBe(1);
+
+      again.answer({ id: again.sent[0]!.id, ok: true });
+      await flush();
+      expect(again.sent.slice(1)).toEqual([first, expect.objectContaining({ op: 'sendText', text: '到了吗' })]);
+      expect(again.sent[2]!['ref']).not.toBe(first['ref']);
+      for (const [i, text] of [
+        [1, '在吗'],
+        [2, '到了吗'],
+      ] as const) {
+        again.answer({ id: again.sent[i]!.id, ok: true, result: { type: 'text', id: 'm' + i, text, from: { username: 'lina' } } });
+      }
+      await expect(inFlight).resolves.toMatchObject({ id: 'm1', isSend: true });
+      await expect(meanwhile).resolves.toMatchObject({ id: 'm2', isSend: true });
+      again.answer({ event: 'message', message: { type: 'text', id: 'm3', text: '已发货', from: { username: 'kefu_linen' } } });
+      await flush();
+      expect(heard.map((m) => m.id)).toEqual(['m3']);
+    });
+
+    it('backs off while the relay cannot be reached; a waiting send fails at the time limit; the network back tries again', async () => {
+      vi.useFakeTimers();
+      await signedIn();
+      FakeSocket.reachable = false;
+      FakeSocket.made[0]!.close();
+      const dropAt = Date.now();
+      const waiting = im.sendTextMessage(target, '在吗');
+      const outcome = waiting.catch((e: Error) => e.message);
+      await vi.advanceTimersByTimeAsync(10_000);
+      await expect(outcome).resolves.toBe('IM request timed out');
+      await vi.advanceTimersByTimeAsync(60_000);
+      expect(FakeSocket.made.slice(1).map((s) => s.at - dropAt)).toEqual([250, 1250, 3250, 7250, 15250, 23250, 31250, 39250]);
+
+      FakeSocket.reachable = true;
+      window.dispatchEvent(new Event('online'));
+      await vi.advanceTimersByTimeAsync(250);
+      expect(last().sent).toEqual([expect.objectContaining({ op: 'login', username: 'lina' })]);
+    });
+
+    it('a refused sign-in again ends it: what waited fails with the reason, and no further sign-in follows', async () => {
+      vi.useFakeTimers();
+      await signedIn();
+      FakeSocket.made[0]!.close();
+      const waiting = im.sendTextMessage(target, '在吗').catch((e: Error) => e.message);
+      await vi.advanceTimersByTimeAsync(250);
+      last().answer({ id: last().sent[0]!.id, ok: false, error: '无权登录该账号' });
+      await expect(waiting).resolves.toBe('无权登录该账号');
+      last().close();
+      await vi.advanceTimersByTimeAsync(30_000);
+      expect(FakeSocket.made.length).toBe(2);
+    });
   });
 
   it('hands an arriving message to the listeners without settling the call in flight, and ignores answers to no call', async () => {

@@ -5,7 +5,7 @@ import { IM_SERVICE, imAccount } from '../platform/im';
 import { PUSH_SERVICE } from '../platform/push';
 import { SignInAnswer, StoreRecord, UserInfo, isStoreRecord, isUserInfo, roleState } from '../records/user';
 import { AccountApi, SignUpAnswer, SignUpForm } from './account-api';
-import { Outcome } from './answers';
+import { Outcome, outcomeMessage } from './answers';
 import { AppEvents } from './app-events';
 import { ExHttp } from './ex-http';
 import { LocalStore } from './local-store';
@@ -17,6 +17,18 @@ export function encodeP(password: string, t: number): string {
   let binary = '';
   for (const b of bytes) binary += String.fromCharCode(b);
   return btoa(binary);
+}
+
+/**
+ * Whether a failed automatic sign-in leaves the saved sign-in alone: nothing refused it when no answer could be
+ * read (no connection, the time limit, a body that is not JSON) or an error status came without `errors`.
+ * A readable answer that is not a sign-in, or one with `errors`, is a refusal.
+ */
+export function keepsSavedSignIn(outcome: Outcome<unknown>): boolean {
+  if (outcome.kind !== 'failed') return false;
+  if (outcome.unread) return true;
+  // A readable 200 answer of the wrong shape fails with the empty text; an error status's JSON body is the text.
+  return outcome.text !== '' && outcomeMessage(outcome) === null;
 }
 
 /** The one writer of the session: the token, the current store, the login flag and what is stored of them. */
@@ -51,18 +63,23 @@ export class LoginState {
   /**
    * Sign-in from scratch: everything stored goes first, then the answer's state is stored and the first store
    * made current. On success the device and IM registrations start without being waited for; entering the
-   * shell is the caller's. Any other outcome leaves the user signed out.
+   * shell is the caller's. Any other outcome leaves the user signed out. An `automatic` sign-in empties the
+   * store only once the service has answered it: one that got no readable answer keeps the saved sign-in
+   * (a phone starting without a network must not lose it), so the next try has it again.
    */
-  async signIn(username: string, password: string, showLoading: boolean): Promise<Outcome<SignInAnswer>> {
+  async signIn(username: string, password: string, showLoading: boolean, automatic = false): Promise<Outcome<SignInAnswer>> {
     this.user = this.current = undefined;
-    await this.store.clear();
-    await this.credentials.remove();
+    if (!automatic) await this.forget();
     const t = Date.now();
     const p = encodeP(password, t);
     ExHttp.Token = '';
     StaticContant.isLogin = false;
 
     const outcome = await this.account.signIn(username, p, t, showLoading);
+    if (automatic) {
+      if (keepsSavedSignIn(outcome)) return outcome;
+      await this.forget();
+    }
     if (outcome.kind !== 'ok') return outcome;
     const answer = outcome.value;
     const info: UserInfo = {
@@ -98,6 +115,11 @@ export class LoginState {
     void this.saveDevice(username);
     void this.registJiguangIM(answer.name);
     return outcome;
+  }
+
+  private async forget(): Promise<void> {
+    await this.store.clear();
+    await this.credentials.remove();
   }
 
   /** The store switch: the new store is current for every request from now on; `change` tells the screens. */

@@ -127,6 +127,66 @@ describe('TutorialPage', () => {
     http.match(() => true).forEach((r) => r.flush('{}'));
   });
 
+  describe('an automatic sign-in that fails', () => {
+    const kept = { login: true, userinfo: { uid: 'lina', stores }, cur_store: stores[1] };
+    const errors = JSON.stringify({ errors: [{ message: '密码已过期', type: 'X' }] });
+    const turns = { provide: SignInPacer, useValue: { automaticTurn: async () => true, stopped: () => false, byHand: () => undefined } };
+    const signInRequests = () => http.match((r) => r.url.endsWith('/oauth/token'));
+
+    it.each([
+      ['no connection', null, 0, true, '服务器错误，请重试.'],
+      ['an HTML error page', '<html>busy</html>', 502, true, '服务器错误，请重试.'],
+      ['an error status without errors', '{}', 500, true, '服务器错误，请重试.'],
+      ['a 200 that is not JSON', '<html>portal</html>', 200, true, '服务器错误，请重试.'],
+      ['an error status with errors', errors, 500, false, '密码已过期'],
+      ['a 200 with errors', errors, 200, false, '密码已过期'],
+      ['a readable answer that is no sign-in', '{}', 200, false, '服务器错误，请重试.'],
+    ])('on %s: the saved sign-in kept (and tried once more when online) or gone', async (_name, body, status, keeps, notice) => {
+      create(kept, [turns]);
+      fakes.credentials.saved = 'pw2';
+      const [first] = await Promise.all([signIn.next('/oauth/token')]);
+      if (body === null) first.error(new ProgressEvent('error'));
+      else first.flush(body, { status, statusText: 'x' });
+      await vi.waitFor(() => expect(toasts()).toEqual([notice]));
+      expect(page.isShowLogin()).toBe(false);
+      expect([ExHttp.Token, StaticContant.isLogin]).toEqual(['', false]);
+      expect(enterShell).not.toHaveBeenCalled();
+      if (keeps) {
+        expect(Object.fromEntries(storage.data)).toEqual(kept);
+        expect(fakes.credentials.saved).toBe('pw2');
+      } else {
+        expect(storage.data.size).toBe(0);
+        expect(fakes.credentials.saved).toBeNull();
+      }
+
+      window.dispatchEvent(new Event('online'));
+      await settle(20);
+      const again = signInRequests();
+      expect(again.length).toBe(keeps ? 1 : 0);
+      if (!keeps) return;
+      expect(bodyOf(again[0]!).u).toBe('lina');
+      again[0]!.flush(JSON.stringify(signInAnswer));
+      await vi.waitFor(() => expect(enterShell).toHaveBeenCalledTimes(1));
+      // Once only: a later online event sends nothing more.
+      window.dispatchEvent(new Event('online'));
+      await settle(20);
+      expect(signInRequests().length).toBe(0);
+      http.match(() => true).forEach((r) => r.flush('{}'));
+    });
+
+    it('a guest entry meanwhile disarms the retry: coming online signs nobody in', async () => {
+      create(kept, [turns]);
+      fakes.credentials.saved = 'pw2';
+      (await signIn.next('/oauth/token')).error(new ProgressEvent('error'));
+      await vi.waitFor(() => expect(toasts()).toEqual(['服务器错误，请重试.']));
+      page.onLoginWithoutUser();
+      window.dispatchEvent(new Event('online'));
+      await settle(20);
+      expect(signInRequests().length).toBe(0);
+      expect(enterShell).toHaveBeenCalledTimes(1);
+    });
+  });
+
   it('once the automatic sign-ins have stopped, opens the sign-in pane with the notice and sends nothing', async () => {
     const byHand = vi.fn();
     create({ login: true, userinfo: { uid: 'lina', stores } }, [

@@ -16,9 +16,9 @@ import { IonButton, IonContent } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { arrowForward, close } from 'ionicons/icons';
-import { outcomeMessage } from '../../providers/answers';
+import { Outcome, outcomeMessage } from '../../providers/answers';
 import { LocalStore } from '../../providers/local-store';
-import { LoginState } from '../../providers/login-state';
+import { LoginState, keepsSavedSignIn } from '../../providers/login-state';
 import { AppNavigator } from '../../providers/app-navigator';
 import { SignInPacer } from '../../providers/sign-in-pacer';
 import { ToastService } from '../../providers/toast.service';
@@ -47,6 +47,8 @@ export class TutorialPage implements OnInit {
   private readonly pacer = inject(SignInPacer);
   private readonly injector = inject(Injector);
   private destroyed = false;
+  /** The one more automatic sign-in armed for when the phone is back online. */
+  private retryOnline?: () => void;
 
   /** Navigation parameter `login`: open on the sign-in pane. */
   // eslint-disable-next-line @angular-eslint/no-input-rename -- the parameter's name is taken by the sign-in method `login`
@@ -73,7 +75,10 @@ export class TutorialPage implements OnInit {
       void import('ionicons/components/ion-icon.js').then((m) => defineLazyElements(m.defineCustomElement));
     });
     addIcons({ arrowForward, close });
-    inject(DestroyRef).onDestroy(() => (this.destroyed = true));
+    inject(DestroyRef).onDestroy(() => {
+      this.destroyed = true;
+      this.disarmRetry();
+    });
     void this.autoSignIn();
   }
 
@@ -102,7 +107,22 @@ export class TutorialPage implements OnInit {
       }
       return;
     }
-    await this.login(false);
+    // No answer came (a start without a network): the saved sign-in stayed, so try again once the network is back.
+    if (keepsSavedSignIn(await this.login(false)) && !this.destroyed) this.armRetry();
+  }
+
+  private armRetry(): void {
+    if (this.retryOnline) return;
+    this.retryOnline = () => {
+      this.disarmRetry();
+      void this.autoSignIn();
+    };
+    window.addEventListener('online', this.retryOnline);
+  }
+
+  private disarmRetry(): void {
+    if (this.retryOnline) window.removeEventListener('online', this.retryOnline);
+    this.retryOnline = undefined;
   }
 
   startApp(): void {
@@ -147,21 +167,25 @@ export class TutorialPage implements OnInit {
       void this.toast.show('密码不能为空！');
       return;
     }
+    this.disarmRetry();
     this.pacer.byHand();
     void this.login(true);
   }
 
-  async login(showLoading: boolean): Promise<void> {
-    const outcome = await this.loginState.signIn(this.username(), this.password(), showLoading);
+  /** The automatic sign-in is the one without the overlay. */
+  async login(showLoading: boolean): Promise<Outcome<unknown>> {
+    const outcome = await this.loginState.signIn(this.username(), this.password(), showLoading, !showLoading);
     // A refusal, or a failure whose text is an errors answer, shows its first message; anything else the fixed text.
     if (outcome.kind !== 'ok') {
       void this.toast.show(outcomeMessage(outcome) ?? SERVER_ERROR);
-      return;
+      return outcome;
     }
     await this.navigator.enterShell();
+    return outcome;
   }
 
   onLoginWithoutUser(): void {
+    this.disarmRetry();
     this.loginState.enterAsGuest();
     void this.navigator.enterShell();
   }
