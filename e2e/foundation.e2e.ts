@@ -210,6 +210,11 @@ test.describe('tab shell', () => {
     expect(await modal.evaluate((m) => (m as HTMLIonModalElement).dismiss())).toBe(false);
     expect(await page.evaluate(() => (window as unknown as { leaving: number }).leaving)).toBe(0);
     await expect(dialog.locator('.login-pane')).toBeVisible();
+    // Nor the browser's back: the app stays, under the dialog.
+    await page.goBack();
+    expect(page.url()).not.toBe('about:blank');
+    await expect(dialog.locator('.login-pane')).toBeVisible();
+    expect(await page.evaluate(() => (window as unknown as { leaving: number }).leaving)).toBe(0);
 
     // Closing the pane leaves the slide with the sign-in button, which has the focus.
     await dialog.getByRole('button', { name: '关闭' }).click();
