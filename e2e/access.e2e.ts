@@ -156,7 +156,8 @@ const roads: Road[] = [
       [
         'empty-cart-notice',
         async (page) => {
-          await cart(page).locator('.checkout').click();
+          // Marked as unable to go on; a finger on it still learns why.
+          await cart(page).locator('.checkout').click({ force: true });
           await expect(page.locator('ion-toast')).toHaveText('购物车暂无商品!', { useInnerText: false });
         },
       ],
