@@ -51,7 +51,7 @@ test('approvals: rows and buttons by role, page 1 on scroll, agree reloads the t
   const first = rows(page).first();
   const code = await codeOf(first);
   const total = await first.locator('.total').innerText();
-  expect(total).toMatch(/^¥\d+\.\d\d$/);
+  expect(total).toMatch(/^¥\d+(\.\d+)?$/);
   await first.getByRole('button', { name: '同意' }).click();
   await expect(dialog(page)).toBeVisible();
   await expect(dialog(page).locator('textarea')).toHaveCount(0);
@@ -133,7 +133,7 @@ test('from the approval detail, "同意" records the decision and the detail clo
   expect((await sent(request, '/order/detail')).at(-1)).toMatchObject({ code });
   await detail.getByRole('button', { name: '同意' }).first().click();
   await expect(dialog(page).locator('.order-code')).toHaveText('订单编号:' + code);
-  await expect(dialog(page).locator('.order-total')).toHaveText(/^金额:¥\d+\.\d\d$/);
+  await expect(dialog(page).locator('.order-total')).toHaveText(/^金额:¥\d+(\.\d+)?$/);
   await dialog(page).getByRole('button', { name: '确定' }).click();
   await expectToast(page, '审批成功!');
   await expect(detail).toHaveCount(0);

@@ -46,12 +46,12 @@ test('the cart road: budget codes, quantities, deletion, codes, fees, a wish lis
     '北京恒筑酒店工程技术服务有限责任公司',
     '浙江禾灶餐饮设备用品有限公司',
   ]);
-  await expect(entryRow(page, '酒店纯棉毛巾').locator('.base')).toHaveText('¥45.00');
-  await expect(entryRow(page, '酒店纯棉毛巾').locator('.line-total')).toHaveText('小计 ¥486.00');
-  await expect(entryRow(page, '酒店纯棉毛巾').locator('.was')).toHaveText('原价 ¥540.00');
-  await expect(entryRow(page, '酒店纯棉毛巾').locator('s.struck')).toHaveText('¥540.00');
+  await expect(entryRow(page, '酒店纯棉毛巾').locator('.base')).toHaveText('¥ 45');
+  await expect(entryRow(page, '酒店纯棉毛巾').locator('.line-total')).toHaveText('小计 ¥ 486');
+  await expect(entryRow(page, '酒店纯棉毛巾').locator('.was')).toHaveText('原价 ¥ 540');
+  await expect(entryRow(page, '酒店纯棉毛巾').locator('s.struck')).toHaveText('¥ 540');
   await expect(entryRow(page, '禾灶 骨瓷圆盘').locator('s.struck')).toHaveCount(0);
-  await expect(vendor(page, '广州白云区').locator('.delivery')).toHaveText(['运费(满¥300.00免运费) ¥20.00']);
+  await expect(vendor(page, '广州白云区').locator('.delivery')).toHaveText(['运费(满¥300.00免运费) ¥20']);
   await expect(vendor(page, '北京恒筑').locator('.delivery .edit-delivery')).toHaveText('编辑');
   await expect(vendor(page, '广州白云区').locator('.edit-delivery')).toHaveCount(0);
   await expect(cart(page).locator('.delivery-msg')).toHaveText('部分供应商的运费需自行填写，请点击“编辑”填写运费');
@@ -118,8 +118,8 @@ test('the cart road: budget codes, quantities, deletion, codes, fees, a wish lis
   await expect(cart(page).locator('.voucher-code')).toHaveText('优惠券:WDK50');
   await expect(code).toHaveValue('');
   const withCode = await serviceCart(request);
-  await expect(cart(page).locator('.total')).toHaveText(`总计: ¥${withCode.totalPrice.toFixed(2)}`);
-  await expect(cart(page).locator('.off')).toHaveText(`优惠: ¥${withCode.discountedPrice.toFixed(2)}`);
+  await expect(cart(page).locator('.total')).toHaveText(`总计: ¥${withCode.totalPrice}`);
+  await expect(cart(page).locator('.off')).toHaveText(`优惠: ¥${withCode.discountedPrice}`);
   await cart(page).getByRole('button', { name: '删除优惠券WDK50' }).click();
   await expect(cart(page).locator('.voucher')).toHaveCount(0);
 
@@ -133,12 +133,12 @@ test('the cart road: budget codes, quantities, deletion, codes, fees, a wish lis
   await alertBox(page).locator('input').fill('15');
   await alertButton(page, '修改').click();
   await expectToast(page, '修改成功!');
-  await expect(fee.locator('.fee-amount')).toHaveText('¥15.00');
+  await expect(fee.locator('.fee-amount')).toHaveText('¥15');
   await fee.locator('.edit-delivery').click();
   await alertBox(page).locator('input').fill('1.234');
   await alertButton(page, '修改').click();
   await expectToast(page, '运费金额须为不小于0的数字，最多两位小数');
-  await expect(fee.locator('.fee-amount')).toHaveText('¥15.00');
+  await expect(fee.locator('.fee-amount')).toHaveText('¥15');
 
   // A wish list: the clashing name is refused with the fields kept, a new one is saved decoded.
   await cart(page).locator('.wishlist').click();

@@ -37,10 +37,10 @@ test('the road of one order, first half: search, sort, scroll, a product, a vari
   // Sort by price: descending first, then ascending.
   await list(page).locator('.sort-2').click();
   await expect(list(page).locator('.sort-2.selected ion-icon.down')).toBeVisible();
-  await expect(cards(page).first().locator('.price')).toHaveText('¥128.00');
+  await expect(cards(page).first().locator('.price')).toHaveText('¥ 128.00');
   await list(page).locator('.sort-2').click();
   await expect(list(page).locator('.sort-2.selected ion-icon.up')).toBeVisible();
-  await expect(cards(page).first().locator('.price')).toHaveText('¥0.85');
+  await expect(cards(page).first().locator('.price')).toHaveText('¥ 0.85');
   expect((await sent(request, '/search')).map((p) => p['order_type'])).toEqual(['1', '4', '5']);
   await shot(page, 'catalogue-list-by-price');
 
@@ -50,7 +50,7 @@ test('the road of one order, first half: search, sort, scroll, a product, a vari
   expect((await sent(request, '/search'))[3]).toMatchObject({ page: '1', order_type: '5' });
 
   // The bath towel of the second page is on promotion.
-  const towel = cards(page).filter({ hasText: '¥45.00' }).first();
+  const towel = cards(page).filter({ hasText: '¥ 45.00' }).first();
   await expect(towel.locator('img.promo')).toHaveAttribute('src', './assets/img/shape.png');
   await towel.scrollIntoViewIfNeeded();
   await shot(page, 'catalogue-list-page-2');
@@ -89,7 +89,7 @@ test('the road of one order, first half: search, sort, scroll, a product, a vari
   await expectToast(page, '暂无所选规格商品.');
   await chooser(page).locator('.chip', { hasText: '80×160cm' }).click();
   await expect(chooser(page).locator('.chip.current')).toHaveText(['白色', '80×160cm']);
-  await expect(chooser(page).locator('.product-price')).toHaveText('¥58.00');
+  await expect(chooser(page).locator('.product-price')).toHaveText('¥ 58.00');
   await expect(chooser(page).locator('input.qty')).toHaveValue('6');
   expect((await sent(request, '/checkproduct')).map((p) => [p['variant1'], p['variant2']])).toEqual([
     [encodeURI('米色'), encodeURI('70×140cm')],
@@ -155,7 +155,7 @@ test('a guest reaching the list through a shortcut sees prices and vendors, and 
   await page.getByRole('button', { name: '稍后登录' }).click();
   await page.locator('page-home .shortcut').first().click();
   await expect(cards(page)).toHaveCount(10);
-  await expect(cards(page).first().locator('.price')).toHaveText(/^¥\d+\.\d\d$/);
+  await expect(cards(page).first().locator('.price')).toHaveText(/^¥ \d+\.\d\d$/);
   await expect(cards(page).first().locator('.vendor')).not.toBeEmpty();
   const [first] = await sent(request, '/otherCategory');
   expect(first).toMatchObject({ key: '', classabc: 'a', page: '0', order_type: '1' });

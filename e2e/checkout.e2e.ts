@@ -15,7 +15,7 @@ const place = (page: Page) => checkout(page).getByRole('button', { name: '下\u0
 
 const confirmPath = '/v2/purvanaorlenz/order/confirm';
 /** The number in a shown amount such as "总计¥3770.24". */
-const amountIn = (shown: string): number => Number(/¥(\d+\.\d\d)$/.exec(shown.trim())?.[1] ?? NaN);
+const amountIn = (shown: string): number => Number(/¥ ?(\d+(?:\.\d+)?)$/.exec(shown.trim())?.[1] ?? NaN);
 
 async function openCart(page: Page, user?: string, password?: string): Promise<void> {
   await openApp(page);
@@ -78,15 +78,15 @@ test('zhangwei checks out S001: invoice, payment rules, phase, another address, 
   await cart(page).locator('.use').click();
   await expect(cart(page).locator('.voucher-code')).toHaveText('优惠券:WDK50');
   const cartDiscount = (await cart(page).locator('.fees .off').innerText()).replace('优惠: ', '');
-  expect(cartDiscount).toMatch(/^¥\d+\.\d\d$/);
+  expect(cartDiscount).toMatch(/^¥\d+(\.\d+)?$/);
   await cart(page).locator('.checkout').click();
 
   // What the order will be placed at: goods after promotions and codes, plus delivery; and the discount in the summary.
   const goods = amountIn(await checkout(page).locator('.sum-line .total').innerText());
   const delivery = amountIn(await checkout(page).locator('.bar .delivery').innerText());
-  const payable = '¥' + ((Math.round(goods * 100) + Math.round(delivery * 100)) / 100).toFixed(2);
+  const payable = '¥ ' + (Math.round(goods * 100) + Math.round(delivery * 100)) / 100;
   await expect(checkout(page).locator('.payable')).toHaveText('应付' + payable);
-  await expect(checkout(page).locator('.summary .off')).toHaveText('优惠-' + cartDiscount);
+  await expect(checkout(page).locator('.summary .off')).toHaveText('优惠' + cartDiscount.replace('¥', '¥ '));
   await expect(checkout(page).locator('.summary .code')).toHaveText(['优惠券:WDK50']);
 
   // The store's default address, its special invoice and the warning: one vendor cannot issue it.
@@ -174,7 +174,7 @@ test('zhangwei checks out S001: invoice, payment rules, phase, another address, 
   expect(booked).toHaveLength(before + 1);
   expect(booked[0]).toMatchObject({ statusCode: 'PENDING_FOR_APPROVAL', addressId: 'A011', invoiceTypeCode: 'NONE', orderPhaseCode: 'B' });
   // Charged what the screen said it would be.
-  expect('¥' + booked[0]!.totalPrice.toFixed(2)).toBe(payable);
+  expect('¥ ' + booked[0]!.totalPrice).toBe(payable);
   await expect(checkout(page)).toHaveCount(0);
   // The cart never came to the front in between: it has not loaded.
   await page.waitForTimeout(500);

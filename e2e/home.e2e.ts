@@ -35,7 +35,7 @@ test.describe('home, signed in', () => {
     const rows = home(page).locator('.hot-item');
     await expect(rows.locator('.hot-name')).toHaveText(hot.map((h) => h.name));
     await expect(rows.locator('.hot-group')).toHaveText(hot.map((h) => shortSupplier(h.group)));
-    await expect(rows.locator('.hot-price')).toHaveText(hot.map((h) => `${h.type}${Number(h.price).toFixed(2)}`));
+    await expect(rows.locator('.hot-price')).toHaveText(hot.map((h) => `${h.type} ${h.price}`));
     // The demo has long supplier names and a product without picture.
     expect(hot.some((h) => Array.from(h.group).length > 13)).toBe(true);
     const pictures = await rows.locator('.hot-picture').evaluateAll((imgs) => imgs.map((i) => i.getAttribute('src')));

@@ -123,7 +123,7 @@ test('the detail: rows, a product opened, and "删除" closing it with the list 
   await expect(detail(page).locator('.row .name')).toHaveText(['加厚毛巾地巾', '童趣 卡通儿童拖鞋']);
   await expect(detail(page).locator('.row .qty')).toHaveText(['X6', 'X4']);
   await expect(detail(page).locator('.row img')).toHaveCount(1);
-  await expect(detail(page).locator('.sums')).toHaveText(/共10件商品\s*总计¥194\.00/);
+  await expect(detail(page).locator('.sums')).toHaveText(/共10件商品\s*总计194$/);
   await expect(page.locator('ion-tab-bar')).toHaveClass(/tabbar-hidden/);
   await shot(page, 'wishlist-detail');
   await expectAccessible(page, 'wish-list detail');
@@ -163,7 +163,7 @@ test('a wish list without entries shows the band, the totals and the buttons', a
   await openWishLists(page);
   await card(page, '20000023').getByRole('button', { name: '查看详情' }).click();
   await expect(detail(page).locator('.row')).toHaveCount(0);
-  await expect(detail(page).locator('.sums')).toHaveText(/共0件商品\s*总计¥0\.00/);
+  await expect(detail(page).locator('.sums')).toHaveText(/共0件商品\s*总计0$/);
   await detail(page).getByRole('button', { name: '加入购物车' }).click();
   await expectToast(page, '该心愿单中没有商品');
 });

@@ -1,35 +1,50 @@
-import { Pipe, PipeTransform } from '@angular/core';
-
-/** The platform's currency, for records that carry no `currency` of their own. */
-const defaultCurrency = '¥';
-
 /**
- * An amount as the app shows it: the currency text the service sent (or ¥ when it sent none) and the
- * value with two decimals, e.g. "¥2932.40". A value that is not a number shows as the empty text, so a
- * missing amount never reads as ¥0.00. The service's own grouping commas and a leading currency text
- * are accepted in numeric strings.
+ * Amounts are shown as the service sends them: text as it came, a number in its shortest decimal form
+ * (45 → "45", 12.5 → "12.5", never rounded, never padded), and nothing at all for a missing value, so an
+ * amount the service left out never reads as 0. The currency text goes in front exactly as sent, and no
+ * sign is put where the record carries none.
  */
-export function formatAmount(value: unknown, currency?: unknown): string {
-  const sign = currency == null ? defaultCurrency : String(currency).trim();
-  let n: number | null = null;
-  if (typeof value === 'number') n = Number.isFinite(value) ? value : null;
-  else if (typeof value === 'string') {
-    let digits = value.trim();
-    if (sign !== '' && digits.startsWith(sign)) digits = digits.slice(sign.length).trim();
-    digits = digits.replace(/,(?=\d{3}(\D|$))/g, '');
-    n = /^[+-]?(\d+\.?\d*|\.\d+)$/.test(digits) ? Number(digits) : null;
-  }
-  if (n === null) return '';
-  // Rounded in decimal, so 1.005 gives 1.01 where toFixed alone gives 1.00.
-  const rounded = Number(Math.round(Number(Math.abs(n) + 'e2')) + 'e-2');
-  const minus = n < 0 && rounded !== 0 ? '-' : '';
-  return minus + sign + rounded.toFixed(2);
+export function amountText(value: unknown): string {
+  if (typeof value === 'number') return Number.isFinite(value) ? decimal(value) : '';
+  if (typeof value === 'string') return value.trim() === '' ? '' : value;
+  return '';
 }
 
-/** `{{ entry.totalPrice | amount: entry.currency }}` */
-@Pipe({ name: 'amount' })
-export class AmountPipe implements PipeTransform {
-  transform(value: unknown, currency?: unknown): string {
-    return formatAmount(value, currency);
-  }
+/** The currency text and the amount run together: "¥45". */
+export function formatAmount(value: unknown, currency?: unknown): string {
+  return withCurrency(value, currency, '');
+}
+
+/** The currency text, one blank and the amount: "¥ 45". */
+export function formatSpacedAmount(value: unknown, currency?: unknown): string {
+  return withCurrency(value, currency, ' ');
+}
+
+/** A count of whole cents in the same form as a number the service sent: 1230 → "12.3". */
+export function centsText(cents: number): string {
+  const whole = Math.trunc(Math.abs(cents) / 100);
+  const part = String(Math.abs(cents) % 100)
+    .padStart(2, '0')
+    .replace(/0+$/, '');
+  return (cents < 0 ? '-' : '') + whole + (part === '' ? '' : '.' + part);
+}
+
+function withCurrency(value: unknown, currency: unknown, gap: string): string {
+  const shown = amountText(value);
+  if (shown === '') return '';
+  const sign = typeof currency === 'string' && currency.trim() !== '' ? currency : '';
+  return sign === '' ? shown : sign + gap + shown;
+}
+
+/** The shortest text that reads back as the number, written out without an exponent (1e21 → "1000…0"). */
+function decimal(n: number): string {
+  const s = String(n);
+  const m = /^(-?)(\d)(?:\.(\d+))?e([+-]\d+)$/.exec(s);
+  if (!m) return s;
+  const [, minus, first, rest = '', exp] = m;
+  const digits = first + rest;
+  const point = 1 + Number(exp);
+  if (point <= 0) return minus + '0.' + '0'.repeat(-point) + digits;
+  if (point >= digits.length) return minus + digits + '0'.repeat(point - digits.length);
+  return minus + digits.slice(0, point) + '.' + digits.slice(point);
 }

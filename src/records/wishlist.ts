@@ -1,6 +1,6 @@
 import { Shown, isRecord, listField, mended, readEvery, shownField, textField } from './guards';
 import { text } from './text';
-import { formatAmount } from './amount';
+import { amountText } from './amount';
 
 export type { Shown } from './guards';
 
@@ -74,7 +74,7 @@ export function wishListCard(record: WishListRecord): WishListCard {
     name: text(record.name),
     quantity: 'x' + text(record.quantity),
     createTime: text(record.createTime),
-    totalPrice: formatAmount(record.totalPrice),
+    totalPrice: amountText(record.totalPrice),
   };
 }
 
@@ -94,7 +94,7 @@ export function wishListRows(record: WishListRecord | null | undefined): WishLis
     productCode: text(e.product.code),
     picture: text(e.product.url),
     name: text(e.product.name),
-    totalPrice: formatAmount(e.totalPrice, ''),
+    totalPrice: amountText(e.totalPrice),
     quantity: 'X' + text(e.quantity),
   }));
 }

@@ -7,7 +7,7 @@ import { uriEncode } from '../../providers/uri-encode';
 import type { ApiParams } from '../../providers/api-params';
 import { ToastService } from '../../providers/toast.service';
 import { ProductListItem, ProductRecord, SkuEntry, SkuGroup, skuEntriesOf, skuGroupsOf } from '../../records/product';
-import { formatAmount } from '../../records/amount';
+import { formatSpacedAmount } from '../../records/amount';
 import { ModalController } from '../../providers/modal-controller';
 
 /** The packing unit; anything but a whole number of at least 1 counts as 1, so the multiple check stays meaningful. */
@@ -114,7 +114,7 @@ export class AlertChooseSkuComponent implements OnInit {
   });
   protected readonly priceLine = computed(() => {
     const p = this.product();
-    return formatAmount(p.price, p.currency);
+    return formatSpacedAmount(p.price, p.currency);
   });
 
   private saving = false;

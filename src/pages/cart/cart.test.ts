@@ -84,7 +84,7 @@ describe('cart rules', () => {
   });
 
   it.each([
-    ['a reduction: both line totals', { totalPrice: 120, realityTotalPrice: 96 }, { charged: '¥96.00', struck: '¥120.00' }],
+    ['a reduction: both line totals', { totalPrice: 120, realityTotalPrice: 96 }, { charged: '¥ 96', struck: '¥ 120' }],
     ['no reduction', { totalPrice: 120, realityTotalPrice: 120 }, null],
     ['the same amount written differently', { totalPrice: '120.00', realityTotalPrice: 120 }, null],
     ['no amount charged', { totalPrice: 120, realityTotalPrice: null }, null],
@@ -201,41 +201,42 @@ describe('CartPage', () => {
             'V1',
             [
               entry(1, { realityTotalPrice: 96, product: { code: 'P1', name: '浴巾', url: '', specification: 6, minOrderQuantity: 12 } }),
-              entry(2),
+              entry(2, { basePrice: '10.50', currency: 'RMB' }),
             ],
             {
               deliveryCost: [
                 { message: '运费', unit: '¥', value: 15, editable: false, deliveryProductCode: '' },
                 { message: '安装费', unit: '¥', value: 0, editable: true, deliveryProductCode: 'P2' },
               ],
+              totalPrice: 240.125,
             },
           ),
           group('V2', [entry(3)]),
         ],
-        { deliveryCostMsg: '请填写供应商运费', appliedVouchers: ['SAVE10'] },
+        { deliveryCostMsg: '请填写供应商运费', appliedVouchers: ['SAVE10'], deliveryCost: '10.00' },
       ),
     );
     const req = http.match(() => true);
     expect(req.length).toBe(0);
     expect(texts('.vendor-name')).toEqual(['供应商V1', '供应商V2']);
     expect(texts('.name')).toEqual(['浴巾', '商品2', '商品3']);
-    expect(texts('.base')).toEqual(['¥10.00', '¥10.00', '¥10.00']);
-    expect(texts('.line-total')).toEqual(['小计 ¥96.00']);
-    expect(texts('.was')).toEqual(['原价 ¥120.00']);
-    expect(texts('s.struck')).toEqual(['¥120.00']);
+    expect(texts('.base')).toEqual(['¥ 10', 'RMB 10.50', '¥ 10']);
+    expect(texts('.line-total')).toEqual(['小计 ¥ 96']);
+    expect(texts('.was')).toEqual(['原价 ¥ 120']);
+    expect(texts('s.struck')).toEqual(['¥ 120']);
     expect(el().querySelector('img.picture')!.getAttribute('src')).toBe('./assets/img/missing.jpg');
     expect(texts('.count')).toEqual(['12', '12', '12']);
-    expect(texts('.delivery .fee-amount')).toEqual(['¥15.00', '¥0.00']);
+    expect(texts('.delivery .fee-amount')).toEqual(['¥15', '¥0']);
     expect(el().querySelectorAll('.edit-delivery').length).toBe(1);
     expect(texts('.delivery-msg')).toEqual(['请填写供应商运费']);
     expect(texts('.group-count')).toEqual(['共 24件商品', '共 24件商品']);
-    expect(texts('.group-sum')).toEqual(['总计 ¥240.00', '总计 ¥240.00']);
+    expect(texts('.group-sum')).toEqual(['总计 ¥ 240.125', '总计 ¥ 240']);
     expect(texts('.voucher-code')).toEqual(['优惠券:SAVE10']);
     expect(texts('.budget')).toEqual(['选择预算编码', '选择预算编码', '选择预算编码']);
     expect(texts('.budget-all')).toEqual(['选择预算编码']);
-    expect(texts('.total')).toEqual(['总计: ¥480.00']);
+    expect(texts('.total')).toEqual(['总计: ¥480']);
     expect(texts('.fee')).toEqual(['运费: ¥10.00']);
-    expect(texts('.off')).toEqual(['优惠: ¥5.00']);
+    expect(texts('.off')).toEqual(['优惠: ¥5']);
     expect(el().querySelector('.checkout')?.hasAttribute('aria-disabled')).toBe(false);
     expect(texts('.wishlist')).toEqual(['加入心愿单']);
     expect(el().querySelector('.empty')).toBeNull();

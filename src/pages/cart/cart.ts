@@ -27,7 +27,7 @@ import { CodeName, StoreRecord, isStoreRecord } from '../../records/user';
 import { DIALOG_BOX } from '../../components/dialog-box/dialog-box';
 import { AddFavoriteView } from './addfavorite/addfavorite';
 import { missingPicture } from '../../components/display';
-import { formatAmount } from '../../records/amount';
+import { formatAmount, formatSpacedAmount } from '../../records/amount';
 import { defineLazyElements } from '../../components/lazy-elements';
 import { FirstLoads, LoadFailed } from '../../components/load-failed/load-failed';
 import { GroupWindow } from '../../components/list-window/list-window';
@@ -70,7 +70,7 @@ export function reducedLine(entry: CartEntry): { charged: string; struck: string
   const a = asNumber(reality);
   const b = asNumber(total);
   const differs = a !== null && b !== null ? a !== b : String(reality) !== String(total);
-  return differs ? { charged: formatAmount(reality, entry.currency), struck: formatAmount(total, entry.currency) } : null;
+  return differs ? { charged: formatSpacedAmount(reality, entry.currency), struck: formatSpacedAmount(total, entry.currency) } : null;
 }
 
 /**
@@ -229,7 +229,7 @@ export class CartPage {
             amount: formatAmount(line.value, line.unit),
             editable: line.editable === true,
           })),
-          { kind: 'total', key: 'total:' + key, quantity: text(g.quantity), total: formatAmount(g.totalPrice, g.currency) },
+          { kind: 'total', key: 'total:' + key, quantity: text(g.quantity), total: formatSpacedAmount(g.totalPrice, g.currency) },
         ],
       };
       this.groupViews.set(g, view);
@@ -474,7 +474,7 @@ export class CartPage {
         key: 'entry:' + String(entry.entryNumber),
         name: text(entry.product.name),
         picture: entry.product.url ? entry.product.url : missingPicture,
-        price: formatAmount(entry.basePrice, entry.currency),
+        price: formatSpacedAmount(entry.basePrice, entry.currency),
         reduced: reducedLine(entry),
         quantity: text(entry.quantity),
         hasBudget: !!entry.budgetCode,

@@ -19,7 +19,7 @@ const banners = [
 const brands = [{ url: '/img/brand1.svg', link: 'BR01' }];
 const hot = [
   { link: 'P1', url: '/img/p1.svg', name: '纯棉方巾', group: '上海澄棉纺织品有限公司酒店布草事业部', type: '¥', price: 12.5 },
-  { link: 'P2', url: null, name: '一次性牙刷', group: '沁岚日用', type: '¥', price: '0.80' },
+  { link: 'P2', url: null, name: '一次性牙刷', group: '沁岚日用', type: 'RMB', price: '0.80' },
 ];
 
 describe('splitSupplier', () => {
@@ -108,7 +108,7 @@ describe('HomePage', () => {
     expect(texts('.section-title')).toEqual(['热门商品', '战略合作品牌']);
     expect(texts('.hot-name')).toEqual(['纯棉方巾', '一次性牙刷']);
     expect(texts('.hot-group')).toEqual(['上海澄棉纺织品有限公司酒店...', '沁岚日用']);
-    expect(texts('.hot-price')).toEqual(['¥12.50', '¥0.80']);
+    expect(texts('.hot-price')).toEqual(['¥ 12.5', 'RMB 0.80']);
     expect([...el().querySelectorAll<HTMLImageElement>('.hot-picture')].map((i) => i.getAttribute('src'))).toEqual([
       '/img/p1.svg',
       './assets/img/missing.jpg',

@@ -11,7 +11,7 @@ import { AppNavigator } from '../../providers/app-navigator';
 import { StaticContant } from '../../providers/static-contant';
 import { ToastService } from '../../providers/toast.service';
 import { BannerRecord, BrandRecord, HotProductRecord } from '../../records/home';
-import { formatAmount } from '../../records/amount';
+import { formatSpacedAmount } from '../../records/amount';
 
 /** The three fixed shortcuts into the product list, by product class. */
 export const shortcuts = [
@@ -79,7 +79,7 @@ export class HomePage implements OnInit {
       picture: item.url ?? missingPicture,
       name: item.name ?? '',
       supplier: signedIn ? splitSupplier(item.group, lang) : '',
-      price: signedIn ? formatAmount(item.price, item.type) : '',
+      price: signedIn ? formatSpacedAmount(item.price, item.type) : '',
     }));
   });
 
@@ -142,6 +142,16 @@ export class HomePage implements OnInit {
       return;
     }
     await this.openList({ key });
+  }
+
+  /** A product's code through the camera, searched as if typed; the scanner loads with the first tap. */
+  async scanClick(): Promise<void> {
+    if (!this.checkLogin()) return;
+    const { ProductScan } = await import('../../flows/product-scan');
+    const scan = this.injector.get(ProductScan);
+    const text = await scan.scanCode();
+    if (text === null) return;
+    if (await scan.land(this.nav, await scan.search(text))) await this.openList({ key: text });
   }
 
   /** The bar empties itself; only the keyboard is left to close. */

@@ -94,7 +94,7 @@ describe('ProductDetailPage', () => {
     expect(el().querySelectorAll('.carousel img').length).toBe(2);
     expect(texts('.title')).toEqual(['不锈钢保温壶']);
     expect(texts('.desc')).toEqual(['双层真空']);
-    expect(texts('.price')).toEqual(['¥89.00']);
+    expect(texts('.price')).toEqual(['¥ 89.00']);
     expect(texts('.fact')).toEqual(['供货周期:3天', '销量:120', '起订量:6', '箱规:6']);
     expect(texts('.add-cart')).toEqual(['加入购物车']);
   });

@@ -29,7 +29,7 @@ import { defineCustomElement as defineIonIcon } from 'ionicons/components/ion-ic
 import { defineCustomElement as defineIonButtons } from '@ionic/core/components/ion-buttons.js';
 import { defineCustomElement as defineIonFooter } from '@ionic/core/components/ion-footer.js';
 import { defineCustomElement as defineIonTitle } from '@ionic/core/components/ion-title.js';
-import { formatAmount } from '../../records/amount';
+import { formatSpacedAmount } from '../../records/amount';
 
 defineLazyElements(defineIonBackButton, defineIonButtons, defineIonFooter, defineIonTitle, defineIonIcon);
 
@@ -99,7 +99,7 @@ export class ProductDetailPage implements OnInit {
       { label: 'product.specification', value: d.specification ?? '' },
     ];
   });
-  protected readonly priceLine = computed(() => formatAmount(this.detail().price, this.detail().currency));
+  protected readonly priceLine = computed(() => formatSpacedAmount(this.detail().price, this.detail().currency));
   protected readonly longDesc = computed(() => this.detail().long_desc ?? '');
   protected readonly bimg = computed(() => this.detail().bimg ?? '');
   protected readonly specRows = computed(() =>

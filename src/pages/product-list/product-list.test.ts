@@ -162,7 +162,7 @@ describe('ProductListPage', () => {
     expect(cards.map((c) => c.querySelector('.title')!.textContent)).toEqual(['加厚纯棉白色浴巾七十...', '商品2']);
     expect(cards[0]!.querySelector('.sales')!.textContent).toBe('销量:1');
     expect(cards[0]!.querySelector('.vendor')!.textContent).toBe('供应商1');
-    expect(cards[0]!.querySelector('.price')!.textContent).toBe('¥11.00');
+    expect(cards[0]!.querySelector('.price')!.textContent).toBe('¥ 11');
     expect(cards.map((c) => !!c.querySelector('img.promo'))).toEqual([true, false]);
     expect(cards[1]!.querySelector('img.icon')!.getAttribute('src')).toBe('./assets/img/missing.jpg');
     expect(el().querySelector('.no-data')).toBeNull();
@@ -181,7 +181,7 @@ describe('ProductListPage', () => {
     const cards = [...el().querySelectorAll('article.product')];
     expect(cards[0]!.querySelector(selector)!.textContent).toBe(shown);
     expect(cards[1]!.querySelector(selector)!.textContent).not.toBe(shown);
-    expect(cards[0]!.querySelector('.price')!.textContent).toBe(selector === '.price' ? shown : '¥11.00');
+    expect(cards[0]!.querySelector('.price')!.textContent).toBe(selector === '.price' ? shown : '¥ 11');
   });
 
   it.each<[string, unknown, boolean]>([
@@ -327,7 +327,7 @@ describe('ProductListPage', () => {
     await refreshing;
     fixture.detectChanges();
     expect(cards()).toHaveLength(1);
-    expect(el().querySelector('article.product .price')!.textContent).toBe('¥99.00');
+    expect(el().querySelector('article.product .price')!.textContent).toBe('¥ 99');
     expect(el().querySelector('article.product .title')!.textContent).toBe('新名称');
   });
 

@@ -6,8 +6,7 @@ import { addIcons } from 'ionicons';
 import { arrowDown, arrowUp } from 'ionicons/icons';
 import { CatalogueApi } from '../../providers/catalogue-api';
 import { ProductOpener } from '../../providers/product-opener';
-import { uriEncode } from '../../providers/uri-encode';
-import type { ApiParams } from '../../providers/api-params';
+import { ListSource, isSet, listRequest, pageSize } from './list-request';
 import { SkuChooser } from '../../components/alert-choose-sku/alert-choose-sku';
 import { SearchRow } from '../../components/search-row/search-row';
 import { missingPicture, shorten } from '../../components/display';
@@ -17,49 +16,20 @@ import { ListWindow, Paging, nextPageIndex } from '../../components/list-window/
 import { ListWindowDirective } from '../../components/list-window/list-window-directive';
 import { EndlessLoader, EndlessScroll } from '../../components/list-window/endless-scroll';
 import { ToastService } from '../../providers/toast.service';
+import { Outcome } from '../../providers/answers';
+import { ProductScan } from '../../flows/product-scan';
 import { ProductListItem } from '../../records/product';
 import { defineCustomElement as defineIonBackButton } from '@ionic/core/components/ion-back-button.js';
 import { defineCustomElement as defineIonButtons } from '@ionic/core/components/ion-buttons.js';
 import { defineCustomElement as defineIonRefresher } from '@ionic/core/components/ion-refresher.js';
 import { defineCustomElement as defineIonRefresherContent } from '@ionic/core/components/ion-refresher-content.js';
-import { formatAmount } from '../../records/amount';
+import { formatSpacedAmount } from '../../records/amount';
 import { defineCustomElement as defineIonIcon } from 'ionicons/components/ion-icon.js';
 
 defineLazyElements(defineIonBackButton, defineIonButtons, defineIonRefresher, defineIonRefresherContent, defineIonIcon);
 
-export const pageSize = 10;
-
-/** Where a list comes from: fixed for the screen's life, but the keyword. */
-export interface ListSource {
-  keyword: string;
-  classabc?: string | null;
-  catogery?: string | null;
-  brand?: string | null;
-  vendor?: string | null;
-}
-
-const isSet = (v: string | null | undefined): v is string => v !== undefined && v !== null;
-const isFilled = (v: string | null | undefined): v is string => isSet(v) && v !== '';
-
-/** Path and parameters of a list request; a later rule overrides an earlier one. */
-export function listRequest(source: ListSource, page: number, order: number): { path: string; params: ApiParams } {
-  let path = '/search';
-  const params: ApiParams = { key: uriEncode(source.keyword), page, pagesize: pageSize, order_type: order };
-  if (isSet(source.classabc)) {
-    params['classabc'] = source.classabc;
-    path = '/otherCategory';
-  }
-  if (isSet(source.catogery)) {
-    params['category'] = source.catogery;
-    path = '/mainCategory';
-  }
-  if (isFilled(source.brand)) {
-    params['category'] = source.brand;
-    path = '/mainCategory';
-  }
-  if (isFilled(source.vendor)) params['vendors'] = source.vendor;
-  return { path, params };
-}
+export { pageSize, listRequest } from './list-request';
+export type { ListSource } from './list-request';
 
 /** The page a scroll to the end asks for, or null when the list has ended (not a whole number of full pages). */
 export function nextPage(count: number): number | null {
@@ -120,6 +90,7 @@ export class ProductListPage implements OnInit {
   private readonly opener = inject(ProductOpener);
   private readonly chooser = inject(SkuChooser);
   private readonly nav = inject(IonNav);
+  private readonly scan = inject(ProductScan);
   /** One label for every card: a pipe in each card would be one more instance and subscription per card built. */
   protected readonly sellsLabel = toSignal(inject(TranslateService).stream('product.sells'), { initialValue: '' });
 
@@ -168,7 +139,7 @@ export class ProductListPage implements OnInit {
         title: splitTitle(item.title),
         icon: typeof item.icon === 'string' && item.icon !== '' ? item.icon : missingPicture,
         promo: item.hasPromo === 1,
-        price: formatAmount(item.price, item.currency),
+        price: formatSpacedAmount(item.price, item.currency),
       };
       this.cardOf.set(item, card);
     }
@@ -185,7 +156,7 @@ export class ProductListPage implements OnInit {
   }
 
   /** Never rejects: a failed request leaves the list as it was, without a notice. */
-  async requestListFromServer(keyword: string, page: number): Promise<void> {
+  async requestListFromServer(keyword: string, page: number): Promise<Outcome<ProductListItem[]>> {
     if (page === 0) this.listedKeyword = keyword;
     const { path, params } = listRequest(this.source(keyword), page, this.request_sort_type());
     // A page asked for by scrolling shows no overlay: the loader is its indicator, and the list keeps scrolling.
@@ -199,6 +170,15 @@ export class ProductListPage implements OnInit {
       this.paging.answered(page, merged.length - before);
     }
     this.loaded.set(true);
+    return outcome;
+  }
+
+  /** A product's code through the camera, searched as if typed: one product opens, none leaves the empty list and a notice. */
+  async scanClick(): Promise<void> {
+    const text = await this.scan.scanCode();
+    if (text === null) return;
+    this.keyword.set(text);
+    await this.scan.land(this.nav, await this.requestListFromServer(text, 0));
   }
 
   searchKeyboard(): void {
@@ -225,9 +205,9 @@ export class ProductListPage implements OnInit {
     void this.requestListFromServer(this.keyword(), 0);
   }
 
-  protected retry(): Promise<void> {
+  protected async retry(): Promise<void> {
     this.infiniteEnabled.set(true);
-    return this.requestListFromServer(this.listedKeyword, 0);
+    await this.requestListFromServer(this.listedKeyword, 0);
   }
 
   async doRefresh(event: Event): Promise<void> {

@@ -116,7 +116,7 @@ describe('FavoriteListPage', () => {
     expect(texts('.band .name')).toEqual(['清单3']);
     expect(texts('.band .quantity')).toEqual(['x3']);
     expect(texts('.time')).toEqual(['创建时间:2026-12-01 09:30:00']);
-    expect(texts('.total')).toEqual(['总计:¥30.00']);
+    expect(texts('.total')).toEqual(['总计:30']);
     expect(texts('.actions button')).toEqual(['查看详情', '加入购物车', '删\u00a0除']);
     expect(texts('.no-data')).toEqual([]);
     front();

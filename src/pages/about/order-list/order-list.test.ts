@@ -130,7 +130,8 @@ describe('OrderListPage', () => {
     expect(texts('.tab.current')).toEqual(['全部']);
     expect(el().querySelectorAll('article.order').length).toBe(10);
     expect(el().querySelector('app-endless-loader[role="status"]')).not.toBeNull();
-    expect(el().querySelector('ion-refresher-content')!.getAttribute('refreshingtext')).toBe('Refreshing...');
+    // A property, which the refresher reads; an attribute of that name would never reach it.
+    expect(el().querySelector<HTMLIonRefresherContentElement>('ion-refresher-content')!.refreshingText).toBe('Refreshing...');
   });
 
   it('shows every line of a card as sent, "¥" before the delivery fee', async () => {
@@ -144,13 +145,13 @@ describe('OrderListPage', () => {
         quantity: 104,
         totalPrice: '150.00',
         discountedPrice: 0,
-        deliveryCost: 8,
+        deliveryCost: 8.125,
       }),
     ]);
     expect(texts('.code')).toEqual(['O1']);
     expect(texts('.status')).toEqual(['已完成']);
     expect(texts('.name')).toEqual(['浴巾', '牙刷']);
-    expect(texts('.price')).toEqual(['US$12.50', 'US$1.00']);
+    expect(texts('.price')).toEqual(['US$12.50', 'US$1']);
     expect(texts('.qty')).toEqual(['X4', 'X100']);
     expect([...el().querySelectorAll('img.picture')].map((i) => i.getAttribute('src'))).toEqual([
       './assets/img/missing.jpg',
@@ -159,8 +160,8 @@ describe('OrderListPage', () => {
     expect(texts('.count')).toEqual(['共104件商品']);
     expect(texts('.total')).toEqual(['总计 US$150.00']);
     expect(texts('.pay-mode')).toEqual(['支付方式 在线支付']);
-    expect(texts('.discount')).toEqual(['优惠金额 US$0.00']);
-    expect(texts('.delivery')).toEqual(['运费 ¥8.00']);
+    expect(texts('.discount')).toEqual(['优惠金额 US$0']);
+    expect(texts('.delivery')).toEqual(['运费 ¥8.125']);
   });
 
   it.each([

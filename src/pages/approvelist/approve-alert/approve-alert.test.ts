@@ -97,9 +97,9 @@ describe('ApproveAlertPage', () => {
       'agreeing, with the total the list had',
       1,
       { code: 'O7', currency: '¥', totalPrice: 2932.4 },
-      ['同意', '订单编号:O7', '金额:¥2932.40'],
+      ['同意', '订单编号:O7', '金额:¥2932.4'],
     ],
-    ['declining, with the total the list had', 0, { code: 'O7', currency: '¥', totalPrice: '86' }, ['拒绝', '订单编号:O7', '金额:¥86.00']],
+    ['declining, with the total the list had', 0, { code: 'O7', currency: '¥', totalPrice: '86' }, ['拒绝', '订单编号:O7', '金额:¥86']],
     ['an opener without the total', 1, { code: 'O8' }, ['同意', '订单编号:O8']],
   ])('names the order it decides on when %s', async (_n, action, item, lines) => {
     await open(action as number, item);

@@ -168,18 +168,18 @@ describe('CheckOutPage', () => {
     expect(texts('.vendor')).toEqual(['供应商: 供应商V1', '供应商: 供应商V3']);
     expect(texts('.ticks')).toEqual(['开票资质: 增值税专用发票（纸质）', '开票资质: 增值税普通发票（纸质）']);
     expect(texts('.entry .name')).toEqual(['商品1', '拖鞋']);
-    expect(texts('.entry .price')).toEqual(['¥45.00', '¥45.00']);
+    expect(texts('.entry .price')).toEqual(['¥ 45', '¥ 45']);
     expect(texts('.entry .qty')).toEqual(['数量:2', '数量:2']);
     expect(texts('.entry .budget')).toEqual(['BG-101,BG-201']);
     expect([...el().querySelectorAll('.entry img')].map((i) => i.getAttribute('src'))).toEqual([
       'https://img.example/p1.jpg',
       './assets/img/missing.jpg',
     ]);
-    expect(texts('.fee')).toEqual(['运费¥5.00', '运费¥5.00']);
-    expect(texts('.closing')).toEqual(['共2件商品 总计 ¥45.00', '共2件商品 总计 ¥45.00']);
-    expect(texts('.sum-line > span')).toEqual(['共4件商品', '总计¥90.00']);
-    expect(texts('.bar .delivery')).toEqual(['运费¥10.00']);
-    expect(texts('.payable')).toEqual(['应付¥100.00']);
+    expect(texts('.fee')).toEqual(['运费¥5', '运费¥5']);
+    expect(texts('.closing')).toEqual(['共2件商品 总计 ¥45', '共2件商品 总计 ¥45']);
+    expect(texts('.sum-line > span')).toEqual(['共4件商品', '总计¥90']);
+    expect(texts('.bar .delivery')).toEqual(['运费¥10']);
+    expect(texts('.payable')).toEqual(['应付¥ 100']);
     // Neither a discount nor a code on this cart.
     expect(el().querySelector('.summary .discount')).toBeNull();
     expect(placeButton().textContent).toBe('下\u00a0单');
@@ -190,18 +190,20 @@ describe('CheckOutPage', () => {
       store(),
       cart(undefined, { totalPrice: 3770.24, deliveryCost: 35, discountedPrice: 175.76, appliedVouchers: ['WDK50', 'WDK20'] }),
     );
-    expect(texts('.summary .off')).toEqual(['优惠-¥175.76']);
+    expect(texts('.summary .off')).toEqual(['优惠¥ 175.76']);
     expect(texts('.summary .code')).toEqual(['优惠券:WDK50', '优惠券:WDK20']);
-    expect(texts('.payable')).toEqual(['应付¥3805.24']);
+    expect(texts('.payable')).toEqual(['应付¥ 3805.24']);
     expect(texts('.sum-line .total')).toEqual(['总计¥3770.24']);
   });
 
   it.each<[string, Record<string, unknown>, string]>([
-    ['goods and delivery added in cents', { totalPrice: 3770.24, deliveryCost: 35 }, '¥3805.24'],
-    ['fractions that binary sums would spoil', { totalPrice: 0.1, deliveryCost: 0.2 }, '¥0.30'],
-    ['numeric texts', { totalPrice: '90.5', deliveryCost: '9.5' }, '¥100.00'],
-    ['no delivery fee', { totalPrice: 90, deliveryCost: undefined }, '¥90.00'],
-    ['the currency sent', { totalPrice: 1, deliveryCost: 1, currency: 'US$' }, 'US$2.00'],
+    ['goods and delivery added in cents', { totalPrice: 3770.24, deliveryCost: 35 }, '¥ 3805.24'],
+    ['fractions that binary sums would spoil', { totalPrice: 0.1, deliveryCost: 0.2 }, '¥ 0.3'],
+    ['numeric texts', { totalPrice: '90.5', deliveryCost: '9.5' }, '¥ 100'],
+    ['no delivery fee', { totalPrice: 90, deliveryCost: undefined }, '¥ 90'],
+    ['a delivery fee that is no number', { totalPrice: 90, deliveryCost: 'abc' }, ''],
+    ['no currency', { totalPrice: 90, deliveryCost: 0.5, currency: undefined }, '90.5'],
+    ['the currency sent', { totalPrice: 1, deliveryCost: 1, currency: 'US$' }, 'US$ 2'],
     ['no total', { totalPrice: undefined, deliveryCost: 10 }, ''],
     ['a total that is no number', { totalPrice: 'abc', deliveryCost: 10 }, ''],
   ])('the amount payable with %s', (_n, over, shown) => {
@@ -221,7 +223,7 @@ describe('CheckOutPage', () => {
     // A group without its lists shows its name and closing line only.
     expect(texts('.vendor')).toEqual(['供应商: 供应商V1', '供应商: 供应商V2']);
     expect(texts('.entry .name')).toEqual(['商品2']);
-    expect(texts('.fee')).toEqual(['运费¥5.00']);
+    expect(texts('.fee')).toEqual(['运费¥5']);
   });
 
   it.each<[string, unknown, number]>([

@@ -20,7 +20,7 @@ import { defineCustomElement as defineIonCheckbox } from '@ionic/core/components
 import { defineCustomElement as defineIonFooter } from '@ionic/core/components/ion-footer.js';
 import { defineCustomElement as defineIonTitle } from '@ionic/core/components/ion-title.js';
 import { missingPicture } from '../../../components/display';
-import { formatAmount } from '../../../records/amount';
+import { amountText, centsText, formatAmount, formatSpacedAmount } from '../../../records/amount';
 import { defineLazyElements } from '../../../components/lazy-elements';
 import { asNumber } from '../../../providers/answers';
 import { BasicInfoProvider } from '../../../providers/basic-info';
@@ -32,6 +32,7 @@ import { AddressRecord, addressOf, emptyAddress, isAddressRecord } from '../../.
 import { CartEntry, CartRecord, DeliveryCostLine, VendorGroup, emptyCart } from '../../../records/cart';
 import { isRecord } from '../../../records/guards';
 import {
+  cents,
   checkoutProblem,
   codeNames,
   creditCovers,
@@ -56,13 +57,14 @@ const listOf = <T>(v: T[] | null | undefined): T[] => (Array.isArray(v) ? v : []
 /** The picture of a payment code the app knows, else null (the row shows without one). */
 /**
  * What the order will be placed at: the goods after promotions and codes plus delivery, added in whole
- * cents; empty while the cart's total is not a number. A missing delivery fee counts as none.
+ * cents as the credit check adds them; empty while either is sent but is not a number. A missing
+ * delivery fee counts as none.
  */
 export function payable(cart: CartRecord): string {
-  const goods = asNumber(cart.totalPrice);
-  if (goods === null) return '';
-  const delivery = asNumber(cart.deliveryCost) ?? 0;
-  return formatAmount((Math.round(goods * 100) + Math.round(delivery * 100)) / 100, cart.currency);
+  const goods = cents(cart.totalPrice);
+  const delivery = amountText(cart.deliveryCost) === '' ? 0 : cents(cart.deliveryCost);
+  if (goods === null || delivery === null) return '';
+  return formatSpacedAmount(centsText(goods + delivery), cart.currency);
 }
 
 export function paymentIcon(code: string): string | null {
@@ -145,7 +147,7 @@ export class CheckOutPage implements OnInit {
           key: String(e.entryNumber),
           name: text(e.product?.name),
           picture: e.product?.url ? e.product.url : missingPicture,
-          price: formatAmount(e.totalPrice, e.currency),
+          price: formatSpacedAmount(e.totalPrice, e.currency),
           quantity: text(e.quantity),
           budgetCode: text(e.budgetCode),
         })),
@@ -170,7 +172,7 @@ export class CheckOutPage implements OnInit {
     const off = asNumber(c.discountedPrice);
     const codes = listOf(c.appliedVouchers).filter((v): v is string => typeof v === 'string' && v !== '');
     if ((off === null || off === 0) && codes.length === 0) return null;
-    return { amount: off === null ? '' : formatAmount(off, c.currency), codes };
+    return { amount: off === null ? '' : formatSpacedAmount(c.discountedPrice, c.currency), codes };
   });
 
   /** An order request is on its way, or an order was placed: "下 单" sends nothing more. */
@@ -243,7 +245,7 @@ export class CheckOutPage implements OnInit {
         return;
       }
       const [before, after] = await this.texts(['error.balance', 'error.cannotpay']);
-      void this.toast.show(before + String(this.balance()) + after);
+      void this.toast.show(before + amountText(this.balance()) + after);
       return;
     }
     if (mode.code === 'Online_Pay') {

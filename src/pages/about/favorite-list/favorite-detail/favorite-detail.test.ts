@@ -12,10 +12,10 @@ const record = {
   name: '儿童房用品',
   quantity: 10,
   createTime: '2026-11-09 06:41:00',
-  totalPrice: 194,
+  totalPrice: 194.5,
   orderEntries: [
     { product: { code: 'TW100401', name: '加厚毛巾地巾', url: '/demo-img/a.svg' }, quantity: 6, totalPrice: 168 },
-    { product: { code: 'TY900101', name: '童趣 卡通儿童拖鞋', url: '' }, quantity: 4, totalPrice: 26 },
+    { product: { code: 'TY900101', name: '童趣 卡通儿童拖鞋', url: '' }, quantity: 4, totalPrice: '26.50' },
   ],
 };
 
@@ -50,13 +50,13 @@ describe('FavoriteDetailPage', () => {
     await show(record);
     expect(texts('.band')).toEqual(['创建时间:2026-11-09 06:41:00']);
     expect(texts('.name')).toEqual(['加厚毛巾地巾', '童趣 卡通儿童拖鞋']);
-    expect(texts('.price')).toEqual(['168.00', '26.00']);
+    expect(texts('.price')).toEqual(['168', '26.50']);
     expect(texts('.qty')).toEqual(['X6', 'X4']);
     expect([...el().querySelectorAll('.row .picture')].map((p) => p.tagName.toLowerCase() + ':' + (p.getAttribute('src') ?? ''))).toEqual([
       'img:/demo-img/a.svg',
       'span:',
     ]);
-    expect(texts('.sums span')).toEqual(['共10件商品', '总计¥194.00']);
+    expect(texts('.sums span')).toEqual(['共10件商品', '总计194.5']);
     expect(texts('.actions button')).toEqual(['删除', '加入购物车']);
     el().querySelectorAll<HTMLButtonElement>('.row')[1]!.click();
     await settle();
@@ -69,7 +69,7 @@ describe('FavoriteDetailPage', () => {
   ])('with %s shows the band, the totals and the buttons only', async (_case, r) => {
     await show(r);
     expect(el().querySelectorAll('.row')).toHaveLength(0);
-    expect(texts('.sums span')).toEqual(['共10件商品', '总计¥194.00']);
+    expect(texts('.sums span')).toEqual(['共10件商品', '总计194.5']);
     expect(texts('.actions button')).toEqual(['删除', '加入购物车']);
   });
 
@@ -122,6 +122,6 @@ describe('FavoriteDetailPage', () => {
     await show(fdetail);
     expect(texts('.name')).toEqual(names);
     expect(texts('.band')).toEqual(['创建时间:2026-11-09 06:41:00']);
-    expect(texts('.total')).toEqual(['总计¥194.00']);
+    expect(texts('.total')).toEqual(['总计194.5']);
   });
 });

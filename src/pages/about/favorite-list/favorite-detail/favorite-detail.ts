@@ -11,7 +11,7 @@ import { defineCustomElement as defineIonBackButton } from '@ionic/core/componen
 import { defineCustomElement as defineIonButtons } from '@ionic/core/components/ion-buttons.js';
 import { defineCustomElement as defineIonTitle } from '@ionic/core/components/ion-title.js';
 import { text } from '../../../../records/text';
-import { formatAmount } from '../../../../records/amount';
+import { amountText } from '../../../../records/amount';
 
 defineLazyElements(defineIonBackButton, defineIonButtons, defineIonTitle);
 
@@ -38,7 +38,7 @@ export class FavoriteDetailPage {
   protected readonly rows = computed(() => wishListRows(this.favoriteDetail()));
   protected readonly createTime = computed(() => text(this.favoriteDetail()?.createTime));
   protected readonly quantity = computed(() => text(this.favoriteDetail()?.quantity));
-  protected readonly totalPrice = computed(() => formatAmount(this.favoriteDetail()?.totalPrice));
+  protected readonly totalPrice = computed(() => amountText(this.favoriteDetail()?.totalPrice));
 
   private readonly opening = new OneDialog();
   private deleting = false;

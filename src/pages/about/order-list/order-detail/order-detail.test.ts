@@ -9,6 +9,8 @@ import { captureNotices } from '../../../../testing/notices';
 import { ConsignmentRecord, OrderDetailRecord } from '../../../../records/order';
 import { StoreRecord } from '../../../../records/user';
 import { bodyOf, settle, setupApp } from '../../../../testing/harness';
+import { StaticContant } from '../../../../providers/static-contant';
+import { BuyAgain } from '../../../../flows/buy-again';
 import { httpSteps } from '../../../../testing/http-steps';
 import { FakeDialog, fakeDialogs } from '../../../../testing/dialogs';
 
@@ -56,25 +58,25 @@ const store = (over: Record<string, unknown> = {}) =>
 
 describe('order detail rules', () => {
   it.each([
-    ['a whole order', detail(), store(), ['张伟', '13800000000', '滨江路1号', '滨江酒店有限公司', '¥79.40', '¥20.00', true]],
+    ['a whole order', detail(), store(), ['张伟', '13800000000', '滨江路1号', '滨江酒店有限公司', '¥79.4', '¥20', true]],
     [
       'no user, a store without invoice data',
       detail({ user: undefined }),
       store({ invoiceInfo: null }),
-      ['', '', '', '', '¥79.40', '¥20.00', true],
+      ['', '', '', '', '¥79.4', '¥20', true],
     ],
-    ['no store', detail({ user: null }), null, ['', '', '', '', '¥79.40', '¥20.00', true]],
+    ['no store', detail({ user: null }), null, ['', '', '', '', '¥79.4', '¥20', true]],
     [
       'absent amounts',
-      detail({ totalPrice: undefined, deliveryCost: undefined }),
+      detail({ totalPrice: undefined, deliveryCost: null }),
       store(),
-      ['张伟', '13800000000', '滨江路1号', '滨江酒店有限公司', '¥0.00', '¥0.00', true],
+      ['张伟', '13800000000', '滨江路1号', '滨江酒店有限公司', '¥0', '¥0', true],
     ],
     [
       'another status',
       detail({ statusCode: 'COMPLETED' }),
       store(),
-      ['张伟', '13800000000', '滨江路1号', '滨江酒店有限公司', '¥79.40', '¥20.00', false],
+      ['张伟', '13800000000', '滨江路1号', '滨江酒店有限公司', '¥79.4', '¥20', false],
     ],
   ])('header of %s', (_n, order, s, [name, mobile, address, title, total, freight, cancel]) => {
     const h = detailHeader(order, s);
@@ -105,7 +107,7 @@ describe('order detail rules', () => {
   it('a block shows its delivery number only with a code, its discount only when not zero', () => {
     const a = consignmentBlock(consignment({ discountedPrice: 5 }) as ConsignmentRecord, 0, true);
     const b = consignmentBlock(consignment({ consignmentCode: undefined, discountedPrice: '0' }) as ConsignmentRecord, 1, true);
-    expect([a.consignmentCode, a.discount]).toEqual(['C1', '¥5.00']);
+    expect([a.consignmentCode, a.discount]).toEqual(['C1', '¥5']);
     expect([b.consignmentCode, b.discount]).toEqual([null, null]);
   });
 });
@@ -155,14 +157,14 @@ describe('OrderDetailPage', () => {
       '发票类型:增值税专用发票',
       '发票抬头:滨江酒店有限公司',
       '支付方式:在线支付',
-      '订单金额:¥79.40',
-      '运费:¥20.00',
+      '订单金额:¥79.4',
+      '运费:¥20',
       '订单编号:O1取消订单',
     ]);
     expect(texts('.vendor')).toEqual(['洁净用品', '运费']);
     expect(texts('.status-dis')).toEqual(['配送中', '配送中']);
     expect(texts('.name')).toEqual(['商品P1', '商品P2']);
-    expect(texts('.price')).toEqual(['¥9.90', '¥9.90']);
+    expect(texts('.price')).toEqual(['¥9.9', '¥9.9']);
     expect(texts('.qty')).toEqual(['X3', 'X3']);
     expect([...el().querySelectorAll('img.picture')].map((i) => i.getAttribute('src'))).toEqual([
       './assets/img/missing.jpg',
@@ -170,7 +172,7 @@ describe('OrderDetailPage', () => {
     ]);
     expect(texts('.count')).toEqual(['共6件商品', '共6件商品']);
     expect(texts('.consignment-code')).toEqual(['配送单号:C1']);
-    expect(texts('.discount')).toEqual(['优惠金额:¥5.00']);
+    expect(texts('.discount')).toEqual(['优惠金额:¥5']);
   });
 
   it.each([
@@ -189,6 +191,28 @@ describe('OrderDetailPage', () => {
     await open({ oper, type });
     expect(texts('.cancel-order')).toEqual(head);
     expect(texts('.actions button')).toEqual(blocks);
+  });
+
+  it.each([
+    ['a signed-in user, an order', true, { type: 0 }, true],
+    ['a signed-in user, a return', true, { type: 1, oper: false }, true],
+    ['a signed-in user, an approval', true, { type: 2 }, true],
+    ['a guest', false, { type: 0 }, false],
+    ['an order without lines', true, { orderdetail: detail({ entries: [consignment({ entries: [] })] }) }, false],
+    ['an order without deliveries', true, { orderdetail: detail({ entries: null }) }, false],
+  ])('"再来一单" for %s: %s', async (_n, signedIn, params, shown) => {
+    setup(false);
+    StaticContant.isLogin = signedIn;
+    const run = vi.spyOn(TestBed.inject(BuyAgain), 'buyAgain').mockResolvedValue(null);
+    fixture = TestBed.createComponent(OrderDetailPage);
+    for (const [k, v] of Object.entries({ orderdetail: detail(), balance: 100, type: 0, store: store(), oper: true, ...params }))
+      fixture.componentRef.setInput(k, v);
+    await stable();
+    const button = el().querySelector<HTMLButtonElement>('button.buy-again');
+    expect(button?.textContent?.trim() ?? null).toBe(shown ? '再来一单' : null);
+    button?.click();
+    // Every line of every delivery goes: the flow sums and sends them.
+    expect(run.mock.calls.map((c) => c[1].map((l) => l.product?.code))).toEqual(shown ? [['P1', 'P2']] : []);
   });
 
   it('"取消订单" shows for the four statuses only, whatever the operations', async () => {
