@@ -63,6 +63,8 @@ test('offline, a tap whose request cannot go out is explained by the banner over
   await expect(me.locator('button.shortcut.all')).toHaveAccessibleName('我的订单');
   await expect(me.locator('button.shortcut.approve')).toHaveAccessibleName('我的订单 0');
   await expect(page.locator('ion-loading')).toHaveCount(0);
+  // The failed sign-in's notice has had its time.
+  await expect(page.locator('ion-toast')).toHaveCount(0);
   await expectAccessible(page, 'me offline');
   await expectWhole(page, 'me offline');
   await shot(page, 'offline-me');
