@@ -2,12 +2,11 @@ import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, input, outp
 import { TranslatePipe } from '@ngx-translate/core';
 import { defineLazyElements } from '../lazy-elements';
 import { LoadFailed } from '../load-failed/load-failed';
+import { ListRefresher } from './list-refresher';
 import { ListView } from './paged-list';
 import { defineCustomElement as defineIonContent } from '@ionic/core/components/ion-content.js';
-import { defineCustomElement as defineIonRefresher } from '@ionic/core/components/ion-refresher.js';
-import { defineCustomElement as defineIonRefresherContent } from '@ionic/core/components/ion-refresher-content.js';
 
-defineLazyElements(defineIonContent, defineIonRefresher, defineIonRefresherContent);
+defineLazyElements(defineIonContent);
 
 /**
  * The content of a paged list: its pull-to-refresh, its failure state ("加载失败", "重试") and its empty text,
@@ -16,12 +15,12 @@ defineLazyElements(defineIonContent, defineIonRefresher, defineIonRefresherConte
  */
 @Component({
   selector: 'ion-content[pagedContent]',
-  template: `<ion-refresher slot="fixed" (ionRefresh)="refresh.emit($event)">
-      <ion-refresher-content
-        [pullingText]="'common.refresh_pull' | translate"
-        [refreshingText]="refreshingText() ?? ('common.refreshing' | translate)"
-      ></ion-refresher-content>
-    </ion-refresher>
+  template: `<ion-refresher
+      slot="fixed"
+      listRefresher
+      [refreshingText]="refreshingText()"
+      (ionRefresh)="refresh.emit($event)"
+    ></ion-refresher>
     @if (pagedContent().failed) {
       <app-load-failed [message]="pagedContent().message" (retry)="retry.emit()"></app-load-failed>
     } @else if (pagedContent().empty) {
@@ -37,7 +36,7 @@ defineLazyElements(defineIonContent, defineIonRefresher, defineIonRefresherConte
   `,
   changeDetection: ChangeDetectionStrategy.OnPush,
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
-  imports: [LoadFailed, TranslatePipe],
+  imports: [ListRefresher, LoadFailed, TranslatePipe],
 })
 export class PagedContent {
   readonly pagedContent = input.required<ListView>();

@@ -19,6 +19,7 @@ import { AddFavoriteView } from './addfavorite/addfavorite';
 import { missingPicture } from '../../components/display';
 import { formatAmount } from '../../records/amount';
 import { defineLazyElements } from '../../components/lazy-elements';
+import { ListRefresher } from '../../components/list-window/list-refresher';
 import { WriteGuard, cartWrite } from '../../providers/write-guard';
 import { FirstLoads, LoadFailed } from '../../components/load-failed/load-failed';
 import { GroupWindow } from '../../components/list-window/list-window';
@@ -29,8 +30,6 @@ import { defineCustomElement as defineIonFooter } from '@ionic/core/components/i
 import { defineCustomElement as defineIonItem } from '@ionic/core/components/ion-item.js';
 import { defineCustomElement as defineIonItemOptions } from '@ionic/core/components/ion-item-options.js';
 import { defineCustomElement as defineIonItemSliding } from '@ionic/core/components/ion-item-sliding.js';
-import { defineCustomElement as defineIonRefresher } from '@ionic/core/components/ion-refresher.js';
-import { defineCustomElement as defineIonRefresherContent } from '@ionic/core/components/ion-refresher-content.js';
 import { defineCustomElement as defineIonTitle } from '@ionic/core/components/ion-title.js';
 import { ModalController } from '../../providers/modal-controller';
 import { CartRows, keepUnchanged } from '../../records/cart-rows';
@@ -44,8 +43,6 @@ defineLazyElements(
   defineIonItem,
   defineIonItemOptions,
   defineIonItemSliding,
-  defineIonRefresher,
-  defineIonRefresherContent,
   defineIonTitle,
 );
 
@@ -77,7 +74,7 @@ const drawnWhole = 24;
   styleUrl: 'cart.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
-  imports: [IonHeader, IonToolbar, IonContent, ListWindowDirective, LoadFailed, TranslatePipe],
+  imports: [IonHeader, IonToolbar, ListRefresher, IonContent, ListWindowDirective, LoadFailed, TranslatePipe],
 })
 export class CartPage {
   private readonly api = inject(CartApi);

@@ -9,12 +9,8 @@ import { AppNavigator } from '../../providers/app-navigator';
 import { ToastService } from '../../providers/toast.service';
 import { MainCategoryRecord, SubCategoryRecord } from '../../records/category';
 import { missingPicture } from '../../components/display';
-import { defineLazyElements } from '../../components/lazy-elements';
+import { ListRefresher } from '../../components/list-window/list-refresher';
 import { FirstLoads, LoadFailed } from '../../components/load-failed/load-failed';
-import { defineCustomElement as defineIonRefresher } from '@ionic/core/components/ion-refresher.js';
-import { defineCustomElement as defineIonRefresherContent } from '@ionic/core/components/ion-refresher-content.js';
-
-defineLazyElements(defineIonRefresher, defineIonRefresherContent);
 
 /** What a pull-to-refresh hands over: something to end. */
 export type RefreshIndicator = Pick<HTMLIonRefresherElement, 'complete'>;
@@ -26,7 +22,7 @@ export type RefreshIndicator = Pick<HTMLIonRefresherElement, 'complete'>;
   styleUrl: 'category.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
-  imports: [IonHeader, IonToolbar, SearchRow, IonContent, TranslatePipe, LoadFailed],
+  imports: [IonHeader, IonToolbar, ListRefresher, SearchRow, IonContent, TranslatePipe, LoadFailed],
 })
 export class CategoryPage {
   private readonly catalogue = inject(CatalogueApi);
