@@ -6,6 +6,7 @@ import { defineLazyElements } from '../../../components/lazy-elements';
 import { StackWindow } from '../../../components/list-window/list-window';
 import { Indicator, PagedList } from '../../../components/list-window/paged-list';
 import { PagedContent } from '../../../components/list-window/paged-content';
+import { SearchButton } from '../../../components/search-button/search-button';
 import { ListWindowDirective } from '../../../components/list-window/list-window-directive';
 import { EndlessLoader, EndlessScroll } from '../../../components/list-window/endless-scroll';
 import { BasicInfoProvider } from '../../../providers/basic-info';
@@ -31,7 +32,7 @@ defineLazyElements(defineIonAlert, defineIonButtons, defineIonTitle);
   styleUrl: 'favorite-list.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
-  imports: [IonHeader, IonToolbar, PagedContent, ListWindowDirective, EndlessLoader],
+  imports: [IonHeader, IonToolbar, PagedContent, SearchButton, ListWindowDirective, EndlessLoader],
 })
 export class FavoriteListPage {
   private readonly api = inject(WishlistApi);

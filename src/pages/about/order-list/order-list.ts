@@ -17,6 +17,7 @@ import { defineLazyElements } from '../../../components/lazy-elements';
 import { StackWindow } from '../../../components/list-window/list-window';
 import { Indicator, PagedList } from '../../../components/list-window/paged-list';
 import { PagedContent } from '../../../components/list-window/paged-content';
+import { SearchButton } from '../../../components/search-button/search-button';
 import { ListWindowDirective } from '../../../components/list-window/list-window-directive';
 import { EndlessLoader, EndlessScroll } from '../../../components/list-window/endless-scroll';
 import { outcomeMessage } from '../../../providers/answers';
@@ -95,7 +96,7 @@ export function orderCard(order: OrderListRecord): OrderCard {
   styleUrl: 'order-list.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
-  imports: [IonHeader, IonToolbar, PagedContent, ListWindowDirective, EndlessLoader, OrderEntryLine],
+  imports: [IonHeader, IonToolbar, PagedContent, SearchButton, ListWindowDirective, EndlessLoader, OrderEntryLine],
 })
 export class OrderListPage {
   private readonly api = inject(OrdersApi);
