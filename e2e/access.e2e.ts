@@ -16,17 +16,35 @@ async function textSize(page: Page, percent: number): Promise<void> {
   );
 }
 
-/** Accessible, every text whole, and a picture to look at. */
+/**
+ * Accessible, every text whole, and a picture to look at. Findings are collected rather than thrown, so
+ * one run names every screen that is wrong, not only the first.
+ */
 async function check(page: Page, layout: string, screen: string): Promise<void> {
-  await expectAccessible(page, screen);
-  await expectWhole(page, screen);
   await shot(page, `access-${layout}-${screen}`);
+  await expectAccessible(page, `${screen} (${layout})`, expect.soft);
+  await expectWhole(page, `${screen} (${layout})`, expect.soft);
 }
 
-const layouts = [
-  { width: 390, height: 844, text: 100 },
-  { width: 320, height: 568, text: 150 },
-];
+/** The phone's two looks, each at a roomy phone and at a small one with its text at 150 %. */
+const layouts = (['light', 'dark'] as const).flatMap((scheme) => [
+  { scheme, width: 390, height: 844, text: 100 },
+  { scheme, width: 320, height: 568, text: 150 },
+]);
+
+/** A name long enough to need more than its lines anywhere it is shown. */
+const longName = '酒店纯棉毛巾 加厚加大款 五星酒店客房专用 缎档绣花可定制标识 浴巾';
+
+/** Answers of `path` carry `longName` where they carry `name`, as a vendor with wordy names would send them. */
+async function lengthenName(page: Page, path: string, name: string): Promise<void> {
+  await page.route(
+    (url) => url.pathname.endsWith(path),
+    async (route) => {
+      const answer = await route.fetch();
+      await route.fulfill({ response: answer, body: (await answer.text()).replaceAll(name, longName) });
+    },
+  );
+}
 
 const cart = (page: Page) => page.locator('page-cart');
 const checkout = (page: Page) => page.locator('page-check-out');
@@ -46,6 +64,41 @@ async function openCart(page: Page, user?: string, password?: string): Promise<v
   await tabButton(page, '购物车').click();
 }
 
+const orderList = (page: Page) => page.locator('page-order-list');
+const orderCard = (page: Page, code: string) =>
+  orderList(page)
+    .locator('article.order')
+    .filter({ has: page.locator('.code', { hasText: code }) });
+const consignment = (page: Page, code: string) =>
+  page.locator('page-order-detail section.consignment').filter({ hasText: '配送单号:' + code });
+const warehouse = (page: Page) => page.locator('ion-modal ware-house');
+
+interface SeededOrder {
+  code: string;
+  statusCode: string;
+  payModeCode: string;
+  entries: { consignmentCode: string; consignmentStatus: string; entries: unknown[]; expressMessage: unknown }[];
+}
+
+/** A seeded order of store S001 that `match` picks. */
+async function seededOrder(request: APIRequestContext, match: (o: SeededOrder) => boolean): Promise<SeededOrder> {
+  const found = ((await (await request.get('/__test/orders?sid=S001')).json()) as SeededOrder[]).find(match);
+  expect(found, 'a seeded order to work on').toBeDefined();
+  return found!;
+}
+
+/** The list shows the cards near the screen only: a search by number brings one forward. */
+async function searchOrder(page: Page, code: string): Promise<void> {
+  await orderList(page).getByRole('button', { name: '搜索订单' }).click();
+  await page.locator('ion-modal order-search').getByLabel('订单编号:').fill(code);
+  await page.locator('ion-modal order-search').getByRole('button', { name: '确定' }).click();
+  await expect(page.locator('ion-modal')).toHaveCount(0);
+  await expect(orderCard(page, code)).toHaveCount(1);
+}
+
+const underDelivery = (o: SeededOrder) =>
+  o.entries.some((c) => c.consignmentStatus === 'INDELIVERY' && c.entries.length >= 2 && Array.isArray(c.expressMessage));
+
 /** A step shows a screen, dialog or alert; it is then checked under its name. */
 type Step = [name: string, show: (page: Page, request: APIRequestContext) => Promise<void>];
 interface Road {
@@ -57,18 +110,19 @@ interface Road {
 /** The app's screens, dialogs and alerts, road by road, each reached as a user does. */
 const roads: Road[] = [
   {
-    title: 'the cart of four vendors, its dialogs, the checkout and its alerts',
+    title: 'the cart of four vendors, one with a long name, its dialogs, the checkout and its alerts',
     start: async (page) => {
+      await lengthenName(page, '/cart/list', '酒店纯棉毛巾 浴巾');
       await openCart(page);
       await expect(cart(page).locator('section.vendor')).toHaveCount(4);
     },
     steps: [
       ['cart', async () => {}],
-      ['cart-row-delete', async (page) => swipeLeft(page, cart(page).locator('ion-item-sliding', { hasText: '酒店纯棉毛巾' }))],
+      ['cart-row-delete', async (page) => swipeLeft(page, cart(page).locator('ion-item-sliding', { hasText: '酒店纯棉毛巾' }).first())],
       [
         'budget-chooser',
         async (page) => {
-          const row = cart(page).locator('ion-item-sliding', { hasText: '酒店纯棉毛巾' });
+          const row = cart(page).locator('ion-item-sliding', { hasText: '酒店纯棉毛巾' }).first();
           await row.evaluate((el: HTMLIonItemSlidingElement) => el.close());
           await expect(row.getByRole('button', { name: '删除' })).toBeHidden();
           await cart(page).locator('.budget-all').click();
@@ -302,6 +356,86 @@ const roads: Road[] = [
     ],
   },
   {
+    title: 'the orders, their search and cancel dialogs, the payment question, the cashier, a tracking, the warehouse chooser',
+    start: async (page) => {
+      await openApp(page);
+      await signIn(page);
+      await tabButton(page, '我的').click();
+      await expect(page.locator('page-about button.shortcut.all')).toHaveText('全部订单');
+      await page.locator('page-about button.shortcut.all').click();
+    },
+    steps: [
+      ['order-list', async (page) => expect(orderList(page).locator('article.order').first()).toBeVisible()],
+      [
+        'order-search',
+        async (page) => {
+          await orderList(page).getByRole('button', { name: '搜索订单' }).click();
+          await expect(page.locator('ion-modal order-search')).toBeVisible();
+        },
+      ],
+      [
+        'order-cancel-dialog',
+        async (page) => {
+          await page.locator('ion-modal order-search').getByRole('button', { name: '取消' }).click();
+          await expect(page.locator('ion-modal')).toHaveCount(0);
+          await orderList(page).locator('article.order').first().getByRole('button', { name: '取消订单' }).click();
+          await expect(page.locator('ion-modal cancel-alert')).toBeVisible();
+        },
+      ],
+      [
+        'payment-question',
+        async (page, request) => {
+          await page.locator('ion-modal cancel-alert').getByRole('button', { name: '取消' }).click();
+          await expect(page.locator('ion-modal')).toHaveCount(0);
+          const online = await seededOrder(request, (o) => o.statusCode === 'PENDING_FOR_PAYMENT' && o.payModeCode === 'Online_Pay');
+          await searchOrder(page, online.code);
+          await orderCard(page, online.code).getByRole('button', { name: '确认付款' }).click();
+          await expect(shownAlert(page).locator('.alert-message')).toHaveText('请选择支付方式');
+        },
+      ],
+      [
+        'cashier',
+        async (page) => {
+          await shownAlert(page).getByRole('radio', { name: '支付宝支付' }).click();
+          await shownAlert(page).getByRole('button', { name: '确认' }).click();
+          await expect(page.frameLocator('.purvana-pay-layer iframe').getByRole('button', { name: '确认支付' })).toBeVisible();
+        },
+      ],
+      [
+        'tracking',
+        async (page, request) => {
+          await page.keyboard.press('Escape');
+          await expect(page.locator('.purvana-pay-layer')).toHaveCount(0);
+          const under = await seededOrder(request, underDelivery);
+          await orderList(page).getByRole('tab', { name: '待发/收' }).click();
+          await searchOrder(page, under.code);
+          await orderCard(page, under.code).getByRole('button', { name: '进入详情查看全部' }).click();
+          const delivery = under.entries.find((c) => c.consignmentStatus === 'INDELIVERY' && c.entries.length >= 2)!;
+          await consignment(page, delivery.consignmentCode).getByRole('button', { name: '查看物流' }).click();
+          await expect(page.locator('ion-modal page-expressinfo .line').first()).toBeVisible();
+        },
+      ],
+      [
+        'warehouse-chooser',
+        async (page, request) => {
+          await page.locator('ion-modal page-expressinfo').getByRole('button', { name: '关闭' }).click();
+          await expect(page.locator('ion-modal')).toHaveCount(0);
+          const under = await seededOrder(request, underDelivery);
+          const delivery = under.entries.find((c) => c.consignmentStatus === 'INDELIVERY' && c.entries.length >= 2)!;
+          await consignment(page, delivery.consignmentCode).getByRole('button', { name: '确认收货' }).click();
+          await expect(warehouse(page)).toBeVisible();
+        },
+      ],
+      [
+        'warehouse-alert',
+        async (page) => {
+          await warehouse(page).locator('.position').first().click();
+          await expect(shownAlert(page).locator('.alert-title')).toHaveText('请选择库位');
+        },
+      ],
+    ],
+  },
+  {
     title: 'the customer-service chooser, the chat with a picture, a text that failed to send',
     start: async (page, request) => {
       await meWithIm(page, request);
@@ -381,9 +515,10 @@ const roads: Road[] = [
   },
 ];
 
-for (const { width, height, text } of layouts) {
-  const layout = `${width}x${height}-${text}`;
-  test.describe(`at ${width} × ${height} with ${text} % text`, () => {
+for (const { scheme, width, height, text } of layouts) {
+  const layout = `${scheme}-${width}x${height}-${text}`;
+  test.describe(`${scheme}, at ${width} × ${height} with ${text} % text`, () => {
+    test.use({ colorScheme: scheme });
     for (const road of roads) {
       test(`${road.title}: each accessible and whole`, async ({ page, request }) => {
         await road.start(page, request);
@@ -404,6 +539,9 @@ for (const { width, height, text } of layouts) {
       // Pinch zoom stays allowed.
       await expect(page.locator('meta[name=viewport]')).not.toHaveAttribute('content', /maximum-scale|user-scalable\s*=\s*(no|0)/);
       await check(page, layout, 'welcome');
+      await page.locator('page-tutorial .carousel').evaluate((el) => el.scrollTo({ left: el.clientWidth }));
+      await expect(page.getByRole('button', { name: '登录' })).toBeInViewport({ ratio: 1 });
+      await check(page, layout, 'welcome-second-slide');
       await openLoginPane(page);
       await check(page, layout, 'sign-in');
       await page.getByRole('button', { name: '注册' }).click();
@@ -425,7 +563,8 @@ for (const { width, height, text } of layouts) {
       await check(page, layout, 'sign-in-dialog');
     });
 
-    test('home, the category tab, a product list, a detail and the chooser are accessible and whole', async ({ page }) => {
+    test('home, the category tab, a product list, a detail of a long name and the chooser are accessible and whole', async ({ page }) => {
+      await lengthenName(page, '/prod_detail', '酒店纯棉毛巾 面巾');
       await openApp(page);
       await signIn(page);
       await expect(home(page).locator('.hot-item').first()).toBeVisible();
@@ -450,8 +589,19 @@ for (const { width, height, text } of layouts) {
       await productDetail(page).getByRole('button', { name: '加入购物车' }).click();
       await expect(chooser(page).getByRole('textbox', { name: '数量' })).toBeVisible();
       await expect(page.getByRole('dialog', { name: '选择规格和数量' })).toBeVisible();
-      // However small the screen, the sheet's answer stays in reach.
+      // However small the screen and long the name, the sheet's answer and the quantity stay in reach.
       await expect(chooser(page).getByRole('button', { name: '确定' })).toBeInViewport({ ratio: 1 });
+      await expect(chooser(page).getByRole('textbox', { name: '数量' })).toBeInViewport({ ratio: 1 });
+      await settle(page);
+      // Nothing lies over the stepper: its field and buttons are what is drawn at their lower edge.
+      for (const part of await chooser(page).locator('.stepper > *').all())
+        expect(
+          await part.evaluate((el) => {
+            const box = el.getBoundingClientRect();
+            return el.contains(document.elementFromPoint(box.x + box.width / 2, box.bottom - 3));
+          }),
+          'the stepper is drawn over, not under',
+        ).toBe(true);
       await check(page, layout, 'chooser');
 
       await chooser(page).getByRole('button', { name: '稍后' }).click();

@@ -56,6 +56,24 @@ test('the catalogue road runs under the content policy without one violation', a
   expect(await violations()).toEqual([]);
 });
 
+test('the product-code decoder compiles from our own build under the policy, and script eval stays refused', async ({ page }) => {
+  const violations = await watchViolations(page);
+  await openApp(page);
+  const outcome = await page.evaluate(async () => {
+    const bytes = await (await fetch('assets/zxing/zxing_reader.wasm')).arrayBuffer();
+    const compiled = (await WebAssembly.compile(bytes)) instanceof WebAssembly.Module;
+    let evaluated: string;
+    try {
+      evaluated = String((0, eval)('1 + 1'));
+    } catch (e) {
+      evaluated = (e as Error).name;
+    }
+    return { compiled, evaluated };
+  });
+  expect(outcome).toEqual({ compiled: true, evaluated: 'EvalError' });
+  expect((await violations()).filter((v) => !/eval/i.test(v))).toEqual([]);
+});
+
 // The cashier is a frame of the payment sandbox's origin (frame-src), with a policy of its own.
 test('the payment cashier opens in its frame under the policy and pays', async ({ page, request }) => {
   const violations = await watchViolations(page);

@@ -25,7 +25,7 @@ describe('content policy', () => {
     ['', '', '/im', "connect-src 'self'; frame-src 'self';"],
   ])('service %j, payment sandbox %j, IM relay %j', (service, sandbox, relay, middle) => {
     expect(contentPolicy(service, sandbox, relay)).toBe(
-      `default-src 'self'; script-src 'self'; style-src 'self' 'unsafe-inline'; img-src 'self' data: blob: https:; ${middle} worker-src 'self'; manifest-src 'self'; object-src 'none'; base-uri 'none'; form-action 'none'`,
+      `default-src 'self'; script-src 'self' 'wasm-unsafe-eval'; style-src 'self' 'unsafe-inline'; img-src 'self' data: blob: https:; ${middle} worker-src 'self'; manifest-src 'self'; object-src 'none'; base-uri 'none'; form-action 'none'`,
     );
   });
 

@@ -1,6 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { API_PREFIX } from '../api';
 import { buildServer, type DemoServer } from '../app';
+import { catalogue } from './catalogue';
+import { eanCheckDigit } from './ean';
 
 type Item = { pro_id: string; title: string; price: string; salesVolume: number; vendorName: string; long_desc?: string };
 
@@ -102,6 +104,20 @@ describe('catalogue endpoints', () => {
     it('answers an empty second page for a category of exactly ten', async () => {
       expect(await list('/mainCategory', { category: 'C2001' })).toHaveLength(10);
       expect(await list('/mainCategory', { category: 'C2001', page: '1' })).toEqual([]);
+    });
+
+    it('finds a product by the EAN-13 on its label or by its code, exactly', async () => {
+      const products = catalogue().products;
+      const eans = new Set(products.map((p) => p.ean));
+      expect(eans.size).toBe(products.length);
+      for (const p of products) expect(Number(p.ean.at(-1)), p.code).toBe(eanCheckDigit(p.ean.slice(0, 12)));
+      const first = products[0]!;
+      expect([first.code, first.ean]).toEqual(['TW100101', '2000000000015']);
+      expect(codes(await list('/search', { key: first.ean }))).toEqual(['TW100101']);
+      expect(codes(await list('/search', { key: 'tw100101' }))).toEqual(['TW100101']);
+      // One digit short or off matches nothing: no code is a part of another's.
+      expect(await list('/search', { key: first.ean.slice(0, 12) })).toEqual([]);
+      expect(await list('/search', { key: '2000000000016' })).toEqual([]);
     });
 
     it('takes the keyword URI-encoded or plain alike', async () => {

@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { demoEan } from './ean';
 import { type ApiRuntime, type Params, endpoint, errors, ok } from '../api';
 import { demoPicture } from '../demo-img';
 import { seed } from '../state';
@@ -111,6 +112,8 @@ export interface Product {
   values: string[];
   /** Position in the catalogue, the "综合" order. */
   rank: number;
+  /** The EAN-13 on its label. */
+  ean: string;
 }
 
 interface Family {
@@ -171,6 +174,7 @@ export function build(seedData: CatalogueSeed): Catalogue {
       family,
       values,
       rank: products.length,
+      ean: demoEan(products.length),
     };
     products.push(p);
     family?.members.push(p);
@@ -296,7 +300,8 @@ export function findProducts(cat: Catalogue, q: ListQuery): Product[] {
     if (q.classabc && !p.classes.includes(q.classabc)) return false;
     if (q.vendors && !q.vendors.includes(p.vendor.code)) return false;
     const text = haystack(p);
-    return words.every((w) => text.includes(w));
+    // A scanned label's code names one product exactly, never a part of another's.
+    return words.every((w) => text.includes(w) || w === p.ean || w === p.code.toLowerCase());
   });
 }
 

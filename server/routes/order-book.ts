@@ -393,6 +393,8 @@ interface OrderSeed {
   phase?: string;
   oa?: string;
   tag?: string;
+  /** A line of a product since taken out of the catalogue, on the first delivery. */
+  withdrawn?: { code: string; name: string; price: number; quantity: number };
 }
 
 interface OrdersSeed {
@@ -471,6 +473,21 @@ function seededBook(state: DemoState): OrderBook {
     for (const f of order.consignments.filter(isFreight)) f.status = freightStatus;
     if (UNDER_WAY_STATUSES.includes(s.status) || s.status === 'COMPLETED') order.paidBy = s.pay;
     if (s.tag) order.tag = s.tag;
+    const gone = s.withdrawn;
+    const first = goods[0];
+    if (gone && first) {
+      const price = cents(gone.price);
+      first.lines.push({
+        productCode: gone.code,
+        name: gone.name,
+        url: '',
+        basePrice: price,
+        quantity: gone.quantity,
+        consignmentEntryCode: `${order.code}-E${order.consignments.reduce((n, c) => n + c.lines.length, 0) + 1}`,
+      });
+      first.total += price * gone.quantity;
+      order.total = (order.total ?? 0) + price * gone.quantity;
+    }
     if (s.noAmounts) {
       delete order.total;
       delete order.delivery;

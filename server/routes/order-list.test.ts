@@ -102,6 +102,22 @@ describe('order list endpoints', () => {
         expect(await list(sid, { page: '1', status: '' }, '/return/list'), sid).toHaveLength(3);
       }
     });
+
+    it('lets every order line of S001 go into the cart again by its code and quantity, but the one withdrawn since', async () => {
+      const lines = ((await demo.book('S001')) as Detail[]).flatMap((o) => o.entries.flatMap((c) => c.entries));
+      const refused: string[] = [];
+      for (const l of lines) {
+        const q = String(l.quantity);
+        const { body } = await demo.call('/cart/add', 'S001', { p: l.product.code, n: q, qty: q });
+        if (body.success !== 1) refused.push(`${l.product.name}: ${body.errors?.[0]?.message}`);
+      }
+      expect(refused).toEqual(['童趣 卡通儿童拖鞋: 该商品不存在或已下架']);
+      const rows = await allPages('S001', 'COMPLETED');
+      const withdrawn = rows.flat().find((r) => r.orderEntries.some((l) => l.product.code === 'TY900101'))!;
+      // The list form carries the same line, and the order's sums count it.
+      expect(withdrawn.quantity).toBe(withdrawn.orderEntries.reduce((n, l) => n + l.quantity, 0));
+      expect(cents(withdrawn.totalPrice!)).toBe(withdrawn.orderEntries.reduce((n, l) => n + cents(l.basePrice) * l.quantity, 0));
+    });
   });
 
   describe('/order/list', () => {

@@ -16,7 +16,8 @@ export function contentPolicy(serviceOrigin: string, paySandboxOrigin: string, i
   const connect = [...new Set(["'self'", originOf(serviceOrigin), originOf(imRelay)].filter(Boolean))].join(' ');
   return [
     "default-src 'self'",
-    "script-src 'self'",
+    // The product-code decoder is WebAssembly from our own build: compiling it needs 'wasm-unsafe-eval', which allows no script eval.
+    "script-src 'self' 'wasm-unsafe-eval'",
     "style-src 'self' 'unsafe-inline'",
     "img-src 'self' data: blob: https:",
     `connect-src ${connect}`,

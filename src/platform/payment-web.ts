@@ -105,12 +105,13 @@ export class WebPaymentService implements PaymentService {
     layer.setAttribute('aria-modal', 'true');
     layer.setAttribute('aria-label', '收银台');
     layer.style.cssText =
-      'position:fixed;inset:0;z-index:60000;display:flex;flex-direction:column;background:#f4f5f7;' +
+      'position:fixed;inset:0;z-index:60000;display:flex;flex-direction:column;background:var(--purvana-page, #f4f5f7);' +
       'padding-top:env(safe-area-inset-top);padding-bottom:env(safe-area-inset-bottom)';
 
     const bar = doc.createElement('div');
     bar.style.cssText =
-      'display:flex;align-items:center;justify-content:space-between;min-height:44px;padding:0 4px 0 16px;background:#fff;border-bottom:1px solid #e3e6ea;font-size:17px;color:#222';
+      'display:flex;align-items:center;justify-content:space-between;min-height:44px;padding:0 4px 0 16px;' +
+      'background:var(--purvana-surface, #fff);border-bottom:1px solid var(--purvana-line, #e3e6ea);font-size:1.0625rem;color:var(--purvana-text, #222)';
     const title = doc.createElement('span');
     title.textContent = '收银台';
     const close = doc.createElement('button');
@@ -118,7 +119,8 @@ export class WebPaymentService implements PaymentService {
     close.className = 'purvana-pay-close';
     close.setAttribute('aria-label', '关闭');
     close.textContent = '×';
-    close.style.cssText = 'min-width:44px;min-height:44px;border:0;background:none;font-size:28px;line-height:1;color:#333;cursor:pointer';
+    close.style.cssText =
+      'min-width:44px;min-height:44px;border:0;background:none;font-size:28px;line-height:1;color:var(--purvana-text, #333);cursor:pointer';
     bar.append(title, close);
 
     const frame = doc.createElement('iframe');
@@ -126,7 +128,7 @@ export class WebPaymentService implements PaymentService {
     frame.setAttribute('referrerpolicy', 'no-referrer');
     // No navigating the app away or opening windows from the cashier.
     frame.setAttribute('sandbox', 'allow-scripts allow-same-origin');
-    frame.style.cssText = 'flex:1;width:100%;border:0;background:#f4f5f7';
+    frame.style.cssText = 'flex:1;width:100%;border:0;background:var(--purvana-page, #f4f5f7)';
     frame.src = `${this.origin}/paysandbox/cashier?order=${encodeURIComponent(orderString)}&return_origin=${encodeURIComponent(appOrigin)}`;
 
     layer.append(bar, frame);

@@ -4,7 +4,7 @@ import { Outcome, callService, failed, failureText, firstError, isRecord, isSucc
 import { ExHttp } from './ex-http';
 import { uriEncode } from './uri-encode';
 
-/** What a cart entry is put in or changed with: `p` the product code, `n` and `qty` both the quantity. */
+/** What a cart entry is put in or changed with: the product code `p` and the quantity (sent as both `n` and `qty`). */
 export interface CartQuantity {
   p: string;
   quantity: number;
@@ -23,8 +23,8 @@ export class CartApi {
   private readonly http = inject(ExHttp);
 
   /** POST /cart/add of a product: ok once the answer's `success` is 1. */
-  addProduct(entry: CartQuantity): Promise<Outcome<true>> {
-    return this.saved('/cart/add', { p: entry.p, n: entry.quantity, qty: entry.quantity });
+  addProduct(entry: CartQuantity, showLoading = true): Promise<Outcome<true>> {
+    return this.saved('/cart/add', { p: entry.p, n: entry.quantity, qty: entry.quantity }, showLoading);
   }
 
   /** POST /cart/update of entry `entryNumber`. */
@@ -100,9 +100,9 @@ export class CartApi {
     );
   }
 
-  private saved(path: string, params: Record<string, string | number>): Promise<Outcome<true>> {
+  private saved(path: string, params: Record<string, string | number>, showLoading = true): Promise<Outcome<true>> {
     return callService(
-      () => this.http.loadApiForPost(path, params),
+      () => this.http.loadApiForPost(path, params, showLoading),
       (answer) => (isSuccess(answer) ? true : null),
     );
   }

@@ -5,6 +5,7 @@ import {
   ElementRef,
   afterNextRender,
   inject,
+  input,
   model,
   output,
 } from '@angular/core';
@@ -37,6 +38,9 @@ export class SearchRow {
   readonly searched = output<void>();
   /** The bar's clear control. */
   readonly cleared = output<void>();
+  /** Whether the camera button that finds a product by its code stands beside the bar. */
+  readonly scanOffered = input(false);
+  readonly scanned = output<void>();
 
   constructor() {
     void loadSearchbar();

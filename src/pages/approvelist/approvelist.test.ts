@@ -1,7 +1,7 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { HttpTestingController } from '@angular/common/http/testing';
 import { IonNav } from '@ionic/angular';
-import { ApprovelistPage, approvalRow } from './approvelist';
+import { ApprovelistPage, approvalRow, rowsMatching, todoBadge } from './approvelist';
 import { ApproveAlertPage } from './approve-alert/approve-alert';
 import { TabShell } from '../../providers/tab-shell';
 import { OrderOpener } from '../../providers/order-opener';
@@ -28,6 +28,31 @@ describe('approval rows', () => {
     expect(row).toMatchObject({ code: 'A1', total: '', quantity: '3', decide: true });
     expect(approvalRow(item('A1'), 'done', 3).decide).toBe(false);
     expect(approvalRow(item('A1', 'PENDING_FOR_INVESTOR_APPROVAL'), 'todo', 1).decide).toBe(false);
+  });
+});
+
+describe('the filter and the to-do badge', () => {
+  const rows = ['80010001', '80010002', 'S001-AB12'].map((code) => approvalRow(item(code), 'todo', 1));
+  it.each([
+    ['', ['80010001', '80010002', 'S001-AB12']],
+    ['  ', ['80010001', '80010002', 'S001-AB12']],
+    ['0002', ['80010002']],
+    [' 8001 ', ['80010001', '80010002']],
+    ['ab1', ['S001-AB12']],
+    ['9', []],
+  ])('"%s" keeps %j', (query, codes) => {
+    expect(rowsMatching(rows, query).map((r) => r.code)).toEqual(codes);
+  });
+
+  it.each([
+    [0, false, ''],
+    [0, true, ''],
+    [7, false, '7'],
+    [10, true, '10+'],
+    [12, true, '12+'],
+    [20, false, '20'],
+  ])('%i rows, more to come %s: "%s"', (count, more, shown) => {
+    expect(todoBadge(count, more)).toBe(shown);
   });
 });
 
@@ -158,25 +183,75 @@ describe('ApprovelistPage', () => {
     expect(page().cur_seg()).toBe('todo');
   });
 
+  /** The row's own button, or the one its slid-open edge reveals. */
+  const decideBy = (how: 'agreeClick' | 'declineClick' | '.swipe-agree' | '.swipe-decline', target: { code: string }) => {
+    if (!how.startsWith('.')) return page()[how as 'agreeClick' | 'declineClick'](target as never);
+    const sliding = [...fixture.nativeElement.querySelectorAll('ion-item-sliding')].find((s: Element) =>
+      s.querySelector('.code')!.textContent!.endsWith(':' + target.code),
+    ) as HTMLElement;
+    sliding.querySelector<HTMLButtonElement>('ion-item-options ' + how)!.click();
+    return settle(2);
+  };
+
   it.each([
     ['an agreement', 1, 'agreeClick'],
     ['a decline', 0, 'declineClick'],
+    ['a swiped agreement', 1, '.swipe-agree'],
+    ['a swiped decline', 0, '.swipe-decline'],
   ] as const)('reloads the to-do list from page 0 after %s is recorded, and not after a cancel', async (_, action, click) => {
     await open();
     const target = page().todoList()[3]!;
-    const cancelled = page()[click](target);
+    const cancelled = decideBy(click, target);
     await settle(10);
     expect(dialogs[0]!.component).toBe(ApproveAlertPage);
     expect(dialogs[0]!.props).toEqual({ action, item: target });
     dialogs[0]!.close({ isok: 0 });
     await cancelled;
+    await settle(10);
     http.expectNone(() => true);
-    const recorded = page()[click](target);
+    const recorded = decideBy(click, target);
     await settle(10);
     dialogs[1]!.close({ isok: 1 });
     expect(await answer('/approve/todo', items('N', 9))).toMatchObject({ page: '0' });
     await recorded;
     expect(page().todoList()[0]!.code).toBe('N0');
+  });
+
+  it('slides open only the rows that offer a decision', async () => {
+    await open([item('A'), item('B', 'PENDING_FOR_THIRTAPP_APPROVAL'), item('C', 'PENDING_FOR_INVESTOR_APPROVAL')]);
+    const codes = (sel: string) =>
+      [...fixture.nativeElement.querySelectorAll(sel)].map((e: Element) => e.querySelector('.code')!.textContent!.split(':')[1]);
+    expect([codes('article.approval'), codes('ion-item-sliding')]).toEqual([
+      ['A', 'B', 'C'],
+      ['A', 'C'],
+    ]);
+  });
+
+  it('filters the loaded rows by order number without a request and without paging on; a pull-to-refresh clears it', async () => {
+    await open();
+    const el = fixture.nativeElement as HTMLElement;
+    const input = el.querySelector<HTMLInputElement>('input.filter')!;
+    const shown = () => [...el.querySelectorAll('article.approval .code')].map((c) => c.textContent!.split(':')[1]);
+    expect(el.querySelector('.badge')!.textContent).toBe('10+');
+    input.value = 'T1';
+    input.dispatchEvent(new Event('input'));
+    await stable();
+    expect(shown()).toEqual(['T1']);
+    scrollEnd();
+    await settle(10);
+    http.expectNone(() => true);
+    // The badge counts what is loaded, not what is shown.
+    expect(el.querySelector('.badge')!.textContent).toBe('10+');
+    input.value = 'nothing';
+    input.dispatchEvent(new Event('input'));
+    await stable();
+    expect([shown(), el.querySelector('.no-data')?.textContent]).toEqual([[], '暂无数据！']);
+
+    const refresh = page().doRefresh(indicator().event);
+    expect(await answer('/approve/todo', items('R', 7))).toMatchObject({ page: '0' });
+    await refresh;
+    await stable();
+    expect([input.value, shown().length, el.querySelector('.badge')!.textContent]).toEqual(['', 7, '7']);
   });
 
   it('opens the detail in its approval form, with operations from the to-do segment only', async () => {

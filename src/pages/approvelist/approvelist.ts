@@ -1,5 +1,6 @@
 import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { IonContent, IonHeader, IonNav, IonToolbar } from '@ionic/angular';
+import { NgTemplateOutlet } from '@angular/common';
 import { TranslatePipe } from '@ngx-translate/core';
 import { OneDialog } from '../../components/dialog-box/dialog-box';
 import { defineLazyElements } from '../../components/lazy-elements';
@@ -19,6 +20,9 @@ import { StoreRecord, isStoreRecord } from '../../records/user';
 import { openApproveAlert } from './approve-alert/approve-alert';
 import { defineCustomElement as defineIonBackButton } from '@ionic/core/components/ion-back-button.js';
 import { defineCustomElement as defineIonButtons } from '@ionic/core/components/ion-buttons.js';
+import { defineCustomElement as defineIonItem } from '@ionic/core/components/ion-item.js';
+import { defineCustomElement as defineIonItemOptions } from '@ionic/core/components/ion-item-options.js';
+import { defineCustomElement as defineIonItemSliding } from '@ionic/core/components/ion-item-sliding.js';
 import { defineCustomElement as defineIonRefresher } from '@ionic/core/components/ion-refresher.js';
 import { defineCustomElement as defineIonRefresherContent } from '@ionic/core/components/ion-refresher-content.js';
 import { defineCustomElement as defineIonSegment } from '@ionic/core/components/ion-segment.js';
@@ -30,6 +34,9 @@ import { ModalController } from '../../providers/modal-controller';
 defineLazyElements(
   defineIonBackButton,
   defineIonButtons,
+  defineIonItem,
+  defineIonItemOptions,
+  defineIonItemSliding,
   defineIonRefresher,
   defineIonRefresherContent,
   defineIonSegment,
@@ -61,6 +68,17 @@ export function approvalRow(item: ApprovalItem, segment: ApprovalSegment, rolest
   };
 }
 
+/** The rows whose order number holds `query` (blanks around it ignored, letters in either case); all of them for an empty one. */
+export function rowsMatching(rows: ApprovalRow[], query: string): ApprovalRow[] {
+  const q = query.trim().toLowerCase();
+  return q === '' ? rows : rows.filter((r) => r.code.toLowerCase().includes(q));
+}
+
+/** The to-do badge: the rows loaded, "+" while a later page may still bring more; none before the first row. */
+export function todoBadge(count: number, more: boolean): string {
+  return count === 0 ? '' : more ? `${count}+` : String(count);
+}
+
 interface Indicator {
   complete(): Promise<void> | void;
 }
@@ -72,7 +90,7 @@ interface Indicator {
   styleUrl: 'approvelist.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
-  imports: [IonHeader, IonToolbar, IonContent, ListWindowDirective, EndlessLoader, LoadFailed, TranslatePipe],
+  imports: [IonHeader, IonToolbar, IonContent, NgTemplateOutlet, ListWindowDirective, EndlessLoader, LoadFailed, TranslatePipe],
 })
 export class ApprovelistPage {
   private readonly api = inject(ApprovalsApi);
@@ -92,13 +110,24 @@ export class ApprovelistPage {
   /** The one endless-scroll loader of both segments: off once a segment has ended, until a pull-to-refresh. */
   readonly infiniteOn = signal(true);
 
-  protected readonly rows = computed(() => {
+  /** The order number the shown rows are narrowed to; only rows already loaded are searched. */
+  readonly filter = signal('');
+  /** Whether a later page of the to-do list may still bring rows. */
+  private readonly todoMore = signal(false);
+
+  private readonly segmentRows = computed(() => {
     const seg = this.cur_seg();
     return this.listOf(seg)().map((item) => approvalRow(item, seg, this.rolestate()));
   });
+  protected readonly rows = computed(() => rowsMatching(this.segmentRows(), this.filter()));
+  protected readonly badge = computed(() => todoBadge(this.todoList().length, this.todoMore()));
   protected readonly loads = new FirstLoads<ApprovalSegment>();
-  /** The endless-scroll loader of both segments: a scroll near the end of the rows asks for the next page. */
-  readonly endless = new EndlessScroll({ rows: this.rows, load: () => this.doInfinite(), on: () => this.infiniteOn() });
+  /** The endless-scroll loader of both segments: a scroll near the end of the rows asks for the next page; not while filtering. */
+  readonly endless = new EndlessScroll({
+    rows: this.rows,
+    load: () => this.doInfinite(),
+    on: () => this.infiniteOn() && this.filter().trim() === '',
+  });
 
   private readonly paging: Record<ApprovalSegment, Paging> = { todo: new Paging(approvalPageSize), done: new Paging(approvalPageSize) };
   /** Per segment, bumped by each load from page 0: an older answer is not applied. */
@@ -144,6 +173,7 @@ export class ApprovelistPage {
       this.paging[seg].answered(page, outcome.value.length);
       if (page > 0 && outcome.value.length === 0) this.infiniteOn.set(false);
       this.listOf(seg).update((rows) => (page === 0 ? outcome.value : [...rows, ...outcome.value]));
+      if (seg === 'todo') this.todoMore.set(this.paging.todo.next(this.todoList().length) !== null);
     } finally {
       await indicator?.complete();
     }
@@ -163,12 +193,12 @@ export class ApprovelistPage {
 
   async doRefresh(event: Event): Promise<void> {
     this.infiniteOn.set(true);
+    this.filter.set('');
     await this.requestList(this.cur_seg(), true, event.target as HTMLIonRefresherElement | null, true);
   }
 
   async doInfinite(): Promise<void> {
-    // Paged in without the blocking overlay: the loader is its indicator.
-    await this.requestList(this.cur_seg(), false, null, false);
+    await this.requestList(this.cur_seg(), false, null, true);
   }
 
   agreeClick(item: ApprovalItem): Promise<void> {
@@ -177,6 +207,16 @@ export class ApprovelistPage {
 
   declineClick(item: ApprovalItem): Promise<void> {
     return this.decide(0, item);
+  }
+
+  protected filterInput(event: Event): void {
+    this.filter.set((event.target as HTMLInputElement).value);
+  }
+
+  /** The actions a row slid open reveals do what the row's own buttons do. */
+  protected swiped(action: 0 | 1, item: ApprovalItem, sliding: HTMLIonItemSlidingElement): Promise<void> {
+    void sliding.close();
+    return action === 1 ? this.agreeClick(item) : this.declineClick(item);
   }
 
   async goApprovalDetail(code: string, oper: boolean): Promise<void> {

@@ -389,7 +389,7 @@ export class CartPage {
       ],
     });
     await alert.present();
-    const { role } = await alert.onDidDismiss();
+    const { role } = await alert.onWillDismiss();
     if (role !== 'confirm') return;
     void this.toast.show('修改成功!');
     await this.requestCartData();
@@ -522,7 +522,7 @@ export class CartPage {
       ],
     });
     await alert.present();
-    const { data, role } = await alert.onDidDismiss<{ values?: unknown }>();
+    const { data, role } = await alert.onWillDismiss<{ values?: unknown }>();
     if (role !== 'confirm') return null;
     const values = Array.isArray(data?.values) ? data.values.map(String) : [...ticked];
     return joinCodes(list, values);

@@ -6,17 +6,18 @@ import { addIcons } from 'ionicons';
 import { arrowDown, arrowUp } from 'ionicons/icons';
 import { CatalogueApi } from '../../providers/catalogue-api';
 import { ProductOpener } from '../../providers/product-opener';
-import { uriEncode } from '../../providers/uri-encode';
-import type { ApiParams } from '../../providers/api-params';
+import { ListSource, isSet, listRequest, pageSize } from './list-request';
 import { SkuChooser } from '../../components/alert-choose-sku/alert-choose-sku';
 import { SearchRow } from '../../components/search-row/search-row';
 import { missingPicture, shorten } from '../../components/display';
 import { defineLazyElements } from '../../components/lazy-elements';
 import { FirstLoads, LoadFailed } from '../../components/load-failed/load-failed';
-import { ListWindow, Paging, nextPageIndex } from '../../components/list-window/list-window';
+import { ListWindow, Paging } from '../../components/list-window/list-window';
 import { ListWindowDirective } from '../../components/list-window/list-window-directive';
 import { EndlessLoader, EndlessScroll } from '../../components/list-window/endless-scroll';
 import { ToastService } from '../../providers/toast.service';
+import { Outcome } from '../../providers/answers';
+import { ProductScan } from '../../flows/product-scan';
 import { ProductListItem } from '../../records/product';
 import { defineCustomElement as defineIonBackButton } from '@ionic/core/components/ion-back-button.js';
 import { defineCustomElement as defineIonButtons } from '@ionic/core/components/ion-buttons.js';
@@ -27,44 +28,8 @@ import { defineCustomElement as defineIonIcon } from 'ionicons/components/ion-ic
 
 defineLazyElements(defineIonBackButton, defineIonButtons, defineIonRefresher, defineIonRefresherContent, defineIonIcon);
 
-export const pageSize = 10;
-
-/** Where a list comes from: fixed for the screen's life, but the keyword. */
-export interface ListSource {
-  keyword: string;
-  classabc?: string | null;
-  catogery?: string | null;
-  brand?: string | null;
-  vendor?: string | null;
-}
-
-const isSet = (v: string | null | undefined): v is string => v !== undefined && v !== null;
-const isFilled = (v: string | null | undefined): v is string => isSet(v) && v !== '';
-
-/** Path and parameters of a list request; a later rule overrides an earlier one. */
-export function listRequest(source: ListSource, page: number, order: number): { path: string; params: ApiParams } {
-  let path = '/search';
-  const params: ApiParams = { key: uriEncode(source.keyword), page, pagesize: pageSize, order_type: order };
-  if (isSet(source.classabc)) {
-    params['classabc'] = source.classabc;
-    path = '/otherCategory';
-  }
-  if (isSet(source.catogery)) {
-    params['category'] = source.catogery;
-    path = '/mainCategory';
-  }
-  if (isFilled(source.brand)) {
-    params['category'] = source.brand;
-    path = '/mainCategory';
-  }
-  if (isFilled(source.vendor)) params['vendors'] = source.vendor;
-  return { path, params };
-}
-
-/** The page a scroll to the end asks for, or null when the list has ended (not a whole number of full pages). */
-export function nextPage(count: number): number | null {
-  return nextPageIndex(count, pageSize);
-}
+export { pageSize, listRequest } from './list-request';
+export type { ListSource } from './list-request';
 
 /** The list after the items of `page`: page 0 starts it afresh, a later page continues it. */
 export function mergeProducts(current: ProductListItem[], items: ProductListItem[], page: number): ProductListItem[] {
@@ -120,6 +85,7 @@ export class ProductListPage implements OnInit {
   private readonly opener = inject(ProductOpener);
   private readonly chooser = inject(SkuChooser);
   private readonly nav = inject(IonNav);
+  private readonly scan = inject(ProductScan);
   /** One label for every card: a pipe in each card would be one more instance and subscription per card built. */
   protected readonly sellsLabel = toSignal(inject(TranslateService).stream('product.sells'), { initialValue: '' });
 
@@ -185,11 +151,11 @@ export class ProductListPage implements OnInit {
   }
 
   /** Never rejects: a failed request leaves the list as it was, without a notice. */
-  async requestListFromServer(keyword: string, page: number): Promise<void> {
+  async requestListFromServer(keyword: string, page: number): Promise<Outcome<ProductListItem[]>> {
     if (page === 0) this.listedKeyword = keyword;
     const { path, params } = listRequest(this.source(keyword), page, this.request_sort_type());
-    // A page asked for by scrolling shows no overlay: the loader is its indicator, and the list keeps scrolling.
-    const outcome = await this.catalogue.productPage(path, params, page === 0);
+    // Every page shows the overlay, scrolled ones too: no second load starts under it.
+    const outcome = await this.catalogue.productPage(path, params);
     if (page === 0) this.loads.settle(0, outcome);
     // Anything but a page leaves the list as it was.
     if (outcome.kind === 'ok') {
@@ -199,6 +165,15 @@ export class ProductListPage implements OnInit {
       this.paging.answered(page, merged.length - before);
     }
     this.loaded.set(true);
+    return outcome;
+  }
+
+  /** A product's code through the camera, searched as if typed: one product opens, none leaves the empty list and a notice. */
+  async scanClick(): Promise<void> {
+    const text = await this.scan.scanCode();
+    if (text === null) return;
+    this.keyword.set(text);
+    await this.scan.land(this.nav, await this.requestListFromServer(text, 0));
   }
 
   searchKeyboard(): void {
@@ -225,9 +200,9 @@ export class ProductListPage implements OnInit {
     void this.requestListFromServer(this.keyword(), 0);
   }
 
-  protected retry(): Promise<void> {
+  protected async retry(): Promise<void> {
     this.infiniteEnabled.set(true);
-    return this.requestListFromServer(this.listedKeyword, 0);
+    await this.requestListFromServer(this.listedKeyword, 0);
   }
 
   async doRefresh(event: Event): Promise<void> {

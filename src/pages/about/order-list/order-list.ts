@@ -15,6 +15,7 @@ import { ProductOpener } from '../../../providers/product-opener';
 import { OrderOpener } from '../../../providers/order-opener';
 import { OrderListQuery, OrdersApi } from '../../../providers/orders-api';
 import { OrderPayment } from '../../../flows/order-payment';
+import { BuyAgain } from '../../../flows/buy-again';
 import { GoPayAnswer } from '../../../records/payment';
 import { ToastService } from '../../../providers/toast.service';
 import { ORDER_TABS, OrderListRecord, PaymentButton, StatusTab, cancelOffered, paymentButton } from '../../../records/order';
@@ -102,6 +103,7 @@ export class OrderListPage {
   private readonly orderOpener = inject(OrderOpener);
   private readonly nav = inject(IonNav);
   private readonly orderPayment = inject(OrderPayment);
+  private readonly buyAgainFlow = inject(BuyAgain);
 
   readonly code = input<string | null | undefined>('');
   readonly isreturn = input<boolean | null | undefined>(false);
@@ -127,6 +129,7 @@ export class OrderListPage {
   readonly endless = new EndlessScroll({ rows: this.cards, load: () => this.orderInfinite(), on: () => this.infiniteNumber() !== 2 });
   /** Per tab: a first load that brought nothing readable shows the failure state, not "暂无数据！". */
   protected readonly loads = new FirstLoads<string>();
+  protected readonly buyAgainOffered = this.buyAgainFlow.offered;
   protected readonly title = computed(() => (this.isReturn() ? '我的退换货' : '我的订单'));
 
   private readonly dialogs = new OneDialog();
@@ -157,8 +160,7 @@ export class OrderListPage {
     const query = listQuery(this.isReturn(), seg, page, this.searchCode());
     if (isRefresh) this.refreshing.set(seg, (this.refreshing.get(seg) ?? 0) + 1);
     try {
-      // A page asked for by scrolling shows no overlay: the loader is its indicator.
-      const outcome = await this.api.orderList(this.isReturn(), query, isRefresh);
+      const outcome = await this.api.orderList(this.isReturn(), query);
       // The search rode on this request only, whatever became of it.
       if (query.code !== undefined) this.searchCode.set('');
       if (isRefresh && generation === (this.generations.get(seg) ?? 0)) this.loads.settle(seg, outcome);
@@ -232,6 +234,11 @@ export class OrderListPage {
     // The list is not reloaded.
     const message = outcomeMessage(outcome);
     if (message !== null) void this.toast.show(message);
+  }
+
+  /** The card's products into the cart again, then the cart on top. */
+  async buyAgain(order: OrderListRecord): Promise<void> {
+    await this.buyAgainFlow.buyAgain(this.nav, order.orderEntries ?? []);
   }
 
   goDetail(code: string): Promise<boolean> {

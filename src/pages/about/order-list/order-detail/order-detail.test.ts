@@ -9,6 +9,8 @@ import { captureNotices } from '../../../../testing/notices';
 import { ConsignmentRecord, OrderDetailRecord } from '../../../../records/order';
 import { StoreRecord } from '../../../../records/user';
 import { bodyOf, settle, setupApp } from '../../../../testing/harness';
+import { StaticContant } from '../../../../providers/static-contant';
+import { BuyAgain } from '../../../../flows/buy-again';
 import { httpSteps } from '../../../../testing/http-steps';
 import { FakeDialog, fakeDialogs } from '../../../../testing/dialogs';
 
@@ -189,6 +191,28 @@ describe('OrderDetailPage', () => {
     await open({ oper, type });
     expect(texts('.cancel-order')).toEqual(head);
     expect(texts('.actions button')).toEqual(blocks);
+  });
+
+  it.each([
+    ['a signed-in user, an order', true, { type: 0 }, true],
+    ['a signed-in user, a return', true, { type: 1, oper: false }, true],
+    ['a signed-in user, an approval', true, { type: 2 }, true],
+    ['a guest', false, { type: 0 }, false],
+    ['an order without lines', true, { orderdetail: detail({ entries: [consignment({ entries: [] })] }) }, false],
+    ['an order without deliveries', true, { orderdetail: detail({ entries: null }) }, false],
+  ])('"再来一单" for %s: %s', async (_n, signedIn, params, shown) => {
+    setup(false);
+    StaticContant.isLogin = signedIn;
+    const run = vi.spyOn(TestBed.inject(BuyAgain), 'buyAgain').mockResolvedValue(null);
+    fixture = TestBed.createComponent(OrderDetailPage);
+    for (const [k, v] of Object.entries({ orderdetail: detail(), balance: 100, type: 0, store: store(), oper: true, ...params }))
+      fixture.componentRef.setInput(k, v);
+    await stable();
+    const button = el().querySelector<HTMLButtonElement>('button.buy-again');
+    expect(button?.textContent?.trim() ?? null).toBe(shown ? '再来一单' : null);
+    button?.click();
+    // Every line of every delivery goes: the flow sums and sends them.
+    expect(run.mock.calls.map((c) => c[1].map((l) => l.product?.code))).toEqual(shown ? [['P1', 'P2']] : []);
   });
 
   it('"取消订单" shows for the four statuses only, whatever the operations', async () => {

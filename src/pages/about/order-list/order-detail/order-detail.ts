@@ -21,6 +21,7 @@ import {
 } from '../../../../records/order';
 import { GoPayAnswer, WarehousePosition, recordsPositions, trackingOf, warehousePositionCode } from '../../../../records/payment';
 import { OrderPayment } from '../../../../flows/order-payment';
+import { BuyAgain } from '../../../../flows/buy-again';
 import { PaymentApi } from '../../../../providers/payment-api';
 import type { WareHouseResult } from '../../../../components/warehouse/warehouse';
 import { StoreRecord } from '../../../../records/user';
@@ -131,6 +132,7 @@ export class OrderDetailPage implements OnInit {
   private readonly payApi = inject(PaymentApi);
   private readonly writes = inject(WriteGuard);
   private readonly orderPayment = inject(OrderPayment);
+  private readonly buyAgainFlow = inject(BuyAgain);
 
   readonly orderdetail = input<OrderDetailRecord | null>(null);
   readonly balance = input<number | null | undefined>(0);
@@ -157,6 +159,9 @@ export class OrderDetailPage implements OnInit {
     return order && this.needOper() ? paymentButton(order.statusCode, order.payModeCode) : null;
   });
   protected readonly approval = computed(() => this.needOper() && this.view_type() === 2);
+  /** Every product line of the order, over its deliveries. */
+  private readonly orderLines = computed(() => (this.detailInfo()?.entries ?? []).flatMap((c) => c.entries ?? []));
+  protected readonly buyAgainShown = computed(() => this.buyAgainFlow.offered && this.orderLines().length > 0);
 
   private readonly dialogs = new OneDialog();
 
@@ -199,6 +204,11 @@ export class OrderDetailPage implements OnInit {
       openDialogBox<ApproveResult>(this.modalCtrl, await load(), action === 1 ? '同意' : '拒绝', { action, item: this.detailInfo() }),
     );
     if (result?.isok === 1) await this.nav.pop();
+  }
+
+  /** The order's products into the cart again, then the cart on top. */
+  async buyAgain(): Promise<void> {
+    await this.buyAgainFlow.buyAgain(this.nav, this.orderLines());
   }
 
   /** A line without a product code opens nothing. */
