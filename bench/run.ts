@@ -2,9 +2,10 @@
 // app's own best case), every figure with the ratio to its reference. A measurement, not a test: it prints
 // figures and fails only when something cannot be measured.
 import { execFileSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { request } from 'node:http';
 import { join } from 'node:path';
+import { brotliCompressSync } from 'node:zlib';
 import fastifyStatic from '@fastify/static';
 import { chromium, type Browser, type CDPSession, type Locator, type Page } from '@playwright/test';
 import { launch as launchChrome } from 'chrome-launcher';
@@ -39,14 +40,67 @@ function build(): { app: string; blank: string } {
   return { app: appDir, blank: blankDir };
 }
 
-/** 200 plain Ionic cards in one scrolling content, Ionic straight from node_modules: the scrolling reference. */
+interface SeedProduct {
+  title: string;
+  price: number;
+  icon: string;
+  variants?: { tone?: string }[];
+}
+
+/** Ten cards of page `n`: the demo catalogue's single products round-robin, with the pictures the demo list shows. */
+function cardsOf(n: number): { title: string; price: string; picture: string }[] {
+  const seed = (JSON.parse(readFileSync(join(root, 'server', 'data', 'catalogue.json'), 'utf8')) as { products: SeedProduct[] }).products;
+  return Array.from({ length: 10 }, (_, i) => {
+    const at = n * 10 + i;
+    const p = seed[at % seed.length]!;
+    const tone = p.variants?.[0]?.tone ?? 'white';
+    return { title: `演示商品 ${at + 1} ${p.title}`, price: '¥' + p.price, picture: `/demo-img/${p.icon}-${tone}.svg` };
+  });
+}
+
+/**
+ * Plain Ionic cards with the demo list's pictures, Ionic straight from node_modules: the scrolling reference.
+ * Like the product list it starts with ten, and appends the next ten from the service each time its end comes
+ * within a screen, under a loading overlay.
+ */
 function cardsPage(): string {
-  const card = (n: number) =>
-    `<ion-card><ion-card-header><ion-card-subtitle>演示商品 ${n}</ion-card-subtitle><ion-card-title>卡片 ${n}</ion-card-title></ion-card-header>` +
-    `<ion-card-content>一段说明文字，长度与商品列表的一行相当。¥${(n * 3.7).toFixed(2)}</ion-card-content></ion-card>`;
   return `<!doctype html><html lang="zh" mode="ios"><head><meta charset="utf-8"><meta name="viewport" content="viewport-fit=cover, width=device-width, initial-scale=1.0">
-<link rel="stylesheet" href="/__bench/ionic/css/ionic.bundle.css"><script type="module" src="/__bench/ionic/dist/ionic/ionic.esm.js"></script></head>
-<body><ion-app><ion-content>${Array.from({ length: 200 }, (_, i) => card(i + 1)).join('')}</ion-content></ion-app></body></html>`;
+<link rel="stylesheet" href="/__bench/ionic/css/ionic.bundle.css"><script type="module" src="/__bench/ionic/dist/ionic/ionic.esm.js"></script>
+<style>ion-card img { display: block; width: 170px; height: 170px; margin: 0 auto; }</style></head>
+<body><ion-app><ion-content><div id="cards"></div></ion-content></ion-app>
+<script type="module">
+const list = document.getElementById('cards');
+const content = document.querySelector('ion-content');
+let next = 0;
+let loading = false;
+const esc = (t) => t.replace(/[&<>"]/g, (c) => '&#' + c.charCodeAt(0) + ';');
+const card = (c) => '<ion-card><img src="' + c.picture + '" alt="" loading="lazy" decoding="async" width="170" height="170">' +
+  '<ion-card-header><ion-card-title>' + esc(c.title) + '</ion-card-title></ion-card-header><ion-card-content>' + esc(c.price) + '</ion-card-content></ion-card>';
+async function more() {
+  if (loading) return;
+  loading = true;
+  const overlay = document.createElement('ion-loading');
+  overlay.spinner = null;
+  overlay.backdropDismiss = false;
+  document.body.append(overlay);
+  void overlay.present();
+  try {
+    const page = await (await fetch('/__bench/cards/page?n=' + next)).json();
+    next++;
+    list.insertAdjacentHTML('beforeend', page.map(card).join(''));
+  } finally {
+    void overlay.dismiss();
+    loading = false;
+  }
+}
+await customElements.whenDefined('ion-content');
+const el = await content.getScrollElement();
+el.addEventListener('scroll', () => {
+  if (el.scrollTop + el.clientHeight * 2 >= el.scrollHeight) void more();
+}, { passive: true });
+await more();
+document.body.dataset.ready = '1';
+</script></body></html>`;
 }
 
 async function serve(appDir: string, listenPort: number, filler: number, reference = false) {
@@ -60,6 +114,13 @@ async function serve(appDir: string, listenPort: number, filler: number, referen
       decorateReply: false,
     });
     server.get('/__bench/cards', async (_req, reply) => reply.type('text/html').send(cardsPage()));
+    server.get('/__bench/cards/page', async (req) => cardsOf(Number((req.query as { n?: string }).n ?? 0) || 0));
+    // The references load as their own builds mean them to: the app's content policy (no inline handlers,
+    // no <base>) would leave the blank app unstyled.
+    server.addHook('onSend', async (_req, reply, payload) => {
+      reply.removeHeader('content-security-policy');
+      return payload;
+    });
   }
   await server.listen({ port: listenPort, host: '127.0.0.1' });
   return server;
@@ -130,6 +191,11 @@ async function phone(browser: Browser, cpu = 4): Promise<Phone> {
   return { page, cdp };
 }
 
+/** Each figure's values over the runs. */
+type Runs<T> = { [K in keyof T]: number[] };
+const byFigure = <T extends object>(all: T[]): Runs<T> =>
+  Object.fromEntries(Object.keys(all[0]!).map((k) => [k, all.map((r) => r[k as keyof T] as number)])) as Runs<T>;
+
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? NaN;
 const percentile = (values: number[], p: number) =>
   [...values].sort((a, b) => a - b)[Math.min(values.length - 1, Math.floor(values.length * p))] ?? NaN;
@@ -188,16 +254,14 @@ async function startUp(browser: Browser, url: string): Promise<StartUp> {
 }
 
 /** Runs of the two apps interleaved (A B A B ...), so that a busy moment of the machine hits both. */
-async function startUps(browser: Browser): Promise<{ app: StartUp; blank: StartUp }> {
+async function startUps(browser: Browser): Promise<{ app: Runs<StartUp>; blank: Runs<StartUp> }> {
   const a: StartUp[] = [];
   const b: StartUp[] = [];
   for (let i = 0; i < runs; i++) {
     a.push(await startUp(browser, app));
     b.push(await startUp(browser, blank));
   }
-  const med = (all: StartUp[]) =>
-    Object.fromEntries(Object.keys(all[0]!).map((k) => [k, median(all.map((s) => s[k as keyof StartUp]))])) as unknown as StartUp;
-  return { app: med(a), blank: med(b) };
+  return { app: byFigure(a), blank: byFigure(b) };
 }
 
 interface LighthouseFigures {
@@ -211,7 +275,7 @@ interface LighthouseFigures {
  * Lighthouse's mobile run (its default: a mid-range phone's screen, 4x CPU and a slow 4G line, simulated) of
  * each app, interleaved, medians. Its own Chromium, found by chrome-launcher, with a fresh profile for each run.
  */
-async function lighthouseOf(): Promise<{ app: LighthouseFigures; blank: LighthouseFigures }> {
+async function lighthouseOf(): Promise<{ app: Runs<LighthouseFigures>; blank: Runs<LighthouseFigures> }> {
   const chrome = await launchChrome({
     chromePath: process.env['CHROME_PATH'] ?? '/usr/bin/chromium',
     chromeFlags: ['--headless=new', '--disable-gpu', '--no-sandbox', '--no-first-run'],
@@ -238,11 +302,7 @@ async function lighthouseOf(): Promise<{ app: LighthouseFigures; blank: Lighthou
   } finally {
     chrome.kill();
   }
-  const med = (all: LighthouseFigures[]) =>
-    Object.fromEntries(
-      Object.keys(all[0]!).map((k) => [k, median(all.map((f) => f[k as keyof LighthouseFigures]))]),
-    ) as unknown as LighthouseFigures;
-  return { app: med(a), blank: med(b) };
+  return { app: byFigure(a), blank: byFigure(b) };
 }
 
 /** The encoding and size the demo service serves a file with, asked as a browser asks. */
@@ -491,6 +551,31 @@ interface CartFigures {
   first: Road;
   again: Road[];
   nodes: number;
+  /** A quantity changed through the chooser: from the tap on its button to the row showing the new number. */
+  quantity: Road[];
+}
+
+/** Each run: the first row's quantity one packing unit up through the chooser. */
+async function quantityChanges(page: Page): Promise<Road[]> {
+  const all: Road[] = [];
+  const name = (await page.locator('page-cart ion-item-sliding .name').first().textContent()) ?? '';
+  const row = page.locator('page-cart ion-item-sliding', { hasText: name }).first();
+  for (let i = 0; i < runs; i++) {
+    await row.locator('button.quantity').click();
+    const chooser = page.locator('ion-modal alert-choose-sku');
+    await chooser.locator('.plus').click();
+    const expected = String(Number(await chooser.locator('input.qty').inputValue()));
+    await page.evaluate(([n, e]) => Object.assign(window, { expectedRow: n, expectedCount: e }), [name, expected]);
+    const shows = () => {
+      const w = window as unknown as { expectedRow: string; expectedCount: string };
+      const rows = [...document.querySelectorAll('page-cart ion-item-sliding')];
+      const r = rows.find((el) => el.querySelector('.name')?.textContent === w.expectedRow);
+      return r?.querySelector('.count')?.textContent?.trim() === w.expectedCount;
+    };
+    all.push(await road(page, chooser.locator('.sure'), 'page-cart', shows, '/cart/list'));
+    await page.locator('ion-modal').waitFor({ state: 'detached' });
+  }
+  return all;
 }
 
 async function cartOf(browser: Browser, entries: number): Promise<CartFigures> {
@@ -511,8 +596,9 @@ async function cartOf(browser: Browser, entries: number): Promise<CartFigures> {
     again.push(await road(page, tab(page, 'cart'), 'page-cart', ready, '/cart/list'));
   }
   const nodes = await page.evaluate(() => document.getElementsByTagName('*').length);
+  const quantity = await quantityChanges(page);
   await page.context().close();
-  return { first, again, nodes };
+  return { first, again, nodes, quantity };
 }
 
 // ---------------------------------------------------------------- scrolling
@@ -520,6 +606,7 @@ async function cartOf(browser: Browser, entries: number): Promise<CartFigures> {
 interface Scroll {
   slow: number;
   p90: number;
+  p99: number;
   /** Frames over 33 ms. */
   slowFrames: number;
 }
@@ -545,14 +632,14 @@ async function scroll(page: Page, content: string): Promise<Scroll> {
     return times;
   })()`)) as number[];
   const slowFrames = times.filter((t) => t > 33).length;
-  return { slow: slowFrames / times.length, p90: percentile(times, 0.9), slowFrames };
+  return { slow: slowFrames / times.length, p90: percentile(times, 0.9), p99: percentile(times, 0.99), slowFrames };
 }
 
 async function scrolls(
   browser: Browser,
-): Promise<{ app: Pick<Scroll, 'slow' | 'p90'>; cards: Pick<Scroll, 'slow' | 'p90'>; appRuns: ListScroll[] }> {
+): Promise<{ app: Runs<Scroll>; cards: Runs<Scroll>; appRuns: ListScroll[]; cardRuns: ListScroll[] }> {
   const a: ListScroll[] = [];
-  const c: Scroll[] = [];
+  const c: ListScroll[] = [];
   for (let i = 0; i < runs; i++) {
     const list = await phone(browser);
     await signIn(list.page);
@@ -567,16 +654,19 @@ async function scrolls(
 
     const ref = await phone(browser);
     await ref.page.goto(cards);
-    await ref.page.locator('ion-card').nth(199).waitFor({ state: 'attached' });
+    await ref.page.locator('body[data-ready="1"] ion-card').first().waitFor();
     await ref.page.waitForFunction(
       () => customElements.get('ion-card') !== undefined && document.querySelector('ion-content')?.classList.contains('hydrated'),
     );
     await ref.page.waitForTimeout(800);
-    c.push(await scroll(ref.page, 'ion-content'));
+    let refPages = 0;
+    ref.page.on('response', (r) => void (r.url().includes('/__bench/cards/page') && refPages++));
+    c.push({ ...(await scroll(ref.page, 'ion-content')), pages: refPages });
     await ref.page.context().close();
   }
-  const med = (all: Scroll[]) => ({ slow: median(all.map((s) => s.slow)), p90: median(all.map((s) => s.p90)) });
-  return { app: med(a), cards: med(c), appRuns: [...a].sort((x, y) => x.slow - y.slow) };
+  const figures = (all: Scroll[]) => byFigure(all.map((r): Scroll => ({ slow: r.slow, p90: r.p90, p99: r.p99, slowFrames: r.slowFrames })));
+  const bySlow = (all: ListScroll[]) => [...all].sort((x, y) => x.slow - y.slow);
+  return { app: figures(a), cards: figures(c), appRuns: bySlow(a), cardRuns: bySlow(c) };
 }
 
 // ---------------------------------------------------------------- 80 list pages
@@ -593,7 +683,10 @@ async function heap(cdp: CDPSession): Promise<number> {
   return (await cdp.send('Runtime.getHeapUsage')).usedSize;
 }
 
-/** Long-task time of each page loaded by scrolling to the end, pages 1..last, and the JS heap after the first and the last. */
+/**
+ * Main-thread time (every task, long or not) of each page loaded by scrolling to the end, pages 1..last, and the
+ * JS heap after the first and the last.
+ */
 async function listPages(browser: Browser, last: number): Promise<ListPages> {
   const { page, cdp } = await phone(browser);
   await signIn(page);
@@ -604,7 +697,8 @@ async function listPages(browser: Browser, last: number): Promise<ListPages> {
   const heapFirst = await heap(cdp);
   const content = page.locator('page-product-list ion-content');
   const costs: number[] = [];
-  const total = () => page.evaluate(() => (window as unknown as { __bench: Probe }).__bench.longTasks.reduce((s, [, d]) => s + d, 0));
+  await cdp.send('Performance.enable');
+  const total = async () => ((await cdp.send('Performance.getMetrics')).metrics.find((m) => m.name === 'TaskDuration')?.value ?? 0) * 1000;
   for (let n = 1; n <= last; n++) {
     const before = await total();
     const answered = page.waitForResponse((r) => r.url().includes('/search') && r.request().postData()?.includes(`page=${n}&`) === true);
@@ -621,6 +715,16 @@ async function listPages(browser: Browser, last: number): Promise<ListPages> {
   return { costs, nodes, heapFirst, heapLast };
 }
 
+/** What the installed app's worker fetches ahead on its own (its prefetched groups), files and brotli bytes. */
+function workerPrefetch(dir: string): { files: number; bytes: number } {
+  const manifest = join(dir, 'ngsw.json');
+  if (!existsSync(manifest)) return { files: NaN, bytes: NaN };
+  const groups = (JSON.parse(readFileSync(manifest, 'utf8')) as { assetGroups: { installMode: string; urls: string[] }[] }).assetGroups;
+  const urls = groups.filter((g) => g.installMode === 'prefetch').flatMap((g) => g.urls);
+  const bytes = urls.reduce((sum, u) => sum + brotliCompressSync(readFileSync(join(dir, u))).length, 0);
+  return { files: urls.length, bytes };
+}
+
 // ---------------------------------------------------------------- printing
 
 const kib = (n: number) => (n / 1024).toFixed(1) + ' KiB';
@@ -629,16 +733,30 @@ const pct = (n: number) => (n * 100).toFixed(1) + ' %';
 const mib = (n: number) => (n / 1024 / 1024).toFixed(1) + ' MiB';
 const count = (n: number) => (Number.isNaN(n) ? '—' : String(n));
 
-function table(title: string): (name: string, a: number, b: number, unit: (n: number) => string, reference: string) => void {
+/** A single figure, or one per run: shown as the median with the spread (min–max) beside it. */
+type Figure = number | number[];
+
+function shown(f: Figure, unit: (n: number) => string): string {
+  if (typeof f === 'number') return unit(f);
+  const sorted = [...f].sort((x, y) => x - y);
+  if (sorted.length < 2) return unit(median(sorted));
+  // The spread without its unit, which the median carries.
+  const bare = (n: number) => unit(n).replace(/\s*(ms|KiB|MiB|%)$/, '');
+  return `${unit(median(sorted))} (${bare(sorted[0]!)}–${bare(sorted.at(-1)!)})`;
+}
+
+function table(title: string): (name: string, a: Figure, b: Figure, unit: (n: number) => string, reference: string) => void {
   console.log(`\n${title}`);
-  console.log(`  ${''.padEnd(42)}${'this app'.padStart(11)}${'reference'.padStart(11)}${'ratio'.padStart(7)}  reference is`);
+  console.log(`  ${''.padEnd(42)}${'this app'.padStart(26)}${'reference'.padStart(26)}${'ratio'.padStart(7)}  reference is`);
   return (name, a, b, unit, reference) => {
-    const ratio = Number.isFinite(a / b) ? (a / b).toFixed(2) : '—';
-    console.log(`  ${name.padEnd(42)}${unit(a).padStart(11)}${unit(b).padStart(11)}${ratio.padStart(7)}  ${reference}`);
+    const mid = (f: Figure) => (typeof f === 'number' ? f : median(f));
+    const ratio = Number.isFinite(mid(a) / mid(b)) ? (mid(a) / mid(b)).toFixed(2) : '—';
+    console.log(`  ${name.padEnd(42)}${shown(a, unit).padStart(26)}${shown(b, unit).padStart(26)}${ratio.padStart(7)}  ${reference}`);
   };
 }
 
-const med = (all: Road[], key: keyof Road) => median(all.map((r) => r[key]));
+/** A road's figure over its runs. */
+const med = (all: Road[], key: keyof Road) => all.map((r) => r[key]);
 
 async function main(): Promise<void> {
   const dirs = build();
@@ -672,6 +790,9 @@ async function main(): Promise<void> {
       row('blocking time (each task over 50 ms)', s.app.blocking, s.blank.blocking, ms, 'blank app');
       row('total blocking time, FCP to load+idle', s.app.tbt, s.blank.tbt, ms, 'blank app');
       row('transfer until load+idle', s.app.transfer, s.blank.transfer, kib, 'blank app');
+      const worker = workerPrefetch(dirs.app);
+      row('service worker fetches ahead, brotli', worker.bytes, s.app.servedCode, kib, 'JS + CSS fetched at start');
+      row('  the same, files', worker.files, NaN, count, '—');
       console.log('  (Figures from the performance APIs in the page, as Lighthouse defines them.)');
       const lh = await lighthouseOf();
       row = table(`Lighthouse, mobile (simulated slow 4G, 4x CPU), ${lighthouseRuns} runs of each app interleaved, medians`);
@@ -717,20 +838,25 @@ async function main(): Promise<void> {
       row('150 entries: first open', full.first.content, small.first.content, ms, '6 entries: first open');
       row('150 entries: DOM elements', full.nodes, small.nodes, count, '6 entries');
       row('150 entries: tap → /cart/list', med(full.again, 'request'), med(small.again, 'request'), ms, '6 entries');
+      row('6 entries: quantity, tap → row updated', med(small.quantity, 'content'), 120, ms, 'the goal');
+      row('150 entries: quantity, tap → row updated', med(full.quantity, 'content'), med(small.quantity, 'content'), ms, '6 entries');
+      row('  the same, tap → reload sent', med(full.quantity, 'request'), med(small.quantity, 'request'), ms, '6 entries');
     }
     if (measures('scroll')) {
       const sc = await scrolls(browser);
       row = table(`Scrolling 60 px per frame for 240 frames (4x CPU, ${runs} runs of each interleaved, medians)`);
-      row('frames over 33 ms', sc.app.slow, sc.cards.slow, pct, '200 plain Ionic cards');
-      row('90th percentile frame time', sc.app.p90, sc.cards.p90, (n) => n.toFixed(1) + ' ms', '200 plain Ionic cards');
-      const runsText = sc.appRuns.map((s) => `${pct(s.slow)} (${s.slowFrames} frames, ${s.pages} pages came)`).join(', ');
-      console.log(`  (This app's runs, frames over 33 ms: ${runsText}.)`);
+      const frame = (n: number) => n.toFixed(1) + ' ms';
+      row('frames over 33 ms', sc.app.slow, sc.cards.slow, pct, 'plain Ionic cards, same pictures, paged');
+      row('90th percentile frame time', sc.app.p90, sc.cards.p90, frame, 'plain Ionic cards, same pictures, paged');
+      row('99th percentile frame time', sc.app.p99, sc.cards.p99, frame, 'plain Ionic cards, same pictures, paged');
+      const runsText = (all: ListScroll[]) => all.map((s) => `${pct(s.slow)} (${s.slowFrames} frames, ${s.pages} pages came)`).join(', ');
+      console.log(`  (This app's runs, frames over 33 ms: ${runsText(sc.appRuns)}.)`);
+      console.log(`  (The reference's runs: ${runsText(sc.cardRuns)}.)`);
     }
     if (measures('pages')) {
       const lp = await listPages(browser, 80);
-      const avg = (from: number, to: number) => lp.costs.slice(from - 1, to).reduce((x, y) => x + y, 0) / (to - from + 1);
       row = table(`Product list, ${products} demo products, 80 pages loaded by scrolling (4x CPU)`);
-      row('long tasks per page, pages 70-80', avg(70, 80), avg(1, 10), ms, 'pages 1-10');
+      row('main-thread time per page, pages 70-80', lp.costs.slice(69, 80), lp.costs.slice(0, 10), ms, 'pages 1-10 (spread over pages)');
       row('JS heap after 80 pages', lp.heapLast, lp.heapFirst, mib, 'after the first page');
       row(`DOM elements with ${(80 + 1) * 10} products`, lp.nodes, NaN, count, '—');
       const line = (from: number, to: number) =>

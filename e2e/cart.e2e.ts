@@ -76,6 +76,8 @@ test('the cart road: budget codes, quantities, deletion, codes, fees, a wish lis
   await expect(checkbox(page, '客房易耗品')).toHaveAttribute('aria-checked', 'true');
   await shot(page, 'cart-budget-all');
   await alertButton(page, '确定').click();
+  // The answer is applied as the alert starts closing: the next alert waits until it has gone.
+  await expect(alertBox(page)).toHaveCount(0);
   await expect(cart(page).locator('.budget')).toHaveText(Array(6).fill('预算编码已选择'));
   expect((await requestsTo(request, '/budget/update')).at(-1)!.params).toMatchObject({ budgetCode: 'BG-101,BG-102', entryNumber: '' });
   expect(await count(request, '/cart/list')).toBe(loads);
@@ -132,6 +134,8 @@ test('the cart road: budget codes, quantities, deletion, codes, fees, a wish lis
   await expect(alertBox(page).locator('.alert-message')).toHaveText('请输入运费金额');
   await alertBox(page).locator('input').fill('15');
   await alertButton(page, '修改').click();
+  // The answer is applied as the alert starts closing: the next alert waits until it has gone.
+  await expect(alertBox(page)).toHaveCount(0);
   await expectToast(page, '修改成功!');
   await expect(fee.locator('.fee-amount')).toHaveText('¥15');
   await fee.locator('.edit-delivery').click();
@@ -368,4 +372,71 @@ test('a full cart draws only the rows near the view, and counts, chooses and del
   await expect(entryRow(page, names.at(-1)!)).toBeVisible();
   expect((await scrolled(page)).top).toBe(last);
   expect(await isMarked(entryRow(page, names.at(-1)!))).toBe(true);
+});
+
+/** Records, in the page, each service request as it is sent and each dialog's end of closing, in one order. */
+async function logClosingOrder(page: Page): Promise<() => Promise<string[]>> {
+  await page.addInitScript(() => {
+    const log: string[] = [];
+    (window as unknown as { closingOrder: string[] }).closingOrder = log;
+    const send = window.fetch.bind(window);
+    window.fetch = (input, init) => {
+      const url = new URL(input instanceof Request ? input.url : String(input), location.href);
+      log.push('request ' + url.pathname.replace(/^.*\/marketplace\/app/, ''));
+      return send(input, init);
+    };
+    for (const type of ['ionModalDidDismiss', 'ionAlertDidDismiss']) document.addEventListener(type, () => log.push(type), true);
+  });
+  return () => page.evaluate(() => [...(window as unknown as { closingOrder: string[] }).closingOrder]);
+}
+
+test('what a dialog or sheet hands back is sent before its closing animation ends', async ({ page }) => {
+  const order = await logClosingOrder(page);
+  await openCart(page);
+  const cases: { name: string; act: () => Promise<void>; request: string; closed: string; shown: () => Promise<void> }[] = [
+    {
+      name: 'a quantity: the cart loads again',
+      act: async () => {
+        await entryRow(page, '华夫格浴袍').locator('button.quantity').click();
+        const chooser = page.locator('ion-modal alert-choose-sku');
+        await expect(chooser.locator('input.qty')).toHaveValue('10');
+        await chooser.locator('.plus').click();
+        await chooser.locator('.sure').click();
+      },
+      request: '/cart/list',
+      closed: 'ionModalDidDismiss',
+      shown: () => expect(entryRow(page, '华夫格浴袍').locator('.count')).toHaveText('11'),
+    },
+    {
+      name: "an entry's budget codes",
+      act: async () => {
+        await entryRow(page, '消防应急照明灯').locator('.budget').click();
+        await checkbox(page, '工程维修').click();
+        await alertButton(page, '确定').click();
+      },
+      request: '/budget/update',
+      closed: 'ionAlertDidDismiss',
+      shown: () => expect(entryRow(page, '消防应急照明灯').locator('.budget')).toHaveText('预算编码已选择'),
+    },
+    {
+      name: 'a delivery fee',
+      act: async () => {
+        await vendor(page, '北京恒筑').locator('.edit-delivery').click();
+        await alertBox(page).locator('input').fill('15');
+        await alertButton(page, '修改').click();
+      },
+      request: '/addDelivery',
+      closed: 'ionAlertDidDismiss',
+      shown: () => expect(vendor(page, '北京恒筑').locator('.fee-amount')).toHaveText('¥15'),
+    },
+  ];
+  for (const c of cases) {
+    const before = (await order()).length;
+    await c.act();
+    await expect.poll(async () => (await order()).slice(before), { message: c.name }).toContain(c.closed);
+    const seen = (await order()).slice(before);
+    expect(seen.indexOf('request ' + c.request), c.name).toBeGreaterThan(-1);
+    expect(seen.indexOf('request ' + c.request), c.name).toBeLessThan(seen.indexOf(c.closed));
+    await c.shown();
+  }
 });

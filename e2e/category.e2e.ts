@@ -66,7 +66,8 @@ test.describe('category tab', () => {
     await signIn(page, 'chenjie', '采购2026');
     await tabButton(page, '分类').click();
     await expect(mains(page)).toHaveText(tree.map((m) => m.name));
-    await page.waitForTimeout(300);
+    // The grid is drawn with the selection it belongs to.
+    await expect(category(page).locator('.main.selected')).toHaveText(tree[0]!.name);
     await expect(subs(page)).toHaveCount(0);
   });
 

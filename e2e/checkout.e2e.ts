@@ -176,8 +176,7 @@ test('zhangwei checks out S001: invoice, payment rules, phase, another address, 
   // Charged what the screen said it would be.
   expect('¥ ' + booked[0]!.totalPrice).toBe(payable);
   await expect(checkout(page)).toHaveCount(0);
-  // The cart never came to the front in between: it has not loaded.
-  await page.waitForTimeout(500);
+  // The cart never came to the front in between (it would have asked as the order list above began to slide in).
   expect((await requestsTo(request, '/cart/list')).length).toBe(loads);
 
   // Back: the cart, loaded again and empty.

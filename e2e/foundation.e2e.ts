@@ -121,8 +121,10 @@ test.describe('welcome screen and sign-in', () => {
       await expect(page.locator('ion-loading')).toHaveCount(0);
       await page.reload();
       await expect(page.locator('page-tutorial')).toBeVisible();
-      await page.waitForTimeout(500);
-      expect(await requestsTo(request, '/oauth/token')).toHaveLength(1);
+      // No sign-in by itself at start-up: the next one is the one asked for by hand.
+      await signIn(page);
+      await expectToast(page, '服务器错误，请重试.');
+      expect(await requestsTo(request, '/oauth/token')).toHaveLength(2);
     });
   }
 
@@ -287,8 +289,10 @@ test.describe('tab shell', () => {
 
   test('a burst of invalid-token answers brings one welcome screen and one automatic sign-in', async ({ page, request }) => {
     // Home's three lists are held back until the token they carry has expired, so all three fail together.
-    for (const path of ['/homebanner', '/goldenbrands', '/hotProduct']) await fault(request, path, { delayMs: 2500, times: 1 });
+    const held = ['/homebanner', '/goldenbrands', '/hotProduct'];
+    for (const path of held) await fault(request, path, { delayMs: 2500, times: 1 });
     await openApp(page);
+    const late = Promise.all(held.map((path) => page.waitForResponse((r) => r.url().includes(path))));
     await signIn(page);
     await expect(page.locator('page-tabs')).toBeVisible();
     // The device registration follows the shell's appearance: it must not meet the expired token first.
@@ -297,7 +301,11 @@ test.describe('tab shell', () => {
     // The automatic sign-in is quick here, so failures that come late (one waits for its overlay to
     // close) arrive after it: they concern the old token and must not start another round.
     await expect.poll(async () => (await requestsTo(request, '/oauth/token')).length, { timeout: 15_000 }).toBe(2);
-    await page.waitForTimeout(2500);
+    await late;
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    // Every late failure has been read and its overlay closed; a tab's load after that still meets the shell.
+    await tabButton(page, '购物车').click();
+    await expect(page.locator('page-cart section.vendor').first()).toBeVisible();
     expect((await requestsTo(request, '/oauth/token')).length).toBe(2);
     await expect(page.locator('page-tutorial')).toHaveCount(0);
     await expect(page.locator('page-tabs')).toHaveCount(1);

@@ -57,11 +57,13 @@ test.describe('home, signed in', () => {
   });
 
   test('the carousel is swiped by hand and never pages by itself', async ({ page }) => {
+    // The page's timers on a clock the test moves on: ten seconds pass at once.
+    await page.clock.install();
     await openApp(page);
     await signIn(page);
     const carousel = home(page).locator('.carousel');
     await expect(home(page).locator('.banner').first()).toBeVisible();
-    await page.waitForTimeout(3500);
+    await page.clock.runFor(10_000);
     expect(await carousel.evaluate((el) => el.scrollLeft)).toBe(0);
     await expect(home(page).locator('.dot').first()).toHaveClass(/active/);
     await carousel.evaluate((el) => el.scrollTo({ left: el.clientWidth * 2 }));
@@ -92,16 +94,16 @@ test.describe('home, signed in', () => {
     await expect(productList(page)).toHaveCount(0);
 
     // A banner of another kind is inert.
-    const before = (await sent(request, '/prod_detail')).length + (await sent(request, '/mainCategory')).length;
+    const details = (await sent(request, '/prod_detail')).length;
+    const lists = (await sent(request, '/mainCategory')).length;
     await banner('NOTICE').click();
-    await page.waitForTimeout(500);
-    await expect(productList(page)).toHaveCount(0);
-    await expect(productDetail(page)).toHaveCount(0);
-    expect((await sent(request, '/prod_detail')).length + (await sent(request, '/mainCategory')).length).toBe(before);
-
+    // The next tap's list is the only screen and the only request since.
     await home(page).locator('.brand').first().click();
     await expect(productList(page)).toBeVisible();
-    expect((await sent(request, '/mainCategory')).at(-1)).toMatchObject({ category: brands[0]!.link });
+    await expect(productList(page)).toHaveCount(1);
+    await expect(productDetail(page)).toHaveCount(0);
+    expect(await sent(request, '/prod_detail')).toHaveLength(details);
+    expect((await sent(request, '/mainCategory')).slice(lists)).toMatchObject([{ category: brands[0]!.link }]);
     await back(page);
 
     await home(page).locator('.hot-item').nth(1).click();
@@ -132,10 +134,9 @@ test.describe('home, signed in', () => {
     await home(page).locator('ion-searchbar input').fill('拖鞋');
     await home(page).locator('ion-searchbar input').press('Enter');
     await expect(productList(page).locator('ion-searchbar input')).toHaveValue('拖鞋');
-    // Enter opens one list, not one per event it causes.
-    await page.waitForTimeout(500);
-    await expect(productList(page)).toHaveCount(1);
+    // Enter opens one list, not one per event it causes: one step back is home again.
     await back(page);
+    await expect(productList(page)).toHaveCount(0);
 
     // The clear control empties the bar, and an empty bar searches for nothing.
     await home(page).locator('ion-searchbar .searchbar-clear-button').click();
@@ -177,7 +178,7 @@ test.describe('home, as a guest', () => {
       await expect(page.locator('ion-modal')).toHaveCount(0);
       await expect(rows.first()).toBeVisible();
     }
-    await page.waitForTimeout(300);
+    // A screen or request a tap started would be there by the time its dialog has come and gone.
     await expect(productList(page)).toHaveCount(0);
     await expect(productDetail(page)).toHaveCount(0);
     expect(await sent(request, '/prod_detail')).toHaveLength(0);
@@ -213,15 +214,17 @@ test.describe('home, when lists fail', () => {
     }) => {
       await fault(request, path, answer);
       await openApp(page);
+      const answered = page.waitForResponse((r) => new URL(r.url()).pathname.endsWith(path));
       await signIn(page);
       const others = ['.banner', '.brand', '.hot-item'].filter((s) => s !== shown);
       for (const s of others) await expect(home(page).locator(s).first()).toBeVisible();
-      await page.waitForTimeout(300);
+      await answered;
+      await home(page).locator('.shortcut').first().click();
+      await expect(productList(page)).toBeVisible();
+      // Read once a screen has slid in since the odd answer came.
       await expect(home(page).locator(shown)).toHaveCount(0);
       await expect(page.locator('ion-loading')).toHaveCount(0);
       await expect(page.locator('ion-toast')).toHaveCount(0);
-      await home(page).locator('.shortcut').first().click();
-      await expect(productList(page)).toBeVisible();
     });
   }
 });

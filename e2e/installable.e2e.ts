@@ -41,6 +41,9 @@ async function workerReady(page: Page): Promise<string> {
 
 const banner = (page: Page) => page.locator('app-notices .offline');
 
+// One test rewrites the build's worker manifest: the file's tests run in order, in one worker.
+test.describe.configure({ mode: 'default' });
+
 test('the app is installable and its worker takes over after the first start', async ({ request, playwright }, info) => {
   // The browser offers no installation in a private window, which every test context is.
   const profile = mkdtempSync(join(tmpdir(), 'purvana-install-'));
@@ -93,6 +96,62 @@ test('offline, a reload still starts the app with the banner, which goes when th
   await expect(banner(page)).toHaveCount(0);
 });
 
+test('the worker fetches ahead only the start-up files; screens opened before open again without the app files', async ({
+  page,
+  request,
+}) => {
+  await openApp(page);
+  const index = await (await request.get('/')).text();
+  const named = [...index.matchAll(/\b(?:src|href)="([^":]+\.(?:js|css))"/g)].map((m) => '/' + m[1]);
+  const groups = (
+    (await (await request.get('/ngsw.json')).json()) as { assetGroups: { name: string; installMode: string; urls: string[] }[] }
+  ).assetGroups;
+  const ahead = groups.filter((g) => g.installMode === 'prefetch').flatMap((g) => g.urls);
+  expect(ahead.filter((u) => /\.(js|css)$/.test(u)).sort()).toEqual(named.sort());
+  expect(groups.find((g) => g.name === 'lazy')!.urls.length).toBeGreaterThan(10);
+
+  await signIn(page);
+  const screens: [string, string][] = [
+    ['分类', 'page-category'],
+    ['购物车', 'page-cart'],
+    ['我的', 'page-about'],
+  ];
+  const openScreens = async () => {
+    for (const [tab, screen] of screens) {
+      await tabButton(page, tab).click();
+      await expect(page.locator(screen)).toBeVisible();
+    }
+  };
+  // Opened before the worker has taken over: it keeps their code once it has.
+  await openScreens();
+  await workerReady(page);
+  await page.waitForFunction(
+    async () => {
+      const code = performance
+        .getEntriesByType('resource')
+        .map((e) => new URL(e.name))
+        .filter((u) => u.origin === location.origin && /\.js$/.test(u.pathname))
+        .map((u) => u.pathname);
+      const held = new Set<string>();
+      for (const name of (await caches.keys()).filter((k) => k.includes(':assets:'))) {
+        for (const r of await (await caches.open(name)).keys()) held.add(new URL(r.url).pathname);
+      }
+      return code.length > 0 && code.every((c) => held.has(c));
+    },
+    undefined,
+    { timeout: 30_000, polling: 250 },
+  );
+
+  // The app's files are out of reach and the browser's own cache is empty: only the worker can serve them.
+  await request.post('/__test/app-files', { data: { served: false } });
+  await (await page.context().newCDPSession(page)).send('Network.clearBrowserCache');
+  await page.reload();
+  await expect(page.locator('page-tabs')).toBeVisible();
+  await openScreens();
+  await shot(page, 'worker-only-me');
+  await request.post('/__test/app-files', { data: { served: true } });
+});
+
 test('signed in and offline: a request fails at once without leaving the phone, and what is shown stays', async ({ page, context }) => {
   await openApp(page);
   await workerReady(page);
@@ -110,17 +169,19 @@ test('signed in and offline: a request fails at once without leaving the phone, 
   // Opening a product asks for its detail: a failed request shows nothing and the screen stays as it was.
   await hot.first().click();
   await expect(page.locator('ion-loading')).toHaveCount(0);
-  await page.waitForTimeout(1000);
   await expect(page.locator('page-product-detail')).toHaveCount(0);
   await expect(hot).toHaveCount(shown);
-  expect(sent).toEqual([]);
   await shot(page, 'offline-home');
 
-  // Back online, the same tap opens the detail.
+  // Back online, the same tap opens the detail: the one screen, and its request the first since going offline.
   await context.setOffline(false);
   await expect(banner(page)).toHaveCount(0);
   await hot.first().click();
   await expect(page.locator('page-product-detail')).toBeVisible();
+  await expect(page.locator('page-product-detail')).toHaveCount(1);
+  const paths = sent.map((url) => new URL(url).pathname);
+  expect(paths[0]).toBe(API + '/prod_detail');
+  expect(paths.filter((p) => p === API + '/prod_detail')).toHaveLength(1);
 });
 
 test('signed in, starts without a network keep the sign-in: back online, the app signs in by itself', async ({ page, context }) => {
@@ -180,20 +241,23 @@ test('a new version is offered with the notice and loads only when asked', async
     next.appData = { version: 'next' };
     writeFileSync(manifestFile, JSON.stringify(next));
 
+    let loads = 0;
+    page.on('load', () => loads++);
     // Coming back to the front makes the app look for a new version.
     await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
     const notice = page.locator('app-notices .update');
     await expect(notice).toContainText('有新版本，点击更新', { timeout: 20_000 });
     await shot(page, 'update-notice');
     await expectAccessible(page, 'new version notice');
-    // Nothing reloads by itself.
-    await page.waitForTimeout(1500);
+    // Nothing reloads by itself: the one load is the one asked for.
     await expect(page.locator('page-tutorial')).toBeVisible();
     await expect(notice).toBeVisible();
+    expect(loads).toBe(0);
 
     const reloaded = page.waitForEvent('load');
     await notice.getByRole('button', { name: '更新到新版本' }).click();
     await reloaded;
+    expect(loads).toBe(1);
     await expect(page.locator('page-tutorial')).toBeVisible();
     await expect(notice).toHaveCount(0);
     const latest = await latestVersion(page);

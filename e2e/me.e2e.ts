@@ -2,7 +2,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { expectAccessible, expectWhole, settle } from './axe-support';
 import { back, sent } from './catalogue-support';
 import { both, me, openMe, storeOf, stored } from './me-support';
-import { expectToast, fault, resetDemo, shot } from './support';
+import { expectToast, fault, recordRequests, resetDemo, shot, tabButton } from './support';
 
 test.beforeEach(async ({ request }) => resetDemo(request));
 
@@ -58,13 +58,20 @@ test('Me: the user, the store with its credit, counts that match the lists, a sh
   const list = page.locator('page-order-list');
   await expect(list.getByRole('tab', { name: '待付款' })).toHaveAttribute('aria-selected', 'true');
   expect((await sent(request, '/order/list')).at(-1)).toMatchObject({ status: 'PENDING_FOR_PAYMENT' });
+  const asked = recordRequests(page);
   await back(page);
   await expect(list).toHaveCount(0);
   // Back on Me: everything again, once.
   await expect.poll(async () => (await sent(request, '/v2/purvanaorlenz/order/count')).length).toBe(counts + 1);
   await expect.poll(async () => (await sent(request, '/store/balance')).length).toBe(balances + 2);
-  await page.waitForTimeout(300);
-  expect(await sent(request, '/v2/purvanaorlenz/order/count')).toHaveLength(counts + 1);
+  // Up to the cart's load, which the next tap causes, Me asked for its counts once.
+  await tabButton(page, '购物车').click();
+  await expect.poll(() => asked.some((r) => r.path === '/cart/list')).toBe(true);
+  const before = asked.slice(
+    0,
+    asked.findIndex((r) => r.path === '/cart/list'),
+  );
+  expect(before.filter((r) => r.path === '/v2/purvanaorlenz/order/count')).toHaveLength(1);
 });
 
 test('store switch: notice, the new store and its balance, /changeStore with the new sid; refusals keep the switch', async ({

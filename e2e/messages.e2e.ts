@@ -2,7 +2,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { expectAccessible } from './axe-support';
 import { back, sent } from './catalogue-support';
 import { me, openMe } from './me-support';
-import { resetDemo, shot } from './support';
+import { resetDemo, shot, twoFrames } from './support';
 
 test.beforeEach(async ({ request }) => resetDemo(request));
 
@@ -44,15 +44,15 @@ test('messages: 20 first, then pages of 10 as asked with repeats skipped, until 
   await expect(items(page)).toHaveCount(35);
   const titles = await items(page).locator('.title').allTextContents();
   expect(new Set(titles).size).toBe(35);
+  // A scroll at the end asks for nothing more: it ends the loader instead.
   await toEnd(page);
-  await page.waitForTimeout(300);
+  await expect(list(page).locator('app-endless-loader')).toHaveCount(0);
   expect(await pages(request)).toEqual([
     ['0', '20'],
     ['1', '10'],
     ['2', '10'],
     ['3', '10'],
   ]);
-  await expect(list(page).locator('app-endless-loader')).toHaveCount(0);
 });
 
 test('a message whole: its rich body shown, the hostile one running nothing', async ({ page, request }) => {
@@ -79,8 +79,9 @@ test('a message whole: its rich body shown, the hostile one running nothing', as
   await expect(content.locator('img')).toHaveAttribute('alt', '提醒图片');
   expect(await content.locator('script').count()).toBe(0);
   expect(await content.locator('[onerror]').count()).toBe(0);
+  await expect(content.getByText('查看示例')).not.toHaveAttribute('href', /^\s*javascript:/i);
   await content.getByText('查看示例').click();
-  await page.waitForTimeout(300);
+  await twoFrames(page);
   expect(await page.evaluate(() => (window as { __messageScript?: string }).__messageScript ?? null)).toBeNull();
   await expect(detail(page)).toBeVisible();
   await shot(page, 'message-hostile');

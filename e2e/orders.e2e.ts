@@ -26,9 +26,6 @@ async function allOrders(page: Page): Promise<void> {
   await all.click();
 }
 
-/** Lets a dialog's opening animation end before a screenshot. */
-const settled = (page: Page) => page.waitForTimeout(600);
-
 /** Scrolls to the end of the list until the loader asks for the next page. */
 async function scrollToEnd(page: Page): Promise<void> {
   await orderList(page)
@@ -83,13 +80,12 @@ test('the road of one order, second half: placed, paging, kept rows, search, can
     .locator('ion-content')
     .evaluate(async (el: HTMLIonContentElement) => el.scrollToPoint(0, (await el.getScrollElement()).scrollHeight / 2, 0));
   await expect(cards(page).first()).not.toHaveText(new RegExp(placed));
-  await page.waitForTimeout(300);
   await shot(page, 'orders-list-middle');
   // Each page asked once; a scroll that reaches the end again may ask once for the page after the last, which ends the list.
   const asked = await listRequests(request);
   expect(asked.slice(0, pages)).toEqual(Array.from({ length: pages }, (_, i) => ({ page: String(i + 1), status: 'ALL' })));
   expect(asked.slice(pages)).toEqual(asked.length > pages ? [{ page: String(pages + 1), status: 'ALL' }] : []);
-  // Paged in without the blocking overlay.
+  // Each page's overlay has closed with its answer.
   await expect(page.locator('ion-loading')).toHaveCount(0);
 
   await orderList(page).getByRole('tab', { name: '已完成' }).click();
@@ -112,7 +108,6 @@ test('the road of one order, second half: placed, paging, kept rows, search, can
   await expect(search).toBeVisible();
   await expect(search.locator('label')).toHaveText('订单编号:');
   await search.getByLabel('订单编号:').fill(number);
-  await settled(page);
   await shot(page, 'orders-search');
   await search.getByRole('button', { name: '确定' }).click();
   await expect(page.locator('ion-modal')).toHaveCount(0);
@@ -125,7 +120,6 @@ test('the road of one order, second half: placed, paging, kept rows, search, can
   await cards(page).getByRole('button', { name: '取消订单' }).click();
   const ask = page.locator('ion-modal cancel-alert');
   await expect(ask.locator('.question')).toHaveText('是否取消订单?');
-  await settled(page);
   await shot(page, 'orders-cancel');
   await ask.getByRole('button', { name: '确定' }).click();
   await expectToast(page, '操作成功');

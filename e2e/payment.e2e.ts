@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { type APIRequestContext, type Page, expect, test } from '@playwright/test';
 import { sent } from './catalogue-support';
 import { expectAccessible, expectWhole } from './axe-support';
-import { expectToast, fault, openApp, resetDemo, shot, signIn, tabButton } from './support';
+import { expectToast, fault, openApp, recordToasts, resetDemo, shot, signIn, tabButton, toastsShown } from './support';
 
 test.beforeEach(async ({ request }) => resetDemo(request));
 
@@ -92,8 +92,10 @@ test('online payment from the list: no choice sends nothing, a closed cashier sh
 }) => {
   const order = await orderOf(request, 'S001', (o) => o.statusCode === 'PENDING_FOR_PAYMENT' && o.payModeCode === 'Online_Pay');
   const waiting = (await book(request, 'S001')).filter((o) => o.statusCode === 'PENDING_FOR_PAYMENT').length;
+  await recordToasts(page);
   await openOrders(page, 'zhangwei', '待付款');
   await expect(orderList(page).locator('.stack')).toHaveAttribute('data-rows', String(waiting));
+  const notices = (await toastsShown(page)).length;
   await showCard(page, order.code);
   const pay = card(page, order.code).getByRole('button', { name: '确认付款' });
 
@@ -114,8 +116,6 @@ test('online payment from the list: no choice sends nothing, a closed cashier sh
   await shot(page, 'payment-cashier');
   await cashierFrame(page).getByRole('button', { name: '取消' }).click();
   await expect(cashier(page)).toHaveCount(0);
-  await page.waitForTimeout(500);
-  await expect(page.locator('ion-toast')).toHaveCount(0);
   expect((await orderOf(request, 'S001', (o) => o.code === order.code)).statusCode).toBe('PENDING_FOR_PAYMENT');
 
   // Closed by its own control: broken off as well.
@@ -130,14 +130,14 @@ test('online payment from the list: no choice sends nothing, a closed cashier sh
   await expect(cashierFrame(page).getByRole('button', { name: '确认支付' })).toBeVisible();
   await page.keyboard.press('Escape');
   await expect(cashier(page)).toHaveCount(0);
-  await page.waitForTimeout(500);
-  await expect(page.locator('ion-toast')).toHaveCount(0);
 
   // A payment that fails says so, and the order still awaits payment.
   await pay.click();
   await choosePayment(page, true);
   await cashierFrame(page).getByRole('button', { name: '支付失败' }).click();
   await expectToast(page, '支付未完成，请稍后重试');
+  // The three cashiers broken off before it showed nothing: this is the first notice since the list.
+  expect((await toastsShown(page)).slice(notices)).toEqual(['支付未完成，请稍后重试']);
   await expect(cashier(page)).toHaveCount(0);
   expect((await orderOf(request, 'S001', (o) => o.code === order.code)).statusCode).toBe('PENDING_FOR_PAYMENT');
 
@@ -330,16 +330,23 @@ test('a store without positions confirms at once; offline payment is done elsewh
 
 test('a /gopay answer without an order string opens no cashier and shows nothing', async ({ page, request }) => {
   const order = await orderOf(request, 'S001', (o) => o.statusCode === 'PENDING_FOR_PAYMENT' && o.payModeCode === 'Online_Pay');
+  await recordToasts(page);
   await openOrders(page, 'zhangwei', '待付款');
   await showCard(page, order.code);
+  const notices = (await toastsShown(page)).length;
   await fault(request, '/gopay', { body: '{}', times: 1 });
   await card(page, order.code).getByRole('button', { name: '确认付款' }).click();
   await choosePayment(page, true);
   await expect.poll(async () => (await sent(request, '/gopay')).length).toBe(1);
   await expect(page.locator('ion-loading')).toHaveCount(0);
-  await page.waitForTimeout(500);
   await expect(cashier(page)).toHaveCount(0);
-  await expect(page.locator('ion-toast')).toHaveCount(0);
+  // The next payment's cashier is the first and only one, and nothing was said in between.
+  await card(page, order.code).getByRole('button', { name: '确认付款' }).click();
+  await choosePayment(page, true);
+  await expect(cashierFrame(page).getByRole('button', { name: '确认支付' })).toBeVisible();
+  await expect(cashier(page)).toHaveCount(1);
+  expect(await sent(request, '/gopay')).toHaveLength(2);
+  expect((await toastsShown(page)).slice(notices)).toEqual([]);
 });
 
 for (const { width, height, text } of [

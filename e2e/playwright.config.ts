@@ -1,20 +1,28 @@
+import { availableParallelism } from 'node:os';
 import { defineConfig, devices } from '@playwright/test';
+import { firstPort } from './ports';
 
-const port = Number(process.env['E2E_PORT'] ?? 8199);
-const root = new URL('..', import.meta.url).pathname;
+// Set in each worker before it reads this file: the worker talks to the demo service of its own slot.
+const slot = Number(process.env['TEST_PARALLEL_INDEX'] ?? 0);
+const workers = Number(process.env['E2E_WORKERS'] ?? Math.max(1, Math.min(6, Math.floor(availableParallelism() / 2))));
 
-/** Runs against the demo service with its test controls, in the system's Chromium (never a downloaded browser). */
+/**
+ * Runs against demo services with their test controls (one per worker, see `demo-services.ts`), in the
+ * system's Chromium (never a downloaded browser). Every test resets its service first, so tests are spread
+ * one by one over the workers.
+ */
 export default defineConfig({
   testDir: '.',
   testMatch: '**/*.e2e.ts',
-  fullyParallel: false,
-  workers: 1,
+  fullyParallel: true,
+  workers,
+  globalSetup: './demo-services.ts',
   retries: 0,
   timeout: 60_000,
   expect: { timeout: 10_000 },
   reporter: [['list']],
   use: {
-    baseURL: `http://127.0.0.1:${port}`,
+    baseURL: `http://127.0.0.1:${firstPort + slot}`,
     ...devices['iPhone 13'],
     browserName: 'chromium',
     defaultBrowserType: 'chromium',
@@ -31,17 +39,5 @@ export default defineConfig({
       ],
     },
     trace: 'off',
-  },
-  webServer: {
-    command: 'npx tsx server/main.ts',
-    cwd: root,
-    url: `http://127.0.0.1:${port}/`,
-    reuseExistingServer: false,
-    env: {
-      PORT: String(port),
-      PURVANA_TEST_CONTROLS: '1',
-      ...(process.env['PURVANA_APP_DIR'] ? { PURVANA_APP_DIR: process.env['PURVANA_APP_DIR'] } : {}),
-    },
-    timeout: 60_000,
   },
 });

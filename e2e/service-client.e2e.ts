@@ -12,11 +12,10 @@ test('a 401 "InvalidTokenError" to the sign-in keeps the pane and what was typed
   await signIn(page);
   await expect.poll(async () => (await requestsTo(request, '/oauth/token')).length).toBe(1);
   await expect(page.locator('ion-loading')).toHaveCount(0);
-  await page.waitForTimeout(500);
   await expect(page.locator('.login-pane input[name=username]')).toHaveValue(demo.user);
   await expect(page.locator('.login-pane input[name=password]')).toHaveValue(demo.password);
-  expect(await requestsTo(request, '/oauth/token')).toHaveLength(1);
-  // The pane still signs in.
+  // The pane still signs in, and that is the second sign-in: none was tried again in between.
   await page.locator('.login-pane ion-button.primary').click();
   await expect(page.locator('page-tabs')).toBeVisible();
+  expect(await requestsTo(request, '/oauth/token')).toHaveLength(2);
 });

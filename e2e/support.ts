@@ -113,3 +113,53 @@ export async function chooseCreditCheckout(page: Page): Promise<void> {
   await checkout.locator('ion-checkbox.pay', { hasText: '信用支付' }).click();
   await checkout.locator('.phase ion-checkbox', { hasText: '采购期' }).click();
 }
+
+/** One service request as the page sent it: its path under `API` and its form body. */
+export interface SentRequest {
+  path: string;
+  params: Record<string, string>;
+}
+
+/**
+ * The service requests the page sends from now on, in the order it sends them. "Nothing more was asked"
+ * is checked against a later request the test causes itself, never against a pause.
+ */
+export function recordRequests(page: Page): SentRequest[] {
+  const seen: SentRequest[] = [];
+  page.on('request', (r) => {
+    const at = r.url().indexOf(API);
+    if (at < 0) return;
+    const path = r
+      .url()
+      .slice(at + API.length)
+      .split('?')[0]!;
+    seen.push({ path, params: Object.fromEntries(new URLSearchParams(r.postData() ?? '')) });
+  });
+  return seen;
+}
+
+/**
+ * Records, in the page, the message of every notice shown from the start on; `toastsShown` reads them in
+ * order. Call before the page is opened.
+ */
+export async function recordToasts(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const shown: string[] = [];
+    (window as unknown as { toastsShown: string[] }).toastsShown = shown;
+    new MutationObserver((changes) => {
+      for (const change of changes)
+        for (const node of change.addedNodes)
+          if (node instanceof HTMLElement && node.tagName === 'ION-TOAST')
+            shown.push(String((node as HTMLElement & { message?: unknown }).message ?? ''));
+    }).observe(document, { childList: true, subtree: true });
+  });
+}
+
+export function toastsShown(page: Page): Promise<string[]> {
+  return page.evaluate(() => (window as unknown as { toastsShown: string[] }).toastsShown);
+}
+
+/** Waits until the page has drawn twice: what a scroll set going (its scroll and intersection callbacks) has run. */
+export async function twoFrames(page: Page): Promise<void> {
+  await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
+}

@@ -1,7 +1,7 @@
 import { type APIRequestContext, type Page, expect, test } from '@playwright/test';
 import { back, sent } from './catalogue-support';
 import { both } from './me-support';
-import { demo, openApp, openLoginPane, resetDemo, shot, signIn, tabButton } from './support';
+import { demo, openApp, openLoginPane, recordRequests, resetDemo, shot, signIn, tabButton } from './support';
 
 test.beforeEach(async ({ request }) => resetDemo(request));
 
@@ -28,17 +28,22 @@ test('a tab root comes to the front once at first display, once on reselection, 
   await list.locator('article.favorite').first().getByRole('button', { name: '查看详情' }).click();
   const detail = page.locator('ion-tab[tab=like] page-favorite-detail');
   await expect(detail).toBeVisible();
-  // The pushed screen came to the front, the root did not; pushed screens hide the tab bar.
+  // The pushed screen came to the front, the root did not (it would have asked as the push began); pushed
+  // screens hide the tab bar.
   await expect(page.locator('ion-tab-bar')).toHaveClass(/tabbar-hidden/);
-  await page.waitForTimeout(300);
   expect(await fronts()).toBe(2);
 
+  const asked = recordRequests(page);
   await back(page);
   await expect(detail).toHaveCount(0);
   await expect.poll(fronts).toBe(3);
-  // Nothing more comes late.
-  await page.waitForTimeout(500);
-  expect(await fronts()).toBe(3);
+  // Nothing more comes late: up to the next reselection's load, the return asked once.
+  await tabButton(page, '首页').click();
+  await expect(tabButton(page, '首页')).toHaveClass(/tab-selected/);
+  await tabButton(page, '心愿单').click();
+  await expect.poll(fronts).toBe(4);
+  const firstPages = asked.filter((r) => r.path === '/wishlist/search' && r.params['page'] === '0');
+  expect(firstPages).toHaveLength(2);
 });
 
 test.describe('tab roots made ahead', () => {
@@ -47,20 +52,39 @@ test.describe('tab roots made ahead', () => {
   const counts = async (request: APIRequestContext) =>
     Object.fromEntries(await Promise.all(loads.map(async (path) => [path, (await sent(request, path)).length] as const)));
   const root = (page: Page, tab: string, screen: string) => page.locator(`ion-tab[tab=${tab}] ${screen}`);
+  /**
+   * The tab icons of other tabs' selected look the page fetched. Making ahead warms them in its first idle
+   * moment, before any root: none fetched means it never began.
+   */
+  const warmedIcons = (page: Page) => {
+    const icons: string[] = [];
+    page.on('request', (r) => {
+      const name = /\/assets\/img\/tab\/(\w+_s)\.svg$/.exec(r.url())?.[1];
+      if (name && name !== 'home_s') icons.push(name);
+    });
+    return icons;
+  };
+  /** Resolves in the page's second idle moment after its load: an idle step the app queued before has run. */
+  const idleTwice = async (page: Page) => {
+    await page.waitForFunction(() => document.readyState === 'complete');
+    await page.evaluate(() => new Promise<void>((done) => requestIdleCallback(() => requestIdleCallback(() => done()))));
+  };
 
   test('a signed-in user: made in idle moments, asking for nothing until their tab is first selected, then once', async ({
     page,
     request,
   }) => {
+    const icons = warmedIcons(page);
     await openApp(page);
     await signIn(page);
     await expect(page.locator('page-tabs')).toBeVisible();
     // The roots that load only on coming to the front are made ahead; the category tree loads as it is made: not ahead.
     await expect(root(page, 'mycenter', 'page-about')).toBeAttached();
+    expect(icons).toEqual(expect.arrayContaining(['mycenter_s', 'cart_s', 'like_s']));
     await expect(root(page, 'cart', 'page-cart')).toBeAttached();
     await expect(root(page, 'like', 'page-favorite-list')).toBeAttached();
     await expect(root(page, 'category', 'page-category')).toHaveCount(0);
-    await page.waitForTimeout(500);
+    // A root that asked on being made would have asked as it was attached.
     expect(await counts(request)).toEqual(Object.fromEntries(loads.map((path) => [path, 0])));
 
     await tabButton(page, '我的').click();
@@ -71,7 +95,6 @@ test.describe('tab roots made ahead', () => {
     await shot(page, 'me-first-visit-made-ahead');
     await tabButton(page, '购物车').click();
     await expect(root(page, 'cart', 'page-cart').locator('section.vendor').first()).toBeVisible();
-    await page.waitForTimeout(500);
     expect(await counts(request)).toEqual({
       '/v2/purvanaorlenz/order/count': 1,
       '/store/balance': 1,
@@ -82,11 +105,13 @@ test.describe('tab roots made ahead', () => {
   });
 
   test('a guest: nothing made ahead, and the sign-in gate still stands', async ({ page, request }) => {
+    const icons = warmedIcons(page);
     await openApp(page);
     await openLoginPane(page);
     await page.getByRole('button', { name: '稍后登录' }).click();
     await expect(page.locator('page-home')).toBeVisible();
-    await page.waitForTimeout(1500);
+    await idleTwice(page);
+    expect(icons).toEqual([]);
     await expect(page.locator('page-about, page-cart, page-favorite-list')).toHaveCount(0);
     await tabButton(page, '我的').click();
     await expect(page.locator('ion-modal page-tutorial .login-pane')).toBeVisible();
@@ -98,14 +123,16 @@ test.describe('tab roots made ahead', () => {
     await page.addInitScript(() =>
       Object.defineProperty(navigator, 'connection', { configurable: true, value: { saveData: true, effectiveType: '4g' } }),
     );
+    const icons = warmedIcons(page);
     await openApp(page);
     await signIn(page);
     await expect(page.locator('page-home')).toBeVisible();
-    await page.waitForTimeout(1500);
+    await idleTwice(page);
+    expect(icons).toEqual([]);
     await expect(page.locator('page-about, page-cart, page-favorite-list')).toHaveCount(0);
     await tabButton(page, '我的').click();
     await expect(root(page, 'mycenter', 'page-about').locator('.sname')).not.toBeEmpty();
-    await page.waitForTimeout(500);
+    await expect.poll(() => counts(request)).toMatchObject({ '/v2/purvanaorlenz/order/count': 1 });
     expect(await counts(request)).toMatchObject({ '/v2/purvanaorlenz/order/count': 1, '/cart/list': 0 });
   });
 });

@@ -48,10 +48,10 @@ test('wish lists: 20, then 5 by scrolling and no more; a search shows one, a pul
   await expect(shown(page)).toHaveAttribute('data-rows', '25');
   await expect(cards(page).last().locator('.code')).toHaveText('编号:20000001');
   await expect(page.locator('ion-loading')).toHaveCount(0);
+  // A scroll at the end asks for nothing more: it ends the loader instead.
   await toEnd(page);
-  await page.waitForTimeout(300);
-  expect(await pages(request)).toEqual(['0', '1']);
   await expect(list(page).locator('app-endless-loader')).toHaveCount(0);
+  expect(await pages(request)).toEqual(['0', '1']);
 
   await list(page).getByRole('button', { name: '搜索心愿单' }).click();
   const search = page.locator('ion-modal favorite-search');

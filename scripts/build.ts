@@ -5,6 +5,7 @@ import { createHash } from 'node:crypto';
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { contentPolicy, withPolicy } from '../src/app/content-policy';
+import { type WorkerManifest, splitGroups, startUpFiles } from './worker-groups';
 
 const args = process.argv.slice(2);
 
@@ -38,8 +39,11 @@ writeFileSync(index, stamped);
 // The service worker checks every file it caches against the build's hash table: index.html changed here.
 const manifest = join(browser, 'ngsw.json');
 if (existsSync(manifest)) {
-  const ngsw = JSON.parse(readFileSync(manifest, 'utf8')) as { hashTable: Record<string, string> };
+  const read = (file: string) => (existsSync(join(browser, file)) ? readFileSync(join(browser, file), 'utf8') : null);
+  const ngsw = splitGroups(JSON.parse(readFileSync(manifest, 'utf8')) as WorkerManifest, startUpFiles(stamped, read));
   ngsw.hashTable['/index.html'] = createHash('sha1').update(stamped).digest('hex');
   writeFileSync(manifest, JSON.stringify(ngsw, null, 2));
+  const groups = ngsw.assetGroups.map((g) => `${g.name} ${g.urls.length}`).join(', ');
+  console.log('Service worker groups: ' + groups);
 }
 console.log('Content-Security-Policy: ' + policy);

@@ -83,6 +83,8 @@ export interface ApiRuntime {
   limits: RateLimits;
   /** The origin the demo serves the app at, as configured ('' when none is). */
   origin: string;
+  /** Test control: while false the app's own files are not served, as on a phone without a line to them. */
+  appFilesServed?: boolean;
 }
 
 export function errors(message: string, type = 'ValidationError', status = 400): Answer {

@@ -53,3 +53,29 @@ describe('serving the built app', () => {
     expect(decode(encoding, res.rawPayload)).toBe(content);
   });
 });
+
+describe('the app files switched off for a test', () => {
+  let server: DemoServer;
+  let dir: string;
+  beforeAll(async () => {
+    dir = mkdtempSync(join(tmpdir(), 'purvana-files-'));
+    writeFileSync(join(dir, 'index.html'), '<p>入口</p>');
+    writeFileSync(join(dir, 'main-A.js'), 'export {};');
+    server = await buildServer({ appDir: dir, testControls: true });
+  });
+  afterAll(async () => {
+    await server.app.close();
+    rmSync(dir, { recursive: true, force: true });
+  });
+
+  it('answers 503 for the app files only, until served again or reset', async () => {
+    const status = async (url: string, method: 'GET' | 'POST' = 'GET') => (await server.app.inject({ url, method })).statusCode;
+    expect((await server.app.inject({ method: 'POST', url: '/__test/app-files', payload: { served: 'no' } })).statusCode).toBe(400);
+    expect((await server.app.inject({ method: 'POST', url: '/__test/app-files', payload: { served: false } })).statusCode).toBe(200);
+    expect([await status('/'), await status('/main-A.js'), await status('/ngsw.json')]).toEqual([503, 503, 503]);
+    expect(await status('/orlenzpurvanaws/v2/marketplace/app/hotProduct', 'POST')).not.toBe(503);
+    expect(await status('/__test/requests')).toBe(200);
+    await server.app.inject({ method: 'POST', url: '/__test/reset' });
+    expect([await status('/'), await status('/main-A.js')]).toEqual([200, 200]);
+  });
+});

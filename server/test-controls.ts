@@ -5,6 +5,11 @@ import { cartOf, emptyCarts, fillCart } from './routes/cart-model';
 import { orderTestControls } from './routes/order-controls';
 import { wishLists } from './routes/wishlist';
 
+/** A file of the built app, not a path of the back end, its pictures, the relay, the cashier or the test controls. */
+export function isAppFile(url: string): boolean {
+  return !/^\/(?:orlenzpurvanaws|__|im(?:[/?]|$)|paysandbox|demo-img)/.test(url);
+}
+
 /** Only when started for tests: reset, fault injection, expired tokens and the request log. */
 export function testControls(app: FastifyInstance, rt: ApiRuntime, relay: ImRelay): void {
   app.post('/__test/reset', async () => {
@@ -12,6 +17,7 @@ export function testControls(app: FastifyInstance, rt: ApiRuntime, relay: ImRela
     relay.reset();
     rt.faults.clear();
     rt.log.clear();
+    rt.appFilesServed = true;
     return { ok: true };
   });
 
@@ -21,6 +27,18 @@ export function testControls(app: FastifyInstance, rt: ApiRuntime, relay: ImRela
     const { path, ...fault } = checked;
     rt.faults.set(path, fault);
     return { ok: true };
+  });
+
+  // The app's files unreachable while the back end still answers: what the service worker alone must serve.
+  app.post('/__test/app-files', async (req, reply) => {
+    const served = (req.body as { served?: unknown } | null)?.served;
+    if (typeof served !== 'boolean') return reply.code(400).send({ error: 'served must be true or false' });
+    rt.appFilesServed = served;
+    return { ok: true };
+  });
+  app.addHook('onRequest', async (req, reply) => {
+    if (rt.appFilesServed !== false || !isAppFile(req.url)) return;
+    return reply.code(503).header('cache-control', 'no-store').send('');
   });
 
   app.post('/__test/expire-tokens', async (req) => {

@@ -6,7 +6,8 @@ import {
   provideBrowserGlobalErrorListeners,
   provideZonelessChangeDetection,
 } from '@angular/core';
-import { provideHttpClient, withFetch } from '@angular/common/http';
+import { provideHttpClient, withFetch, withInterceptors } from '@angular/common/http';
+import { serviceInterceptors } from '../providers/interceptors/service-interceptors';
 import { TranslateService, provideTranslateLoader, provideTranslateService } from '@ngx-translate/core';
 import { AppTranslationLoader } from './translation-loader';
 import { provideIonic } from './ionic-providers';
@@ -48,7 +49,7 @@ export const appConfig: ApplicationConfig = {
     provideBrowserGlobalErrorListeners(),
     provideZonelessChangeDetection(),
     provideIonic(ionicConfig),
-    provideHttpClient(withFetch()),
+    provideHttpClient(withFetch(), withInterceptors(serviceInterceptors)),
     // The service worker registers once the first screen is up and the page is idle (`PurvanaApp`).
     { provide: SCREENS, useValue: screens },
     { provide: DIALOGS, useValue: dialogs },

@@ -65,6 +65,8 @@ export class PurvanaApp implements AfterViewInit {
       void import('./back-trail').then((m) => m.followScreens(destroyRef));
     });
     void this.loginState.restore();
+    // Written false and read back at every start, so the welcome screen always comes first: the app's
+    // behaviour, not a leftover.
     void this.store.set('hasSeenTutorial', false);
     void this.store.get('hasSeenTutorial').then((seen) => this.rootPage.set(seen === true ? TabsPage : TutorialPage));
 
@@ -94,8 +96,9 @@ export class PurvanaApp implements AfterViewInit {
     if (isDevMode() || Capacitor.isNativePlatform() || !('serviceWorker' in navigator)) return;
     await whenIdle(window as unknown as IdleHost);
     try {
-      const { startServiceWorker } = await import('./service-worker');
+      const { startServiceWorker, keepEarlyFiles, browserEarlyFiles } = await import('./service-worker');
       this.notices().watch(startServiceWorker(this.injector));
+      void keepEarlyFiles(browserEarlyFiles());
     } catch {
       // Not installable this time; the next start tries again.
     }
@@ -116,6 +119,7 @@ export class PurvanaApp implements AfterViewInit {
       // The chat will report its own failures.
     }
     this.im.addReceiveMessageListener((message) => {
+      // Published for every message that is not a picture although no screen listens: the app's behaviour, kept as it is.
       if (message.type !== 'image') this.events.publish('newmsg', [message]);
     });
   }

@@ -7,7 +7,8 @@ import { yieldToMain } from './yield';
 /**
  * What `provideIonicAngular` sets up, less the binding of router data to component inputs: this app
  * has no routes, and that binding alone carries Angular's router (66 KB) into the start-up bundle. Nor the
- * modal and popover controllers: they carry their elements, and nothing opens a popover.
+ * modal and popover controllers: they carry their elements, and nothing opens a popover. Ionic's own
+ * `provideIonicAngular` (`@ionic/angular/provide`) measured +152.9 kB raw, +37.8 KiB gzip at start-up (`npm run build`).
  */
 export function provideIonic(config: IonicConfig): EnvironmentProviders {
   return makeEnvironmentProviders([

@@ -79,7 +79,7 @@ export class ChatStart {
       ],
     });
     await alert.present();
-    const { data, role } = await alert.onDidDismiss<{ values?: unknown }>();
+    const { data, role } = await alert.onWillDismiss<{ values?: unknown }>();
     if (role !== 'confirm') return;
     const username = data?.values;
     // Nothing chosen, or an option without a user name: there is no one to talk to.

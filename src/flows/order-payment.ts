@@ -99,7 +99,7 @@ export class OrderPayment {
       ],
     });
     await alert.present();
-    const { data, role } = await alert.onDidDismiss<{ values?: unknown }>();
+    const { data, role } = await alert.onWillDismiss<{ values?: unknown }>();
     if (role !== 'confirm' || data?.values !== 'ALI_APP') return null;
     const outcome = await this.api.goPay(orderCode);
     if (outcome.kind === 'ok') return { kind: 'online', answer: outcome.value };

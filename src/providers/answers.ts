@@ -1,5 +1,5 @@
 import { isRecord } from '../records/guards';
-import { ApiFailure } from './ex-http';
+import { ApiFailure } from './api-failure';
 
 export { isRecord };
 
@@ -34,11 +34,6 @@ export function asList<T>(value: unknown, guard?: (item: unknown) => item is T):
   return value as T[];
 }
 
-/** The value when the guard accepts it, else null. */
-export function asShape<T>(value: unknown, guard: (v: unknown) => v is T): T | null {
-  return guard(value) ? value : null;
-}
-
 /** A bare JSON number (or numeric text) of an answer, else null. */
 export function asNumber(value: unknown): number | null {
   if (typeof value === 'number' && Number.isFinite(value)) return value;
@@ -49,11 +44,6 @@ export function asNumber(value: unknown): number | null {
 /** The failure text of a rejected request ('' for anything that is not a request failure). */
 export function failureText(reason: unknown): string {
   return reason instanceof ApiFailure ? reason.text : '';
-}
-
-/** The first error message carried by a failure's text, or null. */
-export function failureMessage(reason: unknown): string | null {
-  return firstError(parseAnswer(failureText(reason)));
 }
 
 /**

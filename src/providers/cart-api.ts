@@ -4,7 +4,7 @@ import { Outcome, callService, failed, failureText, firstError, isRecord, isSucc
 import { ExHttp } from './ex-http';
 import { uriEncode } from './uri-encode';
 
-/** What a cart entry is put in or changed with: `p` the product code, `n` and `qty` both the quantity. */
+/** What a cart entry is put in or changed with: the product code `p` and the quantity (sent as both `n` and `qty`). */
 export interface CartQuantity {
   p: string;
   quantity: number;

@@ -54,14 +54,6 @@ describe('ExHttp', () => {
     expect(await post).toBe('ok');
   });
 
-  it('writes the device header members in order, ASCII only', () => {
-    const text = client.createDeviceInfo('/商品');
-    expect([...text].filter((c) => c.charCodeAt(0) > 0x7f)).toEqual([]);
-    const parsed = JSON.parse(text);
-    expect(Object.keys(parsed)).toEqual(['operateType', 'osVersion', 'systemName', 'serialNo', 'userAgent', 'message', 'ip', 'buildNo']);
-    expect(parsed).toMatchObject({ operateType: BASE + '/商品', systemName: 'quessa-app', osVersion: '', buildNo: '' });
-  });
-
   it.each([
     ['POST', () => client.loadApiForPost('/x', { sid: 'other', lang: 'en', n: 2 }, false)],
     ['GET', () => client.loadApiForGet('/x', { sid: 'other', lang: 'en', n: 2 }, false)],

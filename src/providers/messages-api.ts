@@ -9,8 +9,8 @@ export class MessagesApi {
   private readonly http = inject(ExHttp);
 
   /** One page of /message/list: 20 on page 0, 10 on every later one. */
-  list(page: number, overlay: boolean): Promise<Outcome<MessageSummary[]>> {
-    return callService(() => this.http.loadApiForPost('/message/list', { page, pagesize: page === 0 ? 20 : 10 }, overlay), messageEntries);
+  list(page: number): Promise<Outcome<MessageSummary[]>> {
+    return callService(() => this.http.loadApiForPost('/message/list', { page, pagesize: page === 0 ? 20 : 10 }), messageEntries);
   }
 
   detail(pk: string): Promise<Outcome<MessageRecord>> {

@@ -18,11 +18,11 @@ export class OrdersApi {
   private readonly http = inject(ExHttp);
 
   /** One page of /order/list or /return/list; a list with any malformed order is not a page. */
-  orderList(isReturn: boolean, query: OrderListQuery, overlay = true): Promise<Outcome<OrderListRecord[]>> {
+  orderList(isReturn: boolean, query: OrderListQuery): Promise<Outcome<OrderListRecord[]>> {
     const params: Record<string, string | number> = { page: query.page, pageSize: query.pageSize, status: query.status };
     if (query.code) params['code'] = query.code;
     return callService(
-      () => this.http.loadApiForPost(isReturn ? '/return/list' : '/order/list', params, overlay),
+      () => this.http.loadApiForPost(isReturn ? '/return/list' : '/order/list', params),
       (a) => readEvery(a, readOrderListRecord),
     );
   }

@@ -20,6 +20,9 @@ export class TabShell {
   private readonly watchers = new Set<FrontWatcher>();
   /** Only the latest look at the stacks counts: an older one may resolve after a newer push or pop. */
   private looks = 0;
+  private homeDrawn!: () => void;
+  /** Resolves once home has drawn the answers to its first requests, whatever they were. */
+  readonly homeFirstDrawn = new Promise<void>((resolve) => (this.homeDrawn = resolve));
 
   /**
    * Calls `callback` each time the calling screen comes to the front of the shell: first shown, its tab
@@ -62,6 +65,11 @@ export class TabShell {
   /** A tab's stack changed: a push, a pop or a new root. */
   stackChanged(): void {
     void this.look();
+  }
+
+  /** Home has drawn its first answers: what is made ahead of the user may start without delaying them. */
+  homeAnswered(): void {
+    this.homeDrawn();
   }
 
   reset(): void {

@@ -17,9 +17,9 @@ export const addedText = '添加成功,请进入购物车查看';
 export class WishlistApi {
   private readonly http = inject(ExHttp);
 
-  /** A page asked for by scrolling shows no overlay: the loader is its indicator. */
-  search(userId: string, page: number, code: string | null | undefined, overlay: boolean): Promise<Outcome<WishListRecord[]>> {
-    return callService(() => this.http.loadApiForPost('/wishlist/search', searchParams(userId, page, code), overlay), wishListPage);
+  /** Every page under the overlay, scrolled ones too. */
+  search(userId: string, page: number, code: string | null | undefined): Promise<Outcome<WishListRecord[]>> {
+    return callService(() => this.http.loadApiForPost('/wishlist/search', searchParams(userId, page, code)), wishListPage);
   }
 
   /** Every product of the wish list into the current cart: ok once `success` is 1. */

@@ -15,7 +15,7 @@ export function fakeDialogs(): FakeDialog[] {
     let close!: (data: unknown) => void;
     const closed = new Promise<{ data: unknown }>((r) => (close = (data) => r({ data })));
     dialogs.push({ component: opts.component, props: opts.componentProps, close });
-    return { style: { setProperty() {} }, present: async () => {}, onDidDismiss: () => closed } as never;
+    return { style: { setProperty() {} }, present: async () => {}, onWillDismiss: () => closed } as never;
   });
   return dialogs;
 }

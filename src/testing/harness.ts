@@ -1,4 +1,5 @@
-import { provideHttpClient, withFetch } from '@angular/common/http';
+import { provideHttpClient, withFetch, withInterceptors } from '@angular/common/http';
+import { serviceInterceptors } from '../providers/interceptors/service-interceptors';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { EnvironmentProviders, Provider, provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
@@ -43,7 +44,7 @@ export function setupApp(extra: (Provider | EnvironmentProviders)[] = []): { htt
     providers: [
       provideZonelessChangeDetection(),
       provideIonic({ ...ionicConfig, animated: false }),
-      provideHttpClient(withFetch()),
+      provideHttpClient(withFetch(), withInterceptors(serviceInterceptors)),
       provideHttpClientTesting(),
       provideTranslateService({ fallbackLang: 'zh', lang: 'zh' }),
       { provide: KEY_VALUE_DB, useValue: storage },

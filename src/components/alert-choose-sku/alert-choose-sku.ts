@@ -259,7 +259,8 @@ export class SkuChooser {
     dialog.style.setProperty('--backdrop-opacity', '0.4');
     dialog.style.setProperty('align-items', 'flex-end');
     await dialog.present();
-    const { data } = await dialog.onDidDismiss<unknown>();
+    // Read as the sheet starts closing, so the cart's reload does not wait for the animation.
+    const { data } = await dialog.onWillDismiss<unknown>();
     return isRecord(data) && data['state'] === true ? { state: true } : undefined;
   }
 }

@@ -17,7 +17,8 @@ export async function openDialogBox<T>(
   // The modal's own wrapper is the dialog a screen reader announces: it carries the name. Its box: `.dialog-box` in global.scss.
   const dialog = await modalCtrl.create({ component, componentProps, cssClass: DIALOG_BOX, htmlAttributes: { 'aria-label': label } });
   await dialog.present();
-  const { data } = await dialog.onDidDismiss<T>();
+  // Read as the box starts closing: what the caller does next need not wait for the animation.
+  const { data } = await dialog.onWillDismiss<T>();
   return data;
 }
 

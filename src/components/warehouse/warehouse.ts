@@ -89,7 +89,7 @@ export class WareHouse {
         ],
       });
       await alert.present();
-      const { data, role } = await alert.onDidDismiss<{ values?: unknown }>();
+      const { data, role } = await alert.onWillDismiss<{ values?: unknown }>();
       const value = data?.values;
       if (role === 'confirm' && typeof value === 'string') this.choices.update((c) => choose(c, line.code, value));
     } finally {

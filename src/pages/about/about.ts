@@ -133,7 +133,7 @@ export class AboutPage {
       ],
     });
     await alert.present();
-    const { data, role } = await alert.onDidDismiss<{ values?: unknown }>();
+    const { data, role } = await alert.onWillDismiss<{ values?: unknown }>();
     if (role !== 'switch') return;
     const chosen = stores.find((s) => s.sid === data?.values);
     if (!chosen) return;
@@ -151,7 +151,7 @@ export class AboutPage {
       ],
     });
     await alert.present();
-    const { role } = await alert.onDidDismiss();
+    const { role } = await alert.onWillDismiss();
     if (role !== 'quit') return;
     await this.loginState.signOut();
     await this.navigator.openSignIn();

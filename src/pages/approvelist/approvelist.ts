@@ -198,8 +198,7 @@ export class ApprovelistPage {
   }
 
   async doInfinite(): Promise<void> {
-    // Paged in without the blocking overlay: the loader is its indicator.
-    await this.requestList(this.cur_seg(), false, null, false);
+    await this.requestList(this.cur_seg(), false, null, true);
   }
 
   agreeClick(item: ApprovalItem): Promise<void> {

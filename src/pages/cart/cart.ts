@@ -382,7 +382,7 @@ export class CartPage {
       ],
     });
     await alert.present();
-    const { data, role } = await alert.onDidDismiss<{ values?: { qty?: unknown } }>();
+    const { data, role } = await alert.onWillDismiss<{ values?: { qty?: unknown } }>();
     if (role !== 'confirm') return;
     const qty = data?.values?.qty;
     const outcome = await this.api.addDelivery(productCode, qty == null ? '' : String(qty));
@@ -526,7 +526,7 @@ export class CartPage {
       ],
     });
     await alert.present();
-    const { data, role } = await alert.onDidDismiss<{ values?: unknown }>();
+    const { data, role } = await alert.onWillDismiss<{ values?: unknown }>();
     if (role !== 'confirm') return null;
     const values = Array.isArray(data?.values) ? data.values.map(String) : [...ticked];
     return joinCodes(list, values);

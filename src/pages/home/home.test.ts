@@ -6,6 +6,7 @@ import { ProductListPage } from '../product-list/product-list';
 import { ProductOpener } from '../../providers/product-opener';
 import { ExHttp } from '../../providers/ex-http';
 import { AppNavigator } from '../../providers/app-navigator';
+import { TabShell } from '../../providers/tab-shell';
 import { StaticContant } from '../../providers/static-contant';
 import { ToastService } from '../../providers/toast.service';
 import { bodyOf, settle, setupApp } from '../../testing/harness';
@@ -100,6 +101,23 @@ describe('HomePage', () => {
     to('/goldenbrands').flush('null');
     await settle(10);
     expect([page.bannerList().length, page.brandList().length, page.hotProductList().length]).toEqual([2, 0, 2]);
+  });
+
+  it('tells the shell once all three first answers are drawn, a failed one included, and not before', async () => {
+    await create(true);
+    let told = false;
+    void TestBed.inject(TabShell).homeFirstDrawn.then(() => (told = true));
+    answer('/homebanner', JSON.stringify(banners));
+    answer('/goldenbrands', 'not an answer');
+    await settle(10);
+    await fixture.whenStable();
+    expect(told).toBe(false);
+    answer('/hotProduct', JSON.stringify(hot));
+    await settle(10);
+    await fixture.whenStable();
+    await settle(10);
+    expect(told).toBe(true);
+    expect(el().querySelectorAll('.hot-name')).toHaveLength(2);
   });
 
   it('shows suppliers and prices to a signed-in user, the placeholder for a product without picture', async () => {

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, Injector, OnInit, computed, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, Injector, OnInit, afterNextRender, computed, inject, signal } from '@angular/core';
 import { IonContent, IonHeader, IonNav, IonToolbar } from '@ionic/angular';
 import { SearchRow } from '../../components/search-row/search-row';
 import { Carousel } from '../../components/carousel/carousel';
@@ -8,6 +8,7 @@ import { hideKeyboard } from '../../platform/device';
 import { Outcome } from '../../providers/answers';
 import { CatalogueApi } from '../../providers/catalogue-api';
 import { AppNavigator } from '../../providers/app-navigator';
+import { TabShell } from '../../providers/tab-shell';
 import { StaticContant } from '../../providers/static-contant';
 import { ToastService } from '../../providers/toast.service';
 import { BannerRecord, BrandRecord, HotProductRecord } from '../../records/home';
@@ -62,6 +63,7 @@ export class HomePage implements OnInit {
   private readonly injector = inject(Injector);
   private readonly translate = inject(TranslateService);
   private readonly nav = inject(IonNav);
+  private readonly shell = inject(TabShell);
 
   readonly keyword = signal('');
   readonly bannerList = signal<BannerRecord[]>([]);
@@ -84,9 +86,8 @@ export class HomePage implements OnInit {
   });
 
   ngOnInit(): void {
-    void this.getBanner();
-    void this.getBrands();
-    void this.getHotProducts();
+    const answered = Promise.all([this.getBanner(), this.getBrands(), this.getHotProducts()]);
+    void answered.then(() => afterNextRender(() => this.shell.homeAnswered(), { injector: this.injector }));
   }
 
   async getBanner(): Promise<void> {

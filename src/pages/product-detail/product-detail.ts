@@ -33,9 +33,6 @@ import { formatSpacedAmount } from '../../records/amount';
 
 defineLazyElements(defineIonBackButton, defineIonButtons, defineIonFooter, defineIonTitle, defineIonIcon);
 
-/** The header's cart button opens the cart on top. */
-export const cartButtonShown = true;
-
 /** Star k (1 to 5) is filled when the rating reaches k. */
 export function stars(rating: unknown): boolean[] {
   const r = asNumber(rating) ?? 0;
@@ -81,7 +78,6 @@ export class ProductDetailPage implements OnInit {
 
   /** The chat start of this screen: no overlay, logins not awaited. */
   readonly chatStart = new ChatStart(this.nav, { overlay: false, awaitLogin: false });
-  protected readonly cartButtonShown = cartButtonShown;
   private readonly content = viewChild.required(IonContent);
 
   /** Without pictures the carousel shows the placeholder. */

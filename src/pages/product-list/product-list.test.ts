@@ -1,7 +1,8 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { HttpTestingController, TestRequest } from '@angular/common/http/testing';
 import { IonNav } from '@ionic/angular';
-import { ProductListPage, listRequest, mergeProducts, nextPage, sortAllowed, sortStep, splitTitle } from './product-list';
+import { ProductListPage, listRequest, mergeProducts, pageSize, sortAllowed, sortStep, splitTitle } from './product-list';
+import { Paging } from '../../components/list-window/list-window';
 import { SkuChooser } from '../../components/alert-choose-sku/alert-choose-sku';
 import { ToastService } from '../../providers/toast.service';
 import { ProductListItem } from '../../records/product';
@@ -62,7 +63,7 @@ describe('product list rules', () => {
     [20, 2],
     [30, 3],
   ])('with %s products loaded a scroll to the end asks for page %s', (count, expected) => {
-    expect(nextPage(count)).toBe(expected);
+    expect(new Paging(pageSize).next(count)).toBe(expected);
   });
 
   it.each([
@@ -331,7 +332,7 @@ describe('ProductListPage', () => {
     expect(el().querySelector('article.product .title')!.textContent).toBe('新名称');
   });
 
-  it('shows the overlay for page 0 only: a page asked for by scrolling leaves the list usable', async () => {
+  it('shows the overlay for every page, a page asked for by scrolling too, and closes it with each answer', async () => {
     const list = await open({ key: '纸' });
     const first = await next();
     await settle(10);
@@ -343,11 +344,13 @@ describe('ProductListPage', () => {
     scrollEnd(list);
     const req = await next();
     await settle(10);
-    expect(document.querySelectorAll('ion-loading').length).toBe(0);
+    expect(document.querySelectorAll('ion-loading').length).toBe(1);
     await reply(req, page(items(10, 10)));
     await settle();
     await fixture.whenStable();
     expect(el().querySelectorAll('article.product').length).toBe(20);
+    await settle(10);
+    expect(document.querySelectorAll('ion-loading').length).toBe(0);
   });
 
   it('the endless-scroll loader shows "Loading more data..." while a page is on its way, and says so in Chinese', async () => {

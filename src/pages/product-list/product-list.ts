@@ -12,7 +12,7 @@ import { SearchRow } from '../../components/search-row/search-row';
 import { missingPicture, shorten } from '../../components/display';
 import { defineLazyElements } from '../../components/lazy-elements';
 import { FirstLoads, LoadFailed } from '../../components/load-failed/load-failed';
-import { ListWindow, Paging, nextPageIndex } from '../../components/list-window/list-window';
+import { ListWindow, Paging } from '../../components/list-window/list-window';
 import { ListWindowDirective } from '../../components/list-window/list-window-directive';
 import { EndlessLoader, EndlessScroll } from '../../components/list-window/endless-scroll';
 import { ToastService } from '../../providers/toast.service';
@@ -30,11 +30,6 @@ defineLazyElements(defineIonBackButton, defineIonButtons, defineIonRefresher, de
 
 export { pageSize, listRequest } from './list-request';
 export type { ListSource } from './list-request';
-
-/** The page a scroll to the end asks for, or null when the list has ended (not a whole number of full pages). */
-export function nextPage(count: number): number | null {
-  return nextPageIndex(count, pageSize);
-}
 
 /** The list after the items of `page`: page 0 starts it afresh, a later page continues it. */
 export function mergeProducts(current: ProductListItem[], items: ProductListItem[], page: number): ProductListItem[] {
@@ -159,8 +154,8 @@ export class ProductListPage implements OnInit {
   async requestListFromServer(keyword: string, page: number): Promise<Outcome<ProductListItem[]>> {
     if (page === 0) this.listedKeyword = keyword;
     const { path, params } = listRequest(this.source(keyword), page, this.request_sort_type());
-    // A page asked for by scrolling shows no overlay: the loader is its indicator, and the list keeps scrolling.
-    const outcome = await this.catalogue.productPage(path, params, page === 0);
+    // Every page shows the overlay, scrolled ones too: no second load starts under it.
+    const outcome = await this.catalogue.productPage(path, params);
     if (page === 0) this.loads.settle(0, outcome);
     // Anything but a page leaves the list as it was.
     if (outcome.kind === 'ok') {

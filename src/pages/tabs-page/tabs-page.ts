@@ -37,6 +37,17 @@ interface TabDef {
 // The `@ionic/angular` tabs wrapper brings Angular's router along; these tabs have no routes.
 defineIonTabs();
 
+/** The host with each "idle moment" a task of its own right after the next frame is painted. */
+export function afterPaint(host: IdleHost): IdleHost {
+  return {
+    navigator: host.navigator,
+    document: host.document,
+    addEventListener: (type, listener, options) => host.addEventListener(type, listener, options),
+    setTimeout: (callback, ms) => host.setTimeout(callback, ms),
+    requestIdleCallback: (callback) => requestAnimationFrame(() => host.setTimeout(callback, 0)),
+  };
+}
+
 /** The five-tab shell; each tab has its own stack, created when the tab is first selected. */
 @Component({
   selector: 'page-tabs',
@@ -72,13 +83,18 @@ export class TabsPage {
   protected readonly tabBarHidden = computed(() => this.stacked()[this.selected()] === true);
 
   constructor() {
-    // A signed-in user's first visit of a tab costs what a repeat visit does: its root is made in idle
-    // moments, and it still loads only when it first comes to the front. Never for a guest, nor for a shell
-    // already replaced.
+    // A signed-in user's first visit of a tab costs what a repeat visit does: its root is made ahead, and it
+    // still loads only when it first comes to the front. The Me tab's comes first, each step in a task of its
+    // own once home has drawn its first answers (idle moments come late on a slow phone); the others in idle
+    // moments. Never for a guest, nor for a shell already replaced.
     let gone = false;
     inject(DestroyRef).onDestroy(() => (gone = true));
+    const signedIn = () => !gone && StaticContant.isLogin;
     afterNextRender(() => {
-      void makeAhead(window as unknown as IdleHost, this.aheadSteps(), () => !gone && StaticContant.isLogin);
+      const { first, later } = this.aheadSteps();
+      void this.shell.homeFirstDrawn
+        .then(() => makeAhead(afterPaint(window as unknown as IdleHost), first, signedIn))
+        .then(() => makeAhead(window as unknown as IdleHost, later, signedIn));
     });
   }
 
@@ -124,8 +140,8 @@ export class TabsPage {
     return this.roots.make(def.name, async () => nav.setRoot(await def.root(), def.params, { animated: false }));
   }
 
-  /** The icons and number format first, then each root that may be made ahead, in idle moments of their own. */
-  private aheadSteps(): (() => Promise<unknown>)[] {
+  /** First the icons, the number format and the Me root; later the other roots that may be made ahead. */
+  private aheadSteps(): { first: (() => Promise<unknown>)[]; later: (() => Promise<unknown>)[] } {
     const warm = async () => {
       warmNumberFormat();
       for (const def of this.tabs) {
@@ -138,11 +154,15 @@ export class TabsPage {
     };
     const navs = this.navs();
     // The chunk in a moment of its own: its first run and the screen's making together would make a long task.
-    const roots = this.tabs.flatMap((def, i) => {
+    const steps = (def: TabDef, i: number) => {
       const nav = navs[i];
       return def.ahead && nav ? [() => def.root(), () => this.makeRoot(def, nav)] : [];
-    });
-    return [warm, ...roots];
+    };
+    const me = this.tabs.findIndex((t) => t.name === 'mycenter');
+    return {
+      first: [warm, ...steps(this.tabs[me]!, me)],
+      later: this.tabs.flatMap((def, i) => (i === me ? [] : steps(def, i))),
+    };
   }
 
   protected async onStackChanged(tab: string, nav: IonNav): Promise<void> {

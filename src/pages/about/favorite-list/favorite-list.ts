@@ -80,7 +80,7 @@ export class FavoriteListPage {
     if (page === 0) this.reloads++;
     try {
       const userId = await this.basicInfo.getUserID();
-      const outcome = await this.api.search(userId, page, code, page === 0);
+      const outcome = await this.api.search(userId, page, code);
       const current = generation === this.generation;
       if (page === 0 && current) this.loads.settle(0, outcome);
       if (outcome.kind !== 'ok') {
@@ -178,7 +178,7 @@ export class FavoriteListPage {
       ],
     });
     await alert.present();
-    const { role } = await alert.onDidDismiss();
+    const { role } = await alert.onWillDismiss();
     return role === 'confirm';
   }
 }

@@ -57,7 +57,7 @@ export class MessageListPage {
   async requestData(page: number, indicator: Indicator | null = null): Promise<void> {
     const generation = page === 0 ? ++this.generation : this.generation;
     try {
-      const outcome = await this.api.list(page, page === 0);
+      const outcome = await this.api.list(page);
       if (generation !== this.generation) return;
       if (page === 0) this.loads.settle(0, outcome);
       if (outcome.kind !== 'ok') return;

@@ -158,8 +158,7 @@ export class OrderListPage {
     const query = listQuery(this.isReturn(), seg, page, this.searchCode());
     if (isRefresh) this.refreshing.set(seg, (this.refreshing.get(seg) ?? 0) + 1);
     try {
-      // A page asked for by scrolling shows no overlay: the loader is its indicator.
-      const outcome = await this.api.orderList(this.isReturn(), query, isRefresh);
+      const outcome = await this.api.orderList(this.isReturn(), query);
       // The search rode on this request only, whatever became of it.
       if (query.code !== undefined) this.searchCode.set('');
       if (isRefresh && generation === (this.generations.get(seg) ?? 0)) this.loads.settle(seg, outcome);

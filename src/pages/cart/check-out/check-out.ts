@@ -230,7 +230,7 @@ export class CheckOutPage implements OnInit {
       ],
     });
     await alert.present();
-    const { data, role } = await alert.onDidDismiss<{ values?: unknown }>();
+    const { data, role } = await alert.onWillDismiss<{ values?: unknown }>();
     if (role !== 'confirm' || typeof data?.values !== 'string') return;
     const code = data.values;
     this.invoiceCode.set(code);
