@@ -1,7 +1,6 @@
 import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { IonContent, IonHeader, IonNav, IonToolbar } from '@ionic/angular';
 import { SearchRow } from '../../components/search-row/search-row';
-import { TranslatePipe } from '@ngx-translate/core';
 import { isRecord } from '../../providers/answers';
 import { CatalogueApi } from '../../providers/catalogue-api';
 import { LocalStore } from '../../providers/local-store';
@@ -22,7 +21,7 @@ export type RefreshIndicator = Pick<HTMLIonRefresherElement, 'complete'>;
   styleUrl: 'category.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
-  imports: [IonHeader, IonToolbar, ListRefresher, SearchRow, IonContent, TranslatePipe, LoadFailed],
+  imports: [IonHeader, IonToolbar, ListRefresher, SearchRow, IonContent, LoadFailed],
 })
 export class CategoryPage {
   private readonly catalogue = inject(CatalogueApi);
