@@ -1,4 +1,4 @@
-import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, input, output } from '@angular/core';
+import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, ElementRef, inject, input, output } from '@angular/core';
 import { TranslatePipe } from '@ngx-translate/core';
 import { defineLazyElements } from '../lazy-elements';
 import { LoadFailed } from '../load-failed/load-failed';
@@ -39,10 +39,17 @@ defineLazyElements(defineIonContent);
   imports: [ListRefresher, LoadFailed, TranslatePipe],
 })
 export class PagedContent {
+  private readonly host = inject<ElementRef<HTMLIonContentElement>>(ElementRef);
+
   readonly pagedContent = input.required<ListView>();
   /** The refresher's text while it refreshes, where a screen has its own. */
   readonly refreshingText = input<string | null>(null);
   /** The refresher's event: its target is the refresher, to be completed. */
   readonly refresh = output<Event>();
   readonly retry = output<void>();
+
+  /** Back to the first rows at once, as when another segment's rows take their place. */
+  scrollToTop(): Promise<void> {
+    return this.host.nativeElement.scrollToTop(0);
+  }
 }

@@ -1,15 +1,5 @@
 import { WriteGuard } from '../../../providers/write-guard';
-import {
-  CUSTOM_ELEMENTS_SCHEMA,
-  ChangeDetectionStrategy,
-  Component,
-  ElementRef,
-  computed,
-  inject,
-  input,
-  signal,
-  viewChild,
-} from '@angular/core';
+import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, computed, inject, input, signal, viewChild } from '@angular/core';
 import { IonHeader, IonNav, IonToolbar } from '@ionic/angular';
 import { CancelAlert, CancelResult } from '../../../components/cancel-alert/cancel-alert';
 import { OneDialog, openDialogBox } from '../../../components/dialog-box/dialog-box';
@@ -143,7 +133,7 @@ export class OrderListPage {
 
   private readonly dialogs = new OneDialog();
   private opened = false;
-  private readonly content = viewChild(PagedContent, { read: ElementRef<HTMLIonContentElement> });
+  private readonly content = viewChild(PagedContent);
 
   /** Each time the screen comes to the front (its first push, a return from a screen above it). */
   ionViewWillEnter(): void {
@@ -179,7 +169,7 @@ export class OrderListPage {
   tab_change(tab: StatusTab): void {
     if (tab.statusCode === this.cur_seg()) return;
     this.cur_seg.set(tab.statusCode);
-    void this.content()?.nativeElement.scrollToTop(0);
+    void this.content()?.scrollToTop();
     const kept = this.status_data().find((t) => t.statusCode === tab.statusCode);
     if (kept?.data && kept.data.length > 0) {
       this.cur_data.set(kept.data);
