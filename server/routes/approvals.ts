@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { type ApiContext, type ApiRuntime, endpoint, errors, ok } from '../api';
 import { timeText } from '../clock';
 import { type DemoState, type DemoUser, seed } from '../state';
-import { type Order, approvalRuleOf, listForm, newestFirst, numberConsignments, orderBook } from './order-book';
+import { type Order, approvalRuleOf, listForm, newestFirst, numberConsignments, orderBook } from '../model/order-book';
 
 /** The three approval stages and whom each waits for. */
 export const STAGES = {

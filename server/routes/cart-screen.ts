@@ -1,8 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import { type ApiRuntime, endpoint, ok, refuse } from '../api';
 import type { DemoState } from '../state';
-import { type StoreCart, cartOf } from './cart-model';
-import { cartRecord, cents, money, needsBudget, priceCart } from './cart-pricing';
+import { type StoreCart, cartOf } from '../model/cart-model';
+import { cartRecord, cents, money, priceCart, readyCart } from '../model/cart-pricing';
 
 const MAX_DELIVERY_FEE = 9999999; // cents
 
@@ -61,17 +61,8 @@ export function cartScreenRoutes(app: FastifyInstance, rt: ApiRuntime): void {
   });
 
   endpoint(app, rt, 'POST', '/checkout', 'required', ({ state, sid }) => {
-    const cart = cartOf(state, sid);
-    if (!cart || cart.entries.length === 0) return refuse('购物车暂无商品!', 'CheckoutError');
-    const priced = priceCart(state, sid, cart);
-    const missing = priced.groups.flatMap((g) => g.entries).filter((e) => needsBudget(priced, e) && !e.entry.budgetCode).length;
-    if (missing > 0) return refuse(`您有${missing}个必须选择预算编码的商品`, 'CheckoutError');
-    for (const g of priced.groups) {
-      const least = g.rule.minOrderAmount;
-      if (least !== undefined && g.total < cents(least)) {
-        return refuse(`${g.vendor.name}的订单金额未达到起订金额${money(cents(least))}`, 'CheckoutError');
-      }
-    }
+    const ready = readyCart(state, sid, cartOf(state, sid));
+    if ('problem' in ready) return refuse(ready.problem, 'CheckoutError');
     return ok({ success: 1 });
   });
 

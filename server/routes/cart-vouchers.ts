@@ -1,8 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import { type ApiRuntime, endpoint, ok, refuse } from '../api';
 import { dayText } from '../clock';
-import { cartOf, voucherOf } from './cart-model';
-import { cents, money, priceCart, voucherApplies } from './cart-pricing';
+import { cartOf, voucherOf } from '../model/cart-model';
+import { cents, money, priceCart, voucherApplies } from '../model/cart-pricing';
 
 export function voucherRoutes(app: FastifyInstance, rt: ApiRuntime): void {
   endpoint(app, rt, 'POST', '/voucher/apply', 'required', ({ state, params, sid }) => {

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { type ApiRuntime, endpoint, errors, ok, refuse } from '../api';
-import { addToCart, cartOf, quantityProblem } from './cart-model';
-import { catalogue } from './catalogue';
+import { addToCart, cartOf, quantityProblem } from '../model/cart-model';
+import { catalogue } from '../model/catalogue';
 import { cartScreenRoutes } from './cart-screen';
 import { voucherRoutes } from './cart-vouchers';
 import { addWishListToCart, wishLists, wishlistRoutes } from './wishlist';

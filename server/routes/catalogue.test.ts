@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { API_PREFIX } from '../api';
 import { buildServer, type DemoServer } from '../app';
-import { catalogue } from './catalogue';
-import { eanCheckDigit } from './ean';
+import { catalogue } from '../model/catalogue';
+import { eanCheckDigit } from '../model/ean';
 
 type Item = { pro_id: string; title: string; price: string; salesVolume: number; vendorName: string; long_desc?: string };
 

@@ -1,8 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import { type ApiRuntime, endpoint, longerThan, ok, refuse } from '../api';
-import { cartOf, cartRules, dropCart } from './cart-model';
-import { cents, money, needsBudget, priceCart, yuan } from './cart-pricing';
-import { addressesOf, addressRecord, firstStatus, makeOrder, mobileOf, orderBook } from './order-book';
+import { cartOf, cartRules, dropCart } from '../model/cart-model';
+import { cents, readyCart, yuan } from '../model/cart-pricing';
+import { addressesOf, addressRecord, firstStatus, makeOrder, mobileOf, orderBook } from '../model/order-book';
 
 const ONLINE_PAY = 'Online_Pay';
 const CREDIT_PAY = 'Credit_Pay';
@@ -20,18 +20,10 @@ export function checkoutRoutes(app: FastifyInstance, rt: ApiRuntime): void {
 
   endpoint(app, rt, 'POST', '/v2/purvanaorlenz/order/confirm', 'required', ({ state, params, user, sid }) => {
     const store = state.stores.get(sid)!;
-    const cart = cartOf(state, sid);
-    // Also the answer to a repeat whose first answer was lost: the order took the cart.
-    if (!cart || cart.entries.length === 0) return refuse('购物车暂无商品!', 'OrderError');
-    const priced = priceCart(state, sid, cart);
-
-    const missing = priced.groups.flatMap((g) => g.entries).filter((e) => needsBudget(priced, e) && !e.entry.budgetCode).length;
-    if (missing > 0) return refuse(`您有${missing}个必须选择预算编码的商品`, 'OrderError');
-    for (const g of priced.groups) {
-      const least = g.rule.minOrderAmount;
-      if (least !== undefined && g.total < cents(least))
-        return refuse(`${g.vendor.name}的订单金额未达到起订金额${money(cents(least))}`, 'OrderError');
-    }
+    // An empty cart is also the answer to a repeat whose first answer was lost: the order took the cart.
+    const ready = readyCart(state, sid, cartOf(state, sid));
+    if ('problem' in ready) return refuse(ready.problem, 'OrderError');
+    const priced = ready.priced;
 
     const address = addressesOf(sid).find((a) => a.id === (params['addressId'] ?? ''));
     if (!address) return refuse('请选择当前门店的收货地址', 'OrderError');

@@ -1,8 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import { type ApiRuntime, endpoint, ok, refuse } from '../api';
 import type { DemoStore } from '../state';
-import { cents, yuan } from './cart-pricing';
-import { FREIGHT_VENDOR, findConsignment, settle, storeRules } from './order-book';
+import { cents, yuan } from '../model/cart-pricing';
+import { FREIGHT_VENDOR, findConsignment, settle, storeRules } from '../model/order-book';
 
 const RECEIVABLE = ['INDELIVERY', 'RECEIPT_UPLOADED'];
 const CANCELLABLE = ['PENDING_FOR_COMFIRM_PAYMENT', 'PENDING_FOR_ACCEPLANCE'];

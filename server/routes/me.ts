@@ -2,9 +2,9 @@ import type { FastifyInstance } from 'fastify';
 import { type ApiRuntime, endpoint, errors, ok } from '../api';
 import type { DemoState } from '../state';
 import { seed } from '../state';
-import { dropCart } from './cart-model';
-import { catalogue } from './catalogue';
-import { APPROVAL_STATUSES, FREIGHT_VENDOR, type Order, UNDER_WAY_STATUSES, orderBook } from './order-book';
+import { dropCart } from '../model/cart-model';
+import { catalogue } from '../model/catalogue';
+import { APPROVAL_STATUSES, FREIGHT_VENDOR, type Order, UNDER_WAY_STATUSES, orderBook } from '../model/order-book';
 
 /** A delivery the vendor has sent off (or that has arrived). */
 const SHIPPED = ['INDELIVERY', 'RECEIPT_UPLOADED', 'DELIVERING', 'DELIVERD'];

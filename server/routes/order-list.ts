@@ -10,7 +10,7 @@ import {
   listForm,
   newestFirst,
   orderBook,
-} from './order-book';
+} from '../model/order-book';
 
 const MAX_PAGE_SIZE = 50;
 

@@ -6,9 +6,9 @@ import type { FastifyInstance } from 'fastify';
 import { type ApiRuntime, endpoint, ok, refuse } from '../api';
 import { timeOfText, timeText } from '../clock';
 import type { DemoState } from '../state';
-import { cents, yuan } from './cart-pricing';
-import { catalogue } from './catalogue';
-import { type Order, findOrder, markPaid, orderBook } from './order-book';
+import { cents, yuan } from '../model/cart-pricing';
+import { catalogue } from '../model/catalogue';
+import { type Order, findOrder, markPaid, orderBook } from '../model/order-book';
 
 // The payment service's side of online payment: /gopay signs an order string with a key only this
 // service holds; the sandbox cashier takes it back and books the payment once.

@@ -2,9 +2,10 @@ import type { FastifyInstance } from 'fastify';
 import { type Answer, type ApiRuntime, endpoint, ok, refuse } from '../api';
 import { timeText } from '../clock';
 import { type DemoState, seed } from '../state';
-import { catalogue, uriDecode } from './catalogue';
-import { MAX_QUANTITY, cartOf, openCart, quantityProblem } from './cart-model';
-import { cents, priceCart, yuan } from './cart-pricing';
+import { catalogue } from '../model/catalogue';
+import { uriDecode } from './catalogue';
+import { MAX_QUANTITY, cartOf, openCart, quantityProblem } from '../model/cart-model';
+import { cents, priceCart, yuan } from '../model/cart-pricing';
 
 /** A saved cart, in the record shape of the wish-list list, with who saved it. */
 export interface WishList {
