@@ -1,8 +1,9 @@
 import { readFileSync } from 'node:fs';
+import type { InjectOptions } from 'fastify';
 import { describe, expect, it } from 'vitest';
 import { contentPolicy, policyOf, withPolicy } from '../src/app/content-policy';
 import { API_PREFIX } from './api';
-import { demoClient } from './testing/client';
+import { demoClient, formPost } from './testing/client';
 
 const index = readFileSync(new URL('../src/index.html', import.meta.url), 'utf8');
 
@@ -63,6 +64,36 @@ describe('demo service safety', () => {
       [500, 'no-store'],
     ]);
     expect((await inject({ url: '/nothing-here' })).headers['cache-control']).toBeUndefined();
+  });
+
+  it.each<[string, InjectOptions, string]>([
+    ['a field sent twice', { ...formPost('/search', {}), payload: 'lang=zh&key=a&key=b' }, '参数key格式不正确'],
+    [
+      'a field that is an object',
+      { method: 'POST', url: API_PREFIX + '/prod_detail', payload: { pro_id: { a: 1 } } },
+      '参数pro_id格式不正确',
+    ],
+    [
+      'a store sent twice',
+      { ...formPost('/cart/list', { u: 'zhangwei' }, 'any'), payload: 'lang=zh&sid=S001&sid=S002' },
+      '参数sid格式不正确',
+    ],
+    [
+      'a query field sent twice',
+      { method: 'GET', url: API_PREFIX + '/customerService?vendorCode=a&vendorCode=b' },
+      '参数vendorCode格式不正确',
+    ],
+  ])('refuses %s in the service’s error shape, before the route runs', async (_case, request, message) => {
+    const res = await inject(request);
+    expect([res.statusCode, res.json()]).toEqual([400, { errors: [{ message, type: 'ValidationError' }] }]);
+  });
+
+  it.each<[string, InjectOptions]>([
+    ['no body at all', { method: 'POST', url: API_PREFIX + '/homebanner' }],
+    ['a JSON number where a form has text', { method: 'POST', url: API_PREFIX + '/search', payload: { key: '毛巾', page: 0 } }],
+    ['fields the route does not read', formPost('/search', { key: '毛巾', extra: 'x' })],
+  ])('takes %s', async (_case, request) => {
+    expect((await inject(request)).statusCode).toBe(200);
   });
 
   it('a 404 does not echo the address it was asked for', async () => {

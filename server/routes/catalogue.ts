@@ -1,5 +1,4 @@
-import type { FastifyInstance } from 'fastify';
-import { type ApiRuntime, type Params, endpoint, errors, ok } from '../api';
+import { type Params, endpoint, errors, ok, type Routes } from '../api';
 import { demoPicture } from '../demo-img';
 import { type Catalogue, type MainCategory, type Product, catalogue, picture } from '../model/catalogue';
 
@@ -131,7 +130,7 @@ export function findVariant(current: Product, variant1: string, variant2: string
 const notFound = () => errors('该商品不存在或已下架', 'ProductNotFoundError');
 
 /** Home, category tree, product lists, product detail and reviews. */
-export function catalogueRoutes(app: FastifyInstance, rt: ApiRuntime): void {
+export const catalogueRoutes: Routes = async (app, { rt }) => {
   const cat = catalogue();
 
   app.get('/demo-img/:file', async (req, reply) => {
@@ -140,15 +139,15 @@ export function catalogueRoutes(app: FastifyInstance, rt: ApiRuntime): void {
     return reply.type('image/svg+xml').header('cache-control', 'public, max-age=86400').send(svg);
   });
 
-  endpoint(app, rt, 'POST', '/homebanner', 'optional', () =>
+  endpoint(app, rt, 'POST', '/homebanner', { auth: 'optional' }, () =>
     ok(cat.banners.map((b) => ({ url: picture(b.picture), type: b.type, link: b.link }))),
   );
 
-  endpoint(app, rt, 'POST', '/goldenbrands', 'optional', () =>
+  endpoint(app, rt, 'POST', '/goldenbrands', { auth: 'optional' }, () =>
     ok([...cat.brands.values()].map((b) => ({ url: picture(`brand-${b.mark}`), link: b.id, name: b.name }))),
   );
 
-  endpoint(app, rt, 'POST', '/hotProduct', 'optional', () =>
+  endpoint(app, rt, 'POST', '/hotProduct', { auth: 'optional' }, () =>
     ok(
       cat.hot.map((p) => ({
         link: p.code,
@@ -162,7 +161,7 @@ export function catalogueRoutes(app: FastifyInstance, rt: ApiRuntime): void {
   );
 
   // Each store sees its own selection of main categories; without a known store, the general one.
-  endpoint(app, rt, 'POST', '/category/list', 'optional', ({ sid }) => {
+  endpoint(app, rt, 'POST', '/category/list', { auth: 'optional' }, ({ sid }) => {
     const codes = cat.trees[sid] ?? cat.trees['default'] ?? [];
     return ok(
       codes
@@ -176,29 +175,43 @@ export function catalogueRoutes(app: FastifyInstance, rt: ApiRuntime): void {
     );
   });
 
-  endpoint(app, rt, 'POST', '/search', 'optional', ({ params }) => listAnswer(cat, params, {}));
-
-  // `category` is a category code (main or sub) or a brand id: brand lists are asked for the same way.
-  endpoint(app, rt, 'POST', '/mainCategory', 'optional', ({ params }) => listAnswer(cat, params, { category: params['category'] ?? '' }));
-
-  // Class lists come from the purchasing catalogue, which hands out whole product records.
-  endpoint(app, rt, 'POST', '/otherCategory', 'optional', ({ params }) =>
-    listAnswer(cat, params, { classabc: params['classabc'] ?? '' }, true),
+  endpoint(app, rt, 'POST', '/search', { auth: 'optional', fields: ['key', 'vendors', 'page', 'pagesize', 'order_type'] }, ({ params }) =>
+    listAnswer(cat, params, {}),
   );
 
-  endpoint(app, rt, 'POST', '/prod_detail', 'optional', ({ params }) => {
+  // `category` is a category code (main or sub) or a brand id: brand lists are asked for the same way.
+  endpoint(
+    app,
+    rt,
+    'POST',
+    '/mainCategory',
+    { auth: 'optional', fields: ['category', 'key', 'vendors', 'page', 'pagesize', 'order_type'] },
+    ({ params }) => listAnswer(cat, params, { category: params['category'] ?? '' }),
+  );
+
+  // Class lists come from the purchasing catalogue, which hands out whole product records.
+  endpoint(
+    app,
+    rt,
+    'POST',
+    '/otherCategory',
+    { auth: 'optional', fields: ['classabc', 'key', 'vendors', 'page', 'pagesize', 'order_type'] },
+    ({ params }) => listAnswer(cat, params, { classabc: params['classabc'] ?? '' }, true),
+  );
+
+  endpoint(app, rt, 'POST', '/prod_detail', { auth: 'optional', fields: ['pro_id'] }, ({ params }) => {
     const p = cat.byCode.get(params['pro_id'] ?? '');
     return p ? ok(productRecord(cat, p)) : notFound();
   });
 
-  endpoint(app, rt, 'POST', '/getProductCustomReview', 'optional', ({ params }) => {
+  endpoint(app, rt, 'POST', '/getProductCustomReview', { auth: 'optional', fields: ['pro_id'] }, ({ params }) => {
     const code = params['pro_id'] ?? '';
     if (!cat.byCode.has(code)) return notFound();
     return ok({ receviews: cat.reviews[code] ?? [] });
   });
 
   // A combination the family does not offer is answered with an object that has no productId.
-  endpoint(app, rt, 'POST', '/checkproduct', 'optional', ({ params }) => {
+  endpoint(app, rt, 'POST', '/checkproduct', { auth: 'optional', fields: ['pro_id', 'variant1', 'variant2'] }, ({ params }) => {
     const current = cat.byCode.get(params['pro_id'] ?? '');
     const variant1 = params['variant1'];
     if (!current || variant1 === undefined) return ok({});
@@ -206,4 +219,4 @@ export function catalogueRoutes(app: FastifyInstance, rt: ApiRuntime): void {
     const found = findVariant(current, uriDecode(variant1), v2 === undefined ? undefined : uriDecode(v2));
     return ok(found ? productRecord(cat, found) : {});
   });
-}
+};
