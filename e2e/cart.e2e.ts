@@ -143,6 +143,10 @@ test('the cart road: budget codes, quantities, deletion, codes, fees, a wish lis
   await alertButton(page, '修改').click();
   await expectToast(page, '运费金额须为不小于0的数字，最多两位小数');
   await expect(fee.locator('.fee-amount')).toHaveText('¥15');
+  // Not taken: the alert stays open with the amount, to be mended or cancelled.
+  await expect(alertBox(page).locator('input')).toHaveValue('1.234');
+  await alertButton(page, '取消').click();
+  await expect(alertBox(page)).toHaveCount(0);
 
   // A wish list: the clashing name is refused with the fields kept, a new one is saved decoded.
   await cart(page).locator('.wishlist').click();

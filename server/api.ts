@@ -14,6 +14,8 @@ export interface ApiContext {
   sid: string;
   /** The access token the request came with ('' without one): the session it belongs to. */
   token: string;
+  /** The client's address, for the limits that count per client. */
+  address: string;
 }
 
 export interface Answer {
@@ -27,6 +29,13 @@ export type Handler = (ctx: ApiContext) => Answer | Promise<Answer>;
 export const TOO_MANY = '操作太频繁，请稍后再试';
 
 export const ok = (body: unknown): Answer => ({ body });
+
+/** Whether a text has more than `most` characters, counted as the user typed them (no pairs split). */
+export function longerThan(text: string, most: number): boolean {
+  if (text.length <= most) return false;
+  if (text.length > most * 2) return true;
+  return [...text].length > most;
+}
 
 /** A fault the tests ask for on one endpoint. */
 export interface Fault {
@@ -56,7 +65,9 @@ export class RequestLog {
 
   push(request: LoggedRequest): void {
     if (!this.keeping) return;
-    this.items.push(request);
+    // A test reads what was sent, not megabytes of it.
+    const params = Object.fromEntries(Object.entries(request.params).map(([k, v]) => [k, v.length > 1000 ? v.slice(0, 1000) : v]));
+    this.items.push({ ...request, params });
     if (this.items.length > this.limit) this.items.shift();
   }
 
@@ -71,9 +82,13 @@ export class RequestLog {
 
 /** Requests a client may make in a minute, by kind (settings `PURVANA_SIGNINS_PER_MINUTE` ...). */
 export interface RateLimits {
+  /** Failed sign-ins from one address in a minute. */
   signIn: number;
   register: number;
   imFrames: number;
+  deviceInfo: number;
+  /** Failed sign-ins of one account in 15 minutes. */
+  accountFailures: number;
 }
 
 export interface ApiRuntime {
@@ -163,7 +178,7 @@ export function endpoint(
       if (auth === 'required' && user && !user.stores.includes(sid)) {
         return send(reply, errors('当前门店无效，请重新选择门店', 'StoreError'));
       }
-      return send(reply, await handler({ state: rt.state, params, user, sid, token }));
+      return send(reply, await handler({ state: rt.state, params, user, sid, token, address: req.ip }));
     },
   });
 }

@@ -43,9 +43,10 @@ export function cacheControl(path: string): string | null {
 }
 
 /**
- * Requests a client (an address) may make in a minute: the settings `PURVANA_SIGNINS_PER_MINUTE`,
- * `PURVANA_REGISTRATIONS_PER_MINUTE` and `PURVANA_IM_FRAMES_PER_MINUTE`, else defaults. With the test controls the
- * defaults are raised: the browser tests sign in from one address dozens of times a minute.
+ * Requests a client (an address) may make in a minute: the settings `PURVANA_SIGNINS_PER_MINUTE` (failed ones),
+ * `PURVANA_REGISTRATIONS_PER_MINUTE`, `PURVANA_IM_FRAMES_PER_MINUTE` and `PURVANA_DEVICEINFO_PER_MINUTE`, else defaults;
+ * and the failed sign-ins one account may have in 15 minutes (`PURVANA_SIGNIN_FAILURES_PER_ACCOUNT`). With the test
+ * controls the per-address defaults are raised: the browser tests sign in from one address dozens of times a minute.
  */
 export function rateLimitsOf(env: Record<string, string | undefined>, testControls: boolean): RateLimits {
   const setting = (name: string, fallback: number) => {
@@ -56,6 +57,8 @@ export function rateLimitsOf(env: Record<string, string | undefined>, testContro
     signIn: setting('PURVANA_SIGNINS_PER_MINUTE', testControls ? 2000 : 20),
     register: setting('PURVANA_REGISTRATIONS_PER_MINUTE', testControls ? 2000 : 10),
     imFrames: setting('PURVANA_IM_FRAMES_PER_MINUTE', testControls ? 20000 : 600),
+    deviceInfo: setting('PURVANA_DEVICEINFO_PER_MINUTE', testControls ? 2000 : 30),
+    accountFailures: setting('PURVANA_SIGNIN_FAILURES_PER_ACCOUNT', 10),
   };
 }
 

@@ -65,6 +65,17 @@ describe('demo service safety', () => {
     }
   });
 
+  it('API answers, refusals and faults included, are never stored by a cache', async () => {
+    await server.app.inject({ method: 'POST', url: '/__test/fault', payload: { path: '/goldenbrands', status: 500, body: 'x', times: 1 } });
+    const answers = [await post('/homebanner', {}), await post('/cart/list', {}, 'no-such-token'), await post('/goldenbrands', {})];
+    expect(answers.map((r) => [r.statusCode, r.headers['cache-control']])).toEqual([
+      [200, 'no-store'],
+      [401, 'no-store'],
+      [500, 'no-store'],
+    ]);
+    expect((await server.app.inject({ url: '/nothing-here' })).headers['cache-control']).toBeUndefined();
+  });
+
   it('a 404 does not echo the address it was asked for', async () => {
     const res = await server.app.inject({ method: 'POST', url: API_PREFIX + '/no-such-thing?access_token=SECRET123' });
     expect(res.statusCode).toBe(404);

@@ -104,7 +104,7 @@ export function testControls(app: FastifyInstance, rt: ApiRuntime, relay: ImRela
 
   app.get('/__test/state', async () => ({
     registrations: rt.state.registrations,
-    devices: rt.state.devices,
+    devices: [...rt.state.devices.values()],
     sessions: [...rt.state.sessions.values()].map((s) => ({ uid: s.uid, expired: s.expired })),
     areas: Object.fromEntries(rt.state.areas),
   }));

@@ -138,6 +138,19 @@ describe('checkout endpoints', () => {
         'OA审批单号格式不正确',
       ],
       [
+        'an OA number of 51 characters',
+        'S002',
+        true,
+        {
+          addressId: 'A002',
+          paymentMode: 'Offline_Pay',
+          invoiceType: 'VATNORMAL_PAPER',
+          orderPhaseCode: '',
+          oaApprovalNumber: encodeURIComponent('号'.repeat(51)),
+        },
+        'OA审批单号不能超过50个字',
+      ],
+      [
         'credit above the balance',
         'S004',
         true,

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { type ApiRuntime, endpoint, ok, refuse } from '../api';
+import { type ApiRuntime, endpoint, longerThan, ok, refuse } from '../api';
 import { cartOf, cartRules, dropCart } from './cart-model';
 import { cents, money, needsBudget, priceCart, yuan } from './cart-pricing';
 import { addressesOf, addressRecord, firstStatus, makeOrder, mobileOf, orderBook } from './order-book';
@@ -8,6 +8,8 @@ const ONLINE_PAY = 'Online_Pay';
 const CREDIT_PAY = 'Credit_Pay';
 /** Every vendor can issue it, so it may be asked for even where the store does not list it. */
 const ALWAYS_ALLOWED_INVOICE = 'VATSPECIAL_PAPER';
+/** The longest OA approval number an order keeps. */
+export const MAX_OA_NUMBER = 50;
 
 const codesOf = (list: unknown): string[] => ((list as { code: string }[] | undefined) ?? []).map((x) => x.code);
 const flag = (v: unknown) => Number(v) || 0;
@@ -53,6 +55,7 @@ export function checkoutRoutes(app: FastifyInstance, rt: ApiRuntime): void {
       return refuse('OA审批单号格式不正确', 'OrderError');
     }
     if (cartRules().oaApprovalStores.includes(sid) && oa === '') return refuse('请填写OA审批单号', 'OrderError');
+    if (longerThan(oa, MAX_OA_NUMBER)) return refuse(`OA审批单号不能超过${MAX_OA_NUMBER}个字`, 'OrderError');
 
     const due = priced.total + priced.delivery;
     if (payMode === CREDIT_PAY) {
