@@ -213,10 +213,13 @@ test('faults and the empty cart', async ({ page, request }) => {
   await expect(cart(page).locator('.empty')).toHaveText('购物车暂无商品!');
   await expect(cart(page).locator('.wishlist')).toHaveCount(0);
   await expect(cart(page).locator('.budget-all')).toHaveCount(0);
+  // No sums to show, and 下单 is marked as unable to go on; a finger on it still learns why.
   await expect(cart(page).locator('.checkout')).toBeVisible();
+  await expect(cart(page).locator('.checkout')).toHaveAttribute('aria-disabled', 'true');
+  await expect(cart(page).locator('.sums')).toHaveText('');
   await expect(page.locator('ion-toast')).toHaveCount(0);
   await shot(page, 'cart-empty');
-  await cart(page).locator('.checkout').click();
+  await cart(page).locator('.checkout').click({ force: true });
   await expectToast(page, '购物车暂无商品!');
   expect(await count(request, '/checkout')).toBe(0);
 });
@@ -226,7 +229,7 @@ test('the cart on top of the product detail loads on each coming to the front, i
   await signIn(page);
   await page.locator('page-home ion-searchbar input').fill('毛巾');
   await page.locator('page-home .search-button').click();
-  await page.locator('page-product-list article.product .title').first().click();
+  await page.locator('page-product-list article.product').first().click();
   const detail = page.locator('page-product-detail');
   await expect(detail.locator('.summary .title')).toBeVisible();
 

@@ -237,6 +237,7 @@ describe('CartPage', () => {
     expect(texts('.total')).toEqual(['总计: ¥480']);
     expect(texts('.fee')).toEqual(['运费: ¥10.00']);
     expect(texts('.off')).toEqual(['优惠: ¥5']);
+    expect(el().querySelector('.checkout')?.hasAttribute('aria-disabled')).toBe(false);
     expect(texts('.wishlist')).toEqual(['加入心愿单']);
     expect(el().querySelector('.empty')).toBeNull();
   });
@@ -264,12 +265,13 @@ describe('CartPage', () => {
     await reply(req, full());
   });
 
-  it('shows the empty cart with its footer and none of the group controls', async () => {
+  it('shows the empty cart with a footer of no sums and none of the group controls', async () => {
     await open(cart([], { totalPrice: 0 }));
     expect(texts('.empty')).toEqual(['购物车暂无商品!']);
     for (const selector of ['.wishlist', '.budget-all', '.discount', '.vendor']) expect(el().querySelector(selector)).toBeNull();
-    expect(texts('.total')).toEqual(['总计:']);
+    expect(el().querySelector('.total') ?? el().querySelector('.fees')).toBeNull();
     expect(texts('.checkout')).toEqual(['下单']);
+    expect(el().querySelector('.checkout')?.getAttribute('aria-disabled')).toBe('true');
   });
 
   describe('answers to a load', () => {
@@ -354,6 +356,9 @@ describe('CartPage', () => {
       expect(texts('.empty')).toEqual(state === 'empty' ? ['购物车暂无商品!'] : []);
       expect(texts('.load-failed .text')).toEqual(state === 'failed' ? ['加载失败'] : []);
       expect(texts('.load-failed .message')).toEqual(message === null ? [] : [message]);
+      // Neither has sums to show, and "下单" is marked as unable to go on.
+      expect(el().querySelector('.sums')?.textContent?.trim()).toBe('');
+      expect(el().querySelector('.checkout')?.getAttribute('aria-disabled')).toBe('true');
       if (state === 'empty') return;
       // "下单" on a cart that could not be read loads it again instead of calling it empty.
       await tap('.checkout');

@@ -358,6 +358,16 @@ export class CartPage {
     if (message !== null) void this.toast.show(message);
   }
 
+  /** A row reached by keyboard shows its options, which a finger reaches by swiping. */
+  protected revealOptions(event: FocusEvent, sliding: HTMLIonItemSlidingElement): void {
+    const target = event.target as Element | null;
+    if (target?.matches(':focus-visible') && !target.closest('ion-item-options')) void sliding.open('end');
+  }
+
+  protected hideOptions(event: FocusEvent, sliding: HTMLIonItemSlidingElement): void {
+    if (!sliding.contains(event.relatedTarget as Node | null)) void sliding.close();
+  }
+
   async changeDelivery(line: DeliveryCostLine): Promise<void> {
     const productCode = line.deliveryProductCode ?? '';
     if (productCode === '') {

@@ -445,7 +445,7 @@ describe('ProductListPage', () => {
 
   it('opens a product by its code', async () => {
     await opened({ classabc: 'a' }, [item(5)]);
-    el().querySelector<HTMLElement>('article.product .title')!.click();
+    el().querySelector<HTMLElement>('article.product button.picture')!.click();
     const req = await next();
     expect(bodyOf(req)['pro_id']).toBe('P5');
     await reply(req, '{"productId":"P5","img":[]}');
