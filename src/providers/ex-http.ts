@@ -11,6 +11,12 @@ import type { ApiParams } from './api-params';
 export { ApiFailure };
 export type { ApiParams };
 
+// The client's stated configuration: the HTTP back ends it knows, of which only `NativeHttp` is ever selected.
+export enum HttpClient {
+  NativeHttp = 3,
+  AngularHttp = 4,
+}
+
 /**
  * The only way to the back end. What every request carries (token, `lang`, `sid`, the `device` header),
  * the time limit, the offline check and the notice of an invalid token are the interceptors' of
@@ -30,6 +36,7 @@ export class ExHttp {
   private readonly serviceBaseUrl = inject(SERVICE_BASE_URL);
 
   base_url = '';
+  currentHttp: HttpClient | undefined;
 
   constructor() {
     this.initConfig();
@@ -38,6 +45,7 @@ export class ExHttp {
   /** Set at creation, so nothing is ever sent to an unset base URL (the automatic sign-in may run before the ready signal). */
   initConfig(): void {
     this.base_url = this.serviceBaseUrl;
+    this.currentHttp = HttpClient.NativeHttp;
   }
 
   loadApiForPost(url: string, params?: ApiParams | null, showLoading = true): Promise<string> {
