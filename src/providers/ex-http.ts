@@ -5,6 +5,7 @@ import { SERVICE_BASE_URL } from '../platform/settings';
 import { ApiFailure } from './api-failure';
 import { SERVICE_CALL } from './interceptors/service-call';
 import { LoadingOverlay, OverlayClose } from './loading-overlay';
+import { appSession } from './session';
 import { uriEncode } from './uri-encode';
 import type { ApiParams } from './api-params';
 
@@ -24,12 +25,22 @@ export enum HttpClient {
  */
 @Injectable({ providedIn: 'root' })
 export class ExHttp {
-  /** Access token of the signed-in user; empty means none. */
-  static Token = '';
+  /** Access token of the signed-in user; empty means none. The session's. */
+  static get Token(): string {
+    return appSession().token();
+  }
+  static set Token(value: string) {
+    appSession().token.set(value);
+  }
   /** Language sent with every request. */
   static lang = 'zh';
-  /** `sid` of the current store; empty means none. */
-  static Store_ID = '';
+  /** `sid` of the current store; empty means none. The session's. */
+  static get Store_ID(): string {
+    return appSession().storeId();
+  }
+  static set Store_ID(value: string) {
+    appSession().storeId.set(value);
+  }
 
   private readonly http = inject(AngularHttp);
   private readonly overlay = inject(LoadingOverlay);
