@@ -83,6 +83,7 @@ export class LoginState {
     this.session.roleState.set(role);
     // Only presence is ever read back: the token itself stays in memory.
     void this.store.set('user_token', true);
+    this.session.tokenStored.set(true);
     void this.store.set('token_type', answer.token_type);
     void this.store.set('userinfo', info);
     this.session.user.set(info);
@@ -116,6 +117,7 @@ export class LoginState {
     this.session.user.set(null);
     this.session.store.set(null);
     this.session.roleState.set(0);
+    this.session.tokenStored.set(false);
     await this.credentials.remove();
   }
 
@@ -144,11 +146,12 @@ export class LoginState {
    * nothing reads it after a sign-out and keeping it only keeps a secret lying around.
    */
   async signOut(): Promise<void> {
-    this.session.markWritten('store', 'roleState');
+    this.session.markWritten('store', 'roleState', 'tokenStored');
     void this.store.set('token', '');
     void this.store.set('rolestate', null);
     this.session.roleState.set(0);
     void this.store.set('user_token', null);
+    this.session.tokenStored.set(false);
     void this.store.set('token_type', null);
     void this.store.set('cur_store', null);
     const written = this.store.set('login', false);

@@ -36,12 +36,13 @@ describe('Session', () => {
     storage.data.set('userinfo', { uid: 'wangfang' });
     storage.data.set('cur_store', { sid: 'S001' });
     storage.data.set('rolestate', 2);
+    storage.data.set('user_token', true);
     const session = TestBed.inject(Session);
     const reading = session.restored();
     session.markWritten('store');
     session.store.set(null);
     await reading;
-    expect([session.user()?.uid, session.store(), session.roleState()]).toEqual(['wangfang', null, 2]);
+    expect([session.user()?.uid, session.store(), session.roleState(), session.tokenStored()]).toEqual(['wangfang', null, 2, true]);
     storage.data.set('rolestate', 3);
     await session.restored();
     expect(session.roleState()).toBe(2);

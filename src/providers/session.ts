@@ -5,8 +5,8 @@ import { LocalStore } from './local-store';
 export type RoleState = 0 | 1 | 2 | 3;
 
 /** The stored part of the session. */
-export type StoredPart = 'user' | 'store' | 'roleState';
-const storedParts: readonly StoredPart[] = ['user', 'store', 'roleState'];
+export type StoredPart = 'user' | 'store' | 'roleState' | 'tokenStored';
+const storedParts: readonly StoredPart[] = ['user', 'store', 'roleState', 'tokenStored'];
 
 let current: Session | null = null;
 
@@ -38,6 +38,8 @@ export class Session implements OnDestroy {
   readonly store = signal<StoreRecord | null>(null);
   /** `rolestate`. */
   readonly roleState = signal<RoleState>(0);
+  /** Whether `user_token` is stored (only its presence is ever read). */
+  readonly tokenStored = signal(false);
 
   private local: LocalStore | null = null;
   private loading?: Promise<void>;
@@ -66,11 +68,14 @@ export class Session implements OnDestroy {
   }
 
   private async readStored(): Promise<void> {
-    if (!this.local) return;
-    const [user, store, role] = await Promise.all([this.local.get('userinfo'), this.local.get('cur_store'), this.local.get('rolestate')]);
+    const local = this.local;
+    if (!local) return;
+    const keys = ['userinfo', 'cur_store', 'rolestate', 'user_token'] as const;
+    const [user, store, role, token] = await Promise.all(keys.map((key) => local.get(key)));
     if (!this.written.has('user')) this.user.set(isUserInfo(user) ? user : null);
     if (!this.written.has('store')) this.store.set(isStoreRecord(store) ? store : null);
     if (!this.written.has('roleState')) this.roleState.set(role === 1 || role === 2 || role === 3 ? role : 0);
+    if (!this.written.has('tokenStored')) this.tokenStored.set(token !== null);
   }
 }
 
