@@ -22,8 +22,8 @@ export function appSession(): Session {
 /**
  * What the app knows of who is signed in: `LoginState` alone writes it (and "__mydb" with it); screens
  * read it. The token and the store id sent with requests live in memory only; the user record, the
- * current store and the role state are also stored, and read from "__mydb" once (`restored`) for what an
- * earlier run left.
+ * current store, the role state and whether a token is stored are also in "__mydb", read from it once
+ * (`restored`) for what an earlier run left.
  */
 @Injectable({ providedIn: 'root', useFactory: () => adopt(inject(LocalStore)) })
 export class Session implements OnDestroy {
