@@ -93,7 +93,6 @@ export class AppNotices {
   protected readonly offline = signal(this.document.defaultView?.navigator.onLine === false);
   protected readonly updateReady = signal(false);
   private readonly updateBar = viewChild<ElementRef<HTMLElement>>('update');
-  private barSize?: ResizeObserver;
 
   constructor() {
     const win = this.document.defaultView;
@@ -105,24 +104,13 @@ export class AppNotices {
       this.document.documentElement.classList.toggle('purvana-offline', off);
     };
     setOffline();
-    // The app moves down by the update notice's height, whatever the text size makes of it.
+    // The app moves down by the update notice's height as drawn (taller with large text).
     afterRenderEffect(() => {
       const bar = this.updateBar()?.nativeElement;
       const root = this.document.documentElement;
-      this.barSize?.disconnect();
-      root.classList.toggle('purvana-update', bar !== undefined);
-      if (!bar) {
-        root.style.removeProperty('--purvana-update-height');
-        return;
-      }
-      const place = () => root.style.setProperty('--purvana-update-height', bar.offsetHeight + 'px');
-      place();
-      if (typeof ResizeObserver === 'function') {
-        this.barSize = new ResizeObserver(place);
-        this.barSize.observe(bar);
-      }
+      root.classList.toggle('purvana-update', !!bar);
+      root.style.setProperty('--purvana-update-height', (bar?.offsetHeight ?? 0) + 'px');
     });
-    destroyRef.onDestroy(() => this.barSize?.disconnect());
     win?.addEventListener('online', setOffline);
     win?.addEventListener('offline', setOffline);
     destroyRef.onDestroy(() => {
@@ -153,21 +141,13 @@ export class AppNotices {
   }
 
   async reloadOnNewVersion(): Promise<void> {
-    await this.shell.rememberForReload(this.sessionStorage());
+    await this.shell.rememberForReload(this.document.defaultView?.sessionStorage ?? null);
     try {
       await this.updates?.activateUpdate();
     } catch {
       // The reload alone still loads the newest files.
     }
     this.reload();
-  }
-
-  private sessionStorage(): Storage | null {
-    try {
-      return this.document.defaultView?.sessionStorage ?? null;
-    } catch {
-      return null;
-    }
   }
 
   /** Apart for the tests, which cannot reload their page. */

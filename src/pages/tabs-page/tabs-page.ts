@@ -100,13 +100,7 @@ export class TabsPage {
 
   /** After a reload onto a new version, the tab the user was on, when they may still open it. */
   private takeResume(): string | null {
-    let storage: Storage | null = null;
-    try {
-      storage = sessionStorage;
-    } catch {
-      return null;
-    }
-    const resumed = this.shell.takeResumeTab(storage);
+    const resumed = this.shell.takeResumeTab(sessionStorage);
     const def = this.tabs.find((t) => t.name === resumed && t.name !== 'home');
     return def && (!def.gated || StaticContant.isLogin) ? def.name : null;
   }
