@@ -480,7 +480,7 @@ async function roads(browser: Browser): Promise<Roads> {
     all.listDetail.push(
       await road(
         page,
-        page.locator('page-product-list article.product .title').nth(i),
+        page.locator('page-product-list article.product').nth(i),
         'page-product-detail',
         () => (document.querySelector('page-product-detail .summary')?.textContent?.trim() ?? '') !== '',
         '/prod_detail',

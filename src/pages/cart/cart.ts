@@ -7,8 +7,7 @@ import { Outcome, asList, asNumber, isRecord, outcomeMessage, parseAnswer } from
 import { BasicInfoProvider } from '../../providers/basic-info';
 import { CartApi } from '../../providers/cart-api';
 import { ProductOpener } from '../../providers/product-opener';
-import { LocalStore } from '../../providers/local-store';
-import { LoginState } from '../../providers/login-state';
+import { Session } from '../../providers/session';
 import { AppNavigator } from '../../providers/app-navigator';
 import { TabShell } from '../../providers/tab-shell';
 import { ToastService } from '../../providers/toast.service';
@@ -23,12 +22,13 @@ import {
   missingBudgetCodes,
 } from '../../records/cart';
 import { text } from '../../records/text';
-import { CodeName, StoreRecord, isStoreRecord } from '../../records/user';
+import { CodeName, StoreRecord } from '../../records/user';
 import { DIALOG_BOX } from '../../components/dialog-box/dialog-box';
 import { AddFavoriteView } from './addfavorite/addfavorite';
 import { missingPicture } from '../../components/display';
 import { formatAmount, formatSpacedAmount } from '../../records/amount';
 import { defineLazyElements } from '../../components/lazy-elements';
+import { WriteGuard, cartWrite } from '../../providers/write-guard';
 import { FirstLoads, LoadFailed } from '../../components/load-failed/load-failed';
 import { GroupWindow } from '../../components/list-window/list-window';
 import { ListWindowDirective } from '../../components/list-window/list-window-directive';
@@ -183,8 +183,7 @@ const drawnWhole = 24;
 })
 export class CartPage {
   private readonly api = inject(CartApi);
-  private readonly store = inject(LocalStore);
-  private readonly session = inject(LoginState);
+  private readonly session = inject(Session);
   private readonly basicInfo = inject(BasicInfoProvider);
   private readonly toast = inject(ToastService);
   private readonly translate = inject(TranslateService);
@@ -194,6 +193,7 @@ export class CartPage {
   private readonly nav = inject(IonNav);
   private readonly shell = inject(TabShell);
   private readonly navigator = inject(AppNavigator);
+  private readonly writes = inject(WriteGuard);
 
   readonly cartData = signal<CartRecord>(emptyCart());
   readonly curStore = signal<StoreRecord | null>(null);
@@ -263,7 +263,6 @@ export class CartPage {
   /** Only the latest load's answer is shown. */
   private loads = 0;
   /** A /checkout is in flight or its screen is opening: further taps send nothing. */
-  private checkingOut = false;
 
   constructor() {
     this.shell.onFront(() => void this.comeToFront());
@@ -272,19 +271,12 @@ export class CartPage {
   /**
    * The store may have been switched while the screen was covered or away, so both records are read
    * anew before each load; the load waits for them so that `u` is never empty for a signed-in user.
-   * What this run's sign-in holds in memory is as new as the store and needs no wait behind its queue.
+   * Both come from the session, which waits for "__mydb" only for what an earlier run stored.
    */
   private async comeToFront(): Promise<void> {
-    const user = this.session.heldUser();
-    const held = this.session.heldStore();
-    if (user && held !== undefined) {
-      this.userinfo.set({ uid: user.uid });
-      this.curStore.set(held);
-      return this.requestCartData();
-    }
-    const [uid, store] = await Promise.all([this.basicInfo.getUserID(), this.store.get('cur_store')]);
+    const uid = await this.basicInfo.getUserID();
     this.userinfo.set({ uid });
-    this.curStore.set(isStoreRecord(store) ? store : null);
+    this.curStore.set(this.session.store());
     await this.requestCartData();
   }
 
@@ -292,8 +284,9 @@ export class CartPage {
     const load = ++this.loads;
     const outcome = await this.api.cartList(this.userinfo().uid);
     if (load !== this.loads) return;
-    this.firstLoads.settle(0, outcome);
-    const next = cartAfter(outcome);
+    // Until a cart has been read, only a cart answer (or the empty one the service names) is shown.
+    const later = this.firstLoads.settle(0, outcome);
+    const next = later || outcome.kind === 'ok' ? cartAfter(outcome) : null;
     if (next !== null) this.cartData.set(keepUnchanged(this.cartData(), next));
   }
 
@@ -345,7 +338,8 @@ export class CartPage {
 
   async deleteItem(entry: CartEntry, sliding?: HTMLIonItemSlidingElement | null): Promise<void> {
     void sliding?.close();
-    const outcome = await this.api.cartDelete(String(entry.entryNumber));
+    const outcome = await this.writes.run(cartWrite, () => this.api.cartDelete(String(entry.entryNumber)));
+    if (!outcome) return;
     if (outcome.kind === 'ok') {
       void this.toast.show('删除成功');
       await this.requestCartData();
@@ -355,12 +349,23 @@ export class CartPage {
     if (message !== null) void this.toast.show(message);
   }
 
+  /** A row reached by keyboard shows its options, which a finger reaches by swiping. */
+  protected revealOptions(event: FocusEvent, sliding: HTMLIonItemSlidingElement): void {
+    const target = event.target as Element | null;
+    if (target?.matches(':focus-visible') && !target.closest('ion-item-options')) void sliding.open('end');
+  }
+
+  protected hideOptions(event: FocusEvent, sliding: HTMLIonItemSlidingElement): void {
+    if (!sliding.contains(event.relatedTarget as Node | null)) void sliding.close();
+  }
+
   async changeDelivery(line: DeliveryCostLine): Promise<void> {
     const productCode = line.deliveryProductCode ?? '';
     if (productCode === '') {
       void this.toast.show_i18n('error.addDelivery');
       return;
     }
+    // The alert stays open until the fee is taken, so a refused or failed amount can be mended, not typed again.
     const alert = await alertController.create({
       message: '请输入运费金额',
       // Without a header the alert has no name of its own.
@@ -368,22 +373,27 @@ export class CartPage {
       inputs: [{ name: 'qty', type: 'number', attributes: { 'aria-label': '运费金额', inputmode: 'decimal' } }],
       buttons: [
         { text: '取消', role: 'cancel' },
-        { text: '修改', role: 'confirm' },
+        {
+          text: '修改',
+          role: 'confirm',
+          handler: async (values?: { qty?: unknown }) => {
+            const qty = values?.qty;
+            const outcome = await this.writes.run(cartWrite, () => this.api.addDelivery(productCode, qty == null ? '' : String(qty)));
+            if (outcome?.kind !== 'ok') {
+              const message = outcome ? outcomeMessage(outcome) : null;
+              if (message !== null) void this.toast.show(message);
+              return false;
+            }
+            return true;
+          },
+        },
       ],
     });
     await alert.present();
-    const { data, role } = await alert.onWillDismiss<{ values?: { qty?: unknown } }>();
+    const { role } = await alert.onWillDismiss();
     if (role !== 'confirm') return;
-    const qty = data?.values?.qty;
-    const outcome = await this.api.addDelivery(productCode, qty == null ? '' : String(qty));
-    if (outcome.kind === 'ok') {
-      void this.toast.show('修改成功!');
-      await this.requestCartData();
-      return;
-    }
-    // The alert has closed: a silent refusal would read as accepted.
-    const message = outcomeMessage(outcome);
-    if (message !== null) void this.toast.show(message);
+    void this.toast.show('修改成功!');
+    await this.requestCartData();
   }
 
   async addDiscountCode(): Promise<void> {
@@ -392,25 +402,25 @@ export class CartPage {
       void this.toast.show('优惠券号码不能为空!');
       return;
     }
-    const outcome = await this.api.voucherApply(code);
-    if (outcome.kind === 'ok') {
+    const outcome = await this.writes.run(cartWrite, () => this.api.voucherApply(code));
+    if (outcome?.kind === 'ok') {
       this.discountcode.set('');
       await this.requestCartData();
-    } else if (outcome.kind === 'refused') {
+    } else if (outcome?.kind === 'refused') {
       void this.toast.show(outcome.message);
     }
   }
 
   async deleteDiscountCode(code: string): Promise<void> {
-    const outcome = await this.api.voucherRemove(code);
-    if (outcome.kind === 'ok') await this.requestCartData();
+    const outcome = await this.writes.run(cartWrite, () => this.api.voucherRemove(code));
+    if (outcome?.kind === 'ok') await this.requestCartData();
   }
 
   async chooseBudgetCode(entry: CartEntry): Promise<void> {
     const chosen = await this.askBudgetCodes(entry.budgetCode);
     if (chosen === null) return;
-    const outcome = await this.api.budgetUpdate(chosen, String(entry.entryNumber));
-    if (!this.budgetSaved(outcome)) return;
+    const outcome = await this.writes.run(cartWrite, () => this.api.budgetUpdate(chosen, String(entry.entryNumber)));
+    if (!outcome || !this.budgetSaved(outcome)) return;
     // The entries no longer share one set.
     if (chosen !== this.budgetCode()) this.budgetCode.set(null);
     this.setBudgetCodes(chosen, (e) => e.entryNumber === entry.entryNumber);
@@ -419,14 +429,14 @@ export class CartPage {
   async chooseAllBudgetCode(): Promise<void> {
     const chosen = await this.askBudgetCodes(this.budgetCode());
     if (chosen === null) return;
-    const outcome = await this.api.budgetUpdate(chosen, '');
-    if (!this.budgetSaved(outcome)) return;
+    const outcome = await this.writes.run(cartWrite, () => this.api.budgetUpdate(chosen, ''));
+    if (!outcome || !this.budgetSaved(outcome)) return;
     this.budgetCode.set(chosen);
     this.setBudgetCodes(chosen, () => true);
   }
 
   async checkOut(): Promise<void> {
-    if (this.checkingOut) return;
+    if (this.writes.isRunning('cart:checkout')) return;
     // A cart that could not be read is not an empty one: the tap loads it again.
     if (this.firstLoads.failed(0)) {
       void this.requestCartData();
@@ -442,17 +452,14 @@ export class CartPage {
       void this.showMsg(['cart.you_have', 'classifier.num', 'cart.must_input_budget_code'], missing);
       return;
     }
-    this.checkingOut = true;
-    try {
+    await this.writes.run('cart:checkout', async () => {
       const outcome = await this.api.checkout();
       if (outcome.kind === 'ok') {
         await this.navigator.push(this.nav, 'checkOut', { store: this.curStore(), cart: this.cartData() });
       } else if (outcome.kind === 'refused') {
         void this.toast.show(outcome.message);
       }
-    } finally {
-      this.checkingOut = false;
-    }
+    });
   }
 
   private rowOf(entry: CartEntry): EntryRow {

@@ -2,14 +2,15 @@ import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, inject, sig
 import { IonContent, IonHeader, IonNav, IonToolbar } from '@ionic/angular';
 import { SearchRow } from '../../components/search-row/search-row';
 import { TranslatePipe } from '@ngx-translate/core';
-import { isRecord } from '../../providers/answers';
 import { CatalogueApi } from '../../providers/catalogue-api';
-import { LocalStore } from '../../providers/local-store';
+import { Session } from '../../providers/session';
 import { AppNavigator } from '../../providers/app-navigator';
 import { ToastService } from '../../providers/toast.service';
 import { MainCategoryRecord, SubCategoryRecord } from '../../records/category';
+import { StoreRecord } from '../../records/user';
 import { missingPicture } from '../../components/display';
 import { defineLazyElements } from '../../components/lazy-elements';
+import { FirstLoads, LoadFailed } from '../../components/load-failed/load-failed';
 import { defineCustomElement as defineIonRefresher } from '@ionic/core/components/ion-refresher.js';
 import { defineCustomElement as defineIonRefresherContent } from '@ionic/core/components/ion-refresher-content.js';
 
@@ -25,26 +26,29 @@ export type RefreshIndicator = Pick<HTMLIonRefresherElement, 'complete'>;
   styleUrl: 'category.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
-  imports: [IonHeader, IonToolbar, SearchRow, IonContent, TranslatePipe],
+  imports: [IonHeader, IonToolbar, SearchRow, IonContent, TranslatePipe, LoadFailed],
 })
 export class CategoryPage {
   private readonly catalogue = inject(CatalogueApi);
-  private readonly store = inject(LocalStore);
+  private readonly session = inject(Session);
   private readonly toast = inject(ToastService);
   private readonly navigator = inject(AppNavigator);
   private readonly nav = inject(IonNav);
 
   readonly keyword = signal('');
-  readonly cur_store = signal<{ sid: string | null; [field: string]: unknown }>({ sid: null });
+  readonly cur_store = signal<StoreRecord | { sid: null }>({ sid: null });
   readonly categoryList = signal<MainCategoryRecord[]>([]);
   readonly subCategoryList = signal<SubCategoryRecord[]>([]);
   readonly selectedIndex = signal(0);
+  /** A tree that could not be read at first (offline included) shows the failure state, not a blank screen. */
+  protected readonly loads = new FirstLoads<0>();
 
   protected readonly missingPicture = missingPicture;
 
   constructor() {
-    void this.store.get('cur_store').then((stored) => {
-      if (isRecord(stored) && typeof stored['sid'] === 'string') this.cur_store.set({ ...stored, sid: stored['sid'] });
+    void this.session.restored().then(() => {
+      const stored = this.session.store();
+      if (stored) this.cur_store.set(stored);
       // A pull-to-refresh may already have brought the tree.
       if (this.categoryList().length === 0) void this.doRefresh();
     });
@@ -54,7 +58,8 @@ export class CategoryPage {
   async doRefresh(refresher: RefreshIndicator | null = null): Promise<void> {
     const outcome = await this.catalogue.categoryTree(this.cur_store().sid, Date.now());
     void Promise.resolve(refresher?.complete()).catch(() => undefined);
-    // Nothing shown for anything but a tree; the tree stays.
+    this.loads.settle(0, outcome);
+    // Nothing shown for anything but a tree; a tree once shown stays.
     if (outcome.kind !== 'ok') return;
     const list = outcome.value;
     this.categoryList.set(list);

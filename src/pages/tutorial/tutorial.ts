@@ -3,11 +3,14 @@ import {
   ChangeDetectionStrategy,
   Component,
   DestroyRef,
+  ElementRef,
+  Injector,
   OnInit,
   afterNextRender,
   inject,
   input,
   signal,
+  viewChild,
 } from '@angular/core';
 import { IonButton, IonContent } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
@@ -22,7 +25,7 @@ import { ToastService } from '../../providers/toast.service';
 import { CREDENTIAL_STORE } from '../../platform/credential-store';
 import { Carousel } from '../../components/carousel/carousel';
 import { defineLazyElements } from '../../components/lazy-elements';
-import { isUserInfo } from '../../records/user';
+import { Session } from '../../providers/session';
 
 const SERVER_ERROR = '服务器错误，请重试.';
 
@@ -38,10 +41,12 @@ const SERVER_ERROR = '服务器错误，请重试.';
 export class TutorialPage implements OnInit {
   private readonly loginState = inject(LoginState);
   private readonly store = inject(LocalStore);
+  private readonly session = inject(Session);
   private readonly navigator = inject(AppNavigator);
   private readonly toast = inject(ToastService);
   private readonly credentials = inject(CREDENTIAL_STORE);
   private readonly pacer = inject(SignInPacer);
+  private readonly injector = inject(Injector);
   private destroyed = false;
   /** The one more automatic sign-in armed for when the phone is back online. */
   private retryOnline?: () => void;
@@ -61,6 +66,8 @@ export class TutorialPage implements OnInit {
   readonly mark = signal('');
   /** The second slide (off screen at first) is drawn, and its picture loaded, in a task after the first slide's. */
   protected readonly secondSlideDrawn = signal(false);
+  private readonly slides = viewChild(Carousel);
+  private readonly startButton = viewChild('start', { read: ElementRef<HTMLElement> });
 
   constructor() {
     afterNextRender(() => {
@@ -86,8 +93,9 @@ export class TutorialPage implements OnInit {
 
   private async autoSignIn(): Promise<void> {
     const login = await this.store.get('login');
-    const info = await this.store.get('userinfo');
-    if (login !== true || !isUserInfo(info)) return;
+    await this.session.restored();
+    const info = this.session.user();
+    if (login !== true || !info) return;
     const saved = await this.credentials.read();
     // Without a saved password there is nothing to sign in with.
     if (saved === null) return;
@@ -126,6 +134,7 @@ export class TutorialPage implements OnInit {
 
   closeLogin(): void {
     this.isShowLogin.set(false);
+    this.showWayForward();
   }
 
   toSignUp(): void {
@@ -135,6 +144,20 @@ export class TutorialPage implements OnInit {
 
   closeSignUp(): void {
     this.isShowSignUp.set(false);
+    this.showWayForward();
+  }
+
+  /** A closed pane leaves the slide with the sign-in button in view, and the focus on it. */
+  private showWayForward(): void {
+    this.secondSlideDrawn.set(true);
+    this.slides()?.goTo(1);
+    afterNextRender(
+      () => {
+        const start = this.startButton()?.nativeElement;
+        (start?.shadowRoot?.querySelector('button') ?? start)?.focus({ preventScroll: true });
+      },
+      { injector: this.injector },
+    );
   }
 
   onLogin(): void {
