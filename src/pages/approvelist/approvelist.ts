@@ -1,11 +1,11 @@
 import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
-import { IonContent, IonHeader, IonNav, IonToolbar } from '@ionic/angular';
+import { IonHeader, IonNav, IonToolbar } from '@ionic/angular';
 import { NgTemplateOutlet } from '@angular/common';
 import { TranslatePipe } from '@ngx-translate/core';
 import { OneDialog } from '../../components/dialog-box/dialog-box';
 import { defineLazyElements } from '../../components/lazy-elements';
-import { FirstLoads, LoadFailed } from '../../components/load-failed/load-failed';
-import { Paging } from '../../components/list-window/list-window';
+import { Indicator, PagedList } from '../../components/list-window/paged-list';
+import { PagedContent } from '../../components/list-window/paged-content';
 import { ListWindowDirective } from '../../components/list-window/list-window-directive';
 import { EndlessLoader, EndlessScroll } from '../../components/list-window/endless-scroll';
 import { ApprovalSegment, ApprovalsApi } from '../../providers/approvals-api';
@@ -21,8 +21,6 @@ import { defineCustomElement as defineIonButtons } from '@ionic/core/components/
 import { defineCustomElement as defineIonItem } from '@ionic/core/components/ion-item.js';
 import { defineCustomElement as defineIonItemOptions } from '@ionic/core/components/ion-item-options.js';
 import { defineCustomElement as defineIonItemSliding } from '@ionic/core/components/ion-item-sliding.js';
-import { defineCustomElement as defineIonRefresher } from '@ionic/core/components/ion-refresher.js';
-import { defineCustomElement as defineIonRefresherContent } from '@ionic/core/components/ion-refresher-content.js';
 import { defineCustomElement as defineIonSegment } from '@ionic/core/components/ion-segment.js';
 import { defineCustomElement as defineIonSegmentButton } from '@ionic/core/components/ion-segment-button.js';
 import { text } from '../../records/text';
@@ -35,8 +33,6 @@ defineLazyElements(
   defineIonItem,
   defineIonItemOptions,
   defineIonItemSliding,
-  defineIonRefresher,
-  defineIonRefresherContent,
   defineIonSegment,
   defineIonSegmentButton,
 );
@@ -77,10 +73,6 @@ export function todoBadge(count: number, more: boolean): string {
   return count === 0 ? '' : more ? `${count}+` : String(count);
 }
 
-interface Indicator {
-  complete(): Promise<void> | void;
-}
-
 /** The approver's orders: those waiting ("todo") and those dealt with ("done"). */
 @Component({
   selector: 'page-approvelist',
@@ -88,7 +80,7 @@ interface Indicator {
   styleUrl: 'approvelist.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
-  imports: [IonHeader, IonToolbar, IonContent, NgTemplateOutlet, ListWindowDirective, EndlessLoader, LoadFailed, TranslatePipe],
+  imports: [IonHeader, IonToolbar, PagedContent, NgTemplateOutlet, ListWindowDirective, EndlessLoader, TranslatePipe],
 })
 export class ApprovelistPage {
   private readonly api = inject(ApprovalsApi);
@@ -118,7 +110,9 @@ export class ApprovelistPage {
   });
   protected readonly rows = computed(() => rowsMatching(this.segmentRows(), this.filter()));
   protected readonly badge = computed(() => todoBadge(this.todoList().length, this.todoMore()));
-  protected readonly loads = new FirstLoads<ApprovalSegment>();
+  /** Per segment: an answer overtaken by a load from page 0 is not applied. */
+  private readonly list = new PagedList<ApprovalItem, ApprovalSegment>(approvalPageSize);
+  protected readonly view = this.list.view(this.cur_seg, () => this.rows().length);
   /** The endless-scroll loader of both segments: a scroll near the end of the rows asks for the next page; not while filtering. */
   readonly endless = new EndlessScroll({
     rows: this.rows,
@@ -126,9 +120,6 @@ export class ApprovelistPage {
     on: () => this.infiniteOn() && this.filter().trim() === '',
   });
 
-  private readonly paging: Record<ApprovalSegment, Paging> = { todo: new Paging(approvalPageSize), done: new Paging(approvalPageSize) };
-  /** Per segment, bumped by each load from page 0: an older answer is not applied. */
-  private readonly generations: Record<ApprovalSegment, number> = { todo: 0, done: 0 };
   private readonly dialogs = new OneDialog();
   private opened = false;
 
@@ -149,31 +140,26 @@ export class ApprovelistPage {
    * are whole pages and no empty page has come; the indicator that asked always closes.
    */
   async requestList(seg: ApprovalSegment, refresh: boolean, indicator: Indicator | null, overlay: boolean): Promise<void> {
-    try {
-      let page = 0;
-      if (!refresh) {
-        const next = this.paging[seg].next(this.listOf(seg)().length);
-        if (next === null) {
-          this.infiniteOn.set(false);
-          return;
-        }
-        page = next;
-      }
-      const generation = refresh ? ++this.generations[seg] : this.generations[seg];
-      await this.session.restored();
-      const userinfo = this.session.user();
-      if (!userinfo) return;
-      const outcome = await this.api.list(seg, page, userinfo.approveLevel, overlay);
-      if (generation !== this.generations[seg]) return;
-      if (page === 0) this.loads.settle(seg, outcome);
-      if (outcome.kind !== 'ok') return;
-      this.paging[seg].answered(page, outcome.value.length);
-      if (page > 0 && outcome.value.length === 0) this.infiniteOn.set(false);
-      this.listOf(seg).update((rows) => (page === 0 ? outcome.value : [...rows, ...outcome.value]));
-      if (seg === 'todo') this.todoMore.set(this.paging.todo.next(this.todoList().length) !== null);
-    } finally {
+    const page = refresh ? 0 : this.list.next(seg, this.listOf(seg)().length);
+    if (page === null) {
+      this.infiniteOn.set(false);
       await indicator?.complete();
+      return;
     }
+    const { outcome, current } = await this.list.load(
+      seg,
+      refresh,
+      async () => {
+        await this.session.restored();
+        const userinfo = this.session.user();
+        return userinfo ? this.api.list(seg, page, userinfo.approveLevel, overlay) : null;
+      },
+      indicator,
+    );
+    if (!current || outcome?.kind !== 'ok') return;
+    if (page > 0 && outcome.value.length === 0) this.infiniteOn.set(false);
+    this.listOf(seg).update((rows) => (page === 0 ? outcome.value : [...rows, ...outcome.value]));
+    if (seg === 'todo') this.todoMore.set(this.list.next('todo', this.todoList().length) !== null);
   }
 
   segChange(event: Event): void {

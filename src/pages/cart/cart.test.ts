@@ -1,7 +1,9 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { HttpTestingController, TestRequest } from '@angular/common/http/testing';
 import { IonNav } from '@ionic/angular';
-import { CartPage, composeMsg, joinCodes, keepUnchanged, reducedLine } from './cart';
+import { CartPage, composeMsg } from './cart';
+import { joinCodes } from './budget-code-alert';
+import { keepUnchanged, reducedLine } from '../../records/cart-rows';
 import { CheckOutPage } from './check-out/check-out';
 import { SkuChooser } from '../../components/alert-choose-sku/alert-choose-sku';
 import { voucherApplied } from '../../providers/cart-api';

@@ -1,7 +1,6 @@
 import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { IonContent, IonHeader, IonNav, IonToolbar } from '@ionic/angular';
 import { SearchRow } from '../../components/search-row/search-row';
-import { TranslatePipe } from '@ngx-translate/core';
 import { CatalogueApi } from '../../providers/catalogue-api';
 import { Session } from '../../providers/session';
 import { AppNavigator } from '../../providers/app-navigator';
@@ -9,12 +8,8 @@ import { ToastService } from '../../providers/toast.service';
 import { MainCategoryRecord, SubCategoryRecord } from '../../records/category';
 import { StoreRecord } from '../../records/user';
 import { missingPicture } from '../../components/display';
-import { defineLazyElements } from '../../components/lazy-elements';
+import { ListRefresher } from '../../components/list-window/list-refresher';
 import { FirstLoads, LoadFailed } from '../../components/load-failed/load-failed';
-import { defineCustomElement as defineIonRefresher } from '@ionic/core/components/ion-refresher.js';
-import { defineCustomElement as defineIonRefresherContent } from '@ionic/core/components/ion-refresher-content.js';
-
-defineLazyElements(defineIonRefresher, defineIonRefresherContent);
 
 /** What a pull-to-refresh hands over: something to end. */
 export type RefreshIndicator = Pick<HTMLIonRefresherElement, 'complete'>;
@@ -26,7 +21,7 @@ export type RefreshIndicator = Pick<HTMLIonRefresherElement, 'complete'>;
   styleUrl: 'category.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
-  imports: [IonHeader, IonToolbar, SearchRow, IonContent, TranslatePipe, LoadFailed],
+  imports: [IonHeader, IonToolbar, ListRefresher, SearchRow, IonContent, LoadFailed],
 })
 export class CategoryPage {
   private readonly catalogue = inject(CatalogueApi);
