@@ -42,6 +42,8 @@ export class Session implements OnDestroy {
   readonly tokenStored = signal(false);
 
   private local: LocalStore | null = null;
+  /** Whether an injector holds this session (and so drops it when destroyed). */
+  adopted = false;
   private loading?: Promise<void>;
   /** What this run has written: for it, what an earlier run left no longer counts. */
   private readonly written = new Set<StoredPart>();
@@ -63,6 +65,7 @@ export class Session implements OnDestroy {
 
   /** For the injector that adopts this session: where the stored part is read from. */
   attach(local: LocalStore): this {
+    this.adopted = true;
     this.local ??= local;
     return this;
   }
@@ -77,6 +80,11 @@ export class Session implements OnDestroy {
     if (!this.written.has('roleState')) this.roleState.set(role === 1 || role === 2 || role === 3 ? role : 0);
     if (!this.written.has('tokenStored')) this.tokenStored.set(token !== null);
   }
+}
+
+/** For the unit harness: forgets a session that no injector has adopted. */
+export function dropLooseSession(): void {
+  if (current && !current.adopted) current = null;
 }
 
 function adopt(local: LocalStore): Session {
