@@ -28,7 +28,8 @@ import { TutorialPage } from '../pages/tutorial/tutorial';
 import { loadSearchbar } from '../components/search-row/search-row';
 import { AppNotices } from './app-notices';
 import { SCREENS } from '../providers/screen-loaders';
-import { fetchAhead, whenIdle, type IdleHost } from './prefetch';
+import { fetchAhead } from './prefetch';
+import { whenIdle, type IdleHost } from '../providers/idle-work';
 
 /** The root component: its construction is the start-up sequence. */
 @Component({

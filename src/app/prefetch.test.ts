@@ -1,5 +1,6 @@
 import type { ScreenLoaders } from '../providers/screen-loaders';
-import { type ConnectionHint, type IdleHost, fetchAhead, makeAhead, mayFetchAhead } from './prefetch';
+import { fetchAhead } from './prefetch';
+import { type ConnectionHint, type IdleHost, makeAhead, mayFetchAhead } from '../providers/idle-work';
 
 /** A window whose idle callbacks and load event run only when the test says so. */
 function fakeHost(connection?: ConnectionHint, opts: { idleCallbacks?: boolean; loaded?: boolean } = {}) {

@@ -19,7 +19,7 @@ import { AppNavigator } from '../../providers/app-navigator';
 import { TabShell } from '../../providers/tab-shell';
 import { SCREENS, ScreenLoader } from '../../providers/screen-loaders';
 import { StaticContant } from '../../providers/static-contant';
-import { type IdleHost, makeAhead, warmNumberFormat } from '../../app/prefetch';
+import { type IdleHost, makeAhead, warmNumberFormat } from '../../providers/idle-work';
 import { HomePage } from '../home/home';
 import { TabRoots } from './tab-roots';
 
