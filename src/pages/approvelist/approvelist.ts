@@ -1,6 +1,6 @@
 import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { IonContent, IonHeader, IonNav, IonToolbar } from '@ionic/angular';
-import { NgTemplateOutlet } from '@angular/common';
+import { RowTemplate } from '../../components/row-template';
 import { TranslatePipe } from '@ngx-translate/core';
 import { OneDialog } from '../../components/dialog-box/dialog-box';
 import { defineLazyElements } from '../../components/lazy-elements';
@@ -90,7 +90,7 @@ interface Indicator {
   styleUrl: 'approvelist.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
-  imports: [IonHeader, IonToolbar, IonContent, NgTemplateOutlet, ListWindowDirective, EndlessLoader, LoadFailed, TranslatePipe],
+  imports: [IonHeader, IonToolbar, IonContent, RowTemplate, ListWindowDirective, EndlessLoader, LoadFailed, TranslatePipe],
 })
 export class ApprovelistPage {
   private readonly api = inject(ApprovalsApi);
