@@ -4,7 +4,7 @@ import { RowTemplate } from './row-template';
 
 @Component({
   template: `
-    <ng-container [appRowTemplate]="card" [appRowTemplateRow]="row()"></ng-container>
+    <ng-template [appRowTemplate]="card" [appRowTemplateRow]="row()"></ng-template>
     <ng-template #card let-row
       ><p class="card">{{ row.code }}</p></ng-template
     >
