@@ -295,7 +295,7 @@ test('the update notice covers no control, and 更新 reloads onto the tab the u
         const box = el.getBoundingClientRect();
         return el.contains(document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2));
       });
-      expect(hit, await control.textContent()).toBe(true);
+      expect(hit, (await control.textContent()) ?? '').toBe(true);
     }
     await shot(page, 'update-notice-cart');
     await expectAccessible(page, 'new version notice over the cart');

@@ -7,7 +7,7 @@ import fastifyStatic from '@fastify/static';
 import rateLimit from '@fastify/rate-limit';
 import websocket from '@fastify/websocket';
 import Fastify, { type FastifyInstance } from 'fastify';
-import { type ApiRuntime, type RateLimits, RequestLog, TOO_MANY } from './api';
+import { type ApiRuntime, type RateLimits, RequestLog, TOO_MANY, malformed } from './api';
 import { ImRelay, MAX_PAYLOAD } from './im-relay';
 import { accountRoutes } from './routes/account';
 import { approvalRoutes } from './routes/approvals';
@@ -83,7 +83,12 @@ export async function buildServer(
     global: false,
     errorResponseBuilder: () => Object.assign(new Error(TOO_MANY), { statusCode: 429 }),
   });
-  app.setErrorHandler((error: Error & { statusCode?: number }, _req, reply) => {
+  app.setErrorHandler((error: Error & { statusCode?: number; validation?: { instancePath: string }[] }, _req, reply) => {
+    // A field its schema does not take: refused as the routes refuse, naming the field.
+    if (error.validation) {
+      const answer = malformed(error.validation[0]?.instancePath.slice(1) ?? '');
+      return reply.code(answer.status!).type('application/json').send(answer.body);
+    }
     if (error.statusCode === 429)
       return reply
         .code(429)
@@ -94,13 +99,13 @@ export async function buildServer(
   await app.register(compress, { encodings: ['br', 'gzip'] });
   await app.register(formbody);
   await app.register(websocket, { options: { maxPayload: MAX_PAYLOAD } });
-  accountRoutes(app, rt);
-  catalogueRoutes(app, rt);
-  cartRoutes(app, rt);
-  orderRoutes(app, rt);
-  meRoutes(app, rt);
-  approvalRoutes(app, rt);
-  messageRoutes(app, rt);
+  await app.register(accountRoutes, { rt });
+  await app.register(catalogueRoutes, { rt });
+  await app.register(cartRoutes, { rt });
+  await app.register(orderRoutes, { rt });
+  await app.register(meRoutes, { rt });
+  await app.register(approvalRoutes, { rt });
+  await app.register(messageRoutes, { rt });
   relay.register(app, app.createRateLimit({ max: () => rt.limits.imFrames, timeWindow: 60_000 }));
   if (options.testControls) testControls(app, rt, relay);
 

@@ -5,6 +5,7 @@ import { API_PREFIX, RequestLog, TOO_MANY } from './api';
 import { buildServer, rateLimitsOf, type DemoServer } from './app';
 import { LOG_NAMES } from './im-relay';
 import { MAX_PENDING_REGISTRATIONS } from './routes/account';
+import { formPost, signInFields } from './testing/client';
 import { Client } from './testing/im-client';
 
 const form = { 'content-type': 'application/x-www-form-urlencoded;charset=UTF-8' };
@@ -27,41 +28,15 @@ function demo(testControls: boolean) {
   return it;
 }
 
-const post = (server: DemoServer, path: string, fields: Record<string, string>) =>
-  server.app.inject({
-    method: 'POST',
-    url: API_PREFIX + path,
-    headers: form,
-    payload: new URLSearchParams({ lang: 'zh', ...fields }).toString(),
-  });
+const post = (server: DemoServer, path: string, fields: Record<string, string>) => server.app.inject(formPost(path, fields));
 
-const signIn = (server: DemoServer, password = 'Purvana2026', u = 'zhangwei', from = '127.0.0.1') => {
-  const t = 1766400000000;
-  return server.app.inject({
-    method: 'POST',
-    url: API_PREFIX + '/oauth/token',
-    headers: form,
-    remoteAddress: from,
-    payload: new URLSearchParams({ lang: 'zh', u, p: Buffer.from(password + t).toString('base64'), t: String(t), sid: '' }).toString(),
-  });
-};
+const signIn = (server: DemoServer, password = 'Purvana2026', u = 'zhangwei', from = '127.0.0.1') =>
+  server.app.inject({ ...formPost('/oauth/token', signInFields(u, password)), remoteAddress: from });
 
 const registerDevice = (server: DemoServer, token: string, fields: Record<string, string>) =>
-  server.app.inject({
-    method: 'POST',
-    url: API_PREFIX + '/deviceinfo?access_token=' + token,
-    headers: form,
-    payload: new URLSearchParams({
-      lang: 'zh',
-      sid: 'S001',
-      system: '17.2',
-      modal: 'iPhone',
-      type: 'ios',
-      udid: 'U1',
-      token: 'T1',
-      ...fields,
-    }).toString(),
-  });
+  server.app.inject(
+    formPost('/deviceinfo', { sid: 'S001', system: '17.2', modal: 'iPhone', type: 'ios', udid: 'U1', token: 'T1', ...fields }, token),
+  );
 
 describe('request log', () => {
   it.each([

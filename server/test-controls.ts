@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { ApiRuntime, Fault } from './api';
 import { FAILABLE_OPS, type FailableOp, type ImRelay } from './im-relay';
-import { cartOf, emptyCarts, fillCart } from './routes/cart-model';
+import { cartOf, emptyCarts, fillCart } from './model/cart-model';
 import { orderTestControls } from './routes/order-controls';
 import { wishLists } from './routes/wishlist';
 

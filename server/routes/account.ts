@@ -1,5 +1,4 @@
-import type { FastifyInstance } from 'fastify';
-import { type ApiRuntime, TOO_MANY, endpoint, errors, longerThan, ok } from '../api';
+import { TOO_MANY, endpoint, errors, longerThan, ok, type Routes } from '../api';
 
 /** `p` is Base64 of the UTF-8 password immediately followed by the digits of `t`. */
 export function passwordFromP(p: string, t: string): string | null {
@@ -34,8 +33,8 @@ const tooMany = () => errors(TOO_MANY, 'RateLimitError', 429);
 /** Requests for an account wait for someone to read them; past this many the service takes no more. */
 export const MAX_PENDING_REGISTRATIONS = 500;
 
-export function accountRoutes(app: FastifyInstance, rt: ApiRuntime): void {
-  endpoint(app, rt, 'POST', '/oauth/token', 'none', ({ state, params, address }) => {
+export const accountRoutes: Routes = async (app, { rt }) => {
+  endpoint(app, rt, 'POST', '/oauth/token', { auth: 'none', fields: ['u', 'p', 't'] }, ({ state, params, address }) => {
     const now = state.now();
     const name = (params['u'] ?? '').slice(0, MAX_ACCOUNT_NAME);
     // Only failures count: a right password after a few wrong ones is not held back by them.
@@ -66,7 +65,7 @@ export function accountRoutes(app: FastifyInstance, rt: ApiRuntime): void {
     rt,
     'POST',
     '/register',
-    'none',
+    { auth: 'none', fields: SIGN_UP_FIELDS.map(([f]) => f), limit: 'register' },
     ({ state, params }) => {
       if (SIGN_UP_FIELDS.some(([f]) => !params[f])) return errors('请填写完整的申请信息');
       const long = SIGN_UP_FIELDS.find(([f, , most]) => longerThan(params[f]!, most));
@@ -75,7 +74,6 @@ export function accountRoutes(app: FastifyInstance, rt: ApiRuntime): void {
       state.registrations.push(Object.fromEntries(SIGN_UP_FIELDS.map(([f]) => [f, params[f]!])));
       return ok({ success: 1 });
     },
-    'register',
   );
 
   endpoint(
@@ -83,7 +81,7 @@ export function accountRoutes(app: FastifyInstance, rt: ApiRuntime): void {
     rt,
     'POST',
     '/deviceinfo',
-    'required',
+    { auth: 'required', fields: DEVICE_FIELDS.map(([f]) => f), limit: 'deviceInfo' },
     ({ state, params, user }) => {
       const long = DEVICE_FIELDS.find(([f, , most]) => longerThan(params[f] ?? '', most));
       if (long) return errors(`${long[1]}不能超过${long[2]}个字`);
@@ -98,8 +96,7 @@ export function accountRoutes(app: FastifyInstance, rt: ApiRuntime): void {
       });
       return ok({ success: 1 });
     },
-    'deviceInfo',
   );
 
-  endpoint(app, rt, 'POST', '/store/balance', 'required', ({ state, sid }) => ok(state.stores.get(sid)?.balance ?? 0));
-}
+  endpoint(app, rt, 'POST', '/store/balance', { auth: 'required' }, ({ state, sid }) => ok(state.stores.get(sid)?.balance ?? 0));
+};

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { DemoState } from '../state';
-import { catalogue } from './catalogue';
-import { addressesOf } from './order-book';
+import { catalogue } from '../model/catalogue';
+import { addressesOf } from '../model/order-book';
 import { orderClient } from '../testing/client';
 
 interface Consignment {

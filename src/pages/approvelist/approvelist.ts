@@ -8,15 +8,13 @@ import { FirstLoads, LoadFailed } from '../../components/load-failed/load-failed
 import { Paging } from '../../components/list-window/list-window';
 import { ListWindowDirective } from '../../components/list-window/list-window-directive';
 import { EndlessLoader, EndlessScroll } from '../../components/list-window/endless-scroll';
-import { isRecord } from '../../providers/answers';
 import { ApprovalSegment, ApprovalsApi } from '../../providers/approvals-api';
 import { BasicInfoProvider } from '../../providers/basic-info';
-import { LocalStore } from '../../providers/local-store';
-import { LoginState } from '../../providers/login-state';
+import { Session } from '../../providers/session';
 import { TabShell } from '../../providers/tab-shell';
 import { OrderOpener } from '../../providers/order-opener';
 import { ApprovalItem, decisionShown } from '../../records/me';
-import { StoreRecord, isStoreRecord } from '../../records/user';
+import { StoreRecord } from '../../records/user';
 import { openApproveAlert } from './approve-alert/approve-alert';
 import { defineCustomElement as defineIonBackButton } from '@ionic/core/components/ion-back-button.js';
 import { defineCustomElement as defineIonButtons } from '@ionic/core/components/ion-buttons.js';
@@ -95,8 +93,7 @@ interface Indicator {
 export class ApprovelistPage {
   private readonly api = inject(ApprovalsApi);
   private readonly basicInfo = inject(BasicInfoProvider);
-  private readonly local = inject(LocalStore);
-  private readonly session = inject(LoginState);
+  private readonly session = inject(Session);
   private readonly modalCtrl = inject(ModalController);
   private readonly orderOpener = inject(OrderOpener);
   private readonly nav = inject(IonNav);
@@ -104,8 +101,8 @@ export class ApprovelistPage {
   readonly cur_seg = signal<ApprovalSegment>('todo');
   readonly todoList = signal<ApprovalItem[]>([]);
   readonly doneList = signal<ApprovalItem[]>([]);
-  readonly rolestate = signal(0);
-  readonly cur_store = signal<StoreRecord | null>(null);
+  readonly rolestate = computed<number>(() => this.session.roleState());
+  readonly cur_store = computed<StoreRecord | null>(() => this.session.store());
   readonly store_balance = signal(0);
   /** The one endless-scroll loader of both segments: off once a segment has ended, until a pull-to-refresh. */
   readonly infiniteOn = signal(true);
@@ -136,7 +133,7 @@ export class ApprovelistPage {
   private opened = false;
 
   constructor() {
-    void this.readStored();
+    void this.session.restored();
     inject(TabShell).onFront(() => {
       if (!this.opened) {
         this.opened = true;
@@ -163,10 +160,10 @@ export class ApprovelistPage {
         page = next;
       }
       const generation = refresh ? ++this.generations[seg] : this.generations[seg];
-      // The level as this run's sign-in holds it, else as stored.
-      const userinfo = this.session.heldUser() ?? (await this.local.get('userinfo'));
-      if (!isRecord(userinfo)) return;
-      const outcome = await this.api.list(seg, page, userinfo['approveLevel'], overlay);
+      await this.session.restored();
+      const userinfo = this.session.user();
+      if (!userinfo) return;
+      const outcome = await this.api.list(seg, page, userinfo.approveLevel, overlay);
       if (generation !== this.generations[seg]) return;
       if (page === 0) this.loads.settle(seg, outcome);
       if (outcome.kind !== 'ok') return;
@@ -233,12 +230,6 @@ export class ApprovelistPage {
 
   private listOf(seg: ApprovalSegment) {
     return seg === 'todo' ? this.todoList : this.doneList;
-  }
-
-  private async readStored(): Promise<void> {
-    const [role, store] = await Promise.all([this.local.get('rolestate'), this.local.get('cur_store')]);
-    this.rolestate.set(role === 1 || role === 2 || role === 3 ? role : 0);
-    this.cur_store.set(isStoreRecord(store) ? store : null);
   }
 
   private async loadBalance(): Promise<void> {

@@ -7,8 +7,7 @@ import { Outcome, asList, asNumber, isRecord, outcomeMessage, parseAnswer } from
 import { BasicInfoProvider } from '../../providers/basic-info';
 import { CartApi } from '../../providers/cart-api';
 import { ProductOpener } from '../../providers/product-opener';
-import { LocalStore } from '../../providers/local-store';
-import { LoginState } from '../../providers/login-state';
+import { Session } from '../../providers/session';
 import { AppNavigator } from '../../providers/app-navigator';
 import { TabShell } from '../../providers/tab-shell';
 import { ToastService } from '../../providers/toast.service';
@@ -23,7 +22,7 @@ import {
   missingBudgetCodes,
 } from '../../records/cart';
 import { text } from '../../records/text';
-import { CodeName, StoreRecord, isStoreRecord } from '../../records/user';
+import { CodeName, StoreRecord } from '../../records/user';
 import { DIALOG_BOX } from '../../components/dialog-box/dialog-box';
 import { AddFavoriteView } from './addfavorite/addfavorite';
 import { missingPicture } from '../../components/display';
@@ -184,8 +183,7 @@ const drawnWhole = 24;
 })
 export class CartPage {
   private readonly api = inject(CartApi);
-  private readonly store = inject(LocalStore);
-  private readonly session = inject(LoginState);
+  private readonly session = inject(Session);
   private readonly basicInfo = inject(BasicInfoProvider);
   private readonly toast = inject(ToastService);
   private readonly translate = inject(TranslateService);
@@ -273,19 +271,12 @@ export class CartPage {
   /**
    * The store may have been switched while the screen was covered or away, so both records are read
    * anew before each load; the load waits for them so that `u` is never empty for a signed-in user.
-   * What this run's sign-in holds in memory is as new as the store and needs no wait behind its queue.
+   * Both come from the session, which waits for "__mydb" only for what an earlier run stored.
    */
   private async comeToFront(): Promise<void> {
-    const user = this.session.heldUser();
-    const held = this.session.heldStore();
-    if (user && held !== undefined) {
-      this.userinfo.set({ uid: user.uid });
-      this.curStore.set(held);
-      return this.requestCartData();
-    }
-    const [uid, store] = await Promise.all([this.basicInfo.getUserID(), this.store.get('cur_store')]);
+    const uid = await this.basicInfo.getUserID();
     this.userinfo.set({ uid });
-    this.curStore.set(isStoreRecord(store) ? store : null);
+    this.curStore.set(this.session.store());
     await this.requestCartData();
   }
 

@@ -2,12 +2,12 @@ import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, inject, sig
 import { IonContent, IonHeader, IonNav, IonToolbar } from '@ionic/angular';
 import { SearchRow } from '../../components/search-row/search-row';
 import { TranslatePipe } from '@ngx-translate/core';
-import { isRecord } from '../../providers/answers';
 import { CatalogueApi } from '../../providers/catalogue-api';
-import { LocalStore } from '../../providers/local-store';
+import { Session } from '../../providers/session';
 import { AppNavigator } from '../../providers/app-navigator';
 import { ToastService } from '../../providers/toast.service';
 import { MainCategoryRecord, SubCategoryRecord } from '../../records/category';
+import { StoreRecord } from '../../records/user';
 import { missingPicture } from '../../components/display';
 import { defineLazyElements } from '../../components/lazy-elements';
 import { FirstLoads, LoadFailed } from '../../components/load-failed/load-failed';
@@ -30,13 +30,13 @@ export type RefreshIndicator = Pick<HTMLIonRefresherElement, 'complete'>;
 })
 export class CategoryPage {
   private readonly catalogue = inject(CatalogueApi);
-  private readonly store = inject(LocalStore);
+  private readonly session = inject(Session);
   private readonly toast = inject(ToastService);
   private readonly navigator = inject(AppNavigator);
   private readonly nav = inject(IonNav);
 
   readonly keyword = signal('');
-  readonly cur_store = signal<{ sid: string | null; [field: string]: unknown }>({ sid: null });
+  readonly cur_store = signal<StoreRecord | { sid: null }>({ sid: null });
   readonly categoryList = signal<MainCategoryRecord[]>([]);
   readonly subCategoryList = signal<SubCategoryRecord[]>([]);
   readonly selectedIndex = signal(0);
@@ -46,8 +46,9 @@ export class CategoryPage {
   protected readonly missingPicture = missingPicture;
 
   constructor() {
-    void this.store.get('cur_store').then((stored) => {
-      if (isRecord(stored) && typeof stored['sid'] === 'string') this.cur_store.set({ ...stored, sid: stored['sid'] });
+    void this.session.restored().then(() => {
+      const stored = this.session.store();
+      if (stored) this.cur_store.set(stored);
       // A pull-to-refresh may already have brought the tree.
       if (this.categoryList().length === 0) void this.doRefresh();
     });
