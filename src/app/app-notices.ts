@@ -1,4 +1,15 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, ElementRef, afterRenderEffect, inject, signal, viewChild } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  ComponentRef,
+  DestroyRef,
+  PendingTasks,
+  ViewContainerRef,
+  effect,
+  inject,
+  signal,
+  viewChild,
+} from '@angular/core';
 import { DOCUMENT } from '@angular/common';
 import type { SwUpdate } from '@angular/service-worker';
 import { TabShell } from '../providers/tab-shell';
@@ -14,14 +25,7 @@ import { TabShell } from '../providers/tab-shell';
     @if (offline()) {
       <div class="offline" role="status">网络不可用</div>
     }
-    @if (updateReady()) {
-      <div #update class="update" role="alert">
-        <span>有新版本，点击更新</span>
-        <button type="button" aria-label="更新到新版本" (click)="reloadOnNewVersion()">更新</button>
-        <!-- The next start loads the new version anyway. -->
-        <button type="button" class="later" aria-label="稍后更新" (click)="updateReady.set(false)">稍后</button>
-      </div>
-    }
+    <ng-template #update></ng-template>
   `,
   styles: `
     :host {
@@ -43,44 +47,6 @@ import { TabShell } from '../providers/tab-shell';
       color: #ffffff;
       background: #5c2b2b;
     }
-    /* A strip of its own at the top (under the offline banner): the app moves down under it, so it covers nothing. */
-    .update {
-      position: fixed;
-      top: var(--purvana-offline-height, 0px);
-      left: 0;
-      right: 0;
-      z-index: 100001;
-      box-sizing: border-box;
-      display: flex;
-      align-items: center;
-      justify-content: space-between;
-      gap: 12px;
-      padding: calc(4px + var(--purvana-update-safe-top, var(--ion-safe-area-top, 0px))) 8px 4px 16px;
-      font-size: 0.9375rem;
-      color: #ffffff;
-      background: #0f4c5c;
-    }
-    .update button {
-      min-width: 64px;
-      min-height: 44px;
-      padding: 0 16px;
-      border: 0;
-      border-radius: 10px;
-      font: inherit;
-      font-weight: 600;
-      color: #1f1f1f;
-      background: #e9a23b;
-    }
-    .update button.later {
-      min-width: 44px;
-      padding: 0 10px;
-      font-weight: 400;
-      color: #ffffff;
-      background: none;
-    }
-    .update span {
-      flex: 1;
-    }
   `,
 })
 export class AppNotices {
@@ -92,7 +58,11 @@ export class AppNotices {
 
   protected readonly offline = signal(this.document.defaultView?.navigator.onLine === false);
   protected readonly updateReady = signal(false);
-  private readonly updateBar = viewChild<ElementRef<HTMLElement>>('update');
+  /** Where the strip that offers the new version goes; its code loads once a version is ready. */
+  private readonly updateHost = viewChild.required('update', { read: ViewContainerRef });
+  private readonly tasks = inject(PendingTasks);
+  private strip: ComponentRef<object> | null = null;
+  private stripLoads = 0;
 
   constructor() {
     const win = this.document.defaultView;
@@ -104,13 +74,7 @@ export class AppNotices {
       this.document.documentElement.classList.toggle('purvana-offline', off);
     };
     setOffline();
-    // The app moves down by the update notice's height as drawn (taller with large text).
-    afterRenderEffect(() => {
-      const bar = this.updateBar()?.nativeElement;
-      const root = this.document.documentElement;
-      root.classList.toggle('purvana-update', !!bar);
-      root.style.setProperty('--purvana-update-height', (bar?.offsetHeight ?? 0) + 'px');
-    });
+    effect(() => void this.showUpdate(this.updateReady()));
     win?.addEventListener('online', setOffline);
     win?.addEventListener('offline', setOffline);
     destroyRef.onDestroy(() => {
@@ -138,6 +102,30 @@ export class AppNotices {
       unrecoverable.unsubscribe();
       this.document.removeEventListener('visibilitychange', onVisible);
     });
+  }
+
+  private async showUpdate(shown: boolean): Promise<void> {
+    const load = ++this.stripLoads;
+    if (!shown) {
+      this.strip?.destroy();
+      this.strip = null;
+      return;
+    }
+    if (this.strip) return;
+    const done = this.tasks.add();
+    try {
+      const { UpdateNotice } = await import('./update-notice');
+      // Put away (or offered again) while it loaded: the latest call decides.
+      if (load !== this.stripLoads || this.strip) return;
+      const strip = this.updateHost().createComponent(UpdateNotice);
+      strip.instance.update.subscribe(() => void this.reloadOnNewVersion());
+      strip.instance.later.subscribe(() => this.updateReady.set(false));
+      this.strip = strip;
+    } catch {
+      // Not loaded this time: the next start offers the new version anyway.
+    } finally {
+      done();
+    }
   }
 
   async reloadOnNewVersion(): Promise<void> {

@@ -1,6 +1,6 @@
 import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { IonHeader, IonNav, IonToolbar } from '@ionic/angular';
-import { NgTemplateOutlet } from '@angular/common';
+import { RowTemplate } from '../../components/row-template';
 import { TranslatePipe } from '@ngx-translate/core';
 import { OneDialog } from '../../components/dialog-box/dialog-box';
 import { defineLazyElements } from '../../components/lazy-elements';
@@ -80,7 +80,7 @@ export function todoBadge(count: number, more: boolean): string {
   styleUrl: 'approvelist.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
-  imports: [IonHeader, IonToolbar, PagedContent, NgTemplateOutlet, ListWindowDirective, EndlessLoader, TranslatePipe],
+  imports: [IonHeader, IonToolbar, PagedContent, RowTemplate, ListWindowDirective, EndlessLoader, TranslatePipe],
 })
 export class ApprovelistPage {
   private readonly api = inject(ApprovalsApi);

@@ -2,11 +2,14 @@ import {
   CUSTOM_ELEMENTS_SCHEMA,
   ChangeDetectionStrategy,
   Component,
+  ComponentRef,
   DestroyRef,
   ElementRef,
   Injector,
   OnInit,
+  ViewContainerRef,
   afterNextRender,
+  effect,
   inject,
   input,
   signal,
@@ -68,6 +71,9 @@ export class TutorialPage implements OnInit {
   protected readonly secondSlideDrawn = signal(false);
   private readonly slides = viewChild(Carousel);
   private readonly startButton = viewChild('start', { read: ElementRef<HTMLElement> });
+  private readonly signUpHost = viewChild('signUpPane', { read: ViewContainerRef });
+  private signUpPane: ComponentRef<object> | null = null;
+  private signUpTurns = 0;
 
   constructor() {
     afterNextRender(() => {
@@ -76,6 +82,7 @@ export class TutorialPage implements OnInit {
       void import('ionicons/components/ion-icon.js').then((m) => defineLazyElements(m.defineCustomElement));
     });
     addIcons({ arrowForward, close });
+    effect(() => void this.drawSignUp(this.isShowSignUp()));
     inject(DestroyRef).onDestroy(() => {
       this.destroyed = true;
       this.disarmRetry();
@@ -125,6 +132,33 @@ export class TutorialPage implements OnInit {
   private disarmRetry(): void {
     if (this.retryOnline) window.removeEventListener('online', this.retryOnline);
     this.retryOnline = undefined;
+  }
+
+  /** The sign-up pane comes and goes with `isShowSignUp`; its code loads the first time it is asked for. */
+  private async drawSignUp(shown: boolean): Promise<void> {
+    const turn = ++this.signUpTurns;
+    if (!shown) {
+      this.signUpPane?.destroy();
+      this.signUpPane = null;
+      return;
+    }
+    if (this.signUpPane) return;
+    let loaded: typeof import('./sign-up-pane');
+    try {
+      loaded = await import('./sign-up-pane');
+    } catch {
+      // Not loaded (no network on a first visit): back to the sign-in pane, and the next tap tries again.
+      if (turn !== this.signUpTurns) return;
+      this.isShowSignUp.set(false);
+      this.isShowLogin.set(true);
+      return;
+    }
+    // Closed (or opened again) while it loaded, or the screen gone: the latest turn decides.
+    const host = this.signUpHost();
+    if (turn !== this.signUpTurns || this.signUpPane || this.destroyed || !host) return;
+    const pane = host.createComponent(loaded.SignUpPane);
+    pane.setInput('page', this);
+    this.signUpPane = pane;
   }
 
   startApp(): void {
