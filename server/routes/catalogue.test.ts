@@ -4,7 +4,15 @@ import { buildServer, type DemoServer } from '../app';
 import { catalogue } from './catalogue';
 import { eanCheckDigit } from './ean';
 
-type Item = { pro_id: string; title: string; price: string; salesVolume: number; vendorName: string; long_desc?: string };
+type Item = {
+  pro_id: string;
+  title: string;
+  price: string;
+  salesVolume: number;
+  vendorName: string;
+  long_desc?: string;
+  icon?: string | null;
+};
 
 describe('catalogue endpoints', () => {
   let server: DemoServer;
@@ -67,9 +75,12 @@ describe('catalogue endpoints', () => {
       expect((await post('/search', { key: '毛巾' }, await signIn('zhangwei'))).statusCode).toBe(200);
     });
 
-    it('draws only the pictures it knows', async () => {
+    it('draws only the pictures it knows, and list tiles as thumbnails of a listed product', async () => {
       expect((await server.app.inject({ url: '/demo-img/towel-white-2.svg' })).statusCode).toBe(200);
-      for (const name of ['towel-purple.svg', 'nothing-white.svg', 'brand-XX.svg', 'towel-white.png'])
+      const [first] = await list('/search', { key: '毛巾' });
+      expect(first?.icon).toMatch(/^\/demo-img\/[a-z]+-[a-z]+\.png$/);
+      expect((await server.app.inject({ url: first!.icon as string })).statusCode).toBe(200);
+      for (const name of ['towel-purple.svg', 'nothing-white.svg', 'brand-XX.svg', 'towel-purple.png', 'towel-white-2.png'])
         expect((await server.app.inject({ url: '/demo-img/' + name })).statusCode).toBe(404);
     });
   });

@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { demoEan } from './ean';
 import { type ApiRuntime, type Params, endpoint, errors, ok } from '../api';
 import { demoPicture } from '../demo-img';
+import { thumbnail } from '../thumbnails';
 import { seed } from '../state';
 
 // ---- Seed shapes (server/data/catalogue.json) ----
@@ -104,6 +105,8 @@ export interface Product {
   packingUnit: number;
   promo: boolean;
   pictures: string[];
+  /** The list tile's picture (`<icon>-<tone>`), null without pictures. */
+  tile: string | null;
   bigPicture: string;
   specs: SpecSeed[];
   budgetOptional: string;
@@ -133,6 +136,8 @@ export interface Catalogue {
   hot: Product[];
   reviews: Record<string, Review[]>;
   platformService: string[];
+  /** Every list tile's picture. */
+  tiles: Set<string>;
 }
 
 const picture = (name: string) => `/demo-img/${name}.svg`;
@@ -168,6 +173,7 @@ export function build(seedData: CatalogueSeed): Catalogue {
       packingUnit: src.packingUnit,
       promo: src.promo === true,
       pictures: Array.from({ length: count }, (_, i) => picture(`${src.icon}-${tone}${i ? `-${i + 1}` : ''}`)),
+      tile: count ? `${src.icon}-${tone}` : null,
       bigPicture: count ? picture(`${src.icon}-${tone}-detail`) : '',
       specs: src.specs ?? [],
       budgetOptional: src.budgetOptional ?? 'Y',
@@ -203,6 +209,7 @@ export function build(seedData: CatalogueSeed): Catalogue {
     hot: seedData.hot.map((code) => byCode.get(code)).filter((p): p is Product => p !== undefined),
     reviews: seedData.reviews,
     platformService: seedData.platformService,
+    tiles: new Set(products.flatMap((p) => (p.tile === null ? [] : [p.tile]))),
   };
 }
 
@@ -263,7 +270,8 @@ export function productRecord(cat: Catalogue, p: Product): Record<string, unknow
 function listItem(cat: Catalogue, p: Product): Record<string, unknown> {
   return {
     pro_id: p.code,
-    icon: p.pictures[0] ?? null,
+    // A list shows a photo at the tile's size, as the real back end sends.
+    icon: p.tile === null ? null : `/demo-img/${p.tile}.png`,
     title: p.title,
     salesVolume: p.salesVolume,
     vendorName: p.vendor.name,
@@ -361,6 +369,16 @@ export function catalogueRoutes(app: FastifyInstance, rt: ApiRuntime): void {
   const cat = catalogue();
 
   app.get('/demo-img/:file', async (req, reply) => {
+    const tile = /^([a-z]+-[a-z]+)\.png$/.exec((req.params as { file: string }).file)?.[1];
+    if (tile !== undefined && cat.tiles.has(tile)) {
+      const png = thumbnail(tile);
+      if (png) return reply.type('image/png').header('cache-control', 'public, max-age=86400').send(png);
+      // Not drawn yet: the drawing itself, which a browser shows the same.
+      return reply
+        .type('image/svg+xml')
+        .header('cache-control', 'no-cache')
+        .send(demoPicture(tile + '.svg', () => undefined));
+    }
     const svg = demoPicture((req.params as { file: string }).file, (mark) => [...cat.brands.values()].find((b) => b.mark === mark)?.name);
     if (svg === null) return reply.code(404).type('text/plain').send('no such picture');
     return reply.type('image/svg+xml').header('cache-control', 'public, max-age=86400').send(svg);
