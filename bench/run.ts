@@ -329,7 +329,7 @@ function served(url: string): Promise<{ encoding: string; bytes: number }> {
 
 // ---------------------------------------------------------------- roads through the app
 
-async function signIn(page: Page, user = 'zhangwei'): Promise<void> {
+async function signIn(page: Page, user = 'zhangwei', settle = 1000): Promise<void> {
   await page.goto(app);
   await page.locator('page-tutorial .carousel').evaluate((el) => el.scrollTo({ left: el.clientWidth }));
   await page.getByRole('button', { name: '登录' }).first().click();
@@ -339,7 +339,7 @@ async function signIn(page: Page, user = 'zhangwei'): Promise<void> {
   await page.locator('page-home').waitFor();
   // Settled: what the first screen fetches ahead is in.
   await page.waitForLoadState('networkidle');
-  await page.waitForTimeout(1000);
+  await page.waitForTimeout(settle);
 }
 
 async function typeKeyword(page: Page): Promise<void> {
@@ -536,18 +536,18 @@ async function blankTabs(browser: Browser): Promise<{ again: Road[] }> {
  * First visits, each in a fresh session (one sample a session), interleaved with the blank app's: the Me tab of a
  * signed-in user and the blank app's second tab.
  */
-async function firstVisits(browser: Browser): Promise<{ me: Road[]; blank: Road[] }> {
+async function firstVisits(browser: Browser, settle = 1000): Promise<{ me: Road[]; blank: Road[] }> {
   const me: Road[] = [];
   const blankFirst: Road[] = [];
   for (let i = 0; i < runs; i++) {
     const a = await phone(browser);
-    await signIn(a.page);
+    await signIn(a.page, 'zhangwei', settle);
     me.push(await road(a.page, tab(a.page, 'mycenter'), 'page-about', meDrawn, '/order/count'));
     await a.page.context().close();
     const b = await phone(browser);
     await b.page.goto(blank);
     await b.page.waitForLoadState('networkidle');
-    await b.page.waitForTimeout(1000);
+    await b.page.waitForTimeout(settle);
     blankFirst.push(await road(b.page, tab(b.page, 'tab2'), 'app-tab2', blankTab2Drawn));
     await b.page.context().close();
   }
@@ -822,6 +822,7 @@ async function main(): Promise<void> {
       const r = await roads(browser);
       const b = await blankTabs(browser);
       const first = await firstVisits(browser);
+      const atIdle = await firstVisits(browser, 0);
       const detailRequest = med(r.listDetail, 'request');
       row = table(`Taps (4x CPU, signed in as zhangwei, medians of ${runs})`);
       row('home → list: tap → /search', med(r.homeList, 'request'), detailRequest, ms, 'list → detail: tap → /prod_detail');
@@ -835,6 +836,7 @@ async function main(): Promise<void> {
       row('Me tab, first visit: tap → content', med(first.me, 'content'), med(r.meAgain, 'content'), ms, 'its repeat visit');
       row('  the same', med(first.me, 'content'), med(first.blank, 'content'), ms, 'blank app, first visit of tab 2');
       row('  the same, to its frame painted', med(first.me, 'painted'), med(r.meAgain, 'painted'), ms, 'its repeat visit');
+      row('  the same, tapped right at network idle', med(atIdle.me, 'content'), med(atIdle.blank, 'content'), ms, 'blank app, the same');
       row(
         'Me tab, repeat visit: tap → content',
         med(r.meAgain, 'content'),
@@ -844,7 +846,9 @@ async function main(): Promise<void> {
       );
       row('Me tab, first visit: tap → /order/count', med(first.me, 'request'), med(r.meAgain, 'request'), ms, 'its repeat visit');
       row('blank app, tab 2 first visit', med(first.blank, 'content'), med(b.again, 'content'), ms, 'its repeat visit');
-      console.log(`  (First visits: a fresh session each, medians of ${runs}, interleaved with the blank app's.)`);
+      console.log(
+        `  (First visits: a fresh session each, tapped a second after network idle unless said, medians of ${runs}, interleaved with the blank app's.)`,
+      );
     }
     if (measures('cart')) {
       const small = await cartOf(browser, 6);
