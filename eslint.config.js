@@ -84,11 +84,6 @@ export default defineConfig(
       '@angular-eslint/template/eqeqeq': ['error', { allowNullOrUndefined: true }],
       // `button[orderEntryLine]` draws its own content.
       '@angular-eslint/template/elements-content': ['error', { allowList: ['orderEntryLine'] }],
-      // Off for now: pictures and texts take taps as a finger does. Most sit beside a named button that is the
-      // keyboard path, but home's banners and hot products and the product list's cards have none yet; switch
-      // these on once they do.
-      '@angular-eslint/template/click-events-have-key-events': 'off',
-      '@angular-eslint/template/interactive-supports-focus': 'off',
     },
   },
   prettier,

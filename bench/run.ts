@@ -11,7 +11,7 @@ import { chromium, type Browser, type CDPSession, type Locator, type Page } from
 import { launch as launchChrome } from 'chrome-launcher';
 import lighthouse from 'lighthouse';
 import { initialSize } from './initial-size.mjs';
-import { catalogue } from '../server/routes/catalogue';
+import { catalogue } from '../server/model/catalogue';
 import { drawThumbnails } from '../server/thumbnails';
 
 const root = join(import.meta.dirname, '..');
@@ -489,7 +489,7 @@ async function roads(browser: Browser): Promise<Roads> {
     all.listDetail.push(
       await road(
         page,
-        page.locator('page-product-list article.product .title').nth(i),
+        page.locator('page-product-list article.product').nth(i),
         'page-product-detail',
         () => (document.querySelector('page-product-detail .summary')?.textContent?.trim() ?? '') !== '',
         '/prod_detail',

@@ -210,7 +210,8 @@ const roads: Road[] = [
       [
         'empty-cart-notice',
         async (page) => {
-          await cart(page).locator('.checkout').click();
+          // Marked as unable to go on; a finger on it still learns why.
+          await cart(page).locator('.checkout').click({ force: true });
           await expect(page.locator('ion-toast')).toHaveText('购物车暂无商品!', { useInnerText: false });
         },
       ],
@@ -579,7 +580,7 @@ for (const { scheme, width, height, text } of layouts) {
       await expect(productList(page).locator('article.product')).toHaveCount(10);
       await check(page, layout, 'product-list');
 
-      await productList(page).locator('article.product .title').first().click();
+      await productList(page).locator('article.product').first().click();
       await expect(productDetail(page).locator('.summary .title')).toBeVisible();
       await check(page, layout, 'product-detail');
       await productDetail(page).locator('.section-2').click();

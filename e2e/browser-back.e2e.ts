@@ -24,7 +24,7 @@ test("the browser's back undoes one level at a time: a dialog, then each pushed 
   await home(page).locator('ion-searchbar input').fill('毛巾');
   await home(page).locator('.search-button').click();
   await expect(productList(page)).toBeVisible();
-  await productList(page).locator('article.product .title').first().click();
+  await productList(page).locator('article.product').first().click();
   await expect(productDetail(page)).toBeVisible();
   await productDetail(page).locator('.add-cart').click();
   await expect(chooser(page).locator('input.qty')).toBeVisible();

@@ -143,6 +143,10 @@ test('the cart road: budget codes, quantities, deletion, codes, fees, a wish lis
   await alertButton(page, '修改').click();
   await expectToast(page, '运费金额须为不小于0的数字，最多两位小数');
   await expect(fee.locator('.fee-amount')).toHaveText('¥15');
+  // Not taken: the alert stays open with the amount, to be mended or cancelled.
+  await expect(alertBox(page).locator('input')).toHaveValue('1.234');
+  await alertButton(page, '取消').click();
+  await expect(alertBox(page)).toHaveCount(0);
 
   // A wish list: the clashing name is refused with the fields kept, a new one is saved decoded.
   await cart(page).locator('.wishlist').click();
@@ -209,10 +213,13 @@ test('faults and the empty cart', async ({ page, request }) => {
   await expect(cart(page).locator('.empty')).toHaveText('购物车暂无商品!');
   await expect(cart(page).locator('.wishlist')).toHaveCount(0);
   await expect(cart(page).locator('.budget-all')).toHaveCount(0);
+  // No sums to show, and 下单 is marked as unable to go on; a finger on it still learns why.
   await expect(cart(page).locator('.checkout')).toBeVisible();
+  await expect(cart(page).locator('.checkout')).toHaveAttribute('aria-disabled', 'true');
+  await expect(cart(page).locator('.sums')).toHaveText('');
   await expect(page.locator('ion-toast')).toHaveCount(0);
   await shot(page, 'cart-empty');
-  await cart(page).locator('.checkout').click();
+  await cart(page).locator('.checkout').click({ force: true });
   await expectToast(page, '购物车暂无商品!');
   expect(await count(request, '/checkout')).toBe(0);
 });
@@ -222,7 +229,7 @@ test('the cart on top of the product detail loads on each coming to the front, i
   await signIn(page);
   await page.locator('page-home ion-searchbar input').fill('毛巾');
   await page.locator('page-home .search-button').click();
-  await page.locator('page-product-list article.product .title').first().click();
+  await page.locator('page-product-list article.product').first().click();
   const detail = page.locator('page-product-detail');
   await expect(detail.locator('.summary .title')).toBeVisible();
 

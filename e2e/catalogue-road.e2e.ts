@@ -54,7 +54,7 @@ test('the road of one order, first half: search, sort, scroll, a product, a vari
   await expect(towel.locator('img.promo')).toHaveAttribute('src', './assets/img/shape.png');
   await towel.scrollIntoViewIfNeeded();
   await shot(page, 'catalogue-list-page-2');
-  await towel.locator('.title').click();
+  await towel.click();
 
   // The detail, section by section.
   await expect(detail(page).locator('.summary .title')).toHaveText('酒店纯棉毛巾 浴巾 白色 70×140cm');

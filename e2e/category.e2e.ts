@@ -145,7 +145,7 @@ test.describe('category tab', () => {
     });
   }
 
-  test('a first load that fails shows an empty screen that a pull-to-refresh fills', async ({ page, request }) => {
+  test('a first load that fails shows "加载失败", which a pull-to-refresh replaces with the tree', async ({ page, request }) => {
     await fault(request, '/category/list', { status: 502, body: '', times: 1 });
     await openApp(page);
     await signIn(page);
@@ -153,10 +153,12 @@ test.describe('category tab', () => {
     await expect.poll(async () => (await sent(request, '/category/list')).length).toBe(1);
     await expect(page.locator('ion-loading')).toHaveCount(0);
     await expect(mains(page)).toHaveCount(0);
+    await expect(category(page).locator('app-load-failed .text')).toHaveText('加载失败');
     await fault(request, '/category/list', { delayMs: 800, times: 1 });
     await pullDown(page, category(page).locator('ion-content'));
     await expect(mains(page).first()).toBeVisible();
     await expect(subs(page).first()).toBeVisible();
+    await expect(category(page).locator('app-load-failed')).toHaveCount(0);
   });
 
   test('a guest tapping the tab gets the sign-in dialog, not the tree', async ({ page, request }) => {

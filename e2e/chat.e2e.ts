@@ -90,7 +90,7 @@ test('Me: 联系我们 → the chooser → the seeded history oldest first, a te
   await page.locator('ion-tab-button', { hasText: '首页' }).click();
   await page.locator('page-home ion-searchbar input').fill('毛巾');
   await page.locator('page-home .search-button').click();
-  await page.locator('page-product-list article.product .title').first().click();
+  await page.locator('page-product-list article.product').first().click();
   await productDetail(page).getByRole('button', { name: '客服' }).click();
   await expect(page.locator('ion-alert').getByRole('radio')).toHaveText(['布草客服小林', '平台客服']);
   await choose(page, '布草客服小林');
@@ -199,7 +199,7 @@ test('chat start on the product detail: the IM login, not awaited, reaches the r
   await page.locator('ion-tab-button', { hasText: '首页' }).click();
   await page.locator('page-home ion-searchbar input').fill('毛巾');
   await page.locator('page-home .search-button').click();
-  await page.locator('page-product-list article.product .title').first().click();
+  await page.locator('page-product-list article.product').first().click();
   const before = (await imLog(request)).length;
   const since = async () => (await imLog(request)).slice(before).map((e) => `${e.op} ${e.ok}`);
   await failIm(request, 'conversation', 1);
@@ -236,7 +236,7 @@ test('product detail: a vendor without accounts shows no "客服"', async ({ pag
   await page.locator('ion-tab-button', { hasText: '首页' }).click();
   await page.locator('page-home ion-searchbar input').fill('清洁剂');
   await page.locator('page-home .search-button').click();
-  await page.locator('page-product-list article.product .title').first().click();
+  await page.locator('page-product-list article.product').first().click();
   await expect(productDetail(page).locator('.summary .title')).toContainText('清洁剂');
   await expect(productDetail(page).getByRole('button', { name: '评价' })).toBeVisible();
   await settle(page);

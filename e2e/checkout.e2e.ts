@@ -1,5 +1,5 @@
 import { type APIRequestContext, type Page, expect, test } from '@playwright/test';
-import { expectToast, fault, openApp, requestsTo, resetDemo, shot, signIn, tabButton, toast } from './support';
+import { chooseCreditCheckout, expectToast, fault, openApp, requestsTo, resetDemo, shot, signIn, tabButton, toast } from './support';
 
 test.use({ viewport: { width: 390, height: 844 } });
 test.beforeEach(async ({ request }) => resetDemo(request));
@@ -246,4 +246,25 @@ test('chenjie checks out S003: no address, no invoice choice, no credit, no bank
   const booked = await orders(request, 'S003');
   expect(booked).toHaveLength(before + 1);
   expect(booked[0]).toMatchObject({ statusCode: 'PENDING_FOR_PAYMENT', addressId: 'A031', invoiceTypeCode: 'VATSPECIAL_PAPER' });
+});
+
+test('an order placed whose answer was lost is reported placed once the cart read again has lost its entries', async ({
+  page,
+  request,
+}) => {
+  await chooseCreditCheckout(page);
+  // The service places the order; its answer never reaches the app.
+  await page.route(
+    (url) => url.pathname.endsWith(confirmPath),
+    async (route) => {
+      await route.fetch();
+      await route.abort('connectionreset');
+    },
+    { times: 1 },
+  );
+  await place(page).click();
+  await expectToast(page, '下单成功!');
+  await expect(orderList(page).locator('ion-title')).toHaveText('我的订单');
+  expect((await (await request.get('/__test/cart?sid=S001')).json()).entries).toEqual([]);
+  expect(await requestsTo(request, confirmPath)).toHaveLength(1);
 });

@@ -44,7 +44,7 @@ test('the catalogue road runs under the content policy without one violation', a
   await page.locator('page-home .search-button').click();
   const cards = page.locator('page-product-list article.product');
   await expect(cards).toHaveCount(10);
-  await cards.first().locator('.title').click();
+  await cards.first().click();
   const detail = page.locator('page-product-detail');
   await expect(detail.locator('.long-desc b')).toBeVisible();
   await detail.locator('.add-cart').click();

@@ -51,7 +51,7 @@ test('in the dark look the main screens keep every text readable', async ({ page
   await expectDark(page, 'page-product-list article.product .title');
   await check(page, 'product-list');
 
-  await productList(page).locator('article.product .title').first().click();
+  await productList(page).locator('article.product').first().click();
   await expect(productDetail(page).locator('.summary .title')).toBeVisible();
   await expectDark(page, 'page-product-detail .summary .title');
   await check(page, 'product-detail');

@@ -1,4 +1,5 @@
 import { expect, test } from '@playwright/test';
+import { expectAccessible, expectWhole } from './axe-support';
 import { demo, expectToast, fault, openApp, openLoginPane, requestsTo, resetDemo, shot, signIn, tabButton } from './support';
 
 const TITLES = ['首页', '分类', '心愿单', '购物车', '我的'];
@@ -183,10 +184,63 @@ test.describe('tab shell', () => {
     await tabButton(page, '我的').click();
     await expect(page.locator('ion-modal page-tutorial .login-pane')).toBeVisible();
     await shot(page, 'guest-gate-dialog');
-    await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
-    await expect(page.locator('ion-modal')).toHaveCount(0);
     await expect(page.locator('page-tabs')).toBeVisible();
     await expect(page.locator('#splash')).toHaveCount(0);
+  });
+
+  test('the sign-in dialog has no cancel, and each of its states shows a way forward', async ({ page }) => {
+    await openApp(page);
+    await openLoginPane(page);
+    await page.getByRole('button', { name: '稍后登录' }).click();
+    await tabButton(page, '购物车').click();
+    const modal = page.locator('ion-modal');
+    const dialog = modal.locator('page-tutorial');
+    await expect(dialog.locator('.login-pane')).toBeVisible();
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+
+    await page.evaluate(() => {
+      const w = window as unknown as { leaving: number };
+      w.leaving = 0;
+      document.addEventListener('ionModalWillDismiss', () => w.leaving++);
+    });
+    await page.keyboard.press('Escape');
+    await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
+    await modal.evaluate((m) =>
+      m.shadowRoot!.querySelector('ion-backdrop')!.dispatchEvent(new CustomEvent('ionBackdropTap', { bubbles: true, composed: true })),
+    );
+    // A dismissal waits for the ones before it, so its answer comes after theirs.
+    expect(await modal.evaluate((m) => (m as HTMLIonModalElement).dismiss())).toBe(false);
+    expect(await page.evaluate(() => (window as unknown as { leaving: number }).leaving)).toBe(0);
+    await expect(dialog.locator('.login-pane')).toBeVisible();
+    // Nor the browser's back: the app stays, under the dialog.
+    await page.goBack();
+    expect(page.url()).not.toBe('about:blank');
+    await expect(dialog.locator('.login-pane')).toBeVisible();
+    expect(await page.evaluate(() => (window as unknown as { leaving: number }).leaving)).toBe(0);
+
+    // Closing the pane leaves the slide with the sign-in button, which has the focus.
+    await dialog.getByRole('button', { name: '关闭' }).click();
+    await expect(dialog.locator('.login-pane')).toHaveCount(0);
+    const start = dialog.locator('ion-button.start');
+    await expect(start).toBeInViewport({ ratio: 1 });
+    await expect(dialog.locator('.dot').nth(1)).toHaveClass(/active/);
+    await expect(start.locator('button')).toBeFocused();
+    await shot(page, 'sign-in-dialog-pane-closed');
+    await expectAccessible(page, 'sign-in dialog, pane closed');
+    await expectWhole(page, 'sign-in dialog, pane closed');
+
+    // The sign-up pane closes onto the same slide.
+    await start.click();
+    await dialog.getByRole('button', { name: '注册' }).click();
+    await expect(dialog.locator('.signup-pane')).toBeVisible();
+    await dialog.locator('.signup-pane').getByRole('button', { name: '关闭' }).click();
+    await expect(start).toBeInViewport({ ratio: 1 });
+
+    // Guest entry ends the dialog.
+    await start.click();
+    await dialog.getByRole('button', { name: '稍后登录' }).click();
+    await expect(modal).toHaveCount(0);
+    await expect(tabButton(page, '首页')).toHaveClass(/tab-selected/);
   });
 
   test('a signed-in user moves freely between the tabs', async ({ page }) => {

@@ -93,7 +93,7 @@ test.describe('links in service rich text', () => {
     await expect(page.locator('page-tabs')).toBeVisible();
     await page.locator('page-home ion-searchbar input').fill('床单');
     await page.locator('page-home .search-button').click();
-    await page.locator('page-product-list article.product .title').first().click();
+    await page.locator('page-product-list article.product').first().click();
     const detail = page.locator('page-product-detail');
     const link = detail.locator('.long-desc a', { hasText: '护理指南' });
     await expect(link).toHaveAttribute('rel', 'noopener noreferrer');

@@ -160,7 +160,6 @@ test.describe('home, as a guest', () => {
     await expect(rows.locator('.hot-price')).toHaveText(hot.map(() => '登陆后查看价格'));
     await shot(page, 'home-guest');
 
-    await home(page).locator('ion-searchbar input').fill('毛巾');
     const taps = [
       home(page).locator('.banner').first(),
       home(page).locator('.brand').first(),
@@ -168,11 +167,16 @@ test.describe('home, as a guest', () => {
       home(page).locator('.search-button'),
     ];
     for (const [i, tap] of taps.entries()) {
+      await home(page).locator('ion-searchbar input').fill('毛巾');
       await tap.click();
       await expect(signInDialog(page)).toBeVisible();
       if (i === 0) await shot(page, 'home-guest-sign-in');
+      // The dialog has no cancel: the back action leaves it, and entering as a guest again ends it.
       await back(page);
+      await expect(signInDialog(page)).toBeVisible();
+      await signInDialog(page).getByRole('button', { name: '稍后登录' }).click();
       await expect(page.locator('ion-modal')).toHaveCount(0);
+      await expect(rows.first()).toBeVisible();
     }
     // A screen or request a tap started would be there by the time its dialog has come and gone.
     await expect(productList(page)).toHaveCount(0);

@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { type Page, expect, test } from '@playwright/test';
 import { API, expectToast, fault, openApp, requestsTo, resetDemo, shot, signIn, tabButton } from './support';
-import { expectAccessible } from './axe-support';
+import { expectAccessible, expectWhole } from './axe-support';
 
 // The service worker is in the production build only (`npm run test:e2e:production`).
 const appDir = resolve(new URL('..', import.meta.url).pathname, process.env['PURVANA_APP_DIR'] ?? 'dist/purvana/browser');
@@ -263,6 +263,51 @@ test('a new version is offered with the notice and loads only when asked', async
     const latest = await latestVersion(page);
     expect(latest).toMatch(/^[0-9a-f]{40}$/);
     expect(latest).not.toBe(current);
+  } finally {
+    writeFileSync(manifestFile, original);
+  }
+});
+
+test('the update notice covers no control, and 更新 reloads onto the tab the user was on', async ({ page }) => {
+  await openApp(page);
+  await workerReady(page);
+  await signIn(page);
+  await tabButton(page, '购物车').click();
+  const cart = page.locator('page-cart');
+  await expect(cart.locator('section.vendor').first()).toBeVisible();
+  const manifestFile = resolve(appDir, 'ngsw.json');
+  const original = readFileSync(manifestFile, 'utf8');
+  try {
+    const next = JSON.parse(original) as { appData?: unknown };
+    next.appData = { version: 'resume' };
+    writeFileSync(manifestFile, JSON.stringify(next));
+    await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
+    const notice = page.locator('app-notices .update');
+    await expect(notice).toContainText('有新版本，点击更新', { timeout: 20_000 });
+
+    // The app stands below the notice: the header, the footer's 下单 and the tab bar are all uncovered.
+    await expect
+      .poll(async () => (await page.locator('ion-app').boundingBox())!.y)
+      .toBeGreaterThanOrEqual((await notice.boundingBox())!.height - 0.5);
+    for (const control of [cart.locator('ion-title'), cart.locator('.checkout'), tabButton(page, '我的')]) {
+      await expect(control).toBeInViewport({ ratio: 1 });
+      const hit = await control.evaluate((el) => {
+        const box = el.getBoundingClientRect();
+        return el.contains(document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2));
+      });
+      expect(hit, (await control.textContent()) ?? '').toBe(true);
+    }
+    await shot(page, 'update-notice-cart');
+    await expectAccessible(page, 'new version notice over the cart');
+    await expectWhole(page, 'new version notice over the cart');
+
+    const reloaded = page.waitForEvent('load');
+    await notice.getByRole('button', { name: '更新到新版本' }).click();
+    await reloaded;
+    // The stored login signs in by itself, and the cart tab is made anew.
+    await expect(tabButton(page, '购物车')).toHaveClass(/tab-selected/);
+    await expect(page.locator('page-cart section.vendor').first()).toBeVisible();
+    await expect(notice).toHaveCount(0);
   } finally {
     writeFileSync(manifestFile, original);
   }

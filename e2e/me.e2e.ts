@@ -117,6 +117,10 @@ test('sign-out: asked first, then the welcome dialog on its sign-in pane; userin
   await me(page).getByRole('button', { name: '退出' }).click();
   await page.locator('ion-alert').getByRole('button', { name: '退出' }).click();
   await expect(page.locator('ion-modal page-tutorial .login-pane')).toBeVisible();
+  // No cancel: the signed-out Me screen stays covered.
+  await page.keyboard.press('Escape');
+  expect(await page.locator('ion-modal').evaluate((m) => (m as HTMLIonModalElement).dismiss())).toBe(false);
+  await expect(page.locator('ion-modal page-tutorial .login-pane')).toBeVisible();
   await expect.poll(() => stored(page, 'cur_store')).toBeNull();
   expect(await stored(page, 'userinfo')).toMatchObject({ uid: both.user, name: both.name });
   expect(await stored(page, 'login')).toBe(false);

@@ -407,3 +407,40 @@ for (const { width, height, text } of [
     expect(await sent(request, '/confirmDelivery')).toEqual([]);
   });
 }
+
+test('a payment booked whose cashier answer was lost is reported paid, as the order says', async ({ page, request }) => {
+  const online = (await book(request, 'S001'))
+    .filter((o) => o.statusCode === 'PENDING_FOR_PAYMENT' && o.payModeCode === 'Online_Pay')
+    .at(-1)!;
+  await openOrders(page, 'zhangwei', '待付款');
+  await openDetail(page, online.code);
+  // The sandbox books the payment; its answer never reaches the cashier.
+  await page.route(
+    '**/paysandbox/submit',
+    async (route) => {
+      await route.fetch();
+      await route.abort('connectionreset');
+    },
+    { times: 1 },
+  );
+  await detail(page).getByRole('button', { name: '确认付款' }).first().click();
+  await choosePayment(page, true);
+  await cashierFrame(page).getByRole('button', { name: '确认支付' }).click();
+  await expectToast(page, '支付成功!');
+  expect((await orderOf(request, 'S001', (o) => o.code === online.code)).statusCode).toBe('PAID');
+  await expect(detail(page).locator('.order-head .status')).toHaveText('已付款');
+});
+
+test('a double tap on "确认收货" sends one receipt, and its "操作成功" stays', async ({ page, request }) => {
+  const under = await orderOf(request, 'S002', (o) => o.entries.some((c) => c.consignmentStatus === 'INDELIVERY'));
+  const delivery = under.entries.find((c) => c.consignmentStatus === 'INDELIVERY')!;
+  await openOrders(page, 'lina', '待发/收');
+  await openDetail(page, under.code);
+  // Slow, so the second tap comes while the first is on its way.
+  await fault(request, '/confirmDelivery', { delayMs: 800, times: 1 });
+  await block(page, delivery.consignmentCode).getByRole('button', { name: '确认收货' }).dblclick();
+  await expectToast(page, '操作成功');
+  await expect(block(page, delivery.consignmentCode).locator('.status-dis')).toHaveText('已收货');
+  expect(await sent(request, '/confirmDelivery')).toHaveLength(1);
+  await expectToast(page, '操作成功');
+});

@@ -14,6 +14,8 @@ const workers = Number(process.env['E2E_WORKERS'] ?? Math.max(1, Math.min(6, Mat
 export default defineConfig({
   testDir: '.',
   testMatch: '**/*.e2e.ts',
+  // The fault matrix needs a build with a short request time limit: `npm run test:e2e:faults` makes one.
+  testIgnore: process.env['E2E_FAULT_MATRIX'] ? [] : ['**/fault-matrix.e2e.ts'],
   fullyParallel: true,
   workers,
   globalSetup: './demo-services.ts',

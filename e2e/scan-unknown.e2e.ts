@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { eanCheckDigit } from '../server/routes/ean';
+import { eanCheckDigit } from '../server/model/ean';
 import { productDetail, productList, sent } from './catalogue-support';
 import { camera, listOf, scanButton, signedInHome } from './scan-support';
 import { expectToast, resetDemo } from './support';

@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { demoEan } from '../server/routes/ean';
+import { demoEan } from '../server/model/ean';
 import { home, productDetail, productList, sent } from './catalogue-support';
 import { camera, cameraView, listOf, scanButton, signedInHome } from './scan-support';
 import { expectToast, resetDemo } from './support';

@@ -170,7 +170,7 @@ test.describe('a pushed screen asks for its data as its slide-in starts', () => 
       async (page) => {
         await page.locator('page-home ion-searchbar input').fill('毛巾');
         await page.locator('page-home .search-button').click();
-        await page.locator('page-product-list article.product .title').first().click();
+        await page.locator('page-product-list article.product').first().click();
         await expect(page.locator('page-product-detail .summary .title')).toBeVisible();
         await page.locator('page-product-detail').getByRole('button', { name: '购物车', exact: true }).click();
       },

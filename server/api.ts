@@ -1,4 +1,4 @@
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyPluginAsync, FastifyReply, FastifyRequest, FastifySchema } from 'fastify';
 import type { DemoState, DemoUser } from './state';
 
 export const API_PREFIX = '/orlenzpurvanaws/v2/marketplace/app';
@@ -14,6 +14,8 @@ export interface ApiContext {
   sid: string;
   /** The access token the request came with ('' without one): the session it belongs to. */
   token: string;
+  /** The client's address, for the limits that count per client. */
+  address: string;
 }
 
 export interface Answer {
@@ -27,6 +29,13 @@ export type Handler = (ctx: ApiContext) => Answer | Promise<Answer>;
 export const TOO_MANY = '操作太频繁，请稍后再试';
 
 export const ok = (body: unknown): Answer => ({ body });
+
+/** Whether a text has more than `most` characters, counted as the user typed them (no pairs split). */
+export function longerThan(text: string, most: number): boolean {
+  if (text.length <= most) return false;
+  if (text.length > most * 2) return true;
+  return [...text].length > most;
+}
 
 /** A fault the tests ask for on one endpoint. */
 export interface Fault {
@@ -56,7 +65,9 @@ export class RequestLog {
 
   push(request: LoggedRequest): void {
     if (!this.keeping) return;
-    this.items.push(request);
+    // A test reads what was sent, not megabytes of it.
+    const params = Object.fromEntries(Object.entries(request.params).map(([k, v]) => [k, v.length > 1000 ? v.slice(0, 1000) : v]));
+    this.items.push({ ...request, params });
     if (this.items.length > this.limit) this.items.shift();
   }
 
@@ -71,9 +82,13 @@ export class RequestLog {
 
 /** Requests a client may make in a minute, by kind (settings `PURVANA_SIGNINS_PER_MINUTE` ...). */
 export interface RateLimits {
+  /** Failed sign-ins from one address in a minute. */
   signIn: number;
   register: number;
   imFrames: number;
+  deviceInfo: number;
+  /** Failed sign-ins of one account in 15 minutes. */
+  accountFailures: number;
 }
 
 export interface ApiRuntime {
@@ -115,24 +130,51 @@ function tokenOf(req: FastifyRequest): string {
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
-/**
- * Registers an endpoint. `auth`: 'none' (sign-in, sign-up), 'optional' (guests may call; a token
- * that comes must be valid), 'required' (a valid token, and a `sid` of one of the user's stores).
- */
+/** What every group of routes is registered with. */
+export interface RoutesOptions {
+  rt: ApiRuntime;
+}
+
+/** A group of the service's routes, registered as a plugin: `app.register(accountRoutes, { rt })`. */
+export type Routes = FastifyPluginAsync<RoutesOptions>;
+
+/** How an endpoint is called: who may call it, the fields it reads, and which rate limit applies to each client. */
+export interface EndpointOptions {
+  /** 'none' (sign-in, sign-up), 'optional' (guests may call; a token that comes must be valid), 'required' (a valid token, and a `sid` of one of the user's stores). */
+  auth: 'none' | 'optional' | 'required';
+  /** The fields the endpoint reads: each, when sent, is one text (not sent twice, not an object). */
+  fields?: readonly string[];
+  limit?: keyof RateLimits;
+}
+
+/** The schema of an endpoint's fields; a store-bound endpoint also reads `sid`. */
+function fieldsSchema(options: EndpointOptions): FastifySchema[keyof FastifySchema] {
+  const names = [...(options.fields ?? []), ...(options.auth === 'required' ? ['sid'] : [])];
+  return { type: 'object', properties: Object.fromEntries(names.map((name) => [name, { type: 'string' }])) };
+}
+
+/** Fastify's refusal of a request its schema does not take, in the service's error shape. */
+export const malformed = (field: string): Answer => errors(field ? `参数${field}格式不正确` : '请求格式不正确');
+
+/** Registers an endpoint: its fields come as a form (a GET's in the address), the token in the address. */
 export function endpoint(
   app: FastifyInstance,
   rt: ApiRuntime,
   method: 'GET' | 'POST',
   path: string,
-  auth: 'none' | 'optional' | 'required',
+  options: EndpointOptions,
   handler: Handler,
-  /** Which of the runtime's rate limits applies to each client. */
-  limit?: keyof RateLimits,
 ): void {
+  const { auth, limit } = options;
   app.route({
     method,
     url: API_PREFIX + path,
     ...(limit ? { config: { rateLimit: { max: () => rt.limits[limit], timeWindow: 60_000 } } } : {}),
+    schema: method === 'GET' ? { querystring: fieldsSchema(options) } : { body: fieldsSchema(options) },
+    // A post without a body reads as one with no fields, as before the schema.
+    preValidation: async (req: FastifyRequest) => {
+      if (method === 'POST' && req.body === undefined) req.body = {};
+    },
     handler: async (req: FastifyRequest, reply: FastifyReply) => {
       const params = paramsOf(req);
       const token = tokenOf(req);
@@ -163,7 +205,7 @@ export function endpoint(
       if (auth === 'required' && user && !user.stores.includes(sid)) {
         return send(reply, errors('当前门店无效，请重新选择门店', 'StoreError'));
       }
-      return send(reply, await handler({ state: rt.state, params, user, sid, token }));
+      return send(reply, await handler({ state: rt.state, params, user, sid, token, address: req.ip }));
     },
   });
 }

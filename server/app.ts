@@ -7,7 +7,7 @@ import fastifyStatic from '@fastify/static';
 import rateLimit from '@fastify/rate-limit';
 import websocket from '@fastify/websocket';
 import Fastify, { type FastifyInstance } from 'fastify';
-import { type ApiRuntime, type RateLimits, RequestLog, TOO_MANY } from './api';
+import { type ApiRuntime, type RateLimits, RequestLog, TOO_MANY, malformed } from './api';
 import { ImRelay, MAX_PAYLOAD } from './im-relay';
 import { accountRoutes } from './routes/account';
 import { approvalRoutes } from './routes/approvals';
@@ -43,9 +43,10 @@ export function cacheControl(path: string): string | null {
 }
 
 /**
- * Requests a client (an address) may make in a minute: the settings `PURVANA_SIGNINS_PER_MINUTE`,
- * `PURVANA_REGISTRATIONS_PER_MINUTE` and `PURVANA_IM_FRAMES_PER_MINUTE`, else defaults. With the test controls the
- * defaults are raised: the browser tests sign in from one address dozens of times a minute.
+ * Requests a client (an address) may make in a minute: the settings `PURVANA_SIGNINS_PER_MINUTE` (failed ones),
+ * `PURVANA_REGISTRATIONS_PER_MINUTE`, `PURVANA_IM_FRAMES_PER_MINUTE` and `PURVANA_DEVICEINFO_PER_MINUTE`, else defaults;
+ * and the failed sign-ins one account may have in 15 minutes (`PURVANA_SIGNIN_FAILURES_PER_ACCOUNT`). With the test
+ * controls the per-address defaults are raised: the browser tests sign in from one address dozens of times a minute.
  */
 export function rateLimitsOf(env: Record<string, string | undefined>, testControls: boolean): RateLimits {
   const setting = (name: string, fallback: number) => {
@@ -56,6 +57,8 @@ export function rateLimitsOf(env: Record<string, string | undefined>, testContro
     signIn: setting('PURVANA_SIGNINS_PER_MINUTE', testControls ? 2000 : 20),
     register: setting('PURVANA_REGISTRATIONS_PER_MINUTE', testControls ? 2000 : 10),
     imFrames: setting('PURVANA_IM_FRAMES_PER_MINUTE', testControls ? 20000 : 600),
+    deviceInfo: setting('PURVANA_DEVICEINFO_PER_MINUTE', testControls ? 2000 : 30),
+    accountFailures: setting('PURVANA_SIGNIN_FAILURES_PER_ACCOUNT', 10),
   };
 }
 
@@ -80,7 +83,12 @@ export async function buildServer(
     global: false,
     errorResponseBuilder: () => Object.assign(new Error(TOO_MANY), { statusCode: 429 }),
   });
-  app.setErrorHandler((error: Error & { statusCode?: number }, _req, reply) => {
+  app.setErrorHandler((error: Error & { statusCode?: number; validation?: { instancePath: string }[] }, _req, reply) => {
+    // A field its schema does not take: refused as the routes refuse, naming the field.
+    if (error.validation) {
+      const answer = malformed(error.validation[0]?.instancePath.slice(1) ?? '');
+      return reply.code(answer.status!).type('application/json').send(answer.body);
+    }
     if (error.statusCode === 429)
       return reply
         .code(429)
@@ -91,13 +99,13 @@ export async function buildServer(
   await app.register(compress, { encodings: ['br', 'gzip'] });
   await app.register(formbody);
   await app.register(websocket, { options: { maxPayload: MAX_PAYLOAD } });
-  accountRoutes(app, rt);
-  catalogueRoutes(app, rt);
-  cartRoutes(app, rt);
-  orderRoutes(app, rt);
-  meRoutes(app, rt);
-  approvalRoutes(app, rt);
-  messageRoutes(app, rt);
+  await app.register(accountRoutes, { rt });
+  await app.register(catalogueRoutes, { rt });
+  await app.register(cartRoutes, { rt });
+  await app.register(orderRoutes, { rt });
+  await app.register(meRoutes, { rt });
+  await app.register(approvalRoutes, { rt });
+  await app.register(messageRoutes, { rt });
   relay.register(app, app.createRateLimit({ max: () => rt.limits.imFrames, timeWindow: 60_000 }));
   if (options.testControls) testControls(app, rt, relay);
 

@@ -5,6 +5,7 @@ import { API_PREFIX, RequestLog, TOO_MANY } from './api';
 import { buildServer, rateLimitsOf, type DemoServer } from './app';
 import { LOG_NAMES } from './im-relay';
 import { MAX_PENDING_REGISTRATIONS } from './routes/account';
+import { formPost, signInFields } from './testing/client';
 import { Client } from './testing/im-client';
 
 const form = { 'content-type': 'application/x-www-form-urlencoded;charset=UTF-8' };
@@ -27,18 +28,15 @@ function demo(testControls: boolean) {
   return it;
 }
 
-const post = (server: DemoServer, path: string, fields: Record<string, string>) =>
-  server.app.inject({
-    method: 'POST',
-    url: API_PREFIX + path,
-    headers: form,
-    payload: new URLSearchParams({ lang: 'zh', ...fields }).toString(),
-  });
+const post = (server: DemoServer, path: string, fields: Record<string, string>) => server.app.inject(formPost(path, fields));
 
-const signIn = (server: DemoServer) => {
-  const t = 1766400000000;
-  return post(server, '/oauth/token', { u: 'zhangwei', p: Buffer.from('Purvana2026' + t).toString('base64'), t: String(t), sid: '' });
-};
+const signIn = (server: DemoServer, password = 'Purvana2026', u = 'zhangwei', from = '127.0.0.1') =>
+  server.app.inject({ ...formPost('/oauth/token', signInFields(u, password)), remoteAddress: from });
+
+const registerDevice = (server: DemoServer, token: string, fields: Record<string, string>) =>
+  server.app.inject(
+    formPost('/deviceinfo', { sid: 'S001', system: '17.2', modal: 'iPhone', type: 'ios', udid: 'U1', token: 'T1', ...fields }, token),
+  );
 
 describe('request log', () => {
   it.each([
@@ -93,21 +91,65 @@ describe('registrations', () => {
   });
 });
 
+describe('device records', () => {
+  const d = demo(true);
+
+  it('keeps one record per user and installation, the latest report replacing the one before', async () => {
+    const state = d.server.rt.state;
+    state.reset();
+    const zhang = state.openSession('zhangwei');
+    const lina = state.openSession('lina');
+    await registerDevice(d.server, zhang, { udid: 'U1', token: 'T1' });
+    await registerDevice(d.server, zhang, { udid: 'U1', token: 'T2' });
+    await registerDevice(d.server, zhang, { udid: 'U2', token: 'T3' });
+    await registerDevice(d.server, lina, { udid: 'U1', token: 'T4', sid: 'S002' });
+    expect([...state.devices.values()].map((r) => [r.uid, r.udid, r.token])).toEqual([
+      ['zhangwei', 'U1', 'T2'],
+      ['zhangwei', 'U2', 'T3'],
+      ['lina', 'U1', 'T4'],
+    ]);
+  });
+
+  it.each([
+    [
+      'every field at its longest',
+      { system: 's'.repeat(50), modal: 'm'.repeat(100), type: 't'.repeat(20), udid: 'u'.repeat(100), token: 'k'.repeat(500) },
+      null,
+    ],
+    ['a system of 51 characters', { system: '系'.repeat(51) }, '系统版本不能超过50个字'],
+    ['a model of 101', { modal: 'm'.repeat(101) }, '设备型号不能超过100个字'],
+    ['a type of 21', { type: 't'.repeat(21) }, '设备类型不能超过20个字'],
+    ['an installation id of 101', { udid: 'u'.repeat(101) }, '设备标识不能超过100个字'],
+    ['a push token of 200 KB', { token: 'k'.repeat(200_000) }, '推送标识不能超过500个字'],
+  ])('%s', async (_case, fields, message) => {
+    const state = d.server.rt.state;
+    state.reset();
+    const res = await registerDevice(d.server, state.openSession('zhangwei'), fields);
+    expect([res.json().errors?.[0]?.message ?? null, state.devices.size]).toEqual([message, message ? 0 : 1]);
+  });
+});
+
 describe('rate limits', () => {
   it.each([
-    ['defaults', {}, false, { signIn: 20, register: 10, imFrames: 600 }],
-    ['defaults with the test controls', {}, true, { signIn: 2000, register: 2000, imFrames: 20000 }],
+    ['defaults', {}, false, { signIn: 20, register: 10, imFrames: 600, deviceInfo: 30, accountFailures: 10 }],
+    ['defaults with the test controls', {}, true, { signIn: 2000, register: 2000, imFrames: 20000, deviceInfo: 2000, accountFailures: 10 }],
     [
       'settings',
-      { PURVANA_SIGNINS_PER_MINUTE: '5', PURVANA_REGISTRATIONS_PER_MINUTE: '2', PURVANA_IM_FRAMES_PER_MINUTE: '50' },
+      {
+        PURVANA_SIGNINS_PER_MINUTE: '5',
+        PURVANA_REGISTRATIONS_PER_MINUTE: '2',
+        PURVANA_IM_FRAMES_PER_MINUTE: '50',
+        PURVANA_DEVICEINFO_PER_MINUTE: '3',
+        PURVANA_SIGNIN_FAILURES_PER_ACCOUNT: '4',
+      },
       true,
-      { signIn: 5, register: 2, imFrames: 50 },
+      { signIn: 5, register: 2, imFrames: 50, deviceInfo: 3, accountFailures: 4 },
     ],
     [
       'settings that are no whole number above 0',
       { PURVANA_SIGNINS_PER_MINUTE: '0', PURVANA_REGISTRATIONS_PER_MINUTE: 'x', PURVANA_IM_FRAMES_PER_MINUTE: '1.5' },
       false,
-      { signIn: 20, register: 10, imFrames: 600 },
+      { signIn: 20, register: 10, imFrames: 600, deviceInfo: 30, accountFailures: 10 },
     ],
   ])('%s', (_case, env, testControls, limits) => {
     expect(rateLimitsOf(env, testControls)).toEqual(limits);
@@ -116,8 +158,8 @@ describe('rate limits', () => {
   const d = demo(false);
 
   it.each([
-    ['sign-in', 'signIn', () => signIn(d.server)],
     ['registration', 'register', () => post(d.server, '/register', signUp)],
+    ['device registration', 'deviceInfo', () => registerDevice(d.server, d.server.rt.state.openSession('zhangwei'), {})],
   ] as const)("refuses a client its %s past the limit a minute, in the service's error shape", async (_case, kind, call) => {
     d.server.rt.limits[kind] = 3;
     const statuses = [];
@@ -128,6 +170,64 @@ describe('rate limits', () => {
     expect(
       (await d.server.app.inject({ method: 'POST', url: API_PREFIX + '/search', headers: form, payload: 'lang=zh&key=a' })).statusCode,
     ).toBe(200);
+  });
+
+  describe('sign-in counts failures only', () => {
+    const s = demo(false);
+    const wrong = 'Wrong2026';
+    const statusesOf = async (calls: (() => ReturnType<typeof signIn>)[]) => {
+      const out = [];
+      for (const call of calls) out.push((await call()).statusCode);
+      return out;
+    };
+
+    it.each([
+      ['right passwords from one address are all taken', ['right', 'right', 'right', 'right', 'right'], [200, 200, 200, 200, 200]],
+      [
+        'past 3 failures from one address, a right password waits',
+        ['wrong', 'right', 'wrong', 'wrong', 'right'],
+        [400, 200, 400, 400, 429],
+      ],
+    ] as const)('per address: %s', async (_case, tries, statuses) => {
+      s.server.rt.state.reset();
+      Object.assign(s.server.rt.limits, { signIn: 3, accountFailures: 100 });
+      expect(await statusesOf(tries.map((t) => () => signIn(s.server, t === 'right' ? 'Purvana2026' : wrong)))).toEqual(statuses);
+    });
+
+    it('per account: 10 failures in 15 minutes from 5 addresses lock that account alone, until they are old', async () => {
+      const state = s.server.rt.state;
+      state.reset();
+      Object.assign(s.server.rt.limits, { signIn: 20, accountFailures: 10 });
+      let now = 1766400000000;
+      state.now = () => now;
+      const failures = await statusesOf(
+        Array.from({ length: 10 }, (_, i) => () => signIn(s.server, wrong, 'zhangwei', '10.0.0.' + (i % 5))),
+      );
+      const locked = await signIn(s.server, 'Purvana2026', 'zhangwei', '10.0.0.9');
+      expect([failures, locked.statusCode, locked.json()]).toEqual([
+        Array(10).fill(400),
+        429,
+        { errors: [{ message: TOO_MANY, type: 'RateLimitError' }] },
+      ]);
+      expect((await signIn(s.server, 'Purvana2026', 'lina', '10.0.0.9')).statusCode).toBe(200);
+      now += 15 * 60_000;
+      expect((await signIn(s.server, 'Purvana2026', 'zhangwei', '10.0.0.9')).statusCode).toBe(200);
+      // A success starts the account's count afresh.
+      expect(await statusesOf(Array.from({ length: 9 }, () => () => signIn(s.server, wrong, 'zhangwei', '10.0.1.1')))).toEqual(
+        Array(9).fill(400),
+      );
+      expect((await signIn(s.server, 'Purvana2026', 'zhangwei', '10.0.1.2')).statusCode).toBe(200);
+    });
+
+    it('keeps a bounded count however many names are guessed', async () => {
+      const state = s.server.rt.state;
+      state.reset();
+      Object.assign(s.server.rt.limits, { signIn: 100_000, accountFailures: 10 });
+      for (let i = 0; i < 300; i++) await signIn(s.server, wrong, 'x'.repeat(1000) + i);
+      // Names past the longest account name count under their first 100 characters.
+      expect(state.accountFailures.size).toBe(1);
+      expect((await signIn(s.server, wrong, 'x'.repeat(1000))).statusCode).toBe(429);
+    });
   });
 
   it('refuses relay frames past the limit a minute and keeps the connection', async () => {
@@ -197,4 +297,21 @@ describe('soak', () => {
     expect(d.server.rt.state.registrations.length).toBeLessThanOrEqual(MAX_PENDING_REGISTRATIONS);
     expect(d.server.relay.log.size).toBeLessThanOrEqual(LOG_NAMES.most);
   }, 30_000);
+
+  it('grows under 8 MB over 1,000 device registrations of 200 KB and 1,000 repeated ones', async () => {
+    Object.assign(d.server.rt.limits, { deviceInfo: 100_000 });
+    const state = d.server.rt.state;
+    const token = state.openSession('zhangwei');
+    const round = async (from: number) => {
+      for (let i = from; i < from + 250; i++) {
+        await registerDevice(d.server, token, { udid: 'U' + i, token: 'k'.repeat(200_000) });
+        await registerDevice(d.server, token, { udid: 'phone', token: 'T' + i });
+      }
+    };
+    await round(0);
+    const before = heap();
+    for (let r = 1; r < 4; r++) await round(r * 250);
+    expect(heap() - before).toBeLessThan(8 * 1024 * 1024);
+    expect([...state.devices.values()].map((r) => [r.udid, r.token])).toEqual([['phone', 'T999']]);
+  }, 60_000);
 });

@@ -1,7 +1,7 @@
 import { appDir, buildServer } from './app';
 import { existsSync } from 'node:fs';
 import { signingKeyWarning } from './routes/payment';
-import { catalogue } from './routes/catalogue';
+import { catalogue } from './model/catalogue';
 import { drawThumbnails } from './thumbnails';
 
 const port = Number(process.env['PORT'] ?? 8100);

@@ -1,8 +1,9 @@
 import { readFileSync } from 'node:fs';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { InjectOptions } from 'fastify';
+import { describe, expect, it } from 'vitest';
 import { contentPolicy, policyOf, withPolicy } from '../src/app/content-policy';
 import { API_PREFIX } from './api';
-import { buildServer, type DemoServer } from './app';
+import { demoClient, formPost } from './testing/client';
 
 const index = readFileSync(new URL('../src/index.html', import.meta.url), 'utf8');
 
@@ -42,22 +43,11 @@ describe('content policy', () => {
 });
 
 describe('demo service safety', () => {
-  let server: DemoServer;
-  beforeAll(async () => {
-    server = await buildServer({ testControls: true, serveApp: false });
-  });
-  afterAll(() => server.app.close());
-
-  const post = (path: string, form: Record<string, string>, token = '') =>
-    server.app.inject({
-      method: 'POST',
-      url: API_PREFIX + path + (token ? '?access_token=' + token : ''),
-      headers: { 'content-type': 'application/x-www-form-urlencoded;charset=UTF-8' },
-      payload: new URLSearchParams({ lang: 'zh', sid: '', ...form }).toString(),
-    });
+  const demo = demoClient();
+  const { post, inject } = demo;
 
   it('every answer carries the policy with no framing allowed, nosniff and no-referrer', async () => {
-    for (const res of [await post('/homebanner', {}), await server.app.inject({ url: '/nothing-here' })]) {
+    for (const res of [await post('/homebanner', {}), await inject({ url: '/nothing-here' })]) {
       expect(res.headers['content-security-policy']).toBe(contentPolicy('', '') + "; frame-ancestors 'none'");
       expect(res.headers['x-frame-options']).toBe('DENY');
       expect(res.headers['x-content-type-options']).toBe('nosniff');
@@ -65,8 +55,49 @@ describe('demo service safety', () => {
     }
   });
 
+  it('API answers, refusals and faults included, are never stored by a cache', async () => {
+    await inject({ method: 'POST', url: '/__test/fault', payload: { path: '/goldenbrands', status: 500, body: 'x', times: 1 } });
+    const answers = [await post('/homebanner', {}), await post('/cart/list', {}, 'no-such-token'), await post('/goldenbrands', {})];
+    expect(answers.map((r) => [r.statusCode, r.headers['cache-control']])).toEqual([
+      [200, 'no-store'],
+      [401, 'no-store'],
+      [500, 'no-store'],
+    ]);
+    expect((await inject({ url: '/nothing-here' })).headers['cache-control']).toBeUndefined();
+  });
+
+  it.each<[string, InjectOptions, string]>([
+    ['a field sent twice', { ...formPost('/search', {}), payload: 'lang=zh&key=a&key=b' }, '参数key格式不正确'],
+    [
+      'a field that is an object',
+      { method: 'POST', url: API_PREFIX + '/prod_detail', payload: { pro_id: { a: 1 } } },
+      '参数pro_id格式不正确',
+    ],
+    [
+      'a store sent twice',
+      { ...formPost('/cart/list', { u: 'zhangwei' }, 'any'), payload: 'lang=zh&sid=S001&sid=S002' },
+      '参数sid格式不正确',
+    ],
+    [
+      'a query field sent twice',
+      { method: 'GET', url: API_PREFIX + '/customerService?vendorCode=a&vendorCode=b' },
+      '参数vendorCode格式不正确',
+    ],
+  ])('refuses %s in the service’s error shape, before the route runs', async (_case, request, message) => {
+    const res = await inject(request);
+    expect([res.statusCode, res.json()]).toEqual([400, { errors: [{ message, type: 'ValidationError' }] }]);
+  });
+
+  it.each<[string, InjectOptions]>([
+    ['no body at all', { method: 'POST', url: API_PREFIX + '/homebanner' }],
+    ['a JSON number where a form has text', { method: 'POST', url: API_PREFIX + '/search', payload: { key: '毛巾', page: 0 } }],
+    ['fields the route does not read', formPost('/search', { key: '毛巾', extra: 'x' })],
+  ])('takes %s', async (_case, request) => {
+    expect((await inject(request)).statusCode).toBe(200);
+  });
+
   it('a 404 does not echo the address it was asked for', async () => {
-    const res = await server.app.inject({ method: 'POST', url: API_PREFIX + '/no-such-thing?access_token=SECRET123' });
+    const res = await inject({ method: 'POST', url: API_PREFIX + '/no-such-thing?access_token=SECRET123' });
     expect(res.statusCode).toBe(404);
     expect(res.body).not.toContain('SECRET123');
     expect(res.body).not.toContain('no-such-thing');
@@ -85,7 +116,7 @@ describe('demo service safety', () => {
     ['zero times', { path: '/search', times: 0 }],
     ['an unknown field', { path: '/search', stauts: 500 }],
   ])('/__test/fault refuses %s with 400 and keeps no fault', async (_name, body) => {
-    const res = await server.app.inject({
+    const res = await inject({
       method: 'POST',
       url: '/__test/fault',
       headers: { 'content-type': 'application/json' },
@@ -96,7 +127,7 @@ describe('demo service safety', () => {
   });
 
   it('/__test/fault takes a well-formed fault', async () => {
-    const res = await server.app.inject({
+    const res = await inject({
       method: 'POST',
       url: '/__test/fault',
       payload: { path: '/search', status: 503, body: 'x', times: 1 },
@@ -120,11 +151,8 @@ describe('demo service safety', () => {
   });
 
   it('a session ends after its time, and the test control still expires one at once', async () => {
-    const t = 1766400000000;
-    const signIn = async () =>
-      (await post('/oauth/token', { u: 'zhangwei', p: Buffer.from('Purvana2026' + t).toString('base64'), t: String(t) })).json()
-        .access_token as string;
-    const state = server.rt.state;
+    const signIn = () => demo.token('zhangwei');
+    const state = demo.server().rt.state;
     const start = Date.now();
     state.now = () => start;
     const token = await signIn();
@@ -140,11 +168,11 @@ describe('demo service safety', () => {
     state.now = () => Date.now();
     const fresh = await signIn();
     expect((await post('/store/balance', { sid: 'S001' }, fresh)).statusCode).toBe(200);
-    await server.app.inject({ method: 'POST', url: '/__test/expire-tokens', payload: {} });
+    await inject({ method: 'POST', url: '/__test/expire-tokens', payload: {} });
     expect((await post('/store/balance', { sid: 'S001' }, fresh)).json().errors[0].type).toBe('InvalidTokenError');
   });
 
   it('the default session time is twelve hours', () => {
-    expect(server.rt.state.sessionTtlMs).toBe(12 * 3600_000);
+    expect(demo.server().rt.state.sessionTtlMs).toBe(12 * 3600_000);
   });
 });

@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { API_PREFIX } from './api';
 import { contentPolicy } from '../src/app/content-policy';
 
 /**
@@ -14,7 +15,9 @@ export const servedPolicy =
 
 /** Headers every answer carries, and a 404 that does not echo the address (it may carry the access token). */
 export function safety(app: FastifyInstance): void {
-  app.addHook('onSend', async (_req, reply, payload) => {
+  app.addHook('onSend', async (req, reply, payload) => {
+    // An answer belongs to one user's session: no cache on the way or on the phone keeps it.
+    if (req.url.startsWith(API_PREFIX)) reply.header('cache-control', 'no-store');
     // A page with a policy of its own (the payment sandbox's cashier) keeps it.
     if (!reply.hasHeader('content-security-policy')) {
       reply.header('content-security-policy', servedPolicy);

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { DemoState, type Session } from './state';
+import { DemoState, MAX_SESSIONS, type Session } from './state';
 
 /** A session map that counts the entries anyone walks over. */
 class CountingMap extends Map<string, Session> {
@@ -61,5 +61,16 @@ describe('demo sessions', () => {
     sessions.walked = 0;
     state.openSession('chenjie');
     expect([sessions.walked, sessions.size]).toEqual([1, 5002]);
+  });
+
+  it(`keeps at most ${MAX_SESSIONS} sessions, dropping the oldest live one for a new sign-in`, () => {
+    const state = new DemoState();
+    const first = state.openSession('zhangwei');
+    const second = state.openSession('lina');
+    for (let i = 2; i < MAX_SESSIONS; i++) state.openSession('wangfang');
+    expect(state.sessions.size).toBe(MAX_SESSIONS);
+    const newest = state.openSession('chenjie');
+    expect(state.sessions.size).toBe(MAX_SESSIONS);
+    expect([first, second, newest].map((t) => state.liveSession(t)?.uid ?? null)).toEqual([null, 'lina', 'chenjie']);
   });
 });

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { ApiRuntime, Fault } from './api';
 import { FAILABLE_OPS, type FailableOp, type ImRelay } from './im-relay';
-import { cartOf, emptyCarts, fillCart } from './routes/cart-model';
+import { cartOf, emptyCarts, fillCart } from './model/cart-model';
 import { orderTestControls } from './routes/order-controls';
 import { wishLists } from './routes/wishlist';
 
@@ -104,7 +104,7 @@ export function testControls(app: FastifyInstance, rt: ApiRuntime, relay: ImRela
 
   app.get('/__test/state', async () => ({
     registrations: rt.state.registrations,
-    devices: rt.state.devices,
+    devices: [...rt.state.devices.values()],
     sessions: [...rt.state.sessions.values()].map((s) => ({ uid: s.uid, expired: s.expired })),
     areas: Object.fromEntries(rt.state.areas),
   }));

@@ -1,28 +1,8 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { API_PREFIX } from '../api';
-import { buildServer, type DemoServer } from '../app';
-
-const p = (password: string, t: number) => Buffer.from(password + String(t), 'utf8').toString('base64');
+import { describe, expect, it } from 'vitest';
+import { demoClient, passwordP } from '../testing/client';
 
 describe('account endpoints', () => {
-  let server: DemoServer;
-  beforeAll(async () => {
-    server = await buildServer({ serveApp: false, testControls: true });
-  });
-  afterAll(() => server.app.close());
-
-  const post = (path: string, form: Record<string, string>, token = '') =>
-    server.app.inject({
-      method: 'POST',
-      url: API_PREFIX + path + (token ? '?access_token=' + token : ''),
-      headers: { 'content-type': 'application/x-www-form-urlencoded;charset=UTF-8' },
-      payload: new URLSearchParams(form).toString(),
-    });
-
-  async function signIn(u: string, password: string) {
-    const t = 1766400000000;
-    return post('/oauth/token', { u, p: p(password, t), t: String(t), lang: 'zh', sid: '' });
-  }
+  const { post, signIn, inject } = demoClient();
 
   it('signs in with the password decoded from p, including non-ASCII passwords', async () => {
     const res = await signIn('chenjie', '采购2026');
@@ -43,7 +23,7 @@ describe('account endpoints', () => {
   });
 
   it('refuses a p whose digits do not match t', async () => {
-    const res = await post('/oauth/token', { u: 'zhangwei', p: p('Purvana2026', 1), t: '2' });
+    const res = await post('/oauth/token', { u: 'zhangwei', p: passwordP('Purvana2026', 1), t: '2' });
     expect(res.statusCode).toBe(400);
   });
 
@@ -54,7 +34,7 @@ describe('account endpoints', () => {
     const unknown = await post('/store/balance', { sid: 'S001' }, 'forged');
     expect(unknown.statusCode).toBe(401);
     expect(unknown.json().errors[0].type).toBe('InvalidTokenError');
-    await server.app.inject({ method: 'POST', url: '/__test/expire-tokens', payload: {} });
+    await inject({ method: 'POST', url: '/__test/expire-tokens', payload: {} });
     expect((await post('/store/balance', { sid: 'S001' }, token)).json().errors[0].type).toBe('InvalidTokenError');
   });
 
@@ -65,7 +45,7 @@ describe('account endpoints', () => {
   });
 
   it('applies an injected fault once', async () => {
-    await server.app.inject({ method: 'POST', url: '/__test/fault', payload: { path: '/register', status: 500, body: 'boom', times: 1 } });
+    await inject({ method: 'POST', url: '/__test/fault', payload: { path: '/register', status: 500, body: 'boom', times: 1 } });
     const full = { company: 'c', name: 'n', email: 'e', phone: 'p', remark: 'r' };
     const first = await post('/register', full);
     expect([first.statusCode, first.body]).toEqual([500, 'boom']);

@@ -1,8 +1,7 @@
-import type { FastifyInstance } from 'fastify';
-import { type ApiContext, type ApiRuntime, endpoint, errors, ok } from '../api';
+import { type ApiContext, endpoint, errors, ok, type Routes } from '../api';
 import { timeText } from '../clock';
 import { type DemoState, type DemoUser, seed } from '../state';
-import { type Order, approvalRuleOf, listForm, newestFirst, numberConsignments, orderBook } from './order-book';
+import { type Order, approvalRuleOf, listForm, newestFirst, numberConsignments, orderBook } from '../model/order-book';
 
 /** The three approval stages and whom each waits for. */
 export const STAGES = {
@@ -96,57 +95,78 @@ function paging(params: ApiContext['params']): { page: number; size: number } | 
 const refusal = (message: string) => errors(message, 'ApprovalError', 200);
 
 /** The approver's to-do and done lists and recording a decision, over the demo's order book. */
-export function approvalRoutes(app: FastifyInstance, rt: ApiRuntime): void {
-  endpoint(app, rt, 'POST', '/approve/todo', 'required', ({ state, params, sid, user }) => {
-    const p = paging(params);
-    if (typeof p === 'string') return refusal(p);
-    // The level is the user's own; asking with another one is refused rather than widening the list.
-    if ((params['approveLevel'] ?? '').trim() !== String(user!.approveLevel)) return refusal('审批级别与当前用户不符');
-    const stages = LEVEL_STAGES[user!.approveLevel] ?? [];
-    const rows = orderBook(state)
-      .orders.filter((o) => o.sid === sid && stages.includes(o.statusCode))
-      .sort(newestFirst);
-    return ok(rows.slice(p.page * p.size, (p.page + 1) * p.size).map(approvalItem));
-  });
+export const approvalRoutes: Routes = async (app, { rt }) => {
+  endpoint(
+    app,
+    rt,
+    'POST',
+    '/approve/todo',
+    { auth: 'required', fields: ['approveLevel', 'page', 'size'] },
+    ({ state, params, sid, user }) => {
+      const p = paging(params);
+      if (typeof p === 'string') return refusal(p);
+      // The level is the user's own; asking with another one is refused rather than widening the list.
+      if ((params['approveLevel'] ?? '').trim() !== String(user!.approveLevel)) return refusal('审批级别与当前用户不符');
+      const stages = LEVEL_STAGES[user!.approveLevel] ?? [];
+      const rows = orderBook(state)
+        .orders.filter((o) => o.sid === sid && stages.includes(o.statusCode))
+        .sort(newestFirst);
+      return ok(rows.slice(p.page * p.size, (p.page + 1) * p.size).map(approvalItem));
+    },
+  );
 
-  endpoint(app, rt, 'POST', '/approve/done', 'required', ({ state, params, sid, user }) => {
-    const p = paging(params);
-    if (typeof p === 'string') return refusal(p);
-    if ((params['approveLevel'] ?? '').trim() !== String(user!.approveLevel)) return refusal('审批级别与当前用户不符');
-    // One row per order, at its latest decision by this user, showing where the order stands now.
-    const latest = new Map<string, Decision>();
-    for (const d of decisions(state)) {
-      if (d.uid !== user!.uid || d.sid !== sid) continue;
-      const seen = latest.get(d.code);
-      if (!seen || seen.time <= d.time) latest.set(d.code, d);
-    }
-    const book = orderBook(state).orders;
-    const rows = [...latest.values()]
-      .sort((a, b) => b.time - a.time)
-      .map((d) => book.find((o) => o.sid === sid && o.code === d.code))
-      .filter((o): o is Order => o !== undefined);
-    return ok(rows.slice(p.page * p.size, (p.page + 1) * p.size).map(approvalItem));
-  });
+  endpoint(
+    app,
+    rt,
+    'POST',
+    '/approve/done',
+    { auth: 'required', fields: ['approveLevel', 'page', 'size'] },
+    ({ state, params, sid, user }) => {
+      const p = paging(params);
+      if (typeof p === 'string') return refusal(p);
+      if ((params['approveLevel'] ?? '').trim() !== String(user!.approveLevel)) return refusal('审批级别与当前用户不符');
+      // One row per order, at its latest decision by this user, showing where the order stands now.
+      const latest = new Map<string, Decision>();
+      for (const d of decisions(state)) {
+        if (d.uid !== user!.uid || d.sid !== sid) continue;
+        const seen = latest.get(d.code);
+        if (!seen || seen.time <= d.time) latest.set(d.code, d);
+      }
+      const book = orderBook(state).orders;
+      const rows = [...latest.values()]
+        .sort((a, b) => b.time - a.time)
+        .map((d) => book.find((o) => o.sid === sid && o.code === d.code))
+        .filter((o): o is Order => o !== undefined);
+      return ok(rows.slice(p.page * p.size, (p.page + 1) * p.size).map(approvalItem));
+    },
+  );
 
-  endpoint(app, rt, 'POST', '/approve/oprate', 'required', ({ state, params, sid, user }) => {
-    const action = (params['action'] ?? '').trim();
-    if (action !== '0' && action !== '1') return ok({ code: 0, message: '审批操作无效' });
-    const order = orderBook(state).orders.find((o) => o.sid === sid && o.code === (params['itemid'] ?? '').trim());
-    if (!order) return ok({ code: 0, message: '订单不存在或不属于当前门店' });
-    const refused = stageRefusal(user!, order.statusCode);
-    if (refused !== null) return ok({ code: 0, message: refused });
-    const memo = params['memo'] ?? '';
-    // Any character counts as a comment, a space included.
-    if (action === '0' && memo === '') return ok({ code: 0, message: '拒绝时请填写审批意见' });
-    if (memo.length > 500) return ok({ code: 0, message: '审批意见不能超过500字' });
-    if (action === '1') {
-      order.statusCode = afterAgreement(sid, order.statusCode);
-      if (order.statusCode === 'PENDING_FOR_PAYMENT') numberConsignments(order);
-    } else {
-      order.statusCode = 'CANCELLED';
-      for (const c of order.consignments) c.status = 'CANCELLED';
-    }
-    decisions(state).push({ uid: user!.uid, sid, code: order.code, action: action === '1' ? 1 : 0, memo, time: Date.now() });
-    return ok({ code: 1 });
-  });
-}
+  endpoint(
+    app,
+    rt,
+    'POST',
+    '/approve/oprate',
+    { auth: 'required', fields: ['action', 'itemid', 'memo'] },
+    ({ state, params, sid, user }) => {
+      const action = (params['action'] ?? '').trim();
+      if (action !== '0' && action !== '1') return ok({ code: 0, message: '审批操作无效' });
+      const order = orderBook(state).orders.find((o) => o.sid === sid && o.code === (params['itemid'] ?? '').trim());
+      if (!order) return ok({ code: 0, message: '订单不存在或不属于当前门店' });
+      const refused = stageRefusal(user!, order.statusCode);
+      if (refused !== null) return ok({ code: 0, message: refused });
+      const memo = params['memo'] ?? '';
+      // Any character counts as a comment, a space included.
+      if (action === '0' && memo === '') return ok({ code: 0, message: '拒绝时请填写审批意见' });
+      if (memo.length > 500) return ok({ code: 0, message: '审批意见不能超过500字' });
+      if (action === '1') {
+        order.statusCode = afterAgreement(sid, order.statusCode);
+        if (order.statusCode === 'PENDING_FOR_PAYMENT') numberConsignments(order);
+      } else {
+        order.statusCode = 'CANCELLED';
+        for (const c of order.consignments) c.status = 'CANCELLED';
+      }
+      decisions(state).push({ uid: user!.uid, sid, code: order.code, action: action === '1' ? 1 : 0, memo, time: Date.now() });
+      return ok({ code: 1 });
+    },
+  );
+};

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { DemoState } from '../state';
-import { catalogue } from './catalogue';
+import { catalogue } from '../model/catalogue';
 import { cartClient } from '../testing/client';
 
 interface Line {

@@ -1,8 +1,7 @@
-import type { FastifyInstance } from 'fastify';
-import { type ApiRuntime, endpoint, ok, refuse } from '../api';
+import { endpoint, ok, refuse, type Routes } from '../api';
 import type { DemoState } from '../state';
-import { type StoreCart, cartOf } from './cart-model';
-import { cartRecord, cents, money, needsBudget, priceCart } from './cart-pricing';
+import { type StoreCart, cartOf } from '../model/cart-model';
+import { cartRecord, cents, money, priceCart, readyCart } from '../model/cart-pricing';
 
 const MAX_DELIVERY_FEE = 9999999; // cents
 
@@ -23,8 +22,8 @@ function dropOrphanFees(cart: StoreCart, state: DemoState, sid: string): void {
 }
 
 /** What the cart screen asks of the service besides quantities. */
-export function cartScreenRoutes(app: FastifyInstance, rt: ApiRuntime): void {
-  endpoint(app, rt, 'POST', '/cart/list', 'required', ({ state, params, user, sid }) => {
+export const cartScreenRoutes: Routes = async (app, { rt }) => {
+  endpoint(app, rt, 'POST', '/cart/list', { auth: 'required', fields: ['u'] }, ({ state, params, user, sid }) => {
     // Someone else's `u` gets no cart: an answer without `code`.
     if ((params['u'] ?? '') !== user!.uid) return refuse('用户信息不符，请重新登录', 'UserMismatchError');
     const cart = cartOf(state, sid);
@@ -32,7 +31,7 @@ export function cartScreenRoutes(app: FastifyInstance, rt: ApiRuntime): void {
     return ok(cartRecord(priceCart(state, sid, cart), sid));
   });
 
-  endpoint(app, rt, 'POST', '/cart/delete', 'required', ({ state, params, sid }) => {
+  endpoint(app, rt, 'POST', '/cart/delete', { auth: 'required', fields: ['entryNumber'] }, ({ state, params, sid }) => {
     const cart = cartOf(state, sid);
     const number = (params['entryNumber'] ?? '').trim();
     const at = cart?.entries.findIndex((e) => String(e.entryNumber) === number) ?? -1;
@@ -42,7 +41,7 @@ export function cartScreenRoutes(app: FastifyInstance, rt: ApiRuntime): void {
     return ok({ success: 1 });
   });
 
-  endpoint(app, rt, 'POST', '/addDelivery', 'required', ({ state, params, sid }) => {
+  endpoint(app, rt, 'POST', '/addDelivery', { auth: 'required', fields: ['productCode', 'qty'] }, ({ state, params, sid }) => {
     const cart = cartOf(state, sid);
     const code = params['productCode'] ?? '';
     const group =
@@ -60,22 +59,13 @@ export function cartScreenRoutes(app: FastifyInstance, rt: ApiRuntime): void {
     return ok({ success: 1 });
   });
 
-  endpoint(app, rt, 'POST', '/checkout', 'required', ({ state, sid }) => {
-    const cart = cartOf(state, sid);
-    if (!cart || cart.entries.length === 0) return refuse('购物车暂无商品!', 'CheckoutError');
-    const priced = priceCart(state, sid, cart);
-    const missing = priced.groups.flatMap((g) => g.entries).filter((e) => needsBudget(priced, e) && !e.entry.budgetCode).length;
-    if (missing > 0) return refuse(`您有${missing}个必须选择预算编码的商品`, 'CheckoutError');
-    for (const g of priced.groups) {
-      const least = g.rule.minOrderAmount;
-      if (least !== undefined && g.total < cents(least)) {
-        return refuse(`${g.vendor.name}的订单金额未达到起订金额${money(cents(least))}`, 'CheckoutError');
-      }
-    }
+  endpoint(app, rt, 'POST', '/checkout', { auth: 'required' }, ({ state, sid }) => {
+    const ready = readyCart(state, sid, cartOf(state, sid));
+    if ('problem' in ready) return refuse(ready.problem, 'CheckoutError');
     return ok({ success: 1 });
   });
 
-  endpoint(app, rt, 'POST', '/budget/update', 'required', ({ state, params, sid }) => {
+  endpoint(app, rt, 'POST', '/budget/update', { auth: 'required', fields: ['budgetCode', 'entryNumber'] }, ({ state, params, sid }) => {
     const cart = cartOf(state, sid);
     const number = (params['entryNumber'] ?? '').trim();
     const targets = number === '' ? (cart?.entries ?? []) : (cart?.entries.filter((e) => String(e.entryNumber) === number) ?? []);
@@ -94,4 +84,4 @@ export function cartScreenRoutes(app: FastifyInstance, rt: ApiRuntime): void {
     for (const e of targets) e.budgetCode = text === '' ? null : text;
     return ok({ success: 1 });
   });
-}
+};

@@ -1,11 +1,10 @@
-import type { FastifyInstance } from 'fastify';
-import { type ApiRuntime, endpoint, ok, refuse } from '../api';
+import { endpoint, ok, refuse, type Routes } from '../api';
 import { dayText } from '../clock';
-import { cartOf, voucherOf } from './cart-model';
-import { cents, money, priceCart, voucherApplies } from './cart-pricing';
+import { cartOf, voucherOf } from '../model/cart-model';
+import { cents, money, priceCart, voucherApplies } from '../model/cart-pricing';
 
-export function voucherRoutes(app: FastifyInstance, rt: ApiRuntime): void {
-  endpoint(app, rt, 'POST', '/voucher/apply', 'required', ({ state, params, sid }) => {
+export const voucherRoutes: Routes = async (app, { rt }) => {
+  endpoint(app, rt, 'POST', '/voucher/apply', { auth: 'required', fields: ['code'] }, ({ state, params, sid }) => {
     const typed = (params['code'] ?? '').trim();
     if (typed === '') return refuse('优惠券号码不能为空!', 'VoucherError');
     const cart = cartOf(state, sid);
@@ -22,7 +21,7 @@ export function voucherRoutes(app: FastifyInstance, rt: ApiRuntime): void {
     return ok({ success: 1 });
   });
 
-  endpoint(app, rt, 'POST', '/voucher/remove', 'required', ({ state, params, sid }) => {
+  endpoint(app, rt, 'POST', '/voucher/remove', { auth: 'required', fields: ['code'] }, ({ state, params, sid }) => {
     const cart = cartOf(state, sid);
     const voucher = voucherOf(params['code'] ?? '');
     const at = voucher && cart ? cart.appliedVouchers.indexOf(voucher.code) : -1;
@@ -30,4 +29,4 @@ export function voucherRoutes(app: FastifyInstance, rt: ApiRuntime): void {
     cart.appliedVouchers.splice(at, 1);
     return ok({ success: 1 });
   });
-}
+};

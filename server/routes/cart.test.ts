@@ -1,32 +1,15 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { API_PREFIX } from '../api';
-import { buildServer, type DemoServer } from '../app';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { demoClient } from '../testing/client';
 
 describe('cart endpoints', () => {
-  let server: DemoServer;
   let token: string;
-  beforeAll(async () => {
-    server = await buildServer({ serveApp: false, testControls: true });
+  const demo = demoClient(async () => {
+    await demo.inject({ method: 'POST', url: '/__test/empty-carts' });
+    token = await demo.token('zhangwei');
   });
-  afterAll(() => server.app.close());
-
-  const post = (path: string, form: Record<string, string>, withToken = token) =>
-    server.app.inject({
-      method: 'POST',
-      url: API_PREFIX + path + (withToken ? '?access_token=' + withToken : ''),
-      headers: { 'content-type': 'application/x-www-form-urlencoded;charset=UTF-8' },
-      payload: new URLSearchParams({ lang: 'zh', sid: 'S001', ...form }).toString(),
-    });
+  const post = (path: string, form: Record<string, string>, withToken = token) => demo.post(path, { sid: 'S001', ...form }, withToken);
   const add = (p: string, n: string, sid = 'S001') => post('/cart/add', { p, n, qty: n, sid });
-  const cart = async (sid = 'S001') => (await server.app.inject({ url: '/__test/cart?sid=' + sid })).json().entries;
-
-  beforeEach(async () => {
-    await server.app.inject({ method: 'POST', url: '/__test/reset' });
-    await server.app.inject({ method: 'POST', url: '/__test/empty-carts' });
-    const t = 1766400000000;
-    const p = Buffer.from('Purvana2026' + t).toString('base64');
-    token = (await post('/oauth/token', { u: 'zhangwei', p, t: String(t), sid: '' }, '')).json().access_token;
-  });
+  const cart = async (sid = 'S001') => (await demo.inject({ url: '/__test/cart?sid=' + sid })).json().entries;
 
   describe('quantity rules', () => {
     // TW100401: minimum 5, packing unit 3. TW100501: no minimum, unit 10. CL100301: minimum 2, unit 12.
@@ -82,7 +65,7 @@ describe('cart endpoints', () => {
 
     it('puts the seeded carts back on reset', async () => {
       await add('TW100401', '6');
-      await server.app.inject({ method: 'POST', url: '/__test/reset' });
+      await demo.inject({ method: 'POST', url: '/__test/reset' });
       const codes = (await cart()).map((e: { productCode: string }) => e.productCode);
       expect(codes).toEqual(['TW100201', 'BR100101', 'CL100201', 'KT100101', 'EN100301', 'KC100101']);
       expect(await cart('S005')).toEqual([]);
@@ -137,7 +120,7 @@ describe('cart endpoints', () => {
     });
   });
   describe('the full-cart control', () => {
-    const fill = (body: unknown) => server.app.inject({ method: 'POST', url: '/__test/fill-cart', payload: body as object });
+    const fill = (body: unknown) => demo.inject({ method: 'POST', url: '/__test/fill-cart', payload: body as object });
 
     it("replaces a store's cart with that many products, each at a quantity the cart accepts", async () => {
       await add('TW100401', '6');

@@ -1,17 +1,16 @@
-import type { FastifyInstance } from 'fastify';
-import { type ApiRuntime, endpoint, errors, ok, refuse } from '../api';
-import { addToCart, cartOf, quantityProblem } from './cart-model';
-import { catalogue } from './catalogue';
+import { endpoint, errors, ok, refuse, type Routes } from '../api';
+import { addToCart, cartOf, quantityProblem } from '../model/cart-model';
+import { catalogue } from '../model/catalogue';
 import { cartScreenRoutes } from './cart-screen';
 import { voucherRoutes } from './cart-vouchers';
 import { addWishListToCart, wishLists, wishlistRoutes } from './wishlist';
 
 /** The cart of each store. */
-export function cartRoutes(app: FastifyInstance, rt: ApiRuntime): void {
+export const cartRoutes: Routes = async (app, { rt }) => {
   const cat = catalogue();
   const quantityOf = (params: Record<string, string>) => params['n'] ?? params['qty'];
 
-  endpoint(app, rt, 'POST', '/cart/add', 'required', ({ state, params, sid, user }) => {
+  endpoint(app, rt, 'POST', '/cart/add', { auth: 'required', fields: ['p', 'code', 'n', 'qty'] }, ({ state, params, sid, user }) => {
     // A wish list goes in by its number, whole or not at all.
     if (params['p'] === undefined && params['code'] !== undefined) {
       const list = wishLists(state).all.find((w) => w.userId === user!.uid && w.code === params['code']);
@@ -24,7 +23,7 @@ export function cartRoutes(app: FastifyInstance, rt: ApiRuntime): void {
     return addToCart(state, sid, product, Number(quantityOf(params)));
   });
 
-  endpoint(app, rt, 'POST', '/cart/update', 'required', ({ state, params, sid }) => {
+  endpoint(app, rt, 'POST', '/cart/update', { auth: 'required', fields: ['entryNumber', 'p', 'n', 'qty'] }, ({ state, params, sid }) => {
     const number = params['entryNumber'];
     const entry = cartOf(state, sid)?.entries.find((e) => String(e.entryNumber) === number?.trim());
     if (!entry) return errors('购物车中没有该商品，请刷新购物车', 'CartEntryError');
@@ -36,8 +35,8 @@ export function cartRoutes(app: FastifyInstance, rt: ApiRuntime): void {
     return ok({ success: 1 });
   });
 
-  cartScreenRoutes(app, rt);
-  voucherRoutes(app, rt);
+  await app.register(cartScreenRoutes, { rt });
+  await app.register(voucherRoutes, { rt });
   // Wish lists are made from the cart the service holds.
-  wishlistRoutes(app, rt);
-}
+  await app.register(wishlistRoutes, { rt });
+};

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { seed } from '../state';
-import { build, findProducts, withFiller, type CatalogueSeed } from './catalogue';
+import { build, withFiller, type CatalogueSeed } from '../model/catalogue';
+import { findProducts } from './catalogue';
 
 describe('filler products for long lists', () => {
   const data = seed<CatalogueSeed>('catalogue.json');

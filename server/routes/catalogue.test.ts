@@ -1,8 +1,7 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { API_PREFIX } from '../api';
-import { buildServer, type DemoServer } from '../app';
-import { catalogue } from './catalogue';
-import { eanCheckDigit } from './ean';
+import { describe, expect, it } from 'vitest';
+import { catalogue } from '../model/catalogue';
+import { eanCheckDigit } from '../model/ean';
+import { demoClient } from '../testing/client';
 
 type Item = {
   pro_id: string;
@@ -15,29 +14,14 @@ type Item = {
 };
 
 describe('catalogue endpoints', () => {
-  let server: DemoServer;
-  beforeAll(async () => {
-    server = await buildServer({ serveApp: false, testControls: true });
-  });
-  afterAll(() => server.app.close());
-
-  const post = (path: string, form: Record<string, string> = {}, token = '') =>
-    server.app.inject({
-      method: 'POST',
-      url: API_PREFIX + path + (token ? '?access_token=' + token : ''),
-      headers: { 'content-type': 'application/x-www-form-urlencoded;charset=UTF-8' },
-      payload: new URLSearchParams({ lang: 'zh', sid: '', ...form }).toString(),
-    });
+  const { post: postAs, token, inject } = demoClient();
+  const post = (path: string, form: Record<string, string> = {}, withToken = '') => postAs(path, { sid: '', ...form }, withToken);
   const json = async (path: string, form: Record<string, string> = {}) => (await post(path, form)).json();
   const list = async (path: string, form: Record<string, string>): Promise<Item[]> =>
     (await json(path, { page: '0', pagesize: '10', order_type: '1', ...form })).product_list;
   const codes = (items: Item[]) => items.map((i) => i.pro_id);
 
-  async function signIn(u: string): Promise<string> {
-    const t = 1766400000000;
-    const p = Buffer.from('Purvana2026' + t).toString('base64');
-    return (await post('/oauth/token', { u, p, t: String(t) })).json().access_token;
-  }
+  const signIn = token;
 
   describe('home', () => {
     it('offers banners of every kind, each pointing at something that exists', async () => {
@@ -46,7 +30,7 @@ describe('catalogue endpoints', () => {
       for (const b of banners) {
         if (b.type === 'GOODS') expect((await json('/prod_detail', { pro_id: b.link })).productId).toBe(b.link);
         if (b.type === 'GOODS_GROUP') expect((await list('/mainCategory', { category: b.link })).length).toBeGreaterThan(0);
-        expect((await server.app.inject({ url: b.url })).headers['content-type']).toBe('image/svg+xml');
+        expect((await inject({ url: b.url })).headers['content-type']).toBe('image/svg+xml');
       }
     });
 
@@ -63,7 +47,7 @@ describe('catalogue endpoints', () => {
       expect(brands.length).toBeGreaterThanOrEqual(3);
       for (const b of brands) {
         expect((await list('/mainCategory', { category: b.link, pagesize: '50' })).length).toBeGreaterThan(0);
-        expect((await server.app.inject({ url: b.url })).statusCode).toBe(200);
+        expect((await inject({ url: b.url })).statusCode).toBe(200);
       }
     });
 
@@ -76,12 +60,12 @@ describe('catalogue endpoints', () => {
     });
 
     it('draws only the pictures it knows, and list tiles as thumbnails of a listed product', async () => {
-      expect((await server.app.inject({ url: '/demo-img/towel-white-2.svg' })).statusCode).toBe(200);
+      expect((await inject({ url: '/demo-img/towel-white-2.svg' })).statusCode).toBe(200);
       const [first] = await list('/search', { key: '毛巾' });
       expect(first?.icon).toMatch(/^\/demo-img\/[a-z]+-[a-z]+\.png$/);
-      expect((await server.app.inject({ url: first!.icon as string })).statusCode).toBe(200);
+      expect((await inject({ url: first!.icon as string })).statusCode).toBe(200);
       for (const name of ['towel-purple.svg', 'nothing-white.svg', 'brand-XX.svg', 'towel-purple.png', 'towel-white-2.png'])
-        expect((await server.app.inject({ url: '/demo-img/' + name })).statusCode).toBe(404);
+        expect((await inject({ url: '/demo-img/' + name })).statusCode).toBe(404);
     });
   });
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { DemoState } from '../state';
-import { catalogue } from './catalogue';
-import { addressesOf } from './order-book';
+import { catalogue } from '../model/catalogue';
+import { addressesOf } from '../model/order-book';
 import { orderClient } from '../testing/client';
 
 interface Consignment {
@@ -136,6 +136,19 @@ describe('checkout endpoints', () => {
         true,
         { addressId: 'A002', paymentMode: 'Offline_Pay', invoiceType: 'VATNORMAL_PAPER', orderPhaseCode: '', oaApprovalNumber: '%E4%B8' },
         'OA审批单号格式不正确',
+      ],
+      [
+        'an OA number of 51 characters',
+        'S002',
+        true,
+        {
+          addressId: 'A002',
+          paymentMode: 'Offline_Pay',
+          invoiceType: 'VATNORMAL_PAPER',
+          orderPhaseCode: '',
+          oaApprovalNumber: encodeURIComponent('号'.repeat(51)),
+        },
+        'OA审批单号不能超过50个字',
       ],
       [
         'credit above the balance',

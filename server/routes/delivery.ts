@@ -1,8 +1,7 @@
-import type { FastifyInstance } from 'fastify';
-import { type ApiRuntime, endpoint, ok, refuse } from '../api';
+import { endpoint, ok, refuse, type Routes } from '../api';
 import type { DemoStore } from '../state';
-import { cents, yuan } from './cart-pricing';
-import { FREIGHT_VENDOR, findConsignment, settle, storeRules } from './order-book';
+import { cents, yuan } from '../model/cart-pricing';
+import { FREIGHT_VENDOR, findConsignment, settle, storeRules } from '../model/order-book';
 
 const RECEIVABLE = ['INDELIVERY', 'RECEIPT_UPLOADED'];
 const CANCELLABLE = ['PENDING_FOR_COMFIRM_PAYMENT', 'PENDING_FOR_ACCEPLANCE'];
@@ -27,41 +26,50 @@ function readChoices(text: string): Choice[] | null {
 }
 
 /** Warehouse positions, receipt and cancelling a delivery. */
-export function deliveryRoutes(app: FastifyInstance, rt: ApiRuntime): void {
-  endpoint(app, rt, 'POST', '/warehousePosition', 'required', ({ params }) => ok(positionsOf(params['brandType'] ?? '')));
+export const deliveryRoutes: Routes = async (app, { rt }) => {
+  endpoint(app, rt, 'POST', '/warehousePosition', { auth: 'required', fields: ['brandType'] }, ({ params }) =>
+    ok(positionsOf(params['brandType'] ?? '')),
+  );
 
-  endpoint(app, rt, 'POST', '/confirmDelivery', 'required', ({ state, params, sid }) => {
-    const found = findConsignment(state, sid, (params['code'] ?? '').trim());
-    if (!found) return refuse('配送单不存在', 'DeliveryError');
-    const { order, consignment } = found;
-    if (!RECEIVABLE.includes(consignment.status)) return refuse('该配送单当前状态不能确认收货', 'DeliveryError');
-    if ((params['confirmInvoiced'] ?? '').trim() !== '0') return refuse('确认收货参数无效', 'DeliveryError');
+  endpoint(
+    app,
+    rt,
+    'POST',
+    '/confirmDelivery',
+    { auth: 'required', fields: ['code', 'confirmInvoiced', 'warehousePositionCode'] },
+    ({ state, params, sid }) => {
+      const found = findConsignment(state, sid, (params['code'] ?? '').trim());
+      if (!found) return refuse('配送单不存在', 'DeliveryError');
+      const { order, consignment } = found;
+      if (!RECEIVABLE.includes(consignment.status)) return refuse('该配送单当前状态不能确认收货', 'DeliveryError');
+      if ((params['confirmInvoiced'] ?? '').trim() !== '0') return refuse('确认收货参数无效', 'DeliveryError');
 
-    const store = state.stores.get(sid);
-    const given = params['warehousePositionCode'];
-    let choices: Choice[] | undefined;
-    if (recordsPositions(store)) {
-      const read = given === undefined ? null : readChoices(given);
-      if (!read) return refuse('请为每个商品选择库位', 'DeliveryError');
-      const lines = consignment.lines.map((l) => l.consignmentEntryCode);
-      const codes = read.map((c) => c.code);
-      if (new Set(codes).size !== codes.length || codes.length !== lines.length || !lines.every((l) => codes.includes(l))) {
-        return refuse('请为每个商品选择库位', 'DeliveryError');
+      const store = state.stores.get(sid);
+      const given = params['warehousePositionCode'];
+      let choices: Choice[] | undefined;
+      if (recordsPositions(store)) {
+        const read = given === undefined ? null : readChoices(given);
+        if (!read) return refuse('请为每个商品选择库位', 'DeliveryError');
+        const lines = consignment.lines.map((l) => l.consignmentEntryCode);
+        const codes = read.map((c) => c.code);
+        if (new Set(codes).size !== codes.length || codes.length !== lines.length || !lines.every((l) => codes.includes(l))) {
+          return refuse('请为每个商品选择库位', 'DeliveryError');
+        }
+        const known = new Set(positionsOf(String(store!['companyId'])).map((p) => p.code));
+        if (!read.every((c) => known.has(c.position))) return refuse('所选库位不存在', 'DeliveryError');
+        choices = read;
+      } else if (given !== undefined && given.trim() !== '') {
+        return refuse('当前门店无需选择库位', 'DeliveryError');
       }
-      const known = new Set(positionsOf(String(store!['companyId'])).map((p) => p.code));
-      if (!read.every((c) => known.has(c.position))) return refuse('所选库位不存在', 'DeliveryError');
-      choices = read;
-    } else if (given !== undefined && given.trim() !== '') {
-      return refuse('当前门店无需选择库位', 'DeliveryError');
-    }
 
-    consignment.status = 'DELIVERD';
-    if (choices) consignment.positions = choices;
-    settle(order);
-    return ok({ success: 1 });
-  });
+      consignment.status = 'DELIVERD';
+      if (choices) consignment.positions = choices;
+      settle(order);
+      return ok({ success: 1 });
+    },
+  );
 
-  endpoint(app, rt, 'POST', '/cancelDelivery', 'required', ({ state, params, sid }) => {
+  endpoint(app, rt, 'POST', '/cancelDelivery', { auth: 'required', fields: ['code'] }, ({ state, params, sid }) => {
     const found = findConsignment(state, sid, (params['code'] ?? '').trim());
     if (!found) return refuse('配送单不存在', 'DeliveryError');
     const { order, consignment } = found;
@@ -88,4 +96,4 @@ export function deliveryRoutes(app: FastifyInstance, rt: ApiRuntime): void {
     settle(order);
     return ok({ success: 1 });
   });
-}
+};

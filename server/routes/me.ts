@@ -1,10 +1,9 @@
-import type { FastifyInstance } from 'fastify';
-import { type ApiRuntime, endpoint, errors, ok } from '../api';
+import { endpoint, errors, ok, type Routes } from '../api';
 import type { DemoState } from '../state';
 import { seed } from '../state';
-import { dropCart } from './cart-model';
-import { catalogue } from './catalogue';
-import { APPROVAL_STATUSES, FREIGHT_VENDOR, type Order, UNDER_WAY_STATUSES, orderBook } from './order-book';
+import { dropCart } from '../model/cart-model';
+import { catalogue } from '../model/catalogue';
+import { APPROVAL_STATUSES, FREIGHT_VENDOR, type Order, UNDER_WAY_STATUSES, orderBook } from '../model/order-book';
 
 /** A delivery the vendor has sent off (or that has arrived). */
 const SHIPPED = ['INDELIVERY', 'RECEIPT_UPLOADED', 'DELIVERING', 'DELIVERD'];
@@ -45,11 +44,11 @@ export function serviceAccounts(vendorCode: string): { nickname: string; usernam
 }
 
 /** The Me screen's calls: order counts, the store switch, the customer-service accounts. */
-export function meRoutes(app: FastifyInstance, rt: ApiRuntime): void {
-  endpoint(app, rt, 'POST', '/v2/purvanaorlenz/order/count', 'required', ({ state, sid }) => ok(orderCounts(state, sid)));
+export const meRoutes: Routes = async (app, { rt }) => {
+  endpoint(app, rt, 'POST', '/v2/purvanaorlenz/order/count', { auth: 'required' }, ({ state, sid }) => ok(orderCounts(state, sid)));
 
   // The request's `sid` is the store switched to; the cart of the store left is emptied, as the app warns.
-  endpoint(app, rt, 'GET', '/changeStore', 'required', ({ state, sid, token, user }) => {
+  endpoint(app, rt, 'GET', '/changeStore', { auth: 'required' }, ({ state, sid, token, user }) => {
     const current = currentStores(state);
     const left = current.get(token) ?? user!.stores[0];
     if (left !== undefined && left !== sid) dropCart(state, left);
@@ -57,9 +56,9 @@ export function meRoutes(app: FastifyInstance, rt: ApiRuntime): void {
     return ok({ success: 1 });
   });
 
-  endpoint(app, rt, 'GET', '/customerService', 'optional', ({ params }) => {
+  endpoint(app, rt, 'GET', '/customerService', { auth: 'optional', fields: ['vendorCode'] }, ({ params }) => {
     const vendorCode = (params['vendorCode'] ?? '').trim();
     if (vendorCode.length > 64) return errors('供应商编码无效', 'ValidationError', 200);
     return ok(serviceAccounts(vendorCode));
   });
-}
+};

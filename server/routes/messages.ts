@@ -1,5 +1,4 @@
-import type { FastifyInstance } from 'fastify';
-import { type ApiRuntime, endpoint, errors, ok } from '../api';
+import { endpoint, errors, ok, type Routes } from '../api';
 import { seed } from '../state';
 import { timeText } from '../clock';
 
@@ -54,8 +53,8 @@ const wholeNumber = (text: string | undefined): number | null => (text !== undef
 const MAX_PAGE_SIZE = 50;
 
 /** The platform's messages to the user: a page of summaries, and one message whole. */
-export function messageRoutes(app: FastifyInstance, rt: ApiRuntime): void {
-  endpoint(app, rt, 'POST', '/message/list', 'required', ({ params, user }) => {
+export const messageRoutes: Routes = async (app, { rt }) => {
+  endpoint(app, rt, 'POST', '/message/list', { auth: 'required', fields: ['page', 'pagesize'] }, ({ params, user }) => {
     const page = wholeNumber(params['page']);
     const size = wholeNumber(params['pagesize']);
     if (page === null) return errors('页码须为不小于0的整数', 'PageError', 200);
@@ -68,10 +67,10 @@ export function messageRoutes(app: FastifyInstance, rt: ApiRuntime): void {
     return ok({ entries });
   });
 
-  endpoint(app, rt, 'POST', '/message/detail', 'required', ({ params, user }) => {
+  endpoint(app, rt, 'POST', '/message/detail', { auth: 'required', fields: ['pk'] }, ({ params, user }) => {
     const message = messagesOf(user!.uid).find((m) => m.pk === (params['pk'] ?? '').trim());
     if (!message) return errors('消息不存在', 'MessageNotFoundError', 200);
     const { title, type, people, time, content } = message;
     return ok({ title, type, people, time, content });
   });
-}
+};

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { ApiRuntime } from '../api';
-import { CONSIGNMENT_STATUS, type TrackingLine, bookView, newestFirst, orderBook, settle } from './order-book';
+import { CONSIGNMENT_STATUS, type TrackingLine, bookView, newestFirst, orderBook, settle } from '../model/order-book';
 
 /** Test controls of the order book (only when started for tests). */
 export function orderTestControls(app: FastifyInstance, rt: ApiRuntime): void {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { APPROVAL_STATUSES, CONSIGNMENT_STATUS, ORDER_STATUS, UNDER_WAY_STATUSES } from './order-book';
+import { APPROVAL_STATUSES, CONSIGNMENT_STATUS, ORDER_STATUS, UNDER_WAY_STATUSES } from '../model/order-book';
 import { DemoState } from '../state';
 import { orderClient } from '../testing/client';
 

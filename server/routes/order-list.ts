@@ -1,5 +1,4 @@
-import type { FastifyInstance } from 'fastify';
-import { type ApiContext, type ApiRuntime, endpoint, errors, ok } from '../api';
+import { type ApiContext, endpoint, errors, ok, type Routes } from '../api';
 import {
   APPROVAL_STATUSES,
   CANCELLABLE_STATUSES,
@@ -10,7 +9,7 @@ import {
   listForm,
   newestFirst,
   orderBook,
-} from './order-book';
+} from '../model/order-book';
 
 const MAX_PAGE_SIZE = 50;
 
@@ -33,7 +32,7 @@ const wholeNumber = (text: string | undefined, fallback: number): number | null 
 };
 
 /** The order and returns lists, the detail, and cancelling an order. */
-export function orderListRoutes(app: FastifyInstance, rt: ApiRuntime): void {
+export const orderListRoutes: Routes = async (app, { rt }) => {
   const page =
     (pick: (book: OrderBook) => Order[]) =>
     ({ state, params, sid }: ApiContext) => {
@@ -54,7 +53,7 @@ export function orderListRoutes(app: FastifyInstance, rt: ApiRuntime): void {
     rt,
     'POST',
     '/order/list',
-    'required',
+    { auth: 'required', fields: ['page', 'pageSize', 'code', 'status'] },
     page((b) => b.orders),
   );
   endpoint(
@@ -62,7 +61,7 @@ export function orderListRoutes(app: FastifyInstance, rt: ApiRuntime): void {
     rt,
     'POST',
     '/return/list',
-    'required',
+    { auth: 'required', fields: ['page', 'pageSize', 'code', 'status'] },
     page((b) => b.returns),
   );
 
@@ -78,7 +77,7 @@ export function orderListRoutes(app: FastifyInstance, rt: ApiRuntime): void {
     rt,
     'POST',
     '/order/detail',
-    'required',
+    { auth: 'required', fields: ['code'] },
     detail((b) => b.orders),
   );
   endpoint(
@@ -86,11 +85,11 @@ export function orderListRoutes(app: FastifyInstance, rt: ApiRuntime): void {
     rt,
     'POST',
     '/return/detail',
-    'required',
+    { auth: 'required', fields: ['code'] },
     detail((b) => b.returns),
   );
 
-  endpoint(app, rt, 'POST', '/order/cancel', 'required', ({ state, params, sid }) => {
+  endpoint(app, rt, 'POST', '/order/cancel', { auth: 'required', fields: ['code'] }, ({ state, params, sid }) => {
     const order = orderBook(state).orders.find((o) => o.sid === sid && o.code === (params['code'] ?? '').trim());
     if (!order) return ok({ code: 0, result: '订单不存在' });
     if (!CANCELLABLE_STATUSES.includes(order.statusCode)) return ok({ code: 0, result: '该订单当前状态不能取消' });
@@ -98,4 +97,4 @@ export function orderListRoutes(app: FastifyInstance, rt: ApiRuntime): void {
     for (const c of order.consignments) c.status = 'CANCELLED';
     return ok({ code: 1 });
   });
-}
+};

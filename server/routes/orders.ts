@@ -1,14 +1,13 @@
-import type { FastifyInstance } from 'fastify';
-import type { ApiRuntime } from '../api';
+import type { Routes } from '../api';
 import { checkoutRoutes } from './checkout';
 import { deliveryRoutes } from './delivery';
 import { orderListRoutes } from './order-list';
 import { paymentRoutes } from './payment';
 
 /** Placing orders and following them: one order book per store. */
-export function orderRoutes(app: FastifyInstance, rt: ApiRuntime): void {
-  checkoutRoutes(app, rt);
-  orderListRoutes(app, rt);
-  paymentRoutes(app, rt);
-  deliveryRoutes(app, rt);
-}
+export const orderRoutes: Routes = async (app, { rt }) => {
+  await app.register(checkoutRoutes, { rt });
+  await app.register(orderListRoutes, { rt });
+  await app.register(paymentRoutes, { rt });
+  await app.register(deliveryRoutes, { rt });
+};

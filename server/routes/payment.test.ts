@@ -6,7 +6,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { DemoState } from '../state';
 import { timeText as stampOf } from '../clock';
 import { encodeFields, orderString, readOrderString } from './payment';
-import { orderBook } from './order-book';
+import { orderBook } from '../model/order-book';
 import { orderClient } from '../testing/client';
 
 interface Booked {

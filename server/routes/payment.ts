@@ -2,13 +2,12 @@ import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import type { FastifyInstance } from 'fastify';
-import { type ApiRuntime, endpoint, ok, refuse } from '../api';
+import { endpoint, ok, refuse, type Routes } from '../api';
 import { timeOfText, timeText } from '../clock';
 import type { DemoState } from '../state';
-import { cents, yuan } from './cart-pricing';
-import { catalogue } from './catalogue';
-import { type Order, findOrder, markPaid, orderBook } from './order-book';
+import { cents, yuan } from '../model/cart-pricing';
+import { catalogue } from '../model/catalogue';
+import { type Order, findOrder, markPaid, orderBook } from '../model/order-book';
 
 // The payment service's side of online payment: /gopay signs an order string with a key only this
 // service holds; the sandbox cashier takes it back and books the payment once.
@@ -174,8 +173,8 @@ const broken = { resultStatus: '6001', memo: '用户中途取消', result: '' };
 const failed = (memo = '订单支付失败') => ({ resultStatus: '4000', memo, result: '' });
 
 /** Payment start, credit payment and the payment sandbox. */
-export function paymentRoutes(app: FastifyInstance, rt: ApiRuntime): void {
-  endpoint(app, rt, 'POST', '/gopay', 'required', ({ state, params, sid }) => {
+export const paymentRoutes: Routes = async (app, { rt }) => {
+  endpoint(app, rt, 'POST', '/gopay', { auth: 'required', fields: ['orderCode', 'type'] }, ({ state, params, sid }) => {
     if ((params['type'] ?? '') !== 'ALI_APP') return refuse('不支持该支付类型', 'PaymentError');
     const order = findOrder(state, sid, (params['orderCode'] ?? '').trim());
     if (!order) return refuse('订单不存在', 'PaymentError');
@@ -184,7 +183,7 @@ export function paymentRoutes(app: FastifyInstance, rt: ApiRuntime): void {
     return ok({ url: orderString(state, order) });
   });
 
-  endpoint(app, rt, 'POST', '/confirmPayment', 'required', ({ state, params, sid }) => {
+  endpoint(app, rt, 'POST', '/confirmPayment', { auth: 'required', fields: ['orderCode'] }, ({ state, params, sid }) => {
     const order = findOrder(state, sid, (params['orderCode'] ?? '').trim());
     if (!order) return ok({ success: 0, result: '订单不存在' });
     if (order.payModeCode !== 'Credit_Pay') return ok({ success: 0, result: '该订单不是信用支付订单' });
@@ -254,4 +253,4 @@ export function paymentRoutes(app: FastifyInstance, rt: ApiRuntime): void {
       }),
     };
   });
-}
+};

@@ -1,10 +1,10 @@
-import type { FastifyInstance } from 'fastify';
-import { type Answer, type ApiRuntime, endpoint, ok, refuse } from '../api';
+import { type Answer, endpoint, ok, refuse, type Routes } from '../api';
 import { timeText } from '../clock';
 import { type DemoState, seed } from '../state';
-import { catalogue, uriDecode } from './catalogue';
-import { MAX_QUANTITY, cartOf, openCart, quantityProblem } from './cart-model';
-import { cents, priceCart, yuan } from './cart-pricing';
+import { catalogue } from '../model/catalogue';
+import { uriDecode } from './catalogue';
+import { MAX_QUANTITY, cartOf, openCart, quantityProblem } from '../model/cart-model';
+import { cents, priceCart, yuan } from '../model/cart-pricing';
 
 /** A saved cart, in the record shape of the wish-list list, with who saved it. */
 export interface WishList {
@@ -111,18 +111,25 @@ export function addWishListToCart(state: DemoState, sid: string, list: WishList)
   return ok({ success: 1 });
 }
 
-export function wishlistRoutes(app: FastifyInstance, rt: ApiRuntime): void {
-  endpoint(app, rt, 'POST', '/wishlist/search', 'required', ({ state, params, user }) => {
-    if ((params['userId'] ?? '') !== user!.uid) return refuse('用户信息不符，请重新登录', 'UserMismatchError');
-    const page = wholeNumber(params['page'], 0);
-    const size = wholeNumber(params['size'], 20);
-    if (page === null || size === null || size < 1 || size > MAX_PAGE_SIZE) return refuse('分页参数不正确', 'PagingError');
-    const code = params['code'];
-    const own = newestFirst(wishLists(state).all.filter((w) => w.userId === user!.uid && (code === undefined || w.code === code)));
-    return ok(own.slice(page * size, page * size + size).map(({ userId: _u, description: _d, ...record }) => record));
-  });
+export const wishlistRoutes: Routes = async (app, { rt }) => {
+  endpoint(
+    app,
+    rt,
+    'POST',
+    '/wishlist/search',
+    { auth: 'required', fields: ['userId', 'code', 'page', 'size'] },
+    ({ state, params, user }) => {
+      if ((params['userId'] ?? '') !== user!.uid) return refuse('用户信息不符，请重新登录', 'UserMismatchError');
+      const page = wholeNumber(params['page'], 0);
+      const size = wholeNumber(params['size'], 20);
+      if (page === null || size === null || size < 1 || size > MAX_PAGE_SIZE) return refuse('分页参数不正确', 'PagingError');
+      const code = params['code'];
+      const own = newestFirst(wishLists(state).all.filter((w) => w.userId === user!.uid && (code === undefined || w.code === code)));
+      return ok(own.slice(page * size, page * size + size).map(({ userId: _u, description: _d, ...record }) => record));
+    },
+  );
 
-  endpoint(app, rt, 'POST', '/wishlist/remove', 'required', ({ state, params, user }) => {
+  endpoint(app, rt, 'POST', '/wishlist/remove', { auth: 'required', fields: ['code'] }, ({ state, params, user }) => {
     const lists = wishLists(state);
     const at = lists.all.findIndex((w) => w.userId === user!.uid && w.code === (params['code'] ?? ''));
     if (at < 0) return refuse('该心愿单不存在或已删除', 'WishListError');
@@ -132,34 +139,41 @@ export function wishlistRoutes(app: FastifyInstance, rt: ApiRuntime): void {
 
   // `result`: "0" saved, "1" the user has a wish list of that name, "2" the cart is empty,
   // "3" the user has saved these products and quantities already. The cart stays as it is.
-  endpoint(app, rt, 'POST', '/wishlist/add', 'required', ({ state, params, user, sid }) => {
-    if ((params['userId'] ?? '') !== user!.uid) return refuse('用户信息不符，请重新登录', 'UserMismatchError');
-    const name = uriDecode(params['name'] ?? '').trim();
-    const description = uriDecode(params['description'] ?? '').trim();
-    if (name === '') return refuse('心愿单名称不能为空!', 'WishListError');
-    if (name.length > MAX_NAME) return refuse(`心愿单名称不能超过${MAX_NAME}个字`, 'WishListError');
-    if (description.length > MAX_DESCRIPTION) return refuse(`心愿单描述不能超过${MAX_DESCRIPTION}个字`, 'WishListError');
+  endpoint(
+    app,
+    rt,
+    'POST',
+    '/wishlist/add',
+    { auth: 'required', fields: ['userId', 'name', 'description'] },
+    ({ state, params, user, sid }) => {
+      if ((params['userId'] ?? '') !== user!.uid) return refuse('用户信息不符，请重新登录', 'UserMismatchError');
+      const name = uriDecode(params['name'] ?? '').trim();
+      const description = uriDecode(params['description'] ?? '').trim();
+      if (name === '') return refuse('心愿单名称不能为空!', 'WishListError');
+      if (name.length > MAX_NAME) return refuse(`心愿单名称不能超过${MAX_NAME}个字`, 'WishListError');
+      if (description.length > MAX_DESCRIPTION) return refuse(`心愿单描述不能超过${MAX_DESCRIPTION}个字`, 'WishListError');
 
-    const cart = cartOf(state, sid);
-    if (!cart || cart.entries.length === 0) return ok({ result: '2' });
-    const lists = wishLists(state);
-    const own = lists.all.filter((w) => w.userId === user!.uid);
-    if (own.some((w) => w.name === name)) return ok({ result: '1' });
+      const cart = cartOf(state, sid);
+      if (!cart || cart.entries.length === 0) return ok({ result: '2' });
+      const lists = wishLists(state);
+      const own = lists.all.filter((w) => w.userId === user!.uid);
+      if (own.some((w) => w.name === name)) return ok({ result: '1' });
 
-    const priced = priceCart(state, sid, cart);
-    const orderEntries = priced.groups.flatMap((g) => g.entries).map((e) => entryOf(e.product.code, e.entry.quantity, e.reality));
-    if (own.some((w) => contentKey(w.orderEntries) === contentKey(orderEntries))) return ok({ result: '3' });
+      const priced = priceCart(state, sid, cart);
+      const orderEntries = priced.groups.flatMap((g) => g.entries).map((e) => entryOf(e.product.code, e.entry.quantity, e.reality));
+      if (own.some((w) => contentKey(w.orderEntries) === contentKey(orderEntries))) return ok({ result: '3' });
 
-    lists.all.push({
-      code: String(20000000 + ++lists.issued),
-      userId: user!.uid,
-      name,
-      description,
-      quantity: priced.quantity,
-      createTime: timeText(Date.now()),
-      totalPrice: yuan(priced.goods),
-      orderEntries,
-    });
-    return ok({ result: '0' });
-  });
-}
+      lists.all.push({
+        code: String(20000000 + ++lists.issued),
+        userId: user!.uid,
+        name,
+        description,
+        quantity: priced.quantity,
+        createTime: timeText(Date.now()),
+        totalPrice: yuan(priced.goods),
+        orderEntries,
+      });
+      return ok({ result: '0' });
+    },
+  );
+};

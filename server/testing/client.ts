@@ -7,8 +7,28 @@ import { type DemoUser, seed } from '../state';
 const form = { 'content-type': 'application/x-www-form-urlencoded;charset=UTF-8' };
 const passwords = new Map(seed<DemoUser[]>('users.json').map((u) => [u.uid, u.password]));
 
-/** A demo server with its test controls for one test file, reset before each test; `token` signs in a demo user. */
-function demoServer(onReset: () => Promise<void> = async () => undefined, options: { origin?: string } = {}) {
+/** The time every test signs in at. */
+const SIGN_IN_TIME = 1766400000000;
+
+/** The `p` the app sends for a password at time `t`: Base64 of the password followed by the digits of `t`. */
+export const passwordP = (password: string, t = SIGN_IN_TIME) => Buffer.from(password + String(t), 'utf8').toString('base64');
+
+/** The sign-in fields the app sends for `uid` with `password`. */
+export const signInFields = (uid: string, password: string) => ({ u: uid, p: passwordP(password), t: String(SIGN_IN_TIME), sid: '' });
+
+/** A request as the app sends it: a form post to the API with `lang`, the token in the address when there is one. */
+export const formPost = (path: string, fields: Record<string, string>, token = ''): InjectOptions => ({
+  method: 'POST',
+  url: API_PREFIX + path + (token ? '?access_token=' + token : ''),
+  headers: form,
+  payload: new URLSearchParams({ lang: 'zh', ...fields }).toString(),
+});
+
+/**
+ * A demo server with its test controls for one test file, reset before each test; `post` calls the API as the app
+ * does, `token` signs in a demo user, `server` is the running server itself.
+ */
+export function demoClient(onReset: () => Promise<void> = async () => undefined, options: { origin?: string } = {}) {
   let server: DemoServer;
   beforeAll(async () => {
     server = await buildServer({ serveApp: false, testControls: true, ...options });
@@ -19,32 +39,23 @@ function demoServer(onReset: () => Promise<void> = async () => undefined, option
     await onReset();
   });
 
-  const post = (path: string, fields: Record<string, string>, token: string) =>
-    server.app.inject({
-      method: 'POST',
-      url: API_PREFIX + path + (token ? '?access_token=' + token : ''),
-      headers: form,
-      payload: new URLSearchParams({ lang: 'zh', ...fields }).toString(),
-    });
+  const post = (path: string, fields: Record<string, string>, token = '') => server.app.inject(formPost(path, fields, token));
 
-  const token = async (uid: string) => {
-    const t = 1766400000000;
-    const p = Buffer.from((passwords.get(uid) ?? '') + t).toString('base64');
-    return (await post('/oauth/token', { u: uid, p, t: String(t), sid: '' }, '')).json().access_token as string;
-  };
+  const signIn = (uid: string, password = passwords.get(uid) ?? '') => post('/oauth/token', signInFields(uid, password));
+  const token = async (uid: string) => (await signIn(uid)).json().access_token as string;
 
   const control = async (method: 'GET' | 'POST', url: string, payload?: object) => {
     const res = await server.app.inject({ method, url, ...(payload ? { payload } : {}) });
     return res.json();
   };
 
-  return { inject: (opts: InjectOptions) => server.app.inject(opts), post, token, control };
+  return { inject: (opts: InjectOptions) => server.app.inject(opts), post, signIn, token, control, server: () => server };
 }
 
 /** Route-test client for the cart's endpoints, signed in as `uid`, in store S001 unless a call names another. */
 export function cartClient(uid = 'zhangwei') {
   let token = '';
-  const base = demoServer(async () => {
+  const base = demoClient(async () => {
     token = await base.token(uid);
   });
   const post = (path: string, fields: Record<string, string>, withToken: string | null = null) =>
@@ -71,7 +82,7 @@ const userOf: Record<string, string> = { S001: 'zhangwei', S002: 'lina', S003: '
 /** Route-test client for the order book, with a token per demo user; `origin` is where the demo serves the app. */
 export function orderClient(options: { origin?: string } = {}) {
   const tokens = new Map<string, string>();
-  const base = demoServer(async () => tokens.clear(), options);
+  const base = demoClient(async () => tokens.clear(), options);
   const tokenOf = async (uid: string) => {
     if (!tokens.has(uid)) tokens.set(uid, await base.token(uid));
     return tokens.get(uid)!;

@@ -3,6 +3,7 @@ import { SwUpdate, type VersionEvent } from '@angular/service-worker';
 import { Subject } from 'rxjs';
 import { settle } from '../testing/harness';
 import { AppNotices } from './app-notices';
+import { TabShell } from '../providers/tab-shell';
 
 describe('AppNotices', () => {
   function start(enabled = true) {
@@ -41,6 +42,22 @@ describe('AppNotices', () => {
     await settle();
     expect(updates.activateUpdate).toHaveBeenCalledTimes(1);
     expect(reload).toHaveBeenCalledTimes(1);
+  });
+
+  it('remembers the tab before reloading, and moves the app down by the notice while it stands', async () => {
+    const { fixture, versionUpdates, reload, el } = start();
+    const order: string[] = [];
+    vi.spyOn(TestBed.inject(TabShell), 'rememberForReload').mockImplementation(async () => void order.push('remembered'));
+    reload.mockImplementation(() => void order.push('reloaded'));
+    versionUpdates.next(ready);
+    await fixture.whenStable();
+    expect(document.documentElement.classList.contains('purvana-update')).toBe(true);
+    el.querySelector<HTMLButtonElement>('.update button')!.click();
+    await settle();
+    expect(order).toEqual(['remembered', 'reloaded']);
+    el.querySelector<HTMLButtonElement>('.update button.later')!.click();
+    await fixture.whenStable();
+    expect(document.documentElement.classList.contains('purvana-update')).toBe(false);
   });
 
   it('"稍后" puts the notice away without reloading', async () => {

@@ -1,6 +1,7 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, ElementRef, afterRenderEffect, inject, signal, viewChild } from '@angular/core';
 import { DOCUMENT } from '@angular/common';
 import type { SwUpdate } from '@angular/service-worker';
+import { TabShell } from '../providers/tab-shell';
 
 /**
  * The two notices of the installed app, above everything: the network is gone, and a new version is ready.
@@ -14,10 +15,10 @@ import type { SwUpdate } from '@angular/service-worker';
       <div class="offline" role="status">网络不可用</div>
     }
     @if (updateReady()) {
-      <div class="update" role="alert">
+      <div #update class="update" role="alert">
         <span>有新版本，点击更新</span>
         <button type="button" aria-label="更新到新版本" (click)="reloadOnNewVersion()">更新</button>
-        <!-- Out of the way of a footer's own buttons until the user is ready; the next start loads the new version anyway. -->
+        <!-- The next start loads the new version anyway. -->
         <button type="button" class="later" aria-label="稍后更新" (click)="updateReady.set(false)">稍后</button>
       </div>
     }
@@ -42,19 +43,19 @@ import type { SwUpdate } from '@angular/service-worker';
       color: #ffffff;
       background: #5c2b2b;
     }
+    /* A strip of its own at the top (under the offline banner): the app moves down under it, so it covers nothing. */
     .update {
       position: fixed;
-      left: 12px;
-      right: 12px;
+      top: var(--purvana-offline-height, 0px);
+      left: 0;
+      right: 0;
       z-index: 100001;
-      bottom: calc(64px + var(--ion-safe-area-bottom, 0px));
+      box-sizing: border-box;
       display: flex;
       align-items: center;
       justify-content: space-between;
       gap: 12px;
-      padding: 4px 4px 4px 16px;
-      border-radius: 12px;
-      box-shadow: 0 4px 16px rgba(0, 0, 0, 0.25);
+      padding: calc(4px + var(--purvana-update-safe-top, var(--ion-safe-area-top, 0px))) 8px 4px 16px;
       font-size: 0.9375rem;
       color: #ffffff;
       background: #0f4c5c;
@@ -85,11 +86,13 @@ import type { SwUpdate } from '@angular/service-worker';
 export class AppNotices {
   private readonly document = inject(DOCUMENT);
   private readonly destroyRef = inject(DestroyRef);
+  private readonly shell = inject(TabShell);
   /** Set once the service worker is registered (after start-up); absent in a build without it. */
   private updates: SwUpdate | null = null;
 
   protected readonly offline = signal(this.document.defaultView?.navigator.onLine === false);
   protected readonly updateReady = signal(false);
+  private readonly updateBar = viewChild<ElementRef<HTMLElement>>('update');
 
   constructor() {
     const win = this.document.defaultView;
@@ -101,6 +104,13 @@ export class AppNotices {
       this.document.documentElement.classList.toggle('purvana-offline', off);
     };
     setOffline();
+    // The app moves down by the update notice's height as drawn (taller with large text).
+    afterRenderEffect(() => {
+      const bar = this.updateBar()?.nativeElement;
+      const root = this.document.documentElement;
+      root.classList.toggle('purvana-update', !!bar);
+      root.style.setProperty('--purvana-update-height', (bar?.offsetHeight ?? 0) + 'px');
+    });
     win?.addEventListener('online', setOffline);
     win?.addEventListener('offline', setOffline);
     destroyRef.onDestroy(() => {
@@ -131,6 +141,7 @@ export class AppNotices {
   }
 
   async reloadOnNewVersion(): Promise<void> {
+    await this.shell.rememberForReload(this.document.defaultView?.sessionStorage ?? null);
     try {
       await this.updates?.activateUpdate();
     } catch {

@@ -90,28 +90,53 @@ describe('OrderPayment', () => {
   });
 
   const unfinished = ['支付未完成，请稍后重试'];
-  it.each([
-    ['a paid result', async () => paidResult, true, []],
+  const detail = (statusCode: string) => JSON.stringify([{ code: 'O1', statusCode }]);
+  const stillDue = detail('PENDING_FOR_PAYMENT');
+  it.each<[string, () => Promise<PaymentResult | null>, string | null, boolean, string[]]>([
+    ['a paid result', async () => paidResult, null, true, []],
     [
       'a payment broken off (closed, back, Escape, cancelled)',
       async () => ({ resultStatus: '6001', memo: '用户中途取消', result: '' }),
+      null,
       false,
       [],
     ],
-    ['a failed payment', async () => ({ resultStatus: '4000', memo: '支付失败', result: '' }), false, unfinished],
-    ['a network failure in the cashier', async () => ({ resultStatus: '6002', memo: '网络连接出错', result: '' }), false, unfinished],
+    ['a failed payment', async () => ({ resultStatus: '4000', memo: '支付失败', result: '' }), stillDue, false, unfinished],
     [
-      'another code',
-      async () => ({ resultStatus: '9000', memo: '', result: '{"alipay_trade_app_pay_response":{"code":"40004"}}' }),
+      'a network failure in the cashier',
+      async () => ({ resultStatus: '6002', memo: '网络连接出错', result: '' }),
+      stillDue,
       false,
       unfinished,
     ],
-    ['an unreadable result', async () => ({ resultStatus: '9000', memo: '', result: 'x' }), false, unfinished],
-    ['no result record', async () => null, false, unfinished],
-    ['a payment layer that fails to open', async () => Promise.reject(new Error('the cashier did not open')), false, unfinished],
-  ])('aliPay with %s hands the order string on', async (_n, answer, paid, shown) => {
+    [
+      'a network failure in the cashier after the payment was booked',
+      async () => ({ resultStatus: '6002', memo: '网络连接出错', result: '' }),
+      detail('PAID'),
+      true,
+      [],
+    ],
+    ['a lost end whose order was cancelled meanwhile', async () => null, detail('CANCELLED'), false, unfinished],
+    ['a lost end whose order cannot be read', async () => null, '<html>', false, unfinished],
+    [
+      'another code',
+      async () => ({ resultStatus: '9000', memo: '', result: '{"alipay_trade_app_pay_response":{"code":"40004"}}' }),
+      stillDue,
+      false,
+      unfinished,
+    ],
+    ['an unreadable result', async () => ({ resultStatus: '9000', memo: '', result: 'x' }), stillDue, false, unfinished],
+    ['no result record', async () => null, stillDue, false, unfinished],
+    ['a payment layer that fails to open', async () => Promise.reject(new Error('the cashier did not open')), stillDue, false, unfinished],
+  ])('aliPay with %s hands the order string on; an unpaid end looks at the order again', async (_n, answer, orderAnswer, paid, shown) => {
     pay.mockImplementation(answer);
-    await expect(payment.aliPay({ url: 'app_id=1&sign=x' })).resolves.toBe(paid);
+    const paying = payment.aliPay({ url: 'app_id=1&sign=x' }, 'O1');
+    if (orderAnswer !== null) {
+      const req = await next('/order/detail');
+      expect(bodyOf(req)).toMatchObject({ code: 'O1' });
+      await reply(req, orderAnswer);
+    }
+    await expect(paying).resolves.toBe(paid);
     expect(pay.mock.calls).toEqual([['app_id=1&sign=x']]);
     expect(notices).toEqual(shown);
   });
@@ -119,8 +144,8 @@ describe('OrderPayment', () => {
   it('one cashier at a time', async () => {
     let finish!: (r: PaymentResult) => void;
     pay.mockImplementation(() => new Promise<PaymentResult>((r) => (finish = r)));
-    const first = payment.aliPay({ url: 'a' });
-    await expect(payment.aliPay({ url: 'b' })).resolves.toBe(false);
+    const first = payment.aliPay({ url: 'a' }, 'O1');
+    await expect(payment.aliPay({ url: 'b' }, 'O1')).resolves.toBe(false);
     finish(paidResult);
     await expect(first).resolves.toBe(true);
     expect(pay).toHaveBeenCalledTimes(1);
@@ -156,8 +181,18 @@ describe('OrderPayment', () => {
     const req = await next('/confirmPayment');
     expect(bodyOf(req)).toMatchObject({ orderCode: 'O1' });
     await reply(req, body, status);
+    // A failure without a readable answer asks the order; this one says it is still due.
+    if (status === 500) await reply(await next('/order/detail'), stillDue);
     await expect(paying).resolves.toBe(paid);
     expect(notices).toEqual(shown);
+  });
+
+  it('credit whose answer was lost but the order was paid is booked', async () => {
+    const paying = payment.creditPay('O1', 100, 100);
+    (await next('/confirmPayment')).error(new ProgressEvent('error'), { status: 0 });
+    await reply(await next('/order/detail'), detail('PAID'));
+    await expect(paying).resolves.toBe(true);
+    expect(notices).toEqual([]);
   });
 
   it('uploadBill only says where the bill goes', () => {

@@ -5,8 +5,10 @@ import { defineLazyElements } from '../components/lazy-elements';
 import { BROKEN_OFF, PAYMENT } from '../platform/payment';
 import { isRecord } from '../records/guards';
 import { GoPayAnswer, PayableOrder, alipayPaid, creditShort } from '../records/payment';
-import { outcomeMessage } from '../providers/answers';
+import { isUnread, outcomeMessage } from '../providers/answers';
 import { PaymentApi } from '../providers/payment-api';
+import { OrdersApi } from '../providers/orders-api';
+import { WriteGuard, payWrite } from '../providers/write-guard';
 import { ToastService } from '../providers/toast.service';
 
 // The core controller: the Angular one would bring the alert into the start-up bundle.
@@ -16,6 +18,10 @@ const paymentUnfinished = '支付未完成，请稍后重试';
 
 /** The user closed the cashier, went back or cancelled in it. */
 const brokenOff = (result: unknown): boolean => isRecord(result) && result['resultStatus'] === BROKEN_OFF.resultStatus;
+
+/** What the order says after a payment whose end was not read: paid once it has left both unpaid states. */
+const paidBy = (statusCode: unknown): boolean =>
+  typeof statusCode === 'string' && statusCode !== '' && statusCode !== 'PENDING_FOR_PAYMENT' && statusCode !== 'CANCELLED';
 
 /** How a payment goes on after `confirmPayment`: through the payment service, on credit, or not at all. */
 export type PaymentStart = { kind: 'online'; answer: GoPayAnswer } | { kind: 'credit'; code: string; totalPrice: unknown } | null;
@@ -30,7 +36,8 @@ export class OrderPayment {
   private readonly api = inject(PaymentApi);
   private readonly toast = inject(ToastService);
   private readonly payment = inject(PAYMENT);
-  private busy = false;
+  private readonly orders = inject(OrdersApi);
+  private readonly writes = inject(WriteGuard);
 
   /** By the order's payment mode: the payment kind alert and /gopay, credit, or a notice. */
   async confirmPayment(order: PayableOrder): Promise<PaymentStart> {
@@ -46,10 +53,11 @@ export class OrderPayment {
   }
 
   /**
-   * Runs the payment service on the order string; true only for a result that reads as paid. A payment
-   * the user broke off stays silent; any other unpaid end, or a payment layer that fails, says so.
+   * Runs the payment service on the order string; true for a result that reads as paid. A payment the user
+   * broke off stays silent; any other end (a lost answer included) is checked against the order itself,
+   * which may have been paid all the same, before it is called unfinished.
    */
-  async aliPay(answer: GoPayAnswer): Promise<boolean> {
+  async aliPay(answer: GoPayAnswer, orderCode: string): Promise<boolean> {
     const paid = await this.once(async () => {
       let result: unknown;
       try {
@@ -58,7 +66,9 @@ export class OrderPayment {
         result = null;
       }
       if (alipayPaid(result)) return true;
-      if (!brokenOff(result)) void this.toast.show(paymentUnfinished);
+      if (brokenOff(result)) return false;
+      if (await this.paidAfterAll(orderCode)) return true;
+      void this.toast.show(paymentUnfinished);
       return false;
     });
     return paid === true;
@@ -77,6 +87,8 @@ export class OrderPayment {
       const outcome = await this.api.confirmPayment(orderCode);
       if (outcome.kind === 'ok') return true;
       if (outcome.kind === 'refused') void this.toast.show(outcome.message);
+      // No answer: the service may have booked it.
+      else if (isUnread(outcome)) return this.paidAfterAll(orderCode);
       return false;
     });
     return paid === true;
@@ -108,13 +120,13 @@ export class OrderPayment {
     return null;
   }
 
-  private async once<T>(run: () => Promise<T>): Promise<T | undefined> {
-    if (this.busy) return undefined;
-    this.busy = true;
-    try {
-      return await run();
-    } finally {
-      this.busy = false;
-    }
+  /** The order read again: whether it has been paid. */
+  private async paidAfterAll(orderCode: string): Promise<boolean> {
+    const outcome = await this.orders.orderDetail(false, orderCode);
+    return outcome.kind === 'ok' && paidBy(outcome.value.statusCode);
+  }
+
+  private once<T>(run: () => Promise<T>): Promise<T | undefined> {
+    return this.writes.run(payWrite, run);
   }
 }

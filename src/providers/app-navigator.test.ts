@@ -37,4 +37,14 @@ describe('AppNavigator', () => {
     await navigator.returnToSignIn();
     expect(await TestBed.inject(ModalController).getTop()).toBeUndefined();
   });
+
+  it('keeps the sign-in dialog through every dismissal until the shell replaces the navigation', async () => {
+    const { ModalController } = await import('./modal-controller');
+    await navigator.openSignIn();
+    const dialog = (await TestBed.inject(ModalController).getTop())!;
+    for (const role of [undefined, 'backdrop', 'cancel', 'gesture']) expect(await dialog.dismiss(undefined, role)).toBe(false);
+    expect(await TestBed.inject(ModalController).getTop()).toBe(dialog);
+    await navigator.enterShell();
+    expect(await TestBed.inject(ModalController).getTop()).toBeUndefined();
+  });
 });

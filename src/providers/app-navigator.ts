@@ -5,6 +5,9 @@ import { SignInPacer } from './sign-in-pacer';
 import { StaticContant } from './static-contant';
 import { TabShell } from './tab-shell';
 
+/** The role a dialog is closed with when the navigation it belongs to is replaced. */
+const ROOT_REPLACED = 'root-replaced';
+
 /** The root navigation: replacing it, the sign-in dialog, and the hardware back action. */
 @Injectable({ providedIn: 'root' })
 export class AppNavigator {
@@ -49,6 +52,9 @@ export class AppNavigator {
       component,
       componentProps: { login: true },
       htmlAttributes: { 'aria-label': '登录' },
+      // No cancel: Escape, the backdrop and the back action are refused; signing in or entering as a guest
+      // replaces the navigation, which takes the dialog along.
+      canDismiss: async (_data?: unknown, role?: string) => role === ROOT_REPLACED,
     });
     await dialog.present();
   }
@@ -86,7 +92,7 @@ export class AppNavigator {
     for (let i = 0; i < 10; i++) {
       const top = await modalController.getTop();
       if (!top) return;
-      await top.dismiss().catch(() => undefined);
+      await top.dismiss(undefined, ROOT_REPLACED).catch(() => undefined);
     }
   }
 }

@@ -1,7 +1,19 @@
 import { Injectable, inject } from '@angular/core';
 import { GoPayAnswer, WarehousePosition, isGoPayAnswer, readWarehousePosition } from '../records/payment';
 import { readEvery } from '../records/guards';
-import { Outcome, callService, failed, failureText, firstError, isRecord, isSuccess, ok, parseAnswer, refused } from './answers';
+import {
+  Outcome,
+  callService,
+  failed,
+  failureText,
+  firstError,
+  isRecord,
+  isSuccess,
+  ok,
+  parseAnswer,
+  refused,
+  requestFailed,
+} from './answers';
 import { ExHttp } from './ex-http';
 
 const nonEmptyText = (v: unknown): string | null => (typeof v === 'string' && v !== '' ? v : null);
@@ -17,7 +29,7 @@ async function booked(send: () => Promise<string>, refusal: (answer: unknown) =>
     answer = parseAnswer(await send());
   } catch (reason) {
     const message = refusal(parseAnswer(failureText(reason)));
-    return message !== null ? refused(message) : failed(failureText(reason));
+    return message !== null ? refused(message) : requestFailed(reason);
   }
   if (isSuccess(answer)) return ok(true);
   const message = refusal(answer);

@@ -211,3 +211,43 @@ describe('TabShell.onFront', () => {
     expect(root.fired).toBe(1);
   });
 });
+
+describe('TabShell reload resume', () => {
+  const nav = (pushed: boolean) => ({ canGoBack: async () => pushed }) as unknown as IonNav;
+
+  it.each<[string, string, IonNav | null, string]>([
+    ['a tab showing its root', 'cart', nav(false), 'cart'],
+    ['a screen pushed above the root', 'cart', nav(true), 'home'],
+    ['no tab shell', 'mycenter', null, 'home'],
+  ])('%s resumes on %s → %s', async (_name, tab, stack, resumed) => {
+    setupApp();
+    const shell = TestBed.inject(TabShell);
+    shell.select(tab, stack);
+    const kept = new Map<string, string>();
+    const storage = {
+      setItem: (k: string, v: string) => void kept.set(k, v),
+      getItem: (k: string) => kept.get(k) ?? null,
+      removeItem: (k: string) => void kept.delete(k),
+    };
+    await shell.rememberForReload(storage);
+    expect(shell.takeResumeTab(storage)).toBe(resumed);
+    // Once only.
+    expect(shell.takeResumeTab(storage)).toBeNull();
+  });
+
+  it('survives a storage that refuses', async () => {
+    setupApp();
+    const shell = TestBed.inject(TabShell);
+    const refusing = {
+      setItem: () => {
+        throw new Error('quota');
+      },
+      getItem: () => {
+        throw new Error('denied');
+      },
+      removeItem: () => undefined,
+    };
+    await expect(shell.rememberForReload(refusing)).resolves.toBeUndefined();
+    expect(shell.takeResumeTab(refusing)).toBeNull();
+  });
+});

@@ -1,6 +1,9 @@
 import { DestroyRef, ElementRef, Injectable, inject, signal } from '@angular/core';
 import { IonNav } from '@ionic/angular';
 
+/** Session storage key of the tab a reload onto a new version resumes on. */
+const RESUME_TAB = 'purvana-resume-tab';
+
 interface FrontWatcher {
   readonly nav: IonNav;
   readonly host: HTMLElement;
@@ -72,6 +75,31 @@ export class TabShell {
   reset(): void {
     this.selected.set('home');
     this.activeNav.set(null);
+  }
+
+  /**
+   * Before a reload onto a new version: the selected tab when it shows its root, which the app makes anew
+   * by itself; a screen pushed above it had parameters no reload can give back, so that one resumes home.
+   */
+  async rememberForReload(storage: Pick<Storage, 'setItem'> | null): Promise<void> {
+    const nav = this.activeNav();
+    const tab = nav !== null && !(await nav.canGoBack()) ? this.selected() : 'home';
+    try {
+      storage?.setItem(RESUME_TAB, tab);
+    } catch {
+      // No session storage: the reload starts on home.
+    }
+  }
+
+  /** The tab remembered before the reload, once. */
+  takeResumeTab(storage: Pick<Storage, 'getItem' | 'removeItem'> | null): string | null {
+    try {
+      const tab = storage?.getItem(RESUME_TAB) ?? null;
+      storage?.removeItem(RESUME_TAB);
+      return tab;
+    } catch {
+      return null;
+    }
   }
 
   /** A watched screen is made or about to be shown on top of its stack: fires it now if its stack is the selected one. */

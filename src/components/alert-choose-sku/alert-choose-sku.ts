@@ -1,6 +1,7 @@
+import { WriteGuard, cartWrite } from '../../providers/write-guard';
 import { ChangeDetectionStrategy, Component, Injectable, OnInit, computed, inject, input, signal } from '@angular/core';
 import { TranslatePipe } from '@ngx-translate/core';
-import { Outcome, asNumber, isRecord, outcomeMessage } from '../../providers/answers';
+import { asNumber, isRecord, outcomeMessage } from '../../providers/answers';
 import { CartApi } from '../../providers/cart-api';
 import { CatalogueApi } from '../../providers/catalogue-api';
 import { uriEncode } from '../../providers/uri-encode';
@@ -82,6 +83,7 @@ interface ShownGroup {
 export class AlertChooseSkuComponent implements OnInit {
   private readonly catalogue = inject(CatalogueApi);
   private readonly cart = inject(CartApi);
+  private readonly writes = inject(WriteGuard);
   private readonly toast = inject(ToastService);
   private readonly modalCtrl = inject(ModalController);
 
@@ -116,8 +118,6 @@ export class AlertChooseSkuComponent implements OnInit {
     const p = this.product();
     return formatSpacedAmount(p.price, p.currency);
   });
-
-  private saving = false;
 
   ngOnInit(): void {
     if (this.from() === 'cart') {
@@ -175,7 +175,7 @@ export class AlertChooseSkuComponent implements OnInit {
   }
 
   async saveClick(): Promise<void> {
-    if (this.saving) return;
+    if (this.writes.isRunning(cartWrite)) return;
     const record = this.product();
     const quantity = readQuantity(this.quantity());
     const refusal = saveRefusal(quantity, record.minOrderQuantity, record.specification);
@@ -186,15 +186,12 @@ export class AlertChooseSkuComponent implements OnInit {
     // Refused above already; this only tells the compiler.
     if (quantity === null) return;
     const entry = { p: String(record.productId ?? ''), quantity };
-    this.saving = true;
-    let outcome: Outcome<true>;
-    try {
-      outcome = this.isFromCart()
-        ? await this.cart.updateEntry(entry, record.entryNumber == null ? '' : String(record.entryNumber))
-        : await this.cart.addProduct(entry);
-    } finally {
-      this.saving = false;
-    }
+    const outcome = await this.writes.run(cartWrite, () =>
+      this.isFromCart()
+        ? this.cart.updateEntry(entry, record.entryNumber == null ? '' : String(record.entryNumber))
+        : this.cart.addProduct(entry),
+    );
+    if (!outcome) return;
     if (outcome.kind === 'ok') {
       void this.toast.show('添加成功!');
       await this.modalCtrl.dismiss({ state: true }).catch(() => undefined);

@@ -24,7 +24,9 @@ export function outsideAddress(href: string | null): string | null {
   selector: 'app-rich-text',
   changeDetection: ChangeDetectionStrategy.OnPush,
   encapsulation: ViewEncapsulation.None,
-  template: `<div class="rich-text-body" [innerHTML]="html()" (click)="onClick($event)"></div>`,
+  // The click is its links' own, caught as it bubbles: a link takes the focus and Enter clicks it.
+  template: `<!-- eslint-disable-next-line @angular-eslint/template/click-events-have-key-events, @angular-eslint/template/interactive-supports-focus -->
+    <div class="rich-text-body" [innerHTML]="html()" (click)="onClick($event)"></div>`,
   styles: `
     app-rich-text {
       display: block;

@@ -69,7 +69,11 @@ describe('AboutPage', () => {
     await stable();
     expect(text('.balance')).toBeNull();
     expect([...el().querySelectorAll('.shortcut .count')].map((e) => e.textContent!.trim())).toEqual(['0', '0', '0', '0', '0']);
+    const labels = () => [...el().querySelectorAll('.shortcut')].map((e) => e.getAttribute('aria-label'));
+    // Without names, each shortcut is named by the order list it opens.
+    expect(labels()).toEqual(['我的订单', '我的订单 0', '我的订单 0', '我的订单 0', '我的订单 0', '我的订单 0']);
     await toFront();
+    expect(labels()).toEqual([null, null, null, null, null, null]);
     expect(text('.name')).toBe('王芳');
     expect(text('.sname')).toBe('外滩店');
     expect(text('.balance')).toBe(new Intl.NumberFormat(undefined, { maximumFractionDigits: 3 }).format(128650.5));

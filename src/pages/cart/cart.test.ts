@@ -237,6 +237,7 @@ describe('CartPage', () => {
     expect(texts('.total')).toEqual(['总计: ¥480']);
     expect(texts('.fee')).toEqual(['运费: ¥10.00']);
     expect(texts('.off')).toEqual(['优惠: ¥5']);
+    expect(el().querySelector('.checkout')?.hasAttribute('aria-disabled')).toBe(false);
     expect(texts('.wishlist')).toEqual(['加入心愿单']);
     expect(el().querySelector('.empty')).toBeNull();
   });
@@ -264,12 +265,13 @@ describe('CartPage', () => {
     await reply(req, full());
   });
 
-  it('shows the empty cart with its footer and none of the group controls', async () => {
+  it('shows the empty cart with a footer of no sums and none of the group controls', async () => {
     await open(cart([], { totalPrice: 0 }));
     expect(texts('.empty')).toEqual(['购物车暂无商品!']);
     for (const selector of ['.wishlist', '.budget-all', '.discount', '.vendor']) expect(el().querySelector(selector)).toBeNull();
-    expect(texts('.total')).toEqual(['总计:']);
+    expect(el().querySelector('.total') ?? el().querySelector('.fees')).toBeNull();
     expect(texts('.checkout')).toEqual(['下单']);
+    expect(el().querySelector('.checkout')?.getAttribute('aria-disabled')).toBe('true');
   });
 
   describe('answers to a load', () => {
@@ -320,19 +322,27 @@ describe('CartPage', () => {
       expect(entriesAfter.map((e, i) => e === entriesBefore[i])).toEqual([true, false, true]);
     });
 
-    it.each<[string, (req: TestRequest) => void, 'failed' | 'empty']>([
-      ['a 500 with an HTML page', (r) => r.flush('<html>Internal Server Error</html>', { status: 500, statusText: 'Error' }), 'failed'],
-      ['a 200 that is not JSON', (r) => r.flush('<html>', { status: 200, statusText: 'OK' }), 'failed'],
-      ['a dropped connection', (r) => r.error(new ProgressEvent('error'), { status: 0 }), 'failed'],
+    it.each<[string, (req: TestRequest) => void, 'failed' | 'empty', string | null]>([
+      [
+        'a 500 with an HTML page',
+        (r) => r.flush('<html>Internal Server Error</html>', { status: 500, statusText: 'Error' }),
+        'failed',
+        null,
+      ],
+      ['a 200 that is not JSON', (r) => r.flush('<html>', { status: 200, statusText: 'OK' }), 'failed', null],
+      ['a dropped connection', (r) => r.error(new ProgressEvent('error'), { status: 0 }), 'failed', null],
       [
         'an errors answer with status 500',
         (r) => r.flush('{"errors":[{"message":"服务器错误"}]}', { status: 500, statusText: 'Error' }),
-        'empty',
+        'failed',
+        '服务器错误',
       ],
-      ['null', (r) => r.flush('null'), 'empty'],
-      ['an empty list', (r) => r.flush('[]'), 'empty'],
-      ['an empty object', (r) => r.flush('{}'), 'empty'],
-    ])('a first load answered by %s shows the %s state', async (_name, answer, state) => {
+      ['null', (r) => r.flush('null'), 'failed', null],
+      ['an empty list', (r) => r.flush('[]'), 'failed', null],
+      ['vendor groups of the wrong type', (r) => r.flush('{"code":"C1","entries":"V1"}'), 'failed', null],
+      ['an empty object', (r) => r.flush('{}'), 'empty', null],
+      ['a cart without vendor groups', (r) => r.flush('{"code":"C1","entries":[]}'), 'empty', null],
+    ])('a first load answered by %s shows the %s state', async (_name, answer, state, message) => {
       fixture = TestBed.createComponent(CartPage);
       top = fixture.nativeElement;
       await fixture.whenStable();
@@ -345,6 +355,10 @@ describe('CartPage', () => {
       await stable();
       expect(texts('.empty')).toEqual(state === 'empty' ? ['购物车暂无商品!'] : []);
       expect(texts('.load-failed .text')).toEqual(state === 'failed' ? ['加载失败'] : []);
+      expect(texts('.load-failed .message')).toEqual(message === null ? [] : [message]);
+      // Neither has sums to show, and "下单" is marked as unable to go on.
+      expect(el().querySelector('.sums')?.textContent?.trim()).toBe('');
+      expect(el().querySelector('.checkout')?.getAttribute('aria-disabled')).toBe('true');
       if (state === 'empty') return;
       // "下单" on a cart that could not be read loads it again instead of calling it empty.
       await tap('.checkout');
@@ -641,12 +655,40 @@ describe('CartPage', () => {
       input.value = typed;
       input.dispatchEvent(new Event('input'));
       await press('修改');
+      // A second tap while the fee is on its way sends nothing more.
+      await press('修改');
       const req = await next('/addDelivery');
       expect(bodyOf(req)).toMatchObject({ productCode: 'P1', qty: typed });
       await reply(req, body);
-      if (reloads) await reply(await next('/cart/list'), full());
+      if (reloads) {
+        await reply(await next('/cart/list'), full());
+      } else {
+        // Not taken: the alert stays open with the amount as typed, to be mended or cancelled.
+        await stable();
+        expect([alert.isConnected, alert.querySelector<HTMLInputElement>('input.alert-input')!.value]).toEqual([true, typed]);
+        await press('取消');
+      }
       await done;
       expect(notices).toEqual(shown);
+      http.expectNone((r) => r.url.includes('/addDelivery'));
+    });
+
+    it('keeps the alert open with the amount after a dropped connection', async () => {
+      const page = await open(withFees());
+      const done = page.changeDelivery(page.cartData().entries[0]!.deliveryCost![1]!);
+      const alert = await alertEl();
+      const input = alert.querySelector<HTMLInputElement>('input.alert-input')!;
+      input.value = '8';
+      input.dispatchEvent(new Event('input'));
+      await press('修改');
+      (await next('/addDelivery')).error(new ProgressEvent('error'), { status: 0 });
+      await stable();
+      expect([alert.isConnected, input.value]).toEqual([true, '8']);
+      await press('修改');
+      await reply(await next('/addDelivery'), { success: 1 });
+      await reply(await next('/cart/list'), full());
+      await done;
+      expect(notices).toEqual(['修改成功!']);
     });
 
     it('sends nothing when the alert is cancelled', async () => {

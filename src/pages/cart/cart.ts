@@ -29,6 +29,7 @@ import { AddFavoriteView } from './addfavorite/addfavorite';
 import { missingPicture } from '../../components/display';
 import { formatAmount, formatSpacedAmount } from '../../records/amount';
 import { defineLazyElements } from '../../components/lazy-elements';
+import { WriteGuard, cartWrite } from '../../providers/write-guard';
 import { FirstLoads, LoadFailed } from '../../components/load-failed/load-failed';
 import { GroupWindow } from '../../components/list-window/list-window';
 import { ListWindowDirective } from '../../components/list-window/list-window-directive';
@@ -194,6 +195,7 @@ export class CartPage {
   private readonly nav = inject(IonNav);
   private readonly shell = inject(TabShell);
   private readonly navigator = inject(AppNavigator);
+  private readonly writes = inject(WriteGuard);
 
   readonly cartData = signal<CartRecord>(emptyCart());
   readonly curStore = signal<StoreRecord | null>(null);
@@ -263,7 +265,6 @@ export class CartPage {
   /** Only the latest load's answer is shown. */
   private loads = 0;
   /** A /checkout is in flight or its screen is opening: further taps send nothing. */
-  private checkingOut = false;
 
   constructor() {
     this.shell.onFront(() => void this.comeToFront());
@@ -292,8 +293,9 @@ export class CartPage {
     const load = ++this.loads;
     const outcome = await this.api.cartList(this.userinfo().uid);
     if (load !== this.loads) return;
-    this.firstLoads.settle(0, outcome);
-    const next = cartAfter(outcome);
+    // Until a cart has been read, only a cart answer (or the empty one the service names) is shown.
+    const later = this.firstLoads.settle(0, outcome);
+    const next = later || outcome.kind === 'ok' ? cartAfter(outcome) : null;
     if (next !== null) this.cartData.set(keepUnchanged(this.cartData(), next));
   }
 
@@ -345,7 +347,8 @@ export class CartPage {
 
   async deleteItem(entry: CartEntry, sliding?: HTMLIonItemSlidingElement | null): Promise<void> {
     void sliding?.close();
-    const outcome = await this.api.cartDelete(String(entry.entryNumber));
+    const outcome = await this.writes.run(cartWrite, () => this.api.cartDelete(String(entry.entryNumber)));
+    if (!outcome) return;
     if (outcome.kind === 'ok') {
       void this.toast.show('删除成功');
       await this.requestCartData();
@@ -355,12 +358,23 @@ export class CartPage {
     if (message !== null) void this.toast.show(message);
   }
 
+  /** A row reached by keyboard shows its options, which a finger reaches by swiping. */
+  protected revealOptions(event: FocusEvent, sliding: HTMLIonItemSlidingElement): void {
+    const target = event.target as Element | null;
+    if (target?.matches(':focus-visible') && !target.closest('ion-item-options')) void sliding.open('end');
+  }
+
+  protected hideOptions(event: FocusEvent, sliding: HTMLIonItemSlidingElement): void {
+    if (!sliding.contains(event.relatedTarget as Node | null)) void sliding.close();
+  }
+
   async changeDelivery(line: DeliveryCostLine): Promise<void> {
     const productCode = line.deliveryProductCode ?? '';
     if (productCode === '') {
       void this.toast.show_i18n('error.addDelivery');
       return;
     }
+    // The alert stays open until the fee is taken, so a refused or failed amount can be mended, not typed again.
     const alert = await alertController.create({
       message: '请输入运费金额',
       // Without a header the alert has no name of its own.
@@ -368,22 +382,27 @@ export class CartPage {
       inputs: [{ name: 'qty', type: 'number', attributes: { 'aria-label': '运费金额', inputmode: 'decimal' } }],
       buttons: [
         { text: '取消', role: 'cancel' },
-        { text: '修改', role: 'confirm' },
+        {
+          text: '修改',
+          role: 'confirm',
+          handler: async (values?: { qty?: unknown }) => {
+            const qty = values?.qty;
+            const outcome = await this.writes.run(cartWrite, () => this.api.addDelivery(productCode, qty == null ? '' : String(qty)));
+            if (outcome?.kind !== 'ok') {
+              const message = outcome ? outcomeMessage(outcome) : null;
+              if (message !== null) void this.toast.show(message);
+              return false;
+            }
+            return true;
+          },
+        },
       ],
     });
     await alert.present();
-    const { data, role } = await alert.onWillDismiss<{ values?: { qty?: unknown } }>();
+    const { role } = await alert.onWillDismiss();
     if (role !== 'confirm') return;
-    const qty = data?.values?.qty;
-    const outcome = await this.api.addDelivery(productCode, qty == null ? '' : String(qty));
-    if (outcome.kind === 'ok') {
-      void this.toast.show('修改成功!');
-      await this.requestCartData();
-      return;
-    }
-    // The alert has closed: a silent refusal would read as accepted.
-    const message = outcomeMessage(outcome);
-    if (message !== null) void this.toast.show(message);
+    void this.toast.show('修改成功!');
+    await this.requestCartData();
   }
 
   async addDiscountCode(): Promise<void> {
@@ -392,25 +411,25 @@ export class CartPage {
       void this.toast.show('优惠券号码不能为空!');
       return;
     }
-    const outcome = await this.api.voucherApply(code);
-    if (outcome.kind === 'ok') {
+    const outcome = await this.writes.run(cartWrite, () => this.api.voucherApply(code));
+    if (outcome?.kind === 'ok') {
       this.discountcode.set('');
       await this.requestCartData();
-    } else if (outcome.kind === 'refused') {
+    } else if (outcome?.kind === 'refused') {
       void this.toast.show(outcome.message);
     }
   }
 
   async deleteDiscountCode(code: string): Promise<void> {
-    const outcome = await this.api.voucherRemove(code);
-    if (outcome.kind === 'ok') await this.requestCartData();
+    const outcome = await this.writes.run(cartWrite, () => this.api.voucherRemove(code));
+    if (outcome?.kind === 'ok') await this.requestCartData();
   }
 
   async chooseBudgetCode(entry: CartEntry): Promise<void> {
     const chosen = await this.askBudgetCodes(entry.budgetCode);
     if (chosen === null) return;
-    const outcome = await this.api.budgetUpdate(chosen, String(entry.entryNumber));
-    if (!this.budgetSaved(outcome)) return;
+    const outcome = await this.writes.run(cartWrite, () => this.api.budgetUpdate(chosen, String(entry.entryNumber)));
+    if (!outcome || !this.budgetSaved(outcome)) return;
     // The entries no longer share one set.
     if (chosen !== this.budgetCode()) this.budgetCode.set(null);
     this.setBudgetCodes(chosen, (e) => e.entryNumber === entry.entryNumber);
@@ -419,14 +438,14 @@ export class CartPage {
   async chooseAllBudgetCode(): Promise<void> {
     const chosen = await this.askBudgetCodes(this.budgetCode());
     if (chosen === null) return;
-    const outcome = await this.api.budgetUpdate(chosen, '');
-    if (!this.budgetSaved(outcome)) return;
+    const outcome = await this.writes.run(cartWrite, () => this.api.budgetUpdate(chosen, ''));
+    if (!outcome || !this.budgetSaved(outcome)) return;
     this.budgetCode.set(chosen);
     this.setBudgetCodes(chosen, () => true);
   }
 
   async checkOut(): Promise<void> {
-    if (this.checkingOut) return;
+    if (this.writes.isRunning('cart:checkout')) return;
     // A cart that could not be read is not an empty one: the tap loads it again.
     if (this.firstLoads.failed(0)) {
       void this.requestCartData();
@@ -442,17 +461,14 @@ export class CartPage {
       void this.showMsg(['cart.you_have', 'classifier.num', 'cart.must_input_budget_code'], missing);
       return;
     }
-    this.checkingOut = true;
-    try {
+    await this.writes.run('cart:checkout', async () => {
       const outcome = await this.api.checkout();
       if (outcome.kind === 'ok') {
         await this.navigator.push(this.nav, 'checkOut', { store: this.curStore(), cart: this.cartData() });
       } else if (outcome.kind === 'refused') {
         void this.toast.show(outcome.message);
       }
-    } finally {
-      this.checkingOut = false;
-    }
+    });
   }
 
   private rowOf(entry: CartEntry): EntryRow {

@@ -94,6 +94,28 @@ describe('CategoryPage', () => {
     expect(shown()).toEqual({ mains: ['即将上架', '布草'], selected: ['即将上架'], subs: [] });
   });
 
+  it.each<[string, string, number, string | null]>([
+    ['a 500 with an HTML page', '<html>500</html>', 500, null],
+    ['an errors answer', '{"errors":[{"message":"服务器繁忙"}]}', 500, '服务器繁忙'],
+    ['a refusal with status 200', '{"errors":[{"message":"无权访问"}]}', 200, '无权访问'],
+    ['null', 'null', 200, null],
+    ['a record', '{}', 200, null],
+    ['a list of non-records', '["布草"]', 200, null],
+  ])(
+    'a first load answered by %s shows "加载失败" (and the service’s words); "重试" brings the tree',
+    async (_n, body, status, message) => {
+      await create();
+      await answer(body, status);
+      expect(texts('app-load-failed .text')).toEqual(['加载失败']);
+      expect(texts('app-load-failed .message')).toEqual(message === null ? [] : [message]);
+      expect(shown().mains).toEqual([]);
+      el().querySelector<HTMLButtonElement>('app-load-failed .retry')!.click();
+      await answer(JSON.stringify(tree));
+      expect(el().querySelector('app-load-failed')).toBeNull();
+      expect(shown()).toMatchObject({ selected: ['布草'], subs: ['毛巾', '浴袍', '床品', '枕芯'] });
+    },
+  );
+
   describe('pull-to-refresh', () => {
     const errors = JSON.stringify({ errors: [{ message: '系统繁忙', type: 'X' }] });
     const before = { mains: ['布草', '客房用品', '即将上架'], selected: ['客房用品'], subs: ['洗护用品'] };

@@ -10,6 +10,7 @@ import { ToastService } from '../../providers/toast.service';
 import { MainCategoryRecord, SubCategoryRecord } from '../../records/category';
 import { missingPicture } from '../../components/display';
 import { defineLazyElements } from '../../components/lazy-elements';
+import { FirstLoads, LoadFailed } from '../../components/load-failed/load-failed';
 import { defineCustomElement as defineIonRefresher } from '@ionic/core/components/ion-refresher.js';
 import { defineCustomElement as defineIonRefresherContent } from '@ionic/core/components/ion-refresher-content.js';
 
@@ -25,7 +26,7 @@ export type RefreshIndicator = Pick<HTMLIonRefresherElement, 'complete'>;
   styleUrl: 'category.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
-  imports: [IonHeader, IonToolbar, SearchRow, IonContent, TranslatePipe],
+  imports: [IonHeader, IonToolbar, SearchRow, IonContent, TranslatePipe, LoadFailed],
 })
 export class CategoryPage {
   private readonly catalogue = inject(CatalogueApi);
@@ -39,6 +40,8 @@ export class CategoryPage {
   readonly categoryList = signal<MainCategoryRecord[]>([]);
   readonly subCategoryList = signal<SubCategoryRecord[]>([]);
   readonly selectedIndex = signal(0);
+  /** A tree that could not be read at first (offline included) shows the failure state, not a blank screen. */
+  protected readonly loads = new FirstLoads<0>();
 
   protected readonly missingPicture = missingPicture;
 
@@ -54,7 +57,8 @@ export class CategoryPage {
   async doRefresh(refresher: RefreshIndicator | null = null): Promise<void> {
     const outcome = await this.catalogue.categoryTree(this.cur_store().sid, Date.now());
     void Promise.resolve(refresher?.complete()).catch(() => undefined);
-    // Nothing shown for anything but a tree; the tree stays.
+    this.loads.settle(0, outcome);
+    // Nothing shown for anything but a tree; a tree once shown stays.
     if (outcome.kind !== 'ok') return;
     const list = outcome.value;
     this.categoryList.set(list);

@@ -249,7 +249,7 @@ describe('HomePage', () => {
     it('opens a hot product’s detail by its code', async () => {
       await create(true);
       await loadAll();
-      el().querySelectorAll<HTMLElement>('.hot-item')[1]!.click();
+      el().querySelectorAll<HTMLElement>('.hot-item .hot-open')[1]!.click();
       await vi.waitFor(() => expect(openProductDetail).toHaveBeenCalledWith(nav, 'P2'));
     });
 

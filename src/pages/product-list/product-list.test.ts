@@ -195,19 +195,28 @@ describe('ProductListPage', () => {
     expect(!!el().querySelector('article.product img.promo')).toBe(badge);
   });
 
-  it.each<[string, (req: TestRequest) => void, 'failed' | 'empty']>([
-    ['a 500 with an HTML page', (r) => r.flush('<html>500</html>', { status: 500, statusText: 'Error' }), 'failed'],
-    ['a dropped connection', (r) => r.error(new ProgressEvent('error'), { status: 0 }), 'failed'],
-    ['an errors answer', (r) => r.flush('{"errors":[{"message":"x"}]}', { status: 500, statusText: 'Error' }), 'empty'],
-    ['null', (r) => r.flush('null'), 'empty'],
-    ['an empty object', (r) => r.flush('{}'), 'empty'],
-  ])('a first load answered by %s shows the %s state; "重试" loads again', async (_n, answer, state) => {
-    await open({ key: '毛巾' });
+  it.each<[string, (req: TestRequest) => void, 'failed' | 'empty', string | null]>([
+    ['a 500 with an HTML page', (r) => r.flush('<html>500</html>', { status: 500, statusText: 'Error' }), 'failed', null],
+    ['a dropped connection', (r) => r.error(new ProgressEvent('error'), { status: 0 }), 'failed', null],
+    [
+      'an errors answer',
+      (r) => r.flush('{"errors":[{"message":"服务器繁忙"}]}', { status: 500, statusText: 'Error' }),
+      'failed',
+      '服务器繁忙',
+    ],
+    ['a refusal with status 200', (r) => r.flush('{"errors":[{"message":"无权访问"}]}'), 'failed', '无权访问'],
+    ['null', (r) => r.flush('null'), 'failed', null],
+    ['an empty object', (r) => r.flush('{}'), 'failed', null],
+    ['a list of the wrong type', (r) => r.flush('{"product_list":"毛巾"}'), 'failed', null],
+    ['an empty page', (r) => r.flush('{"product_list":[]}'), 'empty', null],
+  ])('a first load answered by %s shows the %s state; "重试" loads again', async (_n, answer, state, message) => {
+    const list = await open({ key: '毛巾' });
     answer(await next());
     await settle(10);
     await fixture.whenStable();
     expect(el().querySelector('.no-data')?.textContent ?? null).toBe(state === 'empty' ? '暂无数据！' : null);
     expect(el().querySelector('app-load-failed .text')?.textContent ?? null).toBe(state === 'failed' ? '加载失败' : null);
+    expect(el().querySelector('app-load-failed .message')?.textContent ?? null).toBe(message);
     if (state === 'empty') return;
     el().querySelector<HTMLButtonElement>('app-load-failed .retry')!.click();
     const again = await next();
@@ -215,6 +224,13 @@ describe('ProductListPage', () => {
     await reply(again, page(items(3)));
     expect(el().querySelectorAll('article.product').length).toBe(3);
     expect(el().querySelector('app-load-failed')).toBeNull();
+    // Once answered, a later load that fails the same way keeps the list.
+    list.searchKeyboard();
+    answer(await next());
+    await settle(10);
+    await fixture.whenStable();
+    expect(el().querySelectorAll('article.product').length).toBe(3);
+    expect(el().querySelector('app-load-failed') ?? el().querySelector('.no-data')).toBeNull();
   });
 
   it('shows "暂无数据！" for an empty list', async () => {
@@ -429,7 +445,7 @@ describe('ProductListPage', () => {
 
   it('opens a product by its code', async () => {
     await opened({ classabc: 'a' }, [item(5)]);
-    el().querySelector<HTMLElement>('article.product .title')!.click();
+    el().querySelector<HTMLElement>('article.product button.picture')!.click();
     const req = await next();
     expect(bodyOf(req)['pro_id']).toBe('P5');
     await reply(req, '{"productId":"P5","img":[]}');

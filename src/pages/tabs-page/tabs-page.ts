@@ -3,11 +3,13 @@ import {
   ChangeDetectionStrategy,
   Component,
   DestroyRef,
+  ElementRef,
   Type,
   afterNextRender,
   computed,
   inject,
   signal,
+  viewChild,
   viewChildren,
 } from '@angular/core';
 import { IonLabel, IonNav, IonTab, IonTabBar, IonTabButton } from '@ionic/angular';
@@ -71,6 +73,8 @@ export class TabsPage {
 
   private readonly roots = new TabRoots();
   private readonly navs = viewChildren(IonNav);
+  private readonly tabsElement = viewChild.required<ElementRef<HTMLIonTabsElement>>('tabsBox');
+  private resume = this.takeResume();
   /** The tab bar's other icons, loaded ahead and held so that a first selection finds them drawn. */
   private readonly icons: HTMLImageElement[] = [];
   protected readonly selected = this.shell.selected;
@@ -94,6 +98,13 @@ export class TabsPage {
     });
   }
 
+  /** After a reload onto a new version, the tab the user was on, when they may still open it. */
+  private takeResume(): string | null {
+    const resumed = this.shell.takeResumeTab(sessionStorage);
+    const def = this.tabs.find((t) => t.name === resumed && t.name !== 'home');
+    return def && (!def.gated || StaticContant.isLogin) ? def.name : null;
+  }
+
   /** The sign-in gate: a guest's tap on a gated tab opens the sign-in dialog and no tab change happens. */
   protected tabChanged(event: Event): void {
     const tab = (event as CustomEvent<{ tab: string }>).detail?.tab;
@@ -108,6 +119,13 @@ export class TabsPage {
     const nav = navs[index] ?? null;
     if (!def || !nav) return;
     this.shell.select(def.name, nav);
+    // The tabs select their first one as they start; the tab to resume on follows at once.
+    const resume = this.resume;
+    this.resume = null;
+    if (resume !== null && resume !== def.name) {
+      void this.tabsElement().nativeElement.select(resume);
+      return;
+    }
     await this.makeRoot(def, nav);
     this.shell.bringToFront(def.name, nav);
   }

@@ -3,11 +3,14 @@ import {
   ChangeDetectionStrategy,
   Component,
   DestroyRef,
+  ElementRef,
+  Injector,
   OnInit,
   afterNextRender,
   inject,
   input,
   signal,
+  viewChild,
 } from '@angular/core';
 import { IonButton, IonContent } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
@@ -42,6 +45,7 @@ export class TutorialPage implements OnInit {
   private readonly toast = inject(ToastService);
   private readonly credentials = inject(CREDENTIAL_STORE);
   private readonly pacer = inject(SignInPacer);
+  private readonly injector = inject(Injector);
   private destroyed = false;
   /** The one more automatic sign-in armed for when the phone is back online. */
   private retryOnline?: () => void;
@@ -61,6 +65,8 @@ export class TutorialPage implements OnInit {
   readonly mark = signal('');
   /** The second slide (off screen at first) is drawn, and its picture loaded, in a task after the first slide's. */
   protected readonly secondSlideDrawn = signal(false);
+  private readonly slides = viewChild(Carousel);
+  private readonly startButton = viewChild('start', { read: ElementRef<HTMLElement> });
 
   constructor() {
     afterNextRender(() => {
@@ -126,6 +132,7 @@ export class TutorialPage implements OnInit {
 
   closeLogin(): void {
     this.isShowLogin.set(false);
+    this.showWayForward();
   }
 
   toSignUp(): void {
@@ -135,6 +142,20 @@ export class TutorialPage implements OnInit {
 
   closeSignUp(): void {
     this.isShowSignUp.set(false);
+    this.showWayForward();
+  }
+
+  /** A closed pane leaves the slide with the sign-in button in view, and the focus on it. */
+  private showWayForward(): void {
+    this.secondSlideDrawn.set(true);
+    this.slides()?.goTo(1);
+    afterNextRender(
+      () => {
+        const start = this.startButton()?.nativeElement;
+        (start?.shadowRoot?.querySelector('button') ?? start)?.focus({ preventScroll: true });
+      },
+      { injector: this.injector },
+    );
   }
 
   onLogin(): void {

@@ -1,3 +1,4 @@
+import { WriteGuard } from '../../../providers/write-guard';
 import {
   CUSTOM_ELEMENTS_SCHEMA,
   ChangeDetectionStrategy,
@@ -69,6 +70,7 @@ export class ChatPage implements OnInit {
   private readonly im = inject(IM_SERVICE);
   private readonly files = inject(FILES);
   private readonly camera = inject(CAMERA);
+  private readonly writes = inject(WriteGuard);
 
   readonly conversation = input.required<ImConversation>();
 
@@ -111,18 +113,22 @@ export class ChatPage implements OnInit {
     }
   }
 
+  /** A text typed while the last is on its way waits in the field for its own tap. */
   async onSendText(): Promise<void> {
     const text = this.inputText();
-    if (text === '') return;
+    const key = 'chat:' + this.target.username;
+    if (text === '' || this.writes.isRunning(key)) return;
     this.inputText.set('');
-    try {
-      const sent = await this.im.sendTextMessage(this.target, text);
-      this.append(sent);
-    } catch (e) {
-      // The text comes back unless something new has been typed meanwhile.
-      if (this.inputText() === '') this.inputText.set(text);
-      await this.showError(e);
-    }
+    await this.writes.run(key, async () => {
+      try {
+        const sent = await this.im.sendTextMessage(this.target, text);
+        this.append(sent);
+      } catch (e) {
+        // The text comes back unless something new has been typed meanwhile.
+        if (this.inputText() === '') this.inputText.set(text);
+        await this.showError(e);
+      }
+    });
   }
 
   async takePickture(): Promise<void> {

@@ -1,3 +1,4 @@
+import { WriteGuard, cartWrite } from '../../../providers/write-guard';
 import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { IonContent, IonHeader, IonNav, IonToolbar } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
@@ -40,6 +41,7 @@ interface Indicator {
 })
 export class FavoriteListPage {
   private readonly api = inject(WishlistApi);
+  private readonly writes = inject(WriteGuard);
   private readonly basicInfo = inject(BasicInfoProvider);
   private readonly toast = inject(ToastService);
   private readonly modalCtrl = inject(ModalController);
@@ -142,7 +144,8 @@ export class FavoriteListPage {
   async add2Cart(code: string): Promise<void> {
     const sure = await this.dialogs.run(() => this.ask('确定将该心愿单内的商品加入购物车？', '确认', '加入购物车'));
     if (sure !== true) return;
-    const outcome = await this.api.addToCart(code);
+    const outcome = await this.writes.run(cartWrite, () => this.api.addToCart(code));
+    if (!outcome) return;
     const message = outcome.kind === 'ok' ? addedText : outcomeMessage(outcome);
     if (message !== null) void this.toast.show(message);
   }
@@ -150,7 +153,8 @@ export class FavoriteListPage {
   async deleteFavorite(code: string): Promise<void> {
     const sure = await this.dialogs.run(() => this.ask('确定将该心愿单删除？', '删除', '删除心愿单'));
     if (sure !== true) return;
-    const outcome = await this.api.remove(code);
+    const outcome = await this.writes.run('wishlist:' + code, () => this.api.remove(code));
+    if (!outcome) return;
     if (outcome.kind !== 'ok') {
       const message = outcomeMessage(outcome);
       if (message !== null) void this.toast.show(message);

@@ -1,3 +1,4 @@
+import { WriteGuard } from '../../../providers/write-guard';
 import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, computed, inject, input, signal, viewChild } from '@angular/core';
 import { IonContent, IonHeader, IonNav, IonToolbar } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
@@ -94,6 +95,7 @@ interface Indicator {
 })
 export class OrderListPage {
   private readonly api = inject(OrdersApi);
+  private readonly writes = inject(WriteGuard);
   private readonly basicInfo = inject(BasicInfoProvider);
   private readonly toast = inject(ToastService);
   private readonly modalCtrl = inject(ModalController);
@@ -222,7 +224,8 @@ export class OrderListPage {
       openDialogBox<CancelResult>(this.modalCtrl, CancelAlert, '取消订单', { inputValue: '是否取消订单?', i18nInputValue: 'cancel.order' }),
     );
     if (result?.isok !== 1) return;
-    const outcome = await this.api.cancelOrder(code);
+    const outcome = await this.writes.run('order:' + code, () => this.api.cancelOrder(code));
+    if (!outcome) return;
     if (outcome.kind === 'ok') {
       void this.toast.show_i18n('common.tip_success');
       await this.requestData(true);
@@ -259,12 +262,12 @@ export class OrderListPage {
   /** Pays the order of the tapped card. */
   async confirmPayment(order: OrderListRecord): Promise<void> {
     const start = await this.orderPayment.confirmPayment(order);
-    if (start?.kind === 'online') await this.aliPay(start.answer);
+    if (start?.kind === 'online') await this.aliPay(start.answer, order.code);
     else if (start?.kind === 'credit') await this.creditPay(start.code, start.totalPrice);
   }
 
-  async aliPay(answer: GoPayAnswer): Promise<void> {
-    if (!(await this.orderPayment.aliPay(answer))) return;
+  async aliPay(answer: GoPayAnswer, orderCode: string): Promise<void> {
+    if (!(await this.orderPayment.aliPay(answer, orderCode))) return;
     void this.toast.show_i18n('common.tip_success');
     await this.requestData(true);
   }

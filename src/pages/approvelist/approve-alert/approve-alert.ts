@@ -1,3 +1,4 @@
+import { WriteGuard } from '../../../providers/write-guard';
 import { ChangeDetectionStrategy, Component, computed, inject, input, signal } from '@angular/core';
 import { TranslatePipe } from '@ngx-translate/core';
 import { openDialogBox } from '../../../components/dialog-box/dialog-box';
@@ -53,6 +54,7 @@ export class ApproveAlertPage {
   private readonly api = inject(ApprovalsApi);
   private readonly toast = inject(ToastService);
   private readonly modalCtrl = inject(ModalController);
+  private readonly writes = inject(WriteGuard);
 
   readonly action = input<unknown>(1);
   readonly item = input<{ code?: unknown; totalPrice?: unknown; currency?: unknown } | null | undefined>(null);
@@ -84,19 +86,21 @@ export class ApproveAlertPage {
       void this.toast.show_i18n('approve.tip_needcomment');
       return;
     }
-    const code = this.item()?.code;
-    this.sending.set(true);
-    try {
-      const outcome = await this.api.oprate(declining ? 0 : 1, code == null ? '' : String(code), memo);
-      if (outcome.kind === 'ok' && outcome.value.recorded) {
-        void this.toast.show_i18n('approve.tip_success');
-        await this.modalCtrl.dismiss({ isok: 1 } satisfies ApproveResult);
-        return;
+    const code = this.item()?.code == null ? '' : String(this.item()?.code);
+    await this.writes.run('approve:' + code, async () => {
+      this.sending.set(true);
+      try {
+        const outcome = await this.api.oprate(declining ? 0 : 1, code, memo);
+        if (outcome.kind === 'ok' && outcome.value.recorded) {
+          void this.toast.show_i18n('approve.tip_success');
+          await this.modalCtrl.dismiss({ isok: 1 } satisfies ApproveResult);
+          return;
+        }
+        const message = outcome.kind === 'ok' ? outcome.value.message : outcomeMessage(outcome);
+        if (message !== null) void this.toast.show(message);
+      } finally {
+        this.sending.set(false);
       }
-      const message = outcome.kind === 'ok' ? outcome.value.message : outcomeMessage(outcome);
-      if (message !== null) void this.toast.show(message);
-    } finally {
-      this.sending.set(false);
-    }
+    });
   }
 }

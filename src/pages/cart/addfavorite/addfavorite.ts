@@ -1,3 +1,6 @@
+import { WriteGuard } from '../../../providers/write-guard';
+
+const wishListSave = 'wishlist:save';
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { BasicInfoProvider } from '../../../providers/basic-info';
 import { CartApi } from '../../../providers/cart-api';
@@ -30,21 +33,19 @@ export class AddFavoriteView {
   private readonly basicInfo = inject(BasicInfoProvider);
   private readonly toast = inject(ToastService);
   private readonly modalCtrl = inject(ModalController);
+  private readonly writes = inject(WriteGuard);
 
   readonly f_title = signal('');
   readonly f_desc = signal('');
 
-  /** A save is in flight: a second one would answer "name taken" over the first one's success. */
-  private saving = false;
-
+  /** While a save is in flight a second one would answer "name taken" over the first one's success. */
   async requestAddWishlist(): Promise<void> {
-    if (this.saving) return;
+    if (this.writes.isRunning(wishListSave)) return;
     if (this.f_title() === '') {
       void this.toast.show('心愿单名称不能为空!');
       return;
     }
-    this.saving = true;
-    try {
+    await this.writes.run(wishListSave, async () => {
       const userId = await this.basicInfo.getUserID();
       const outcome = await this.api.wishlistAdd(this.f_title(), this.f_desc(), userId);
       if (outcome.kind !== 'ok') {
@@ -54,9 +55,7 @@ export class AddFavoriteView {
       const { notice, close } = wishlistResult(outcome.value);
       if (notice !== null) void this.toast.show(notice);
       if (close) await this.modalCtrl.dismiss().catch(() => undefined);
-    } finally {
-      this.saving = false;
-    }
+    });
   }
 
   cancelClick(): void {

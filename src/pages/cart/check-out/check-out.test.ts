@@ -1,5 +1,5 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { HttpTestingController } from '@angular/common/http/testing';
+import { HttpTestingController, TestRequest } from '@angular/common/http/testing';
 import { IonNav } from '@ionic/angular';
 import { CheckOutPage, payable, paymentIcon } from './check-out';
 import { CartRecord } from '../../../records/cart';
@@ -414,6 +414,8 @@ describe('CheckOutPage', () => {
       const page = await ready();
       void page.checkoutClick();
       await reply(await next('/v2/purvanaorlenz/order/confirm'), body, status);
+      // Nothing readable came back: the cart, read again, still holds what was sent.
+      if (shown[0] === '网络错误,请重试.') await reply(await next('/cart/list'), cart());
       expect(notices).toEqual(shown);
       expect(stack.map((v) => v.component)).toEqual(['cart', CheckOutPage]);
       expect([page.curPayment().code, page.orderPhaseCode(), page.oaApprovalNumber(), page.curAddr().id, page.invoiceCode()]).toEqual([
@@ -432,7 +434,7 @@ describe('CheckOutPage', () => {
       const page = await ready();
       void page.checkoutClick();
       (await next('/v2/purvanaorlenz/order/confirm')).error(new ProgressEvent('error'), { status: 0 });
-      await stable();
+      await reply(await next('/cart/list'), cart());
       expect(notices).toEqual(['网络错误,请重试.']);
       expect([page.curPayment().code, page.orderPhaseCode(), page.oaApprovalNumber(), page.curAddr().id, page.invoiceCode()]).toEqual([
         'Self_Pay',
@@ -441,6 +443,23 @@ describe('CheckOutPage', () => {
         'A1',
         'VATSPECIAL_PAPER',
       ]);
+    });
+
+    it.each<[string, (req: TestRequest) => void, boolean]>([
+      ['the empty cart', (r) => r.flush('{}'), true],
+      ['only entries added since', (r) => r.flush(JSON.stringify(cart([group('V9')]))), true],
+      ['one of the entries sent', (r) => r.flush(JSON.stringify(cart([group('V2')]))), false],
+      ['nothing readable', (r) => r.error(new ProgressEvent('error'), { status: 0 }), false],
+    ])('an order request without an answer, then a cart read again holding %s: placed is %s', async (_n, cartAnswer, placed) => {
+      await ready();
+      placeButton().click();
+      (await next('/v2/purvanaorlenz/order/confirm')).error(new ProgressEvent('error'), { status: 0 });
+      const again = await next('/cart/list');
+      cartAnswer(again);
+      await stable();
+      if (placed) await vi.waitFor(() => expect(stack.map((v) => v.component)).toEqual(['cart', OrderListPage]));
+      else expect(stack.map((v) => v.component)).toEqual(['cart', CheckOutPage]);
+      expect(notices).toEqual([placed ? '下单成功!' : '网络错误,请重试.']);
     });
 
     it('sends "VATSPECIAL_PAPER" for the directly run store of "qz" without a phase block', async () => {

@@ -26,6 +26,8 @@ import { asNumber } from '../../../providers/answers';
 import { BasicInfoProvider } from '../../../providers/basic-info';
 import { isUnread, outcomeMessage } from '../../../providers/answers';
 import { CheckoutApi } from '../../../providers/checkout-api';
+import { CartApi } from '../../../providers/cart-api';
+import { WriteGuard, orderWrite } from '../../../providers/write-guard';
 import { AppNavigator } from '../../../providers/app-navigator';
 import { ToastService } from '../../../providers/toast.service';
 import { AddressRecord, addressOf, emptyAddress, isAddressRecord } from '../../../records/address';
@@ -100,6 +102,8 @@ interface SummaryGroup {
 })
 export class CheckOutPage implements OnInit {
   private readonly api = inject(CheckoutApi);
+  private readonly cartApi = inject(CartApi);
+  private readonly writes = inject(WriteGuard);
   private readonly basicInfo = inject(BasicInfoProvider);
   private readonly toast = inject(ToastService);
   private readonly translate = inject(TranslateService);
@@ -175,8 +179,7 @@ export class CheckOutPage implements OnInit {
     return { amount: off === null ? '' : formatSpacedAmount(c.discountedPrice, c.currency), codes };
   });
 
-  /** An order request is on its way, or an order was placed: "下 单" sends nothing more. */
-  private placing = false;
+  /** An order was placed: "下 单" sends nothing more (while one is on its way, the write guard holds it). */
   private placed = false;
   /** The address list is opening. */
   private choosingAddress = false;
@@ -291,7 +294,7 @@ export class CheckOutPage implements OnInit {
   }
 
   async checkoutClick(): Promise<void> {
-    if (this.placing || this.placed) return;
+    if (this.writes.isRunning(orderWrite) || this.placed) return;
     const problem = checkoutProblem({
       addressId: this.curAddr().id,
       invoiceCode: this.invoiceCode(),
@@ -305,8 +308,7 @@ export class CheckOutPage implements OnInit {
       void this.toast.show(problem);
       return;
     }
-    this.placing = true;
-    try {
+    await this.writes.run(orderWrite, async () => {
       const outcome = await this.api.confirmOrder({
         addressId: this.curAddr().id,
         paymentMode: this.curPayment().code,
@@ -314,7 +316,8 @@ export class CheckOutPage implements OnInit {
         orderPhaseCode: this.orderPhaseCode(),
         oaApprovalNumber: this.oaApprovalNumber(),
       });
-      if (outcome.kind !== 'ok') {
+      // No answer does not mean no order: a placed order took the entries this screen sent out of the cart.
+      if (outcome.kind !== 'ok' && !(isUnread(outcome) && (await this.orderTookCart()))) {
         // The screen stays with every choice made; a request that brought nothing readable says so.
         const message = outcomeMessage(outcome) ?? (isUnread(outcome) ? '网络错误,请重试.' : null);
         if (message !== null) void this.toast.show(message);
@@ -323,9 +326,18 @@ export class CheckOutPage implements OnInit {
       this.placed = true;
       void this.toast.show('下单成功!');
       await this.showOrderList();
-    } finally {
-      this.placing = false;
-    }
+    });
+  }
+
+  /** The cart read again holds none of the entries sent with the order; false when it cannot be read. */
+  private async orderTookCart(): Promise<boolean> {
+    const sent = this.cartData().entries.flatMap((g) => g.entries);
+    if (sent.length === 0) return false;
+    const outcome = await this.cartApi.cartList(await this.basicInfo.getUserID());
+    if (outcome.kind !== 'ok') return false;
+    const key = (e: CartEntry) => String(e.entryNumber) + '\n' + String(e.product.code);
+    const left = new Set(outcome.value.entries.flatMap((g) => g.entries).map(key));
+    return sent.every((e) => !left.has(key(e)));
   }
 
   /**

@@ -88,16 +88,22 @@ describe('FavoriteDetailPage', () => {
     expect(pop).toHaveBeenCalledTimes(closes ? 1 : 0);
   });
 
-  it('puts the list into the cart without asking, once per tap', async () => {
+  it('puts the list into the cart without asking, once per answered tap', async () => {
     await show(record);
     const first = detail().add2Cart();
+    // A second tap while the first is on its way sends nothing.
     const second = detail().add2Cart();
     await settle(10);
     const reqs = http.match((r) => r.url.endsWith('/cart/add'));
-    expect(reqs.map((r) => bodyOf(r)['code'])).toEqual(['20000024', '20000024']);
+    expect(reqs.map((r) => bodyOf(r)['code'])).toEqual(['20000024']);
     reqs[0]!.flush(JSON.stringify({ success: 1 }));
-    reqs[1]!.flush(JSON.stringify({ errors: [{ message: '购买数量不能超过99999' }] }));
     await Promise.all([first, second]);
+    const third = detail().add2Cart();
+    await settle(10);
+    const again = http.match((r) => r.url.endsWith('/cart/add'));
+    expect(again).toHaveLength(1);
+    again[0]!.flush(JSON.stringify({ errors: [{ message: '购买数量不能超过99999' }] }));
+    await third;
     expect(notices).toEqual(['添加成功,请进入购物车查看', '购买数量不能超过99999']);
     expect(pop).not.toHaveBeenCalled();
   });

@@ -1,3 +1,4 @@
+import { WriteGuard, cartWrite } from '../../../../providers/write-guard';
 import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, computed, inject, input } from '@angular/core';
 import { IonContent, IonHeader, IonNav, IonToolbar } from '@ionic/angular';
 import { OneDialog } from '../../../../components/dialog-box/dialog-box';
@@ -26,6 +27,7 @@ defineLazyElements(defineIonBackButton, defineIonButtons, defineIonTitle);
 })
 export class FavoriteDetailPage {
   private readonly api = inject(WishlistApi);
+  private readonly writes = inject(WriteGuard);
   private readonly toast = inject(ToastService);
   private readonly productOpener = inject(ProductOpener);
   private readonly nav = inject(IonNav);
@@ -41,32 +43,28 @@ export class FavoriteDetailPage {
   protected readonly totalPrice = computed(() => amountText(this.favoriteDetail()?.totalPrice));
 
   private readonly opening = new OneDialog();
-  private deleting = false;
 
   /** No confirmation. Removed: its notice, then back to the list; a refusal keeps the screen open. */
   async deleteFavorite(): Promise<void> {
     const code = this.code();
-    if (code === '' || this.deleting) return;
-    this.deleting = true;
-    try {
-      const outcome = await this.api.remove(code);
-      if (outcome.kind !== 'ok') {
-        const message = outcomeMessage(outcome);
-        if (message !== null) void this.toast.show(message);
-        return;
-      }
-      if (outcome.value !== '') void this.toast.show(outcome.value);
-      await this.nav.pop();
-    } finally {
-      this.deleting = false;
+    if (code === '') return;
+    const outcome = await this.writes.run('wishlist:' + code, () => this.api.remove(code));
+    if (!outcome) return;
+    if (outcome.kind !== 'ok') {
+      const message = outcomeMessage(outcome);
+      if (message !== null) void this.toast.show(message);
+      return;
     }
+    if (outcome.value !== '') void this.toast.show(outcome.value);
+    await this.nav.pop();
   }
 
-  /** No confirmation, and each tap is a request: the service adds the list again. */
+  /** No confirmation, and each tap once the last is answered is a request: the service adds the list again. */
   async add2Cart(): Promise<void> {
     const code = this.code();
     if (code === '') return;
-    const outcome = await this.api.addToCart(code);
+    const outcome = await this.writes.run(cartWrite, () => this.api.addToCart(code));
+    if (!outcome) return;
     const message = outcome.kind === 'ok' ? addedText : outcomeMessage(outcome);
     if (message !== null) void this.toast.show(message);
   }

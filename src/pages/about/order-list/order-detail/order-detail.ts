@@ -1,3 +1,4 @@
+import { WriteGuard } from '../../../../providers/write-guard';
 import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, OnInit, computed, inject, input, signal } from '@angular/core';
 import { IonContent, IonHeader, IonNav, IonToolbar } from '@ionic/angular';
 import { CancelAlert, CancelResult } from '../../../../components/cancel-alert/cancel-alert';
@@ -129,6 +130,7 @@ export class OrderDetailPage implements OnInit {
   private readonly dialogLoaders = inject(DIALOGS);
   private readonly nav = inject(IonNav);
   private readonly payApi = inject(PaymentApi);
+  private readonly writes = inject(WriteGuard);
   private readonly orderPayment = inject(OrderPayment);
   private readonly buyAgainFlow = inject(BuyAgain);
 
@@ -183,7 +185,8 @@ export class OrderDetailPage implements OnInit {
       openDialogBox<CancelResult>(this.modalCtrl, CancelAlert, '取消订单', { inputValue: '是否取消订单?', i18nInputValue: 'cancel.order' }),
     );
     if (result?.isok !== 1) return;
-    const outcome = await this.api.cancelOrder(code);
+    const outcome = await this.writes.run('order:' + code, () => this.api.cancelOrder(code));
+    if (!outcome) return;
     if (outcome.kind === 'ok') {
       void this.toast.show_i18n('common.tip_success');
       await this.nav.pop();
@@ -223,13 +226,13 @@ export class OrderDetailPage implements OnInit {
     const order = this.detailInfo();
     if (!order) return;
     const start = await this.orderPayment.confirmPayment(order);
-    if (start?.kind === 'online') await this.aliPay(start.answer);
+    if (start?.kind === 'online') await this.aliPay(start.answer, order.code);
     else if (start?.kind === 'credit') await this.creditPay(start.code, start.totalPrice);
   }
 
   /** Reloads after a payment: left as it was, the screen would invite a second one. */
-  async aliPay(answer: GoPayAnswer): Promise<void> {
-    if (!(await this.orderPayment.aliPay(answer))) return;
+  async aliPay(answer: GoPayAnswer, orderCode: string): Promise<void> {
+    if (!(await this.orderPayment.aliPay(answer, orderCode))) return;
     void this.toast.show('支付成功!');
     await this.reload();
   }
@@ -254,7 +257,8 @@ export class OrderDetailPage implements OnInit {
       if (result?.isok !== 1 || !Array.isArray(result.data)) return;
       positions = warehousePositionCode(result.data);
     }
-    const outcome = await this.payApi.confirmDelivery(code, positions);
+    const outcome = await this.writes.run('delivery:' + code, () => this.payApi.confirmDelivery(code, positions));
+    if (!outcome) return;
     if (outcome.kind === 'ok') {
       void this.toast.show_i18n('common.tip_success');
       await this.reload();
@@ -271,8 +275,9 @@ export class OrderDetailPage implements OnInit {
       }),
     );
     if (result?.isok !== 1) return;
-    const outcome = await this.payApi.cancelDelivery(text(c.consignmentCode));
-    if (outcome.kind === 'failed') return;
+    const code = text(c.consignmentCode);
+    const outcome = await this.writes.run('delivery:' + code, () => this.payApi.cancelDelivery(code));
+    if (!outcome || outcome.kind === 'failed') return;
     if (outcome.kind === 'ok') void this.toast.show_i18n('common.tip_success');
     else void this.toast.show(outcome.message);
     await this.reload();

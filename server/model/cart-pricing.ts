@@ -134,6 +134,22 @@ export function priceCart(state: DemoState, sid: string, cart: StoreCart): Price
 /** Entries that must carry a budget code before checkout. */
 export const needsBudget = (priced: PricedCart, e: PricedEntry): boolean => priced.budgets && e.product.budgetOptional === 'N';
 
+/**
+ * The rule the cart's checkout button and the order's confirmation share: a cart can be ordered when it has entries,
+ * every entry that needs a budget code has one, and each vendor's part reaches its least order amount.
+ */
+export function readyCart(state: DemoState, sid: string, cart: StoreCart | undefined): { priced: PricedCart } | { problem: string } {
+  if (!cart || cart.entries.length === 0) return { problem: '购物车暂无商品!' };
+  const priced = priceCart(state, sid, cart);
+  const missing = priced.groups.flatMap((g) => g.entries).filter((e) => needsBudget(priced, e) && !e.entry.budgetCode).length;
+  if (missing > 0) return { problem: `您有${missing}个必须选择预算编码的商品` };
+  for (const g of priced.groups) {
+    const least = g.rule.minOrderAmount;
+    if (least !== undefined && g.total < cents(least)) return { problem: `${g.vendor.name}的订单金额未达到起订金额${money(cents(least))}` };
+  }
+  return { priced };
+}
+
 /** The answer of /cart/list. */
 export function cartRecord(priced: PricedCart, sid: string): Record<string, unknown> {
   const currency = catalogue().currency;
