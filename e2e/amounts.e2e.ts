@@ -99,7 +99,7 @@ test('every screen shows the amounts as the service sent them, in its own form',
   await expect(cards.locator('.price').nth(1)).toHaveText('US$ 540.00');
   await expect(cards.locator('.price').nth(2)).toHaveText('45');
   await shot(page, 'amounts-list');
-  await cards.first().locator('.title').click();
+  await cards.first().click();
   const detail = page.locator('page-product-detail');
   await expect(detail.locator('.price')).toHaveText('US$ 12.345');
   await detail.locator('.add-cart').click();

@@ -234,12 +234,12 @@ export async function overlaps(page: Page): Promise<string[]> {
     };
     /** The sticky or fixed layer an element is drawn in (a sheet's bottom bar, a dialog), if any. */
     const layerOf = (n: Node): Element | null => {
-      for (let e = parentOf(n); e; e = parentOf(e)) if (/sticky|fixed/.test(getComputedStyle(e).position)) return e;
+      for (let e = parentOf(n); e instanceof Element; e = parentOf(e)) if (/sticky|fixed/.test(getComputedStyle(e).position)) return e;
       return null;
     };
     /** Whether something scrolls `n`, so that a bar may lie over it now and not once scrolled. */
     const scrolls = (n: Node): boolean => {
-      for (let e = parentOf(n); e; e = parentOf(e))
+      for (let e = parentOf(n); e instanceof Element; e = parentOf(e))
         if (/auto|scroll/.test(getComputedStyle(e).overflowY) && e.scrollHeight > e.clientHeight + 1) return true;
       return false;
     };
@@ -273,7 +273,12 @@ export async function overlaps(page: Page): Promise<string[]> {
             (!!host && within(host, hit)) ||
             !!hit.closest('ion-toast, ion-loading') ||
             scrolledUnder(el, hit));
-        const hits = empty(box) ? [] : samples.map(([fx, fy]) => topAt(box.l + (box.r - box.l) * fx, box.t + (box.b - box.t) * fy));
+        // The browser finds what is at a point only to within a pixel: within that of an edge it answers the
+        // neighbour that begins there. Points stay 2 px inside the box, and a sliver (a row scrolled all but out
+        // under the bars) is out of sight.
+        const at = (lo: number, hi: number, f: number) => Math.min(Math.max(lo + (hi - lo) * f, lo + 2), hi - 2);
+        const sliver = box.r - box.l < 4 || box.b - box.t < 4;
+        const hits = sliver ? [] : samples.map(([fx, fy]) => topAt(at(box.l, box.r, fx), at(box.t, box.b, fy)));
         return { el, box, seen: hits.some(own), covers: hits.filter((hit) => hit && !own(hit)) as Element[] };
       })
       // Wholly under a pane or a sheet is out of sight, not in the way.

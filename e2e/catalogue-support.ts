@@ -33,11 +33,13 @@ export async function sent(request: APIRequestContext, path: string): Promise<Re
  * Pulls the content down by hand until its refresher starts refreshing. A drag that the gesture
  * did not take is repeated, so callers should keep the refresh slow enough to be seen (a delay fault).
  */
-export async function pullDown(page: Page, content: Locator): Promise<void> {
+export async function pullDown(page: Page, content: Locator, from?: Locator): Promise<void> {
   const refresher = content.locator('ion-refresher');
   const box = (await content.boundingBox())!;
-  const x = box.x + box.width / 2;
-  const y = box.y + 40;
+  // By default the finger lands near the top in the middle; `from` puts it on the centre of that element.
+  const start = from ? (await from.boundingBox())! : { x: box.x, y: box.y + 20, width: box.width, height: 40 };
+  const x = start.x + start.width / 2;
+  const y = start.y + start.height / 2;
   for (let attempt = 0; ; attempt++) {
     // An overlay still closing (the answer came first) blocks the gesture, as it blocks a finger; and the
     // refresher starts only at the very top (a click retried past a closing overlay can scroll by a pixel).

@@ -115,6 +115,23 @@ test.describe('category tab', () => {
     expect(await sent(request, '/category/list')).toHaveLength(2);
   });
 
+  test('a pull takes wherever the finger starts on the content', async ({ page, request }) => {
+    await openApp(page);
+    await signIn(page);
+    await tabButton(page, '分类').click();
+    await expect(subs(page).first()).toBeVisible();
+    const content = category(page).locator('ion-content');
+    const refresher = content.locator('ion-refresher');
+    // A picture must not lift out as a drag of its own and swallow the pull.
+    const starts = [mains(page).nth(1), subs(page).first().locator('img'), subs(page).last().locator('span')];
+    for (const [i, from] of starts.entries()) {
+      await fault(request, '/category/list', { delayMs: 800, times: 1 });
+      await pullDown(page, content, from);
+      await expect(refresher).not.toHaveClass(/refresher-refreshing|refresher-pulling|refresher-completing/);
+      expect((await sent(request, '/category/list')).filter((p) => 'timestamp' in p)).toHaveLength(i + 2);
+    }
+  });
+
   for (const [name, answer] of [
     ['a failing', { status: 500, body: JSON.stringify({ errors: [{ message: '系统繁忙', type: 'ServerError' }] }) }],
     ['a null', { status: 200, body: 'null' }],

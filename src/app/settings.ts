@@ -1,6 +1,6 @@
-import { Provider } from '@angular/core';
+import { Provider, inject } from '@angular/core';
 import { IM_SETTINGS, REQUEST_TIMEOUT_MS, SERVICE_BASE_URL, SESSION_TOKEN } from '../platform/settings';
-import { ExHttp } from '../providers/ex-http';
+import { Session } from '../providers/session';
 
 // Build-time settings. Override with `ng build --define NAME='"value"'`; without a define the defaults below hold.
 declare const PURVANA_SERVICE_ORIGIN: string | undefined;
@@ -33,5 +33,11 @@ export const settingsProviders: Provider[] = [
   { provide: SERVICE_BASE_URL, useValue: server_base_url },
   { provide: REQUEST_TIMEOUT_MS, useValue: requestTimeoutMs },
   { provide: IM_SETTINGS, useValue: { appKey: imAppKey, relayUrl: imRelayUrl } },
-  { provide: SESSION_TOKEN, useValue: () => ExHttp.Token },
+  {
+    provide: SESSION_TOKEN,
+    useFactory: () => {
+      const session = inject(Session);
+      return () => session.token();
+    },
+  },
 ];

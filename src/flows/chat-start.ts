@@ -6,11 +6,10 @@ import { defineCustomElement as defineIonAlert } from '@ionic/core/components/io
 import { IM_SERVICE, imAccount } from '../platform/im';
 import { IM_SETTINGS } from '../platform/settings';
 import type { CustomerServiceAccount } from '../records/product';
-import { isUserInfo } from '../records/user';
 import { asList } from '../providers/answers';
 import { defineLazyElements } from '../components/lazy-elements';
 import { LoadingOverlay } from '../providers/loading-overlay';
-import { LocalStore } from '../providers/local-store';
+import { Session } from '../providers/session';
 import { AppNavigator } from '../providers/app-navigator';
 import { ToastService } from '../providers/toast.service';
 
@@ -51,7 +50,7 @@ const RETRIES = 3;
 export class ChatStart {
   private readonly im = inject(IM_SERVICE);
   private readonly appKey = inject(IM_SETTINGS).appKey;
-  private readonly store = inject(LocalStore);
+  private readonly session = inject(Session);
   private readonly toast = inject(ToastService);
   private readonly translate = inject(TranslateService);
   private readonly navigator = inject(AppNavigator);
@@ -133,8 +132,9 @@ export class ChatStart {
 
   /** The stored user's IM account, or null without a signed-in user. */
   private async account(): Promise<{ username: string; password: string } | null> {
-    const info = await this.store.get('userinfo');
-    return isUserInfo(info) ? imAccount(info.uid) : null;
+    await this.session.restored();
+    const info = this.session.user();
+    return info ? imAccount(info.uid) : null;
   }
 
   /** The IM login with the user's account; true when it succeeded. Its request leaves before the first await. */

@@ -35,11 +35,7 @@ export function asList<T>(value: unknown, guard?: (item: unknown) => item is T):
 }
 
 /** A bare JSON number (or numeric text) of an answer, else null. */
-export function asNumber(value: unknown): number | null {
-  if (typeof value === 'number' && Number.isFinite(value)) return value;
-  if (typeof value === 'string' && value.trim() !== '' && Number.isFinite(Number(value))) return Number(value);
-  return null;
-}
+export { asNumber } from '../records/guards';
 
 /** The failure text of a rejected request ('' for anything that is not a request failure). */
 export function failureText(reason: unknown): string {

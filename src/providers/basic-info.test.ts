@@ -1,16 +1,25 @@
 import { TestBed } from '@angular/core/testing';
 import { BasicInfoProvider } from './basic-info';
 import { ExHttp } from './ex-http';
+import { Session } from './session';
+import type { UserInfo } from '../records/user';
 import { bodyOf, settle, setupApp } from '../testing/harness';
 
 describe('BasicInfoProvider', () => {
-  it('gives the stored uid, keeps the last one when the record is gone, else the empty text', async () => {
+  it('gives the uid an earlier run stored', async () => {
     const { storage } = setupApp();
+    storage.data.set('userinfo', { uid: 'wangfang', name: '王芳' });
+    expect(await TestBed.inject(BasicInfoProvider).getUserID()).toBe('wangfang');
+  });
+
+  it('gives the session’s uid, keeps the last one when the record is gone, else the empty text', async () => {
+    setupApp();
     const info = TestBed.inject(BasicInfoProvider);
+    const session = TestBed.inject(Session);
     expect(await info.getUserID()).toBe('');
-    storage.data.set('userinfo', { uid: 'lina', name: '李娜' });
+    session.user.set({ uid: 'lina', name: '李娜' } as UserInfo);
     expect(await info.getUserID()).toBe('lina');
-    storage.data.delete('userinfo');
+    session.user.set(null);
     expect(await info.getUserID()).toBe('lina');
   });
 

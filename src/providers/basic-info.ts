@@ -1,12 +1,12 @@
 import { Injectable, inject } from '@angular/core';
 import { asNumber, callService } from './answers';
 import { ExHttp } from './ex-http';
-import { LocalStore } from './local-store';
-import { UserInfo, isUserInfo } from '../records/user';
+import { Session } from './session';
+import { UserInfo } from '../records/user';
 
 @Injectable({ providedIn: 'root' })
 export class BasicInfoProvider {
-  private readonly store = inject(LocalStore);
+  private readonly session = inject(Session);
   private readonly http = inject(ExHttp);
   private cached: UserInfo | null = null;
 
@@ -16,8 +16,9 @@ export class BasicInfoProvider {
 
   /** The `uid` of the stored user record (or of the last one read), else ''. */
   async getUserID(): Promise<string> {
-    const info = await this.store.get('userinfo');
-    if (isUserInfo(info)) this.cached = info;
+    await this.session.restored();
+    const info = this.session.user();
+    if (info) this.cached = info;
     return this.cached?.uid ?? '';
   }
 

@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { HttpTestingController } from '@angular/common/http/testing';
-import { ApiFailure, ExHttp } from './ex-http';
+import { ApiFailure, ExHttp, HttpClient } from './ex-http';
 import { AppEvents } from './app-events';
 import { REQUEST_TIMEOUT_MS } from '../platform/settings';
 import { bodyOf, settle, setupApp } from '../testing/harness';
@@ -25,6 +25,12 @@ describe('ExHttp', () => {
     await settle();
     return http.expectOne((r) => match(r.urlWithParams));
   }
+
+  it('is set up at creation: the service base URL and the native back end', () => {
+    expect(client.base_url).toBe(BASE);
+    expect(client.currentHttp).toBe(HttpClient.NativeHttp);
+    expect(HttpClient.NativeHttp).toBe(3);
+  });
 
   it('sends no query and no access_token without a token', async () => {
     const post = client.loadApiForPost('/cart/list', { a: '1' }, false);

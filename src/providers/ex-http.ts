@@ -5,11 +5,18 @@ import { SERVICE_BASE_URL } from '../platform/settings';
 import { ApiFailure } from './api-failure';
 import { SERVICE_CALL } from './interceptors/service-call';
 import { LoadingOverlay, OverlayClose } from './loading-overlay';
+import { appSession } from './session';
 import { uriEncode } from './uri-encode';
 import type { ApiParams } from './api-params';
 
 export { ApiFailure };
 export type { ApiParams };
+
+// The client's stated configuration: the HTTP back ends it knows, of which only `NativeHttp` is ever selected.
+export enum HttpClient {
+  NativeHttp = 3,
+  AngularHttp = 4,
+}
 
 /**
  * The only way to the back end. What every request carries (token, `lang`, `sid`, the `device` header),
@@ -18,18 +25,29 @@ export type { ApiParams };
  */
 @Injectable({ providedIn: 'root' })
 export class ExHttp {
-  /** Access token of the signed-in user; empty means none. */
-  static Token = '';
+  /** Access token of the signed-in user; empty means none. The session's. */
+  static get Token(): string {
+    return appSession().token();
+  }
+  static set Token(value: string) {
+    appSession().token.set(value);
+  }
   /** Language sent with every request. */
   static lang = 'zh';
-  /** `sid` of the current store; empty means none. */
-  static Store_ID = '';
+  /** `sid` of the current store; empty means none. The session's. */
+  static get Store_ID(): string {
+    return appSession().storeId();
+  }
+  static set Store_ID(value: string) {
+    appSession().storeId.set(value);
+  }
 
   private readonly http = inject(AngularHttp);
   private readonly overlay = inject(LoadingOverlay);
   private readonly serviceBaseUrl = inject(SERVICE_BASE_URL);
 
   base_url = '';
+  currentHttp: HttpClient | undefined;
 
   constructor() {
     this.initConfig();
@@ -38,6 +56,7 @@ export class ExHttp {
   /** Set at creation, so nothing is ever sent to an unset base URL (the automatic sign-in may run before the ready signal). */
   initConfig(): void {
     this.base_url = this.serviceBaseUrl;
+    this.currentHttp = HttpClient.NativeHttp;
   }
 
   loadApiForPost(url: string, params?: ApiParams | null, showLoading = true): Promise<string> {

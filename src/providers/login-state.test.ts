@@ -2,6 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { BasicInfoProvider } from './basic-info';
 import { ExHttp } from './ex-http';
 import { AppEvents } from './app-events';
+import { Session } from './session';
 import { LoginState, encodeP } from './login-state';
 import { StaticContant } from './static-contant';
 import { setupApp } from '../testing/harness';
@@ -101,8 +102,8 @@ describe('the session held in memory', () => {
     email: '',
   } as SignInAnswer;
   const signedIn = (state: LoginState) => state.signIn('zhangwei', 'pw', false);
-  it.each<[string, ((state: LoginState) => Promise<unknown>)[], string | undefined, StoreRecord | null | undefined]>([
-    ['nothing before this run signs in (the stored records hold)', [], undefined, undefined],
+  it.each<[string, ((state: LoginState) => Promise<unknown>)[], string | undefined, StoreRecord | null]>([
+    ['nothing before this run signs in: what an earlier run stored holds', [], 'earlier', null],
     ['a sign-in holds its user and its first store', [signedIn], 'zhangwei', s1],
     ['a store switch holds the new store', [signedIn, (state) => state.selectStore(s2)], 'zhangwei', s2],
     ['a sign-out holds no store and keeps the user, as stored', [signedIn, (state) => state.signOut()], 'zhangwei', null],
@@ -110,7 +111,13 @@ describe('the session held in memory', () => {
       'a refused sign-in after one that succeeded holds nothing, as the store was cleared',
       [signedIn, (state) => state.signIn('lina', 'x', false)],
       undefined,
-      undefined,
+      null,
+    ],
+    [
+      'a sign-in while the earlier run’s records are still being read holds its own',
+      [(state) => (void TestBed.inject(Session).restored(), signedIn(state))],
+      'zhangwei',
+      s1,
     ],
   ])('%s', async (_name, steps, uid, store) => {
     const { storage } = setupApp(platformFakes().providers);
@@ -121,9 +128,11 @@ describe('the session held in memory', () => {
       if (i > 0) signIn.mockResolvedValue(refused('密码错误'));
       await step(state);
     }
-    expect([state.heldUser()?.uid, state.heldStore()]).toEqual([uid, store]);
+    const session = TestBed.inject(Session);
+    await session.restored();
+    expect([session.user()?.uid, session.store()]).toEqual([uid, store]);
     // What is held is what was stored.
-    if (uid !== undefined)
-      expect([(storage.data.get('userinfo') as { uid: string }).uid, storage.data.get('cur_store')]).toEqual([uid, store]);
+    const stored = storage.data.get('userinfo') as { uid: string } | undefined;
+    expect([stored?.uid, storage.data.get('cur_store') ?? null]).toEqual([uid, store]);
   });
 });

@@ -3,13 +3,12 @@ import { CREDENTIAL_STORE } from '../platform/credential-store';
 import { DEVICE_INFO } from '../platform/device';
 import { IM_SERVICE, imAccount } from '../platform/im';
 import { PUSH_SERVICE } from '../platform/push';
-import { SignInAnswer, StoreRecord, UserInfo, isStoreRecord, isUserInfo, roleState } from '../records/user';
+import { SignInAnswer, StoreRecord, UserInfo, isStoreRecord, roleState } from '../records/user';
 import { AccountApi, SignUpAnswer, SignUpForm } from './account-api';
 import { Outcome, outcomeMessage } from './answers';
 import { AppEvents } from './app-events';
-import { ExHttp } from './ex-http';
 import { LocalStore } from './local-store';
-import { StaticContant } from './static-contant';
+import { Session } from './session';
 
 /** `p` of a sign-in: Base64 of the UTF-8 bytes of the password followed by the digits of `t`. */
 export function encodeP(password: string, t: number): string {
@@ -31,7 +30,7 @@ export function keepsSavedSignIn(outcome: Outcome<unknown>): boolean {
   return outcome.text !== '' && outcomeMessage(outcome) === null;
 }
 
-/** The one writer of the session: the token, the current store, the login flag and what is stored of them. */
+/** The one writer of the session (`Session`): the token, the current store, the login flag and what is stored of them. */
 @Injectable({ providedIn: 'root' })
 export class LoginState {
   private readonly store = inject(LocalStore);
@@ -41,23 +40,12 @@ export class LoginState {
   private readonly push = inject(PUSH_SERVICE);
   private readonly device = inject(DEVICE_INFO);
   private readonly im = inject(IM_SERVICE);
-  /** What this run wrote of the session, so a screen can send without reading it back; undefined: not written yet (read the store). */
-  private user?: UserInfo;
-  private current?: StoreRecord | null;
+  private readonly session = inject(Session);
 
-  /** The user record written by this run's sign-in, or undefined when this run has not signed in. */
-  heldUser(): UserInfo | undefined {
-    return this.user;
-  }
-
-  /** The current store as last written by this run (null after a sign-out), or undefined when nothing was written. */
-  heldStore(): StoreRecord | null | undefined {
-    return this.current;
-  }
-
-  /** Start-up: the login flag of an earlier run holds again. */
+  /** Start-up: the login flag of an earlier run holds again, and the session reads what that run stored. */
   async restore(): Promise<void> {
-    if ((await this.store.get('login')) === true) StaticContant.isLogin = true;
+    void this.session.restored();
+    if ((await this.store.get('login')) === true) this.session.isLogin.set(true);
   }
 
   /**
@@ -68,12 +56,11 @@ export class LoginState {
    * (a phone starting without a network must not lose it), so the next try has it again.
    */
   async signIn(username: string, password: string, showLoading: boolean, automatic = false): Promise<Outcome<SignInAnswer>> {
-    this.user = this.current = undefined;
     if (!automatic) await this.forget();
     const t = Date.now();
     const p = encodeP(password, t);
-    ExHttp.Token = '';
-    StaticContant.isLogin = false;
+    this.session.token.set('');
+    this.session.isLogin.set(false);
 
     const outcome = await this.account.signIn(username, p, t, showLoading);
     if (automatic) {
@@ -91,25 +78,26 @@ export class LoginState {
       email: answer.email,
       uid: username,
     };
-    void this.store.set('rolestate', roleState(answer.roles));
+    const role = roleState(answer.roles);
+    void this.store.set('rolestate', role);
+    this.session.roleState.set(role);
     // Only presence is ever read back: the token itself stays in memory.
     void this.store.set('user_token', true);
+    this.session.tokenStored.set(true);
     void this.store.set('token_type', answer.token_type);
     void this.store.set('userinfo', info);
-    this.user = info;
+    this.session.user.set(info);
     void this.store.set('login', true);
     void this.credentials.save(password).catch(() => undefined);
-    StaticContant.isLogin = true;
-    ExHttp.Token = answer.access_token;
+    this.session.isLogin.set(true);
+    this.session.token.set(answer.access_token);
 
     const current = await this.store.get('cur_store');
     if (isStoreRecord(current)) {
-      ExHttp.Store_ID = current.sid;
-      this.current = current;
+      this.current(current);
     } else {
       void this.store.set('cur_store', answer.stores[0]);
-      ExHttp.Store_ID = answer.stores[0].sid;
-      this.current = answer.stores[0];
+      this.current(answer.stores[0]);
     }
 
     void this.saveDevice(username);
@@ -117,28 +105,39 @@ export class LoginState {
     return outcome;
   }
 
+  /** The store becomes current for every request from now on. */
+  private current(store: StoreRecord | null): void {
+    this.session.store.set(store);
+    this.session.storeId.set(store?.sid ?? '');
+  }
+
   private async forget(): Promise<void> {
+    this.session.markWritten();
     await this.store.clear();
+    this.session.user.set(null);
+    this.session.store.set(null);
+    this.session.roleState.set(0);
+    this.session.tokenStored.set(false);
     await this.credentials.remove();
   }
 
   /** The store switch: the new store is current for every request from now on; `change` tells the screens. */
   async selectStore(store: StoreRecord): Promise<void> {
     // Written before `change`, so a screen that reads `cur_store` on it finds the new store.
+    this.session.markWritten('store');
     await this.store.set('cur_store', store);
-    ExHttp.Store_ID = store.sid;
-    this.current = store;
+    this.current(store);
     this.events.publish('change');
   }
 
   /** Guest entry: the login flag goes; the stored state and the client's values stay. */
   enterAsGuest(): void {
-    StaticContant.isLogin = false;
+    this.session.isLogin.set(false);
   }
 
   /** An account request goes without anyone's token. */
   signUp(form: SignUpForm): Promise<Outcome<SignUpAnswer>> {
-    ExHttp.Token = '';
+    this.session.token.set('');
     return this.account.register(form);
   }
 
@@ -147,16 +146,18 @@ export class LoginState {
    * nothing reads it after a sign-out and keeping it only keeps a secret lying around.
    */
   async signOut(): Promise<void> {
+    this.session.markWritten('store', 'roleState', 'tokenStored');
     void this.store.set('token', '');
     void this.store.set('rolestate', null);
+    this.session.roleState.set(0);
     void this.store.set('user_token', null);
+    this.session.tokenStored.set(false);
     void this.store.set('token_type', null);
     void this.store.set('cur_store', null);
     const written = this.store.set('login', false);
-    ExHttp.Store_ID = '';
-    this.current = null;
-    ExHttp.Token = '';
-    StaticContant.isLogin = false;
+    this.current(null);
+    this.session.token.set('');
+    this.session.isLogin.set(false);
     await Promise.all([written, this.credentials.remove()]);
   }
 
@@ -174,8 +175,8 @@ export class LoginState {
 
   /** IM sign-in, else registration of the account; the outcome of the registration is not examined. */
   async registJiguangIM(nickname: string): Promise<void> {
-    const info = await this.store.get('userinfo');
-    if (!isUserInfo(info)) return;
+    const info = this.session.user();
+    if (!info) return;
     const account = imAccount(info.uid);
     try {
       await this.im.login(account.username, account.password);

@@ -73,3 +73,10 @@ export function readEvery<T>(value: unknown, read: (v: unknown) => T | null): T[
   }
   return out;
 }
+
+/** A bare JSON number (or numeric text), else null. */
+export function asNumber(value: unknown): number | null {
+  if (typeof value === 'number' && Number.isFinite(value)) return value;
+  if (typeof value === 'string' && value.trim() !== '' && Number.isFinite(Number(value))) return Number(value);
+  return null;
+}

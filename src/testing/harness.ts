@@ -11,7 +11,7 @@ import { SCREENS } from '../providers/screen-loaders';
 import { provideIonic } from '../app/ionic-providers';
 import { ExHttp } from '../providers/ex-http';
 import { KEY_VALUE_DB } from '../providers/local-store';
-import { StaticContant } from '../providers/static-contant';
+import { Session } from '../providers/session';
 import zh from '../../public/assets/i18n/zh.json';
 import en from '../../public/assets/i18n/en.json';
 
@@ -35,10 +35,7 @@ export class MemoryStorage {
 
 /** The app's providers with HTTP answered by `HttpTestingController` and "__mydb" in memory. */
 export function setupApp(extra: (Provider | EnvironmentProviders)[] = []): { http: HttpTestingController; storage: MemoryStorage } {
-  ExHttp.Token = '';
-  ExHttp.Store_ID = '';
   ExHttp.lang = 'zh';
-  StaticContant.isLogin = false;
   const storage = new MemoryStorage();
   TestBed.configureTestingModule({
     providers: [
@@ -53,6 +50,8 @@ export function setupApp(extra: (Provider | EnvironmentProviders)[] = []): { htt
       ...extra,
     ],
   });
+  // The app's session belongs to this test's injector from the start, so the process-wide names write to it.
+  TestBed.inject(Session);
   const translate = TestBed.inject(TranslateService);
   translate.setTranslation('zh', zh);
   translate.setTranslation('en', en);

@@ -5,14 +5,14 @@ import { defineLazyElements } from '../../components/lazy-elements';
 import { AppEvents } from '../../providers/app-events';
 import { ChatStart, ServiceOption, serviceOptions } from '../../flows/chat-start';
 import { BasicInfoProvider } from '../../providers/basic-info';
-import { LocalStore } from '../../providers/local-store';
+import { Session } from '../../providers/session';
 import { LoginState } from '../../providers/login-state';
 import { MeApi } from '../../providers/me-api';
 import { AppNavigator } from '../../providers/app-navigator';
 import { TabShell } from '../../providers/tab-shell';
 import { ToastService } from '../../providers/toast.service';
 import { OrderCountEntry, Shortcut, balanceText, shortcuts, startCounts } from '../../records/me';
-import { StoreRecord, UserInfo, isStoreRecord, isUserInfo } from '../../records/user';
+import { StoreRecord, UserInfo, isStoreRecord } from '../../records/user';
 import { alertController } from '@ionic/core/components';
 import { defineCustomElement as defineIonAlert } from '@ionic/core/components/ion-alert.js';
 import { text } from '../../records/text';
@@ -39,7 +39,7 @@ const emptyStore = { sname: '', stype: null, state: null } as unknown as StoreRe
 export class AboutPage {
   private readonly api = inject(MeApi);
   private readonly basicInfo = inject(BasicInfoProvider);
-  private readonly local = inject(LocalStore);
+  private readonly session = inject(Session);
   private readonly loginState = inject(LoginState);
   private readonly navigator = inject(AppNavigator);
   private readonly nav = inject(IonNav);
@@ -176,13 +176,16 @@ export class AboutPage {
   }
 
   private async readUser(): Promise<void> {
-    const info = await this.local.get('userinfo');
-    if (isUserInfo(info)) this.myinfo.set(info);
+    await this.session.restored();
+    const info = this.session.user();
+    if (info) this.myinfo.set(info);
   }
 
+  /** No current store (after a sign-out) leaves the one shown. */
   private async readStore(): Promise<void> {
-    const store = await this.local.get('cur_store');
-    if (isStoreRecord(store)) this.cur_store.set(store);
+    await this.session.restored();
+    const store = this.session.store();
+    if (store) this.cur_store.set(store);
   }
 
   private currentStore(): StoreRecord | null {

@@ -6,7 +6,7 @@ import { ApproveAlertPage } from './approve-alert/approve-alert';
 import { TabShell } from '../../providers/tab-shell';
 import { OrderOpener } from '../../providers/order-opener';
 import { MemoryStorage, settle, setupApp } from '../../testing/harness';
-import { LoginState } from '../../providers/login-state';
+import { Session } from '../../providers/session';
 import { UserInfo } from '../../records/user';
 import { httpSteps } from '../../testing/http-steps';
 import { FakeDialog, fakeDialogs } from '../../testing/dialogs';
@@ -150,7 +150,9 @@ describe('ApprovelistPage', () => {
   });
 
   it('with the user held from this run’s sign-in, sends its level while the store is still busy', async () => {
-    vi.spyOn(TestBed.inject(LoginState), 'heldUser').mockReturnValue({ uid: 'wangfang', approveLevel: 2 } as UserInfo);
+    const session = TestBed.inject(Session);
+    session.markWritten();
+    session.user.set({ uid: 'wangfang', approveLevel: 2 } as UserInfo);
     vi.spyOn(storage, 'get').mockReturnValue(new Promise(() => {}));
     fixture = TestBed.createComponent(ApprovelistPage);
     await stable();
@@ -162,12 +164,13 @@ describe('ApprovelistPage', () => {
 
   it('reads the user record for each request: none sends nothing, an absent level is sent empty', async () => {
     await open();
-    await storage.set('userinfo', { uid: 'wangfang' });
+    const session = TestBed.inject(Session);
+    session.user.set({ uid: 'wangfang' } as UserInfo);
     const pull = indicator();
     const refresh = page().doRefresh(pull.event);
     expect((await answer('/approve/todo', items('R', 10)))['approveLevel']).toBe('');
     await refresh;
-    await storage.remove('userinfo');
+    session.user.set(null);
     scrollEnd();
     await loaderDone();
     http.expectNone((r) => r.url.includes('/approve/'));

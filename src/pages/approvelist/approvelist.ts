@@ -1,30 +1,26 @@
 import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
-import { IonContent, IonHeader, IonNav, IonToolbar } from '@ionic/angular';
+import { IonHeader, IonNav, IonToolbar } from '@ionic/angular';
 import { NgTemplateOutlet } from '@angular/common';
 import { TranslatePipe } from '@ngx-translate/core';
 import { OneDialog } from '../../components/dialog-box/dialog-box';
 import { defineLazyElements } from '../../components/lazy-elements';
-import { FirstLoads, LoadFailed } from '../../components/load-failed/load-failed';
-import { Paging } from '../../components/list-window/list-window';
+import { Indicator, PagedList } from '../../components/list-window/paged-list';
+import { PagedContent } from '../../components/list-window/paged-content';
 import { ListWindowDirective } from '../../components/list-window/list-window-directive';
 import { EndlessLoader, EndlessScroll } from '../../components/list-window/endless-scroll';
-import { isRecord } from '../../providers/answers';
 import { ApprovalSegment, ApprovalsApi } from '../../providers/approvals-api';
 import { BasicInfoProvider } from '../../providers/basic-info';
-import { LocalStore } from '../../providers/local-store';
-import { LoginState } from '../../providers/login-state';
+import { Session } from '../../providers/session';
 import { TabShell } from '../../providers/tab-shell';
 import { OrderOpener } from '../../providers/order-opener';
 import { ApprovalItem, decisionShown } from '../../records/me';
-import { StoreRecord, isStoreRecord } from '../../records/user';
+import { StoreRecord } from '../../records/user';
 import { openApproveAlert } from './approve-alert/approve-alert';
 import { defineCustomElement as defineIonBackButton } from '@ionic/core/components/ion-back-button.js';
 import { defineCustomElement as defineIonButtons } from '@ionic/core/components/ion-buttons.js';
 import { defineCustomElement as defineIonItem } from '@ionic/core/components/ion-item.js';
 import { defineCustomElement as defineIonItemOptions } from '@ionic/core/components/ion-item-options.js';
 import { defineCustomElement as defineIonItemSliding } from '@ionic/core/components/ion-item-sliding.js';
-import { defineCustomElement as defineIonRefresher } from '@ionic/core/components/ion-refresher.js';
-import { defineCustomElement as defineIonRefresherContent } from '@ionic/core/components/ion-refresher-content.js';
 import { defineCustomElement as defineIonSegment } from '@ionic/core/components/ion-segment.js';
 import { defineCustomElement as defineIonSegmentButton } from '@ionic/core/components/ion-segment-button.js';
 import { text } from '../../records/text';
@@ -37,8 +33,6 @@ defineLazyElements(
   defineIonItem,
   defineIonItemOptions,
   defineIonItemSliding,
-  defineIonRefresher,
-  defineIonRefresherContent,
   defineIonSegment,
   defineIonSegmentButton,
 );
@@ -79,10 +73,6 @@ export function todoBadge(count: number, more: boolean): string {
   return count === 0 ? '' : more ? `${count}+` : String(count);
 }
 
-interface Indicator {
-  complete(): Promise<void> | void;
-}
-
 /** The approver's orders: those waiting ("todo") and those dealt with ("done"). */
 @Component({
   selector: 'page-approvelist',
@@ -90,13 +80,12 @@ interface Indicator {
   styleUrl: 'approvelist.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
-  imports: [IonHeader, IonToolbar, IonContent, NgTemplateOutlet, ListWindowDirective, EndlessLoader, LoadFailed, TranslatePipe],
+  imports: [IonHeader, IonToolbar, PagedContent, NgTemplateOutlet, ListWindowDirective, EndlessLoader, TranslatePipe],
 })
 export class ApprovelistPage {
   private readonly api = inject(ApprovalsApi);
   private readonly basicInfo = inject(BasicInfoProvider);
-  private readonly local = inject(LocalStore);
-  private readonly session = inject(LoginState);
+  private readonly session = inject(Session);
   private readonly modalCtrl = inject(ModalController);
   private readonly orderOpener = inject(OrderOpener);
   private readonly nav = inject(IonNav);
@@ -104,8 +93,8 @@ export class ApprovelistPage {
   readonly cur_seg = signal<ApprovalSegment>('todo');
   readonly todoList = signal<ApprovalItem[]>([]);
   readonly doneList = signal<ApprovalItem[]>([]);
-  readonly rolestate = signal(0);
-  readonly cur_store = signal<StoreRecord | null>(null);
+  readonly rolestate = computed<number>(() => this.session.roleState());
+  readonly cur_store = computed<StoreRecord | null>(() => this.session.store());
   readonly store_balance = signal(0);
   /** The one endless-scroll loader of both segments: off once a segment has ended, until a pull-to-refresh. */
   readonly infiniteOn = signal(true);
@@ -121,7 +110,9 @@ export class ApprovelistPage {
   });
   protected readonly rows = computed(() => rowsMatching(this.segmentRows(), this.filter()));
   protected readonly badge = computed(() => todoBadge(this.todoList().length, this.todoMore()));
-  protected readonly loads = new FirstLoads<ApprovalSegment>();
+  /** Per segment: an answer overtaken by a load from page 0 is not applied. */
+  private readonly list = new PagedList<ApprovalItem, ApprovalSegment>(approvalPageSize);
+  protected readonly view = this.list.view(this.cur_seg, () => this.rows().length);
   /** The endless-scroll loader of both segments: a scroll near the end of the rows asks for the next page; not while filtering. */
   readonly endless = new EndlessScroll({
     rows: this.rows,
@@ -129,14 +120,11 @@ export class ApprovelistPage {
     on: () => this.infiniteOn() && this.filter().trim() === '',
   });
 
-  private readonly paging: Record<ApprovalSegment, Paging> = { todo: new Paging(approvalPageSize), done: new Paging(approvalPageSize) };
-  /** Per segment, bumped by each load from page 0: an older answer is not applied. */
-  private readonly generations: Record<ApprovalSegment, number> = { todo: 0, done: 0 };
   private readonly dialogs = new OneDialog();
   private opened = false;
 
   constructor() {
-    void this.readStored();
+    void this.session.restored();
     inject(TabShell).onFront(() => {
       if (!this.opened) {
         this.opened = true;
@@ -152,31 +140,26 @@ export class ApprovelistPage {
    * are whole pages and no empty page has come; the indicator that asked always closes.
    */
   async requestList(seg: ApprovalSegment, refresh: boolean, indicator: Indicator | null, overlay: boolean): Promise<void> {
-    try {
-      let page = 0;
-      if (!refresh) {
-        const next = this.paging[seg].next(this.listOf(seg)().length);
-        if (next === null) {
-          this.infiniteOn.set(false);
-          return;
-        }
-        page = next;
-      }
-      const generation = refresh ? ++this.generations[seg] : this.generations[seg];
-      // The level as this run's sign-in holds it, else as stored.
-      const userinfo = this.session.heldUser() ?? (await this.local.get('userinfo'));
-      if (!isRecord(userinfo)) return;
-      const outcome = await this.api.list(seg, page, userinfo['approveLevel'], overlay);
-      if (generation !== this.generations[seg]) return;
-      if (page === 0) this.loads.settle(seg, outcome);
-      if (outcome.kind !== 'ok') return;
-      this.paging[seg].answered(page, outcome.value.length);
-      if (page > 0 && outcome.value.length === 0) this.infiniteOn.set(false);
-      this.listOf(seg).update((rows) => (page === 0 ? outcome.value : [...rows, ...outcome.value]));
-      if (seg === 'todo') this.todoMore.set(this.paging.todo.next(this.todoList().length) !== null);
-    } finally {
+    const page = refresh ? 0 : this.list.next(seg, this.listOf(seg)().length);
+    if (page === null) {
+      this.infiniteOn.set(false);
       await indicator?.complete();
+      return;
     }
+    const { outcome, current } = await this.list.load(
+      seg,
+      refresh,
+      async () => {
+        await this.session.restored();
+        const userinfo = this.session.user();
+        return userinfo ? this.api.list(seg, page, userinfo.approveLevel, overlay) : null;
+      },
+      indicator,
+    );
+    if (!current || outcome?.kind !== 'ok') return;
+    if (page > 0 && outcome.value.length === 0) this.infiniteOn.set(false);
+    this.listOf(seg).update((rows) => (page === 0 ? outcome.value : [...rows, ...outcome.value]));
+    if (seg === 'todo') this.todoMore.set(this.list.next('todo', this.todoList().length) !== null);
   }
 
   segChange(event: Event): void {
@@ -233,12 +216,6 @@ export class ApprovelistPage {
 
   private listOf(seg: ApprovalSegment) {
     return seg === 'todo' ? this.todoList : this.doneList;
-  }
-
-  private async readStored(): Promise<void> {
-    const [role, store] = await Promise.all([this.local.get('rolestate'), this.local.get('cur_store')]);
-    this.rolestate.set(role === 1 || role === 2 || role === 3 ? role : 0);
-    this.cur_store.set(isStoreRecord(store) ? store : null);
   }
 
   private async loadBalance(): Promise<void> {

@@ -1,7 +1,9 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { HttpTestingController, TestRequest } from '@angular/common/http/testing';
 import { IonNav } from '@ionic/angular';
-import { CartPage, composeMsg, joinCodes, keepUnchanged, reducedLine } from './cart';
+import { CartPage, composeMsg } from './cart';
+import { joinCodes } from './budget-code-alert';
+import { keepUnchanged, reducedLine } from '../../records/cart-rows';
 import { CheckOutPage } from './check-out/check-out';
 import { SkuChooser } from '../../components/alert-choose-sku/alert-choose-sku';
 import { voucherApplied } from '../../providers/cart-api';
@@ -10,7 +12,7 @@ import { TabShell } from '../../providers/tab-shell';
 import { ToastService } from '../../providers/toast.service';
 import { CartEntry, CartRecord, missingBudgetCodes } from '../../records/cart';
 import { MemoryStorage, bodyOf, settle, setupApp } from '../../testing/harness';
-import { LoginState } from '../../providers/login-state';
+import { Session } from '../../providers/session';
 import { StoreRecord, UserInfo } from '../../records/user';
 import { openAlert as alertEl } from '../../testing/alerts';
 import { atPathOrQuery, httpSteps } from '../../testing/http-steps';
@@ -252,9 +254,10 @@ describe('CartPage', () => {
   });
 
   it('with the session held from this run’s sign-in, sends the first load while the store is still busy', async () => {
-    const session = TestBed.inject(LoginState);
-    vi.spyOn(session, 'heldUser').mockReturnValue({ uid: 'lina' } as UserInfo);
-    vi.spyOn(session, 'heldStore').mockReturnValue(store() as unknown as StoreRecord);
+    const session = TestBed.inject(Session);
+    session.markWritten();
+    session.user.set({ uid: 'lina' } as UserInfo);
+    session.store.set(store() as unknown as StoreRecord);
     // Every read of the store waits behind something that never ends.
     vi.spyOn(storage, 'get').mockReturnValue(new Promise(() => {}));
     fixture = TestBed.createComponent(CartPage);
@@ -419,7 +422,7 @@ describe('CartPage', () => {
       http.expectNone((r) => r.url.includes('/cart/list'));
 
       // The store was switched meanwhile: the pop reads it again before loading.
-      storage.data.set('cur_store', store({ sid: 'S003', unitBudgets: [], budgetNum: 0 }));
+      TestBed.inject(Session).store.set(store({ sid: 'S003', unitBudgets: [], budgetNum: 0 }) as unknown as StoreRecord);
       top = fixture.nativeElement;
       shell.stackChanged();
       await reply(await next('/cart/list'), full());

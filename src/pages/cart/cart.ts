@@ -1,78 +1,49 @@
 import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { IonContent, IonHeader, IonNav, IonToolbar } from '@ionic/angular';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
-import { firstValueFrom } from 'rxjs';
 import { SkuChooser } from '../../components/alert-choose-sku/alert-choose-sku';
 import { Outcome, asList, asNumber, isRecord, outcomeMessage, parseAnswer } from '../../providers/answers';
 import { BasicInfoProvider } from '../../providers/basic-info';
 import { CartApi } from '../../providers/cart-api';
 import { ProductOpener } from '../../providers/product-opener';
-import { LocalStore } from '../../providers/local-store';
-import { LoginState } from '../../providers/login-state';
+import { Session } from '../../providers/session';
 import { AppNavigator } from '../../providers/app-navigator';
 import { TabShell } from '../../providers/tab-shell';
 import { ToastService } from '../../providers/toast.service';
-import {
-  CartEntry,
-  CartRecord,
-  DeliveryCostLine,
-  VendorGroup,
-  budgetCodesOf,
-  emptyCart,
-  isCodeName,
-  missingBudgetCodes,
-} from '../../records/cart';
-import { text } from '../../records/text';
-import { CodeName, StoreRecord, isStoreRecord } from '../../records/user';
+import { textsOf } from '../../providers/translations';
+import { CartEntry, CartRecord, DeliveryCostLine, emptyCart, isCodeName, missingBudgetCodes } from '../../records/cart';
+import { StoreRecord } from '../../records/user';
 import { DIALOG_BOX } from '../../components/dialog-box/dialog-box';
 import { AddFavoriteView } from './addfavorite/addfavorite';
 import { missingPicture } from '../../components/display';
-import { formatAmount, formatSpacedAmount } from '../../records/amount';
+import { formatAmount } from '../../records/amount';
 import { defineLazyElements } from '../../components/lazy-elements';
+import { ListRefresher } from '../../components/list-window/list-refresher';
 import { WriteGuard, cartWrite } from '../../providers/write-guard';
 import { FirstLoads, LoadFailed } from '../../components/load-failed/load-failed';
 import { GroupWindow } from '../../components/list-window/list-window';
 import { ListWindowDirective } from '../../components/list-window/list-window-directive';
-import { alertController } from '@ionic/core/components';
-import { defineCustomElement as defineIonAlert } from '@ionic/core/components/ion-alert.js';
 import { defineCustomElement as defineIonBackButton } from '@ionic/core/components/ion-back-button.js';
 import { defineCustomElement as defineIonButtons } from '@ionic/core/components/ion-buttons.js';
 import { defineCustomElement as defineIonFooter } from '@ionic/core/components/ion-footer.js';
 import { defineCustomElement as defineIonItem } from '@ionic/core/components/ion-item.js';
 import { defineCustomElement as defineIonItemOptions } from '@ionic/core/components/ion-item-options.js';
 import { defineCustomElement as defineIonItemSliding } from '@ionic/core/components/ion-item-sliding.js';
-import { defineCustomElement as defineIonRefresher } from '@ionic/core/components/ion-refresher.js';
-import { defineCustomElement as defineIonRefresherContent } from '@ionic/core/components/ion-refresher-content.js';
 import { defineCustomElement as defineIonTitle } from '@ionic/core/components/ion-title.js';
 import { ModalController } from '../../providers/modal-controller';
+import { CartRows, keepUnchanged } from '../../records/cart-rows';
+import { askDeliveryFee } from './delivery-fee-alert';
+import { askBudgetCodes } from './budget-code-alert';
 
-// The alert's Angular controller would carry the alert into the start-up bundle, so the core one is used.
 defineLazyElements(
-  defineIonAlert,
   defineIonBackButton,
   defineIonButtons,
   defineIonFooter,
   defineIonItem,
   defineIonItemOptions,
   defineIonItemSliding,
-  defineIonRefresher,
-  defineIonRefresherContent,
   defineIonTitle,
 );
-
-/**
- * While a price reduction applies, the line total charged beside the line total before it (struck):
- * two amounts of the same kind, next to the unit price.
- */
-export function reducedLine(entry: CartEntry): { charged: string; struck: string } | null {
-  const reality = entry.realityTotalPrice;
-  const total = entry.totalPrice;
-  if (reality == null || total == null) return null;
-  const a = asNumber(reality);
-  const b = asNumber(total);
-  const differs = a !== null && b !== null ? a !== b : String(reality) !== String(total);
-  return differs ? { charged: formatSpacedAmount(reality, entry.currency), struck: formatSpacedAmount(total, entry.currency) } : null;
-}
 
 /**
  * The composite notice: the keys' texts in order, the number right before the text of "classifier.num".
@@ -81,89 +52,11 @@ export function composeMsg(keys: string[], texts: string[], num?: number): strin
   return keys.map((k, i) => (k === 'classifier.num' && num !== undefined ? String(num) : '') + (texts[i] ?? k)).join('');
 }
 
-/** The budget codes of the list that a text holds, joined in list order. */
-export function joinCodes(list: CodeName[], chosen: readonly string[]): string {
-  return list
-    .filter((b) => chosen.includes(b.code))
-    .map((b) => b.code)
-    .join(',');
-}
-
 /** A load counts when the answer is a cart (or says there is none), or a failure carries an error answer. */
 export function cartAfter(outcome: Outcome<CartRecord>): CartRecord | null {
   if (outcome.kind === 'ok') return outcome.value;
   if (outcome.kind === 'failed' && isRecord(parseAnswer(outcome.text))) return emptyCart();
   return null;
-}
-
-const same = (a: unknown, b: unknown): boolean => JSON.stringify(a) === JSON.stringify(b);
-
-/**
- * The next cart with the previous one's group and entry objects wherever they did not change, so that
- * a reload redraws only the rows that did.
- */
-export function keepUnchanged(prev: CartRecord, next: CartRecord): CartRecord {
-  if (prev.entries.length === 0 || next.entries.length === 0) return next;
-  const before = new Map(prev.entries.map((g) => [String(g.vendorId), g]));
-  return {
-    ...next,
-    entries: next.entries.map((g) => {
-      const old = before.get(String(g.vendorId));
-      if (!old) return g;
-      if (same(old, g)) return old;
-      const oldEntries = new Map(old.entries.map((e) => [String(e.entryNumber), e]));
-      return {
-        ...g,
-        entries: g.entries.map((e) => {
-          const was = oldEntries.get(String(e.entryNumber));
-          return was && same(was, e) ? was : e;
-        }),
-      };
-    }),
-  };
-}
-
-interface EntryRow {
-  kind: 'entry';
-  entry: CartEntry;
-  key: string;
-  name: string;
-  picture: string;
-  price: string;
-  reduced: { charged: string; struck: string } | null;
-  quantity: string;
-  hasBudget: boolean;
-}
-
-interface HeadRow {
-  kind: 'head';
-  key: string;
-  vendorId: string;
-  vendorName: string;
-}
-
-interface DeliveryRow {
-  kind: 'fee';
-  key: string;
-  line: DeliveryCostLine;
-  message: string;
-  amount: string;
-  editable: boolean;
-}
-
-interface TotalRow {
-  kind: 'total';
-  key: string;
-  quantity: string;
-  total: string;
-}
-
-/** One drawn row of a vendor's box: its heading, an entry, a delivery fee, its closing line. */
-export type CartRow = HeadRow | EntryRow | DeliveryRow | TotalRow;
-
-interface GroupView {
-  key: string;
-  rows: CartRow[];
 }
 
 /** Rows beyond this many px from the view are not drawn. */
@@ -180,12 +73,11 @@ const drawnWhole = 24;
   styleUrl: 'cart.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
-  imports: [IonHeader, IonToolbar, IonContent, ListWindowDirective, LoadFailed, TranslatePipe],
+  imports: [IonHeader, IonToolbar, ListRefresher, IonContent, ListWindowDirective, LoadFailed, TranslatePipe],
 })
 export class CartPage {
   private readonly api = inject(CartApi);
-  private readonly store = inject(LocalStore);
-  private readonly session = inject(LoginState);
+  private readonly session = inject(Session);
   private readonly basicInfo = inject(BasicInfoProvider);
   private readonly toast = inject(ToastService);
   private readonly translate = inject(TranslateService);
@@ -211,33 +103,8 @@ export class CartPage {
   protected readonly budgetShown = computed(() => this.budgetList().length > 0 && this.budgetNum() > 0);
   protected readonly vouchers = computed(() => this.cartData().appliedVouchers ?? []);
   /** Views of unchanged groups and entries are kept, so their rows are not redrawn. */
-  private readonly groupViews = new WeakMap<VendorGroup, GroupView>();
-  private readonly rowViews = new WeakMap<CartEntry, EntryRow>();
-  protected readonly groups = computed<GroupView[]>(() =>
-    this.cartData().entries.map((g, gi) => {
-      const kept = this.groupViews.get(g);
-      if (kept) return kept;
-      const key = text(g.vendorId) || 'group-' + gi;
-      const view: GroupView = {
-        key,
-        rows: [
-          { kind: 'head', key: 'head:' + key, vendorId: text(g.vendorId), vendorName: text(g.vendorName) },
-          ...g.entries.map((entry) => this.rowOf(entry)),
-          ...(g.deliveryCost ?? []).map((line, i): DeliveryRow => ({
-            kind: 'fee',
-            key: 'fee:' + key + ':' + i,
-            line,
-            message: text(line.message),
-            amount: formatAmount(line.value, line.unit),
-            editable: line.editable === true,
-          })),
-          { kind: 'total', key: 'total:' + key, quantity: text(g.quantity), total: formatSpacedAmount(g.totalPrice, g.currency) },
-        ],
-      };
-      this.groupViews.set(g, view);
-      return view;
-    }),
-  );
+  private readonly rows = new CartRows(missingPicture);
+  protected readonly groups = computed(() => this.rows.groups(this.cartData()));
   /**
    * Only the rows near the view are drawn, however full the cart: a reopen then restyles and repaints what
    * a nearly empty cart does. Everything the cart counts or changes reads `cartData`, never the drawn rows.
@@ -273,19 +140,12 @@ export class CartPage {
   /**
    * The store may have been switched while the screen was covered or away, so both records are read
    * anew before each load; the load waits for them so that `u` is never empty for a signed-in user.
-   * What this run's sign-in holds in memory is as new as the store and needs no wait behind its queue.
+   * Both come from the session, which waits for "__mydb" only for what an earlier run stored.
    */
   private async comeToFront(): Promise<void> {
-    const user = this.session.heldUser();
-    const held = this.session.heldStore();
-    if (user && held !== undefined) {
-      this.userinfo.set({ uid: user.uid });
-      this.curStore.set(held);
-      return this.requestCartData();
-    }
-    const [uid, store] = await Promise.all([this.basicInfo.getUserID(), this.store.get('cur_store')]);
+    const uid = await this.basicInfo.getUserID();
     this.userinfo.set({ uid });
-    this.curStore.set(isStoreRecord(store) ? store : null);
+    this.curStore.set(this.session.store());
     await this.requestCartData();
   }
 
@@ -306,9 +166,7 @@ export class CartPage {
   }
 
   async showMsg(keys: string[], num?: number): Promise<void> {
-    const table = (await firstValueFrom(this.translate.get(keys)).catch(() => ({}))) as Record<string, unknown>;
-    const texts = keys.map((k) => (typeof table[k] === 'string' ? (table[k] as string) : k));
-    await this.toast.show(composeMsg(keys, texts, num));
+    await this.toast.show(composeMsg(keys, await textsOf(this.translate, keys), num));
   }
 
   async add2Favorite(): Promise<void> {
@@ -374,33 +232,14 @@ export class CartPage {
       void this.toast.show_i18n('error.addDelivery');
       return;
     }
-    // The alert stays open until the fee is taken, so a refused or failed amount can be mended, not typed again.
-    const alert = await alertController.create({
-      message: '请输入运费金额',
-      // Without a header the alert has no name of its own.
-      htmlAttributes: { 'aria-label': '请输入运费金额' },
-      inputs: [{ name: 'qty', type: 'number', attributes: { 'aria-label': '运费金额', inputmode: 'decimal' } }],
-      buttons: [
-        { text: '取消', role: 'cancel' },
-        {
-          text: '修改',
-          role: 'confirm',
-          handler: async (values?: { qty?: unknown }) => {
-            const qty = values?.qty;
-            const outcome = await this.writes.run(cartWrite, () => this.api.addDelivery(productCode, qty == null ? '' : String(qty)));
-            if (outcome?.kind !== 'ok') {
-              const message = outcome ? outcomeMessage(outcome) : null;
-              if (message !== null) void this.toast.show(message);
-              return false;
-            }
-            return true;
-          },
-        },
-      ],
+    const saved = await askDeliveryFee(async (amount) => {
+      const outcome = await this.writes.run(cartWrite, () => this.api.addDelivery(productCode, amount));
+      if (outcome?.kind === 'ok') return true;
+      const message = outcome ? outcomeMessage(outcome) : null;
+      if (message !== null) void this.toast.show(message);
+      return false;
     });
-    await alert.present();
-    const { role } = await alert.onWillDismiss();
-    if (role !== 'confirm') return;
+    if (!saved) return;
     void this.toast.show('修改成功!');
     await this.requestCartData();
   }
@@ -471,71 +310,19 @@ export class CartPage {
     });
   }
 
-  private rowOf(entry: CartEntry): EntryRow {
-    let row = this.rowViews.get(entry);
-    if (!row) {
-      row = {
-        kind: 'entry',
-        entry,
-        key: 'entry:' + String(entry.entryNumber),
-        name: text(entry.product.name),
-        picture: entry.product.url ? entry.product.url : missingPicture,
-        price: formatSpacedAmount(entry.basePrice, entry.currency),
-        reduced: reducedLine(entry),
-        quantity: text(entry.quantity),
-        hasBudget: !!entry.budgetCode,
-      };
-      this.rowViews.set(entry, row);
-    }
-    return row;
-  }
-
   protected typedCode(target: EventTarget | null): void {
     this.discountcode.set((target as HTMLInputElement | null)?.value ?? '');
   }
 
-  /**
-   * The check-box alert over the store's codes, ticked with the codes of `current` it lists. Gives the
-   * chosen codes joined in list order, or null when it was not confirmed.
-   */
-  private async askBudgetCodes(current: string | null | undefined): Promise<string | null> {
+  /** The codes chosen for `current` in the alert, or null when it was not confirmed. */
+  private askBudgetCodes(current: string | null | undefined): Promise<string | null> {
     const list = this.budgetList();
     if (list.length === 0) {
       void this.toast.show('当前店铺没有有效的预算编码');
-      return null;
+      return Promise.resolve(null);
     }
     const limit = this.budgetNum();
-    const held = budgetCodesOf(current);
-    const ticked = new Set(list.filter((b) => held.includes(b.code)).map((b) => b.code));
-    const alert = await alertController.create({
-      header: '请选择预算编码',
-      cssClass: 'budget-chooser',
-      inputs: list.map((b) => ({
-        type: 'checkbox' as const,
-        label: text(b.name),
-        value: b.code,
-        checked: ticked.has(b.code),
-        handler: (input: { checked?: boolean; value?: unknown }) => {
-          if (input.checked) ticked.add(b.code);
-          else ticked.delete(b.code);
-          if (ticked.size > limit) {
-            // Unticked in the alert itself: it renders again after the handler.
-            input.checked = false;
-            ticked.delete(b.code);
-            void this.showMsg(['please.most_choose', 'classifier.num', 'cart.budget'], limit);
-          }
-        },
-      })),
-      buttons: [
-        { text: '取消', role: 'cancel' },
-        { text: '确定', role: 'confirm' },
-      ],
-    });
-    await alert.present();
-    const { data, role } = await alert.onWillDismiss<{ values?: unknown }>();
-    if (role !== 'confirm') return null;
-    const values = Array.isArray(data?.values) ? data.values.map(String) : [...ticked];
-    return joinCodes(list, values);
+    return askBudgetCodes(list, limit, current, () => void this.showMsg(['please.most_choose', 'classifier.num', 'cart.budget'], limit));
   }
 
   /** A refusal shows its message and leaves the entries as they were; other failures leave them silently. */

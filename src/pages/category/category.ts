@@ -1,20 +1,15 @@
 import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { IonContent, IonHeader, IonNav, IonToolbar } from '@ionic/angular';
 import { SearchRow } from '../../components/search-row/search-row';
-import { TranslatePipe } from '@ngx-translate/core';
-import { isRecord } from '../../providers/answers';
 import { CatalogueApi } from '../../providers/catalogue-api';
-import { LocalStore } from '../../providers/local-store';
+import { Session } from '../../providers/session';
 import { AppNavigator } from '../../providers/app-navigator';
 import { ToastService } from '../../providers/toast.service';
 import { MainCategoryRecord, SubCategoryRecord } from '../../records/category';
+import { StoreRecord } from '../../records/user';
 import { missingPicture } from '../../components/display';
-import { defineLazyElements } from '../../components/lazy-elements';
+import { ListRefresher } from '../../components/list-window/list-refresher';
 import { FirstLoads, LoadFailed } from '../../components/load-failed/load-failed';
-import { defineCustomElement as defineIonRefresher } from '@ionic/core/components/ion-refresher.js';
-import { defineCustomElement as defineIonRefresherContent } from '@ionic/core/components/ion-refresher-content.js';
-
-defineLazyElements(defineIonRefresher, defineIonRefresherContent);
 
 /** What a pull-to-refresh hands over: something to end. */
 export type RefreshIndicator = Pick<HTMLIonRefresherElement, 'complete'>;
@@ -26,17 +21,17 @@ export type RefreshIndicator = Pick<HTMLIonRefresherElement, 'complete'>;
   styleUrl: 'category.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
-  imports: [IonHeader, IonToolbar, SearchRow, IonContent, TranslatePipe, LoadFailed],
+  imports: [IonHeader, IonToolbar, ListRefresher, SearchRow, IonContent, LoadFailed],
 })
 export class CategoryPage {
   private readonly catalogue = inject(CatalogueApi);
-  private readonly store = inject(LocalStore);
+  private readonly session = inject(Session);
   private readonly toast = inject(ToastService);
   private readonly navigator = inject(AppNavigator);
   private readonly nav = inject(IonNav);
 
   readonly keyword = signal('');
-  readonly cur_store = signal<{ sid: string | null; [field: string]: unknown }>({ sid: null });
+  readonly cur_store = signal<StoreRecord | { sid: null }>({ sid: null });
   readonly categoryList = signal<MainCategoryRecord[]>([]);
   readonly subCategoryList = signal<SubCategoryRecord[]>([]);
   readonly selectedIndex = signal(0);
@@ -46,8 +41,9 @@ export class CategoryPage {
   protected readonly missingPicture = missingPicture;
 
   constructor() {
-    void this.store.get('cur_store').then((stored) => {
-      if (isRecord(stored) && typeof stored['sid'] === 'string') this.cur_store.set({ ...stored, sid: stored['sid'] });
+    void this.session.restored().then(() => {
+      const stored = this.session.store();
+      if (stored) this.cur_store.set(stored);
       // A pull-to-refresh may already have brought the tree.
       if (this.categoryList().length === 0) void this.doRefresh();
     });

@@ -19,7 +19,7 @@ import { CatalogueApi } from '../../providers/catalogue-api';
 import { SkuChooser } from '../../components/alert-choose-sku/alert-choose-sku';
 import { Carousel } from '../../components/carousel/carousel';
 import { RichText } from '../../components/rich-text/rich-text';
-import { LocalStore } from '../../providers/local-store';
+import { Session } from '../../providers/session';
 import { AppNavigator } from '../../providers/app-navigator';
 import { ProductRecord, ReviewRecord, SpecificationRow } from '../../records/product';
 import { missingPicture } from '../../components/display';
@@ -60,7 +60,7 @@ export function pastTop(scrollTop: number): boolean {
 })
 export class ProductDetailPage implements OnInit {
   private readonly catalogue = inject(CatalogueApi);
-  private readonly store = inject(LocalStore);
+  private readonly session = inject(Session);
   private readonly chooser = inject(SkuChooser);
   private readonly nav = inject(IonNav);
   private readonly navigator = inject(AppNavigator);
@@ -125,7 +125,8 @@ export class ProductDetailPage implements OnInit {
 
   /** Only a stored sign-in asks for the vendor's accounts. */
   async getServiceList(): Promise<void> {
-    if ((await this.store.get('user_token')) === null) return;
+    await this.session.restored();
+    if (!this.session.tokenStored()) return;
     const outcome = await this.catalogue.customerService(this.detail().vendor ?? '');
     const options = outcome.kind === 'ok' ? serviceOptions(outcome.value) : null;
     if (options !== null) this.serviceList.set(options);

@@ -11,6 +11,7 @@ import { SkuChooser } from '../../components/alert-choose-sku/alert-choose-sku';
 import { SearchRow } from '../../components/search-row/search-row';
 import { missingPicture, shorten } from '../../components/display';
 import { defineLazyElements } from '../../components/lazy-elements';
+import { ListRefresher } from '../../components/list-window/list-refresher';
 import { FirstLoads, LoadFailed } from '../../components/load-failed/load-failed';
 import { ListWindow, Paging } from '../../components/list-window/list-window';
 import { ListWindowDirective } from '../../components/list-window/list-window-directive';
@@ -21,12 +22,10 @@ import { ProductScan } from '../../flows/product-scan';
 import { ProductListItem } from '../../records/product';
 import { defineCustomElement as defineIonBackButton } from '@ionic/core/components/ion-back-button.js';
 import { defineCustomElement as defineIonButtons } from '@ionic/core/components/ion-buttons.js';
-import { defineCustomElement as defineIonRefresher } from '@ionic/core/components/ion-refresher.js';
-import { defineCustomElement as defineIonRefresherContent } from '@ionic/core/components/ion-refresher-content.js';
 import { formatSpacedAmount } from '../../records/amount';
 import { defineCustomElement as defineIonIcon } from 'ionicons/components/ion-icon.js';
 
-defineLazyElements(defineIonBackButton, defineIonButtons, defineIonRefresher, defineIonRefresherContent, defineIonIcon);
+defineLazyElements(defineIonBackButton, defineIonButtons, defineIonIcon);
 
 export { pageSize, listRequest } from './list-request';
 export type { ListSource } from './list-request';
@@ -77,7 +76,7 @@ interface Card {
   styleUrl: 'product-list.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
-  imports: [IonHeader, IonToolbar, SearchRow, IonContent, LoadFailed, TranslatePipe, ListWindowDirective, EndlessLoader],
+  imports: [IonHeader, IonToolbar, ListRefresher, SearchRow, IonContent, LoadFailed, TranslatePipe, ListWindowDirective, EndlessLoader],
 })
 export class ProductListPage implements OnInit {
   private readonly catalogue = inject(CatalogueApi);

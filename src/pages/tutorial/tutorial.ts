@@ -25,7 +25,7 @@ import { ToastService } from '../../providers/toast.service';
 import { CREDENTIAL_STORE } from '../../platform/credential-store';
 import { Carousel } from '../../components/carousel/carousel';
 import { defineLazyElements } from '../../components/lazy-elements';
-import { isUserInfo } from '../../records/user';
+import { Session } from '../../providers/session';
 
 const SERVER_ERROR = '服务器错误，请重试.';
 
@@ -41,6 +41,7 @@ const SERVER_ERROR = '服务器错误，请重试.';
 export class TutorialPage implements OnInit {
   private readonly loginState = inject(LoginState);
   private readonly store = inject(LocalStore);
+  private readonly session = inject(Session);
   private readonly navigator = inject(AppNavigator);
   private readonly toast = inject(ToastService);
   private readonly credentials = inject(CREDENTIAL_STORE);
@@ -92,8 +93,9 @@ export class TutorialPage implements OnInit {
 
   private async autoSignIn(): Promise<void> {
     const login = await this.store.get('login');
-    const info = await this.store.get('userinfo');
-    if (login !== true || !isUserInfo(info)) return;
+    await this.session.restored();
+    const info = this.session.user();
+    if (login !== true || !info) return;
     const saved = await this.credentials.read();
     // Without a saved password there is nothing to sign in with.
     if (saved === null) return;

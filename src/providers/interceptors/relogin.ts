@@ -2,7 +2,7 @@ import { HttpErrorResponse, HttpInterceptorFn } from '@angular/common/http';
 import { inject } from '@angular/core';
 import { catchError, throwError } from 'rxjs';
 import { AppEvents } from '../app-events';
-import { ExHttp } from '../ex-http';
+import { Session } from '../session';
 import { SENT_TOKEN, serviceCallOf } from './service-call';
 
 /** Whether a failure text is an `errors` answer whose first error is "InvalidTokenError". */
@@ -29,11 +29,12 @@ export function isInvalidToken(text: string): boolean {
 export const reloginInterceptor: HttpInterceptorFn = (req, next) => {
   if (!serviceCallOf(req)) return next(req);
   const events = inject(AppEvents);
+  const session = inject(Session);
   return next(req).pipe(
     catchError((failure: unknown) => {
       const token = req.context.get(SENT_TOKEN);
       const text = failure instanceof HttpErrorResponse && typeof failure.error === 'string' ? failure.error : '';
-      if (token !== '' && token === ExHttp.Token && isInvalidToken(text)) events.publish('relogin');
+      if (token !== '' && token === session.token() && isInvalidToken(text)) events.publish('relogin');
       return throwError(() => failure);
     }),
   );

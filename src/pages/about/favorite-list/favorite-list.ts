@@ -1,11 +1,12 @@
 import { WriteGuard, cartWrite } from '../../../providers/write-guard';
 import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
-import { IonContent, IonHeader, IonNav, IonToolbar } from '@ionic/angular';
-import { TranslatePipe } from '@ngx-translate/core';
+import { IonHeader, IonNav, IonToolbar } from '@ionic/angular';
 import { OneDialog, openDialogBox } from '../../../components/dialog-box/dialog-box';
 import { defineLazyElements } from '../../../components/lazy-elements';
-import { FirstLoads, LoadFailed } from '../../../components/load-failed/load-failed';
-import { Paging, StackWindow } from '../../../components/list-window/list-window';
+import { StackWindow } from '../../../components/list-window/list-window';
+import { Indicator, PagedList } from '../../../components/list-window/paged-list';
+import { PagedContent } from '../../../components/list-window/paged-content';
+import { SearchButton } from '../../../components/search-button/search-button';
 import { ListWindowDirective } from '../../../components/list-window/list-window-directive';
 import { EndlessLoader, EndlessScroll } from '../../../components/list-window/endless-scroll';
 import { BasicInfoProvider } from '../../../providers/basic-info';
@@ -19,16 +20,10 @@ import { FavoriteSearchPage, FavoriteSearchResult } from './favorite-search/favo
 import { alertController } from '@ionic/core/components';
 import { defineCustomElement as defineIonAlert } from '@ionic/core/components/ion-alert.js';
 import { defineCustomElement as defineIonButtons } from '@ionic/core/components/ion-buttons.js';
-import { defineCustomElement as defineIonRefresher } from '@ionic/core/components/ion-refresher.js';
-import { defineCustomElement as defineIonRefresherContent } from '@ionic/core/components/ion-refresher-content.js';
 import { defineCustomElement as defineIonTitle } from '@ionic/core/components/ion-title.js';
 import { ModalController } from '../../../providers/modal-controller';
 
-defineLazyElements(defineIonAlert, defineIonButtons, defineIonRefresher, defineIonRefresherContent, defineIonTitle);
-
-interface Indicator {
-  complete(): Promise<void> | void;
-}
+defineLazyElements(defineIonAlert, defineIonButtons, defineIonTitle);
 
 /** Tab 3: the user's wish lists, page 0 of 20 each time the tab comes to the front, more by scrolling. */
 @Component({
@@ -37,7 +32,7 @@ interface Indicator {
   styleUrl: 'favorite-list.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
-  imports: [IonHeader, IonToolbar, IonContent, ListWindowDirective, EndlessLoader, LoadFailed, TranslatePipe],
+  imports: [IonHeader, IonToolbar, PagedContent, SearchButton, ListWindowDirective, EndlessLoader],
 })
 export class FavoriteListPage {
   private readonly api = inject(WishlistApi);
@@ -57,14 +52,15 @@ export class FavoriteListPage {
   protected readonly window = new StackWindow(this.cards, (c) => c.code);
   /** The endless-scroll loader: it asks only when the user scrolls near the end, never by itself. */
   readonly endless = new EndlessScroll({ rows: this.cards, load: () => this.doInfinite(), on: () => this.infiniteOn() });
-  protected readonly loads = new FirstLoads<0>();
-
-  /** The end test: whole tens (not the page size), and no empty later page. */
-  private readonly paging = new Paging(10);
-  /** Bumped by each load of page 0: a later page asked for before it is not appended to the new list. */
-  private generation = 0;
-  /** Loads of page 0 on their way. */
-  private reloads = 0;
+  /**
+   * The end test: whole tens (not the page size), and no empty later page. A later page overtaken by a load
+   * of page 0 is not appended.
+   */
+  private readonly list = new PagedList<WishListRecord>(10);
+  protected readonly view = this.list.view(
+    () => 0,
+    () => this.cards().length,
+  );
   private moreLoading = false;
   private readonly dialogs = new OneDialog();
 
@@ -78,30 +74,25 @@ export class FavoriteListPage {
   /** Loads `page()`: page 0 replaces the list, later pages append. `code` rides on this load only. */
   async requestData(code?: string | null, indicator: Indicator | null = null): Promise<void> {
     const page = this.page();
-    const generation = page === 0 ? ++this.generation : this.generation;
-    if (page === 0) this.reloads++;
-    try {
-      const userId = await this.basicInfo.getUserID();
-      const outcome = await this.api.search(userId, page, code);
-      const current = generation === this.generation;
-      if (page === 0 && current) this.loads.settle(0, outcome);
-      if (outcome.kind !== 'ok') {
-        // The page was not had: the next scroll asks for it again rather than for the one after.
-        if (page > 0 && current && this.page() === page) this.page.set(page - 1);
-        const message = outcomeMessage(outcome);
-        if (message !== null) void this.toast.show(message);
-        return;
-      }
-      if (!current) return;
-      this.paging.answered(page, outcome.value.length);
-      // A list started afresh can be scrolled on, whatever ended the one before.
-      if (page === 0) this.infiniteOn.set(true);
-      else if (outcome.value.length === 0) this.infiniteOn.set(false);
-      this.dataArray.update((shown) => (page === 0 ? outcome.value : [...shown, ...outcome.value]));
-    } finally {
-      if (page === 0) this.reloads--;
-      await indicator?.complete();
+    const { outcome, current } = await this.list.load(
+      0,
+      page === 0,
+      async () => this.api.search(await this.basicInfo.getUserID(), page, code),
+      indicator,
+    );
+    if (outcome === null) return;
+    if (outcome.kind !== 'ok') {
+      // The page was not had: the next scroll asks for it again rather than for the one after.
+      if (page > 0 && current && this.page() === page) this.page.set(page - 1);
+      const message = outcomeMessage(outcome);
+      if (message !== null) void this.toast.show(message);
+      return;
     }
+    if (!current) return;
+    // A list started afresh can be scrolled on, whatever ended the one before.
+    if (page === 0) this.infiniteOn.set(true);
+    else if (outcome.value.length === 0) this.infiniteOn.set(false);
+    this.dataArray.update((shown) => (page === 0 ? outcome.value : [...shown, ...outcome.value]));
   }
 
   protected retry(): Promise<void> {
@@ -118,8 +109,8 @@ export class FavoriteListPage {
 
   async doInfinite(): Promise<void> {
     // While page 0 is on its way the rows shown are about to be replaced: a page after them would not fit.
-    if (this.reloads > 0 || this.moreLoading) return;
-    if (this.paging.next(this.dataArray().length) === null) {
+    if (this.list.reloading(0) > 0 || this.moreLoading) return;
+    if (this.list.next(0, this.dataArray().length) === null) {
       this.infiniteOn.set(false);
       return;
     }

@@ -1,10 +1,10 @@
 import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
-import { IonContent, IonHeader, IonNav, IonToolbar } from '@ionic/angular';
+import { IonHeader, IonNav, IonToolbar } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
 import { OneDialog } from '../../../components/dialog-box/dialog-box';
 import { defineLazyElements } from '../../../components/lazy-elements';
-import { FirstLoads, LoadFailed } from '../../../components/load-failed/load-failed';
-import { Paging } from '../../../components/list-window/list-window';
+import { Indicator, PagedList } from '../../../components/list-window/paged-list';
+import { PagedContent } from '../../../components/list-window/paged-content';
 import { ListWindowDirective } from '../../../components/list-window/list-window-directive';
 import { EndlessLoader, EndlessScroll } from '../../../components/list-window/endless-scroll';
 import { MessagesApi } from '../../../providers/messages-api';
@@ -12,15 +12,9 @@ import { AppNavigator } from '../../../providers/app-navigator';
 import { MessageSummary, mergeMessages } from '../../../records/me';
 import { defineCustomElement as defineIonBackButton } from '@ionic/core/components/ion-back-button.js';
 import { defineCustomElement as defineIonButtons } from '@ionic/core/components/ion-buttons.js';
-import { defineCustomElement as defineIonRefresher } from '@ionic/core/components/ion-refresher.js';
-import { defineCustomElement as defineIonRefresherContent } from '@ionic/core/components/ion-refresher-content.js';
 import { defineCustomElement as defineIonTitle } from '@ionic/core/components/ion-title.js';
 
-defineLazyElements(defineIonBackButton, defineIonButtons, defineIonRefresher, defineIonRefresherContent, defineIonTitle);
-
-interface Indicator {
-  complete(): Promise<void> | void;
-}
+defineLazyElements(defineIonBackButton, defineIonButtons, defineIonTitle);
 
 /** The platform's messages: page 0 of 20, then pages of 10 while the list stays whole tens. */
 @Component({
@@ -29,7 +23,7 @@ interface Indicator {
   styleUrl: 'message-list.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
-  imports: [IonHeader, IonToolbar, IonContent, ListWindowDirective, EndlessLoader, LoadFailed, TranslatePipe],
+  imports: [IonHeader, IonToolbar, PagedContent, ListWindowDirective, EndlessLoader, TranslatePipe],
 })
 export class MessageListPage {
   private readonly api = inject(MessagesApi);
@@ -42,12 +36,12 @@ export class MessageListPage {
   readonly infiniteOn = signal(true);
   /** The endless-scroll loader: a scroll near the end of the rows asks for the next page. */
   readonly endless = new EndlessScroll({ rows: this.messages, load: () => this.doInfinite(), on: () => this.infiniteOn() });
-  protected readonly loads = new FirstLoads<0>();
-
-  /** Only the end test: whole tens, and no empty later page. */
-  private readonly paging = new Paging(10);
-  /** Bumped by each load of page 0: an answer to an older request is not merged. */
-  private generation = 0;
+  /** Only the end test: whole tens, and no empty later page. An answer overtaken by a load of page 0 is not merged. */
+  private readonly list = new PagedList<MessageSummary>(10);
+  protected readonly view = this.list.view(
+    () => 0,
+    () => this.messages().length,
+  );
   private readonly dialogs = new OneDialog();
 
   constructor() {
@@ -55,18 +49,10 @@ export class MessageListPage {
   }
 
   async requestData(page: number, indicator: Indicator | null = null): Promise<void> {
-    const generation = page === 0 ? ++this.generation : this.generation;
-    try {
-      const outcome = await this.api.list(page);
-      if (generation !== this.generation) return;
-      if (page === 0) this.loads.settle(0, outcome);
-      if (outcome.kind !== 'ok') return;
-      this.paging.answered(page, outcome.value.length);
-      if (page > 0 && outcome.value.length === 0) this.infiniteOn.set(false);
-      this.messages.update((loaded) => mergeMessages(loaded, page, outcome.value));
-    } finally {
-      await indicator?.complete();
-    }
+    const { outcome, current } = await this.list.load(0, page === 0, () => this.api.list(page), indicator);
+    if (!current || outcome?.kind !== 'ok') return;
+    if (page > 0 && outcome.value.length === 0) this.infiniteOn.set(false);
+    this.messages.update((loaded) => mergeMessages(loaded, page, outcome.value));
   }
 
   protected retry(): Promise<void> {
@@ -82,7 +68,7 @@ export class MessageListPage {
   }
 
   async doInfinite(): Promise<void> {
-    if (this.paging.next(this.messages().length) === null) {
+    if (this.list.next(0, this.messages().length) === null) {
       this.infiniteOn.set(false);
       return;
     }

@@ -1,12 +1,13 @@
 import { WriteGuard } from '../../../providers/write-guard';
 import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, computed, inject, input, signal, viewChild } from '@angular/core';
-import { IonContent, IonHeader, IonNav, IonToolbar } from '@ionic/angular';
-import { TranslatePipe } from '@ngx-translate/core';
+import { IonHeader, IonNav, IonToolbar } from '@ionic/angular';
 import { CancelAlert, CancelResult } from '../../../components/cancel-alert/cancel-alert';
 import { OneDialog, openDialogBox } from '../../../components/dialog-box/dialog-box';
 import { defineLazyElements } from '../../../components/lazy-elements';
-import { FirstLoads, LoadFailed } from '../../../components/load-failed/load-failed';
 import { StackWindow } from '../../../components/list-window/list-window';
+import { Indicator, PagedList } from '../../../components/list-window/paged-list';
+import { PagedContent } from '../../../components/list-window/paged-content';
+import { SearchButton } from '../../../components/search-button/search-button';
 import { ListWindowDirective } from '../../../components/list-window/list-window-directive';
 import { EndlessLoader, EndlessScroll } from '../../../components/list-window/endless-scroll';
 import { outcomeMessage } from '../../../providers/answers';
@@ -24,15 +25,13 @@ import { OrderSearch, OrderSearchResult } from './order-search/order-search';
 import { EntryRow, entryRows } from './order-rows';
 import { defineCustomElement as defineIonBackButton } from '@ionic/core/components/ion-back-button.js';
 import { defineCustomElement as defineIonButtons } from '@ionic/core/components/ion-buttons.js';
-import { defineCustomElement as defineIonRefresher } from '@ionic/core/components/ion-refresher.js';
-import { defineCustomElement as defineIonRefresherContent } from '@ionic/core/components/ion-refresher-content.js';
 import { defineCustomElement as defineIonTitle } from '@ionic/core/components/ion-title.js';
 import { OrderEntryLine } from './order-entry-line';
 import { text } from '../../../records/text';
 import { formatAmount } from '../../../records/amount';
 import { ModalController } from '../../../providers/modal-controller';
 
-defineLazyElements(defineIonBackButton, defineIonButtons, defineIonRefresher, defineIonRefresherContent, defineIonTitle);
+defineLazyElements(defineIonBackButton, defineIonButtons, defineIonTitle);
 
 export const pageSize = 10;
 
@@ -80,10 +79,6 @@ export function orderCard(order: OrderListRecord): OrderCard {
   };
 }
 
-interface Indicator {
-  complete(): Promise<void> | void;
-}
-
 /** The store's orders by status, or in returns mode its returns and after-sales. */
 @Component({
   selector: 'page-order-list',
@@ -91,7 +86,7 @@ interface Indicator {
   styleUrl: 'order-list.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
-  imports: [IonHeader, IonToolbar, IonContent, ListWindowDirective, EndlessLoader, LoadFailed, OrderEntryLine, TranslatePipe],
+  imports: [IonHeader, IonToolbar, PagedContent, SearchButton, ListWindowDirective, EndlessLoader, OrderEntryLine],
 })
 export class OrderListPage {
   private readonly api = inject(OrdersApi);
@@ -127,18 +122,18 @@ export class OrderListPage {
   protected readonly window = new StackWindow(this.cards, (c) => c.code);
   /** The endless-scroll loader, there while the list has not ended. */
   readonly endless = new EndlessScroll({ rows: this.cards, load: () => this.orderInfinite(), on: () => this.infiniteNumber() !== 2 });
-  /** Per tab: a first load that brought nothing readable shows the failure state, not "暂无数据！". */
-  protected readonly loads = new FirstLoads<string>();
+  /**
+   * Per tab: a first load that brought nothing readable shows the failure state, not "暂无数据！"; an older
+   * answer for a tab refreshed since is not applied.
+   */
+  private readonly list = new PagedList<OrderListRecord, string>(pageSize);
+  protected readonly view = this.list.view(this.cur_seg, () => this.cards().length);
   protected readonly buyAgainOffered = this.buyAgainFlow.offered;
   protected readonly title = computed(() => (this.isReturn() ? '我的退换货' : '我的订单'));
 
   private readonly dialogs = new OneDialog();
   private opened = false;
-  /** Per tab, bumped by each refresh: an older answer for that tab is not applied. */
-  private readonly generations = new Map<string, number>();
-  /** Tabs with a refresh under way: a load-more then would ask for a page of rows about to be replaced. */
-  private readonly refreshing = new Map<string, number>();
-  private readonly content = viewChild(IonContent);
+  private readonly content = viewChild(PagedContent);
 
   /** Each time the screen comes to the front (its first push, a return from a screen above it). */
   ionViewWillEnter(): void {
@@ -154,31 +149,27 @@ export class OrderListPage {
 
   async requestData(isRefresh: boolean, indicator?: Indicator | null): Promise<void> {
     const seg = this.cur_seg();
-    const generation = isRefresh ? this.bump(seg) : (this.generations.get(seg) ?? 0);
     if (isRefresh) this.page.set(1);
     const page = this.page();
     const query = listQuery(this.isReturn(), seg, page, this.searchCode());
-    if (isRefresh) this.refreshing.set(seg, (this.refreshing.get(seg) ?? 0) + 1);
-    try {
-      const outcome = await this.api.orderList(this.isReturn(), query);
-      // The search rode on this request only, whatever became of it.
-      if (query.code !== undefined) this.searchCode.set('');
-      if (isRefresh && generation === (this.generations.get(seg) ?? 0)) this.loads.settle(seg, outcome);
-      if (outcome.kind !== 'ok' || generation !== (this.generations.get(seg) ?? 0)) {
-        if (seg === this.cur_seg()) this.infiniteNumber.set(infiniteAfter(this.infiniteNumber(), isRefresh, null));
-        return;
-      }
-      this.apply(seg, isRefresh, page, outcome.value);
-    } finally {
-      if (isRefresh) this.refreshing.set(seg, (this.refreshing.get(seg) ?? 1) - 1);
-      await indicator?.complete();
-    }
+    const { outcome, current } = await this.list.load(
+      seg,
+      isRefresh,
+      async () => {
+        const outcome = await this.api.orderList(this.isReturn(), query);
+        // The search rode on this request only, whatever became of it.
+        if (query.code !== undefined) this.searchCode.set('');
+        return outcome;
+      },
+      indicator,
+    );
+    if (current && outcome?.kind === 'ok') this.apply(seg, isRefresh, page, outcome.value);
   }
 
   tab_change(tab: StatusTab): void {
     if (tab.statusCode === this.cur_seg()) return;
     this.cur_seg.set(tab.statusCode);
-    void this.content()?.scrollToTop(0);
+    void this.content()?.scrollToTop();
     const kept = this.status_data().find((t) => t.statusCode === tab.statusCode);
     if (kept?.data && kept.data.length > 0) {
       this.cur_data.set(kept.data);
@@ -205,7 +196,7 @@ export class OrderListPage {
   }
 
   async orderInfinite(): Promise<void> {
-    if (this.infiniteNumber() !== 0 || (this.refreshing.get(this.cur_seg()) ?? 0) > 0) return;
+    if (this.infiniteNumber() !== 0 || this.list.reloading(this.cur_seg()) > 0) return;
     this.page.update((p) => p + 1);
     this.infiniteNumber.set(1);
     await this.requestData(false);
@@ -290,12 +281,6 @@ export class OrderListPage {
   private async loadBalance(): Promise<void> {
     const balance = await this.basicInfo.queryStoreBalance();
     if (balance !== null) this.store_balance.set(balance);
-  }
-
-  private bump(seg: string): number {
-    const next = (this.generations.get(seg) ?? 0) + 1;
-    this.generations.set(seg, next);
-    return next;
   }
 
   /** An answer is kept with the tab that asked; it shows only while that tab is current. */

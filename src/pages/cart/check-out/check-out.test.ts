@@ -361,6 +361,15 @@ describe('CheckOutPage', () => {
       page.oaApprovalNumber.set('OA 2026 审批');
       return page;
     }
+    /** What the user chose on the screen, which a failed order keeps. */
+    const choices = (page: CheckOutPage) => [
+      page.curPayment().code,
+      page.orderPhaseCode(),
+      page.oaApprovalNumber(),
+      page.curAddr().id,
+      page.invoiceCode(),
+    ];
+    const chosen = ['Self_Pay', 'B', 'OA 2026 审批', 'A1', 'VATSPECIAL_PAPER'];
 
     it('sends exactly the five parameters once however often it is tapped, then puts the order list in the checkout’s place', async () => {
       await ready();
@@ -418,13 +427,7 @@ describe('CheckOutPage', () => {
       if (shown[0] === '网络错误,请重试.') await reply(await next('/cart/list'), cart());
       expect(notices).toEqual(shown);
       expect(stack.map((v) => v.component)).toEqual(['cart', CheckOutPage]);
-      expect([page.curPayment().code, page.orderPhaseCode(), page.oaApprovalNumber(), page.curAddr().id, page.invoiceCode()]).toEqual([
-        'Self_Pay',
-        'B',
-        'OA 2026 审批',
-        'A1',
-        'VATSPECIAL_PAPER',
-      ]);
+      expect(choices(page)).toEqual(chosen);
       void page.checkoutClick();
       await reply(await next('/v2/purvanaorlenz/order/confirm'), { success: 1 });
       await vi.waitFor(() => expect(stack.map((v) => v.component)).toEqual(['cart', OrderListPage]));
@@ -436,13 +439,7 @@ describe('CheckOutPage', () => {
       (await next('/v2/purvanaorlenz/order/confirm')).error(new ProgressEvent('error'), { status: 0 });
       await reply(await next('/cart/list'), cart());
       expect(notices).toEqual(['网络错误,请重试.']);
-      expect([page.curPayment().code, page.orderPhaseCode(), page.oaApprovalNumber(), page.curAddr().id, page.invoiceCode()]).toEqual([
-        'Self_Pay',
-        'B',
-        'OA 2026 审批',
-        'A1',
-        'VATSPECIAL_PAPER',
-      ]);
+      expect(choices(page)).toEqual(chosen);
     });
 
     it.each<[string, (req: TestRequest) => void, boolean]>([

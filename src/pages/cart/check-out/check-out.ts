@@ -11,7 +11,6 @@ import {
 } from '@angular/core';
 import { IonContent, IonHeader, IonNav, IonToolbar } from '@ionic/angular';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
-import { firstValueFrom } from 'rxjs';
 import { alertController } from '@ionic/core/components';
 import { defineCustomElement as defineIonAlert } from '@ionic/core/components/ion-alert.js';
 import { defineCustomElement as defineIonBackButton } from '@ionic/core/components/ion-back-button.js';
@@ -30,6 +29,7 @@ import { CartApi } from '../../../providers/cart-api';
 import { WriteGuard, orderWrite } from '../../../providers/write-guard';
 import { AppNavigator } from '../../../providers/app-navigator';
 import { ToastService } from '../../../providers/toast.service';
+import { textsOf } from '../../../providers/translations';
 import { AddressRecord, addressOf, emptyAddress, isAddressRecord } from '../../../records/address';
 import { CartEntry, CartRecord, DeliveryCostLine, VendorGroup, emptyCart } from '../../../records/cart';
 import { isRecord } from '../../../records/guards';
@@ -218,7 +218,7 @@ export class CheckOutPage implements OnInit {
     if (store?.companyId === 'qz' && store.isDirectUnit === true) return;
     const types = this.invoiceTypes();
     if (types.length === 0) return;
-    const t = await this.texts(['common.tip_choose', 'common.cancel', 'common.choose']);
+    const t = await textsOf(this.translate, ['common.tip_choose', 'common.cancel', 'common.choose']);
     const alert = await alertController.create({
       header: t[0],
       inputs: types.map((type) => ({
@@ -247,7 +247,7 @@ export class CheckOutPage implements OnInit {
         this.curPayment.set(mode);
         return;
       }
-      const [before, after] = await this.texts(['error.balance', 'error.cannotpay']);
+      const [before, after] = await textsOf(this.translate, ['error.balance', 'error.cannotpay']);
       void this.toast.show(before + amountText(this.balance()) + after);
       return;
     }
@@ -363,10 +363,5 @@ export class CheckOutPage implements OnInit {
 
   private invoiceName(code: string): string {
     return text(this.invoiceTypes().find((t) => t.code === code)?.name);
-  }
-
-  private async texts(keys: string[]): Promise<string[]> {
-    const table = (await firstValueFrom(this.translate.get(keys)).catch(() => ({}))) as Record<string, unknown>;
-    return keys.map((k) => (typeof table[k] === 'string' ? (table[k] as string) : k));
   }
 }
