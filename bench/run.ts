@@ -11,6 +11,8 @@ import { chromium, type Browser, type CDPSession, type Locator, type Page } from
 import { launch as launchChrome } from 'chrome-launcher';
 import lighthouse from 'lighthouse';
 import { initialSize } from './initial-size.mjs';
+import { catalogue } from '../server/model/catalogue';
+import { drawThumbnails } from '../server/thumbnails';
 
 const root = join(import.meta.dirname, '..');
 const port = Number(process.env['BENCH_PORT'] ?? 8190);
@@ -47,27 +49,31 @@ interface SeedProduct {
   variants?: { tone?: string }[];
 }
 
-/** Ten cards of page `n`: the demo catalogue's single products round-robin, with the pictures the demo list shows. */
+/** Ten cards of page `n`: the demo catalogue's single products round-robin, with the thumbnails the demo list shows. */
 function cardsOf(n: number): { title: string; price: string; picture: string }[] {
   const seed = (JSON.parse(readFileSync(join(root, 'server', 'data', 'catalogue.json'), 'utf8')) as { products: SeedProduct[] }).products;
   return Array.from({ length: 10 }, (_, i) => {
     const at = n * 10 + i;
     const p = seed[at % seed.length]!;
     const tone = p.variants?.[0]?.tone ?? 'white';
-    return { title: `演示商品 ${at + 1} ${p.title}`, price: '¥' + p.price, picture: `/demo-img/${p.icon}-${tone}.svg` };
+    return { title: `演示商品 ${at + 1} ${p.title}`, price: '¥' + p.price, picture: `/demo-img/${p.icon}-${tone}.png` };
   });
 }
 
 /**
  * Plain Ionic cards with the demo list's pictures, Ionic straight from node_modules: the scrolling reference.
- * Like the product list it starts with ten, and appends the next ten from the service each time its end comes
- * within a screen, under a loading overlay.
+ * Like the product list it shows them two to a row at the list's tile size, starts with ten, and appends the
+ * next ten from the service under a loading overlay once its end comes within the list's reach (15 % of the
+ * view), so that both ask for as many pages over the same scroll.
  */
 function cardsPage(): string {
   return `<!doctype html><html lang="zh" mode="ios"><head><meta charset="utf-8"><meta name="viewport" content="viewport-fit=cover, width=device-width, initial-scale=1.0">
 <link rel="stylesheet" href="/__bench/ionic/css/ionic.bundle.css"><script type="module" src="/__bench/ionic/dist/ionic/ionic.esm.js"></script>
-<style>ion-card img { display: block; width: 170px; height: 170px; margin: 0 auto; }</style></head>
-<body><ion-app><ion-content><div id="cards"></div></ion-content></ion-app>
+<style>#cards { display: grid; grid-template-columns: repeat(2, minmax(0, 1fr)); gap: 8px; padding: 8px; }
+ion-card { margin: 0; } ion-card img { display: block; width: 100%; height: auto; aspect-ratio: 1; }
+ion-card-header { padding: 8px 10px 0; } ion-card-title { font-size: 0.875rem; white-space: nowrap; overflow: hidden; text-overflow: ellipsis; }
+ion-card-content { padding: 4px 10px 12px; }</style></head>
+<body><ion-app><ion-content><div id="cards"></div><div style="height: 100px"></div></ion-content></ion-app>
 <script type="module">
 const list = document.getElementById('cards');
 const content = document.querySelector('ion-content');
@@ -96,7 +102,8 @@ async function more() {
 await customElements.whenDefined('ion-content');
 const el = await content.getScrollElement();
 el.addEventListener('scroll', () => {
-  if (el.scrollTop + el.clientHeight * 2 >= el.scrollHeight) void more();
+  const view = el.clientHeight;
+  if (el.scrollTop + view > list.offsetTop + list.offsetHeight - view * 0.15) void more();
 }, { passive: true });
 await more();
 document.body.dataset.ready = '1';
@@ -107,6 +114,8 @@ async function serve(appDir: string, listenPort: number, filler: number, referen
   process.env['PURVANA_DEMO_PRODUCTS'] = String(filler);
   const { buildServer } = await import('../server/app');
   const { app: server } = await buildServer({ appDir, testControls: true });
+  // Both lists show raster thumbnails from the first frame on.
+  await drawThumbnails(catalogue().tiles);
   if (reference) {
     await server.register(fastifyStatic, {
       root: join(root, 'node_modules', '@ionic', 'core'),
@@ -320,7 +329,7 @@ function served(url: string): Promise<{ encoding: string; bytes: number }> {
 
 // ---------------------------------------------------------------- roads through the app
 
-async function signIn(page: Page, user = 'zhangwei'): Promise<void> {
+async function signIn(page: Page, user = 'zhangwei', settle = 1000): Promise<void> {
   await page.goto(app);
   await page.locator('page-tutorial .carousel').evaluate((el) => el.scrollTo({ left: el.clientWidth }));
   await page.getByRole('button', { name: '登录' }).first().click();
@@ -330,7 +339,7 @@ async function signIn(page: Page, user = 'zhangwei'): Promise<void> {
   await page.locator('page-home').waitFor();
   // Settled: what the first screen fetches ahead is in.
   await page.waitForLoadState('networkidle');
-  await page.waitForTimeout(1000);
+  await page.waitForTimeout(settle);
 }
 
 async function typeKeyword(page: Page): Promise<void> {
@@ -527,18 +536,18 @@ async function blankTabs(browser: Browser): Promise<{ again: Road[] }> {
  * First visits, each in a fresh session (one sample a session), interleaved with the blank app's: the Me tab of a
  * signed-in user and the blank app's second tab.
  */
-async function firstVisits(browser: Browser): Promise<{ me: Road[]; blank: Road[] }> {
+async function firstVisits(browser: Browser, settle = 1000): Promise<{ me: Road[]; blank: Road[] }> {
   const me: Road[] = [];
   const blankFirst: Road[] = [];
   for (let i = 0; i < runs; i++) {
     const a = await phone(browser);
-    await signIn(a.page);
+    await signIn(a.page, 'zhangwei', settle);
     me.push(await road(a.page, tab(a.page, 'mycenter'), 'page-about', meDrawn, '/order/count'));
     await a.page.context().close();
     const b = await phone(browser);
     await b.page.goto(blank);
     await b.page.waitForLoadState('networkidle');
-    await b.page.waitForTimeout(1000);
+    await b.page.waitForTimeout(settle);
     blankFirst.push(await road(b.page, tab(b.page, 'tab2'), 'app-tab2', blankTab2Drawn));
     await b.page.context().close();
   }
@@ -609,30 +618,37 @@ interface Scroll {
   p99: number;
   /** Frames over 33 ms. */
   slowFrames: number;
+  frames: number;
 }
 
 /** One run of this app's list: also the list pages that came while it scrolled. */
 type ListScroll = Scroll & { pages: number };
 
-/** Scrolls `content` 60 px per frame for 240 frames; the share of frames over 33 ms and the 90th percentile. */
-async function scroll(page: Page, content: string): Promise<Scroll> {
-  const times = (await page.evaluate(`(async () => {
-    const el = await document.querySelector(${JSON.stringify(content)}).getScrollElement();
-    const times = [];
-    await new Promise((done) => {
-      let last = 0;
-      const step = (t) => {
-        if (last) times.push(t - last);
-        last = t;
-        el.scrollTop += 60;
-        if (times.length < 240) requestAnimationFrame(step); else done();
-      };
-      requestAnimationFrame(step);
-    });
-    return times;
-  })()`)) as number[];
+/**
+ * A wheel scroll of 14,400 px at 3,600 px/s as asked (the browser paces it: a slowed page takes more frames) through the browser's input
+ * path, as a user's: a script setting `scrollTop` each frame would force a style and layout pass of its own.
+ * The times between the frames drawn meanwhile; the share over 33 ms and the 90th and 99th percentiles.
+ */
+async function scroll({ page, cdp }: Phone): Promise<Scroll> {
+  await page.evaluate(`(() => {
+    const b = window.__bench;
+    b.scrollFrames = [];
+    b.scrolling = true;
+    const frame = (t) => { b.scrollFrames.push(t); if (b.scrolling) requestAnimationFrame(frame); };
+    requestAnimationFrame(frame);
+  })()`);
+  await cdp.send('Input.synthesizeScrollGesture', {
+    x: 195,
+    y: 640,
+    yDistance: -14_400,
+    speed: 3600,
+    gestureSourceType: 'mouse',
+    preventFling: true,
+  });
+  const frames = (await page.evaluate('(window.__bench.scrolling = false, window.__bench.scrollFrames)')) as number[];
+  const times = frames.slice(1).map((t, i) => t - frames[i]!);
   const slowFrames = times.filter((t) => t > 33).length;
-  return { slow: slowFrames / times.length, p90: percentile(times, 0.9), p99: percentile(times, 0.99), slowFrames };
+  return { slow: slowFrames / times.length, p90: percentile(times, 0.9), p99: percentile(times, 0.99), slowFrames, frames: times.length };
 }
 
 async function scrolls(
@@ -649,7 +665,7 @@ async function scrolls(
     await list.page.waitForTimeout(800);
     let pages = 0;
     list.page.on('response', (r) => void (r.url().includes('/search') && pages++));
-    a.push({ ...(await scroll(list.page, 'page-product-list ion-content')), pages });
+    a.push({ ...(await scroll(list)), pages });
     await list.page.context().close();
 
     const ref = await phone(browser);
@@ -661,10 +677,11 @@ async function scrolls(
     await ref.page.waitForTimeout(800);
     let refPages = 0;
     ref.page.on('response', (r) => void (r.url().includes('/__bench/cards/page') && refPages++));
-    c.push({ ...(await scroll(ref.page, 'ion-content')), pages: refPages });
+    c.push({ ...(await scroll(ref)), pages: refPages });
     await ref.page.context().close();
   }
-  const figures = (all: Scroll[]) => byFigure(all.map((r): Scroll => ({ slow: r.slow, p90: r.p90, p99: r.p99, slowFrames: r.slowFrames })));
+  const figures = (all: Scroll[]) =>
+    byFigure(all.map((r): Scroll => ({ slow: r.slow, p90: r.p90, p99: r.p99, slowFrames: r.slowFrames, frames: r.frames })));
   const bySlow = (all: ListScroll[]) => [...all].sort((x, y) => x.slow - y.slow);
   return { app: figures(a), cards: figures(c), appRuns: bySlow(a), cardRuns: bySlow(c) };
 }
@@ -805,6 +822,7 @@ async function main(): Promise<void> {
       const r = await roads(browser);
       const b = await blankTabs(browser);
       const first = await firstVisits(browser);
+      const atIdle = await firstVisits(browser, 0);
       const detailRequest = med(r.listDetail, 'request');
       row = table(`Taps (4x CPU, signed in as zhangwei, medians of ${runs})`);
       row('home → list: tap → /search', med(r.homeList, 'request'), detailRequest, ms, 'list → detail: tap → /prod_detail');
@@ -818,6 +836,7 @@ async function main(): Promise<void> {
       row('Me tab, first visit: tap → content', med(first.me, 'content'), med(r.meAgain, 'content'), ms, 'its repeat visit');
       row('  the same', med(first.me, 'content'), med(first.blank, 'content'), ms, 'blank app, first visit of tab 2');
       row('  the same, to its frame painted', med(first.me, 'painted'), med(r.meAgain, 'painted'), ms, 'its repeat visit');
+      row('  the same, tapped right at network idle', med(atIdle.me, 'content'), med(atIdle.blank, 'content'), ms, 'blank app, the same');
       row(
         'Me tab, repeat visit: tap → content',
         med(r.meAgain, 'content'),
@@ -827,7 +846,9 @@ async function main(): Promise<void> {
       );
       row('Me tab, first visit: tap → /order/count', med(first.me, 'request'), med(r.meAgain, 'request'), ms, 'its repeat visit');
       row('blank app, tab 2 first visit', med(first.blank, 'content'), med(b.again, 'content'), ms, 'its repeat visit');
-      console.log(`  (First visits: a fresh session each, medians of ${runs}, interleaved with the blank app's.)`);
+      console.log(
+        `  (First visits: a fresh session each, tapped a second after network idle unless said, medians of ${runs}, interleaved with the blank app's.)`,
+      );
     }
     if (measures('cart')) {
       const small = await cartOf(browser, 6);
@@ -844,12 +865,13 @@ async function main(): Promise<void> {
     }
     if (measures('scroll')) {
       const sc = await scrolls(browser);
-      row = table(`Scrolling 60 px per frame for 240 frames (4x CPU, ${runs} runs of each interleaved, medians)`);
+      row = table(`A wheel gesture of 14,400 px down the list (4x CPU, ${runs} runs of each interleaved, medians)`);
       const frame = (n: number) => n.toFixed(1) + ' ms';
       row('frames over 33 ms', sc.app.slow, sc.cards.slow, pct, 'plain Ionic cards, same pictures, paged');
       row('90th percentile frame time', sc.app.p90, sc.cards.p90, frame, 'plain Ionic cards, same pictures, paged');
       row('99th percentile frame time', sc.app.p99, sc.cards.p99, frame, 'plain Ionic cards, same pictures, paged');
-      const runsText = (all: ListScroll[]) => all.map((s) => `${pct(s.slow)} (${s.slowFrames} frames, ${s.pages} pages came)`).join(', ');
+      const runsText = (all: ListScroll[]) =>
+        all.map((s) => `${pct(s.slow)} (${s.slowFrames} of ${s.frames} frames, ${s.pages} pages came)`).join(', ');
       console.log(`  (This app's runs, frames over 33 ms: ${runsText(sc.appRuns)}.)`);
       console.log(`  (The reference's runs: ${runsText(sc.cardRuns)}.)`);
     }

@@ -101,6 +101,8 @@ export interface Product {
   packingUnit: number;
   promo: boolean;
   pictures: string[];
+  /** The list tile's picture (`<icon>-<tone>`), null without pictures. */
+  tile: string | null;
   bigPicture: string;
   specs: SpecSeed[];
   budgetOptional: string;
@@ -130,6 +132,8 @@ export interface Catalogue {
   hot: Product[];
   reviews: Record<string, Review[]>;
   platformService: string[];
+  /** Every list tile's picture. */
+  tiles: Set<string>;
 }
 
 export const picture = (name: string) => `/demo-img/${name}.svg`;
@@ -165,6 +169,7 @@ export function build(seedData: CatalogueSeed): Catalogue {
       packingUnit: src.packingUnit,
       promo: src.promo === true,
       pictures: Array.from({ length: count }, (_, i) => picture(`${src.icon}-${tone}${i ? `-${i + 1}` : ''}`)),
+      tile: count ? `${src.icon}-${tone}` : null,
       bigPicture: count ? picture(`${src.icon}-${tone}-detail`) : '',
       specs: src.specs ?? [],
       budgetOptional: src.budgetOptional ?? 'Y',
@@ -200,6 +205,7 @@ export function build(seedData: CatalogueSeed): Catalogue {
     hot: seedData.hot.map((code) => byCode.get(code)).filter((p): p is Product => p !== undefined),
     reviews: seedData.reviews,
     platformService: seedData.platformService,
+    tiles: new Set(products.flatMap((p) => (p.tile === null ? [] : [p.tile]))),
   };
 }
 

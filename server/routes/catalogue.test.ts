@@ -3,7 +3,15 @@ import { catalogue } from '../model/catalogue';
 import { eanCheckDigit } from '../model/ean';
 import { demoClient } from '../testing/client';
 
-type Item = { pro_id: string; title: string; price: string; salesVolume: number; vendorName: string; long_desc?: string };
+type Item = {
+  pro_id: string;
+  title: string;
+  price: string;
+  salesVolume: number;
+  vendorName: string;
+  long_desc?: string;
+  icon?: string | null;
+};
 
 describe('catalogue endpoints', () => {
   const { post: postAs, token, inject } = demoClient();
@@ -51,9 +59,12 @@ describe('catalogue endpoints', () => {
       expect((await post('/search', { key: '毛巾' }, await signIn('zhangwei'))).statusCode).toBe(200);
     });
 
-    it('draws only the pictures it knows', async () => {
+    it('draws only the pictures it knows, and list tiles as thumbnails of a listed product', async () => {
       expect((await inject({ url: '/demo-img/towel-white-2.svg' })).statusCode).toBe(200);
-      for (const name of ['towel-purple.svg', 'nothing-white.svg', 'brand-XX.svg', 'towel-white.png'])
+      const [first] = await list('/search', { key: '毛巾' });
+      expect(first?.icon).toMatch(/^\/demo-img\/[a-z]+-[a-z]+\.png$/);
+      expect((await inject({ url: first!.icon as string })).statusCode).toBe(200);
+      for (const name of ['towel-purple.svg', 'nothing-white.svg', 'brand-XX.svg', 'towel-purple.png', 'towel-white-2.png'])
         expect((await inject({ url: '/demo-img/' + name })).statusCode).toBe(404);
     });
   });

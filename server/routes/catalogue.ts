@@ -1,5 +1,6 @@
 import { type Params, endpoint, errors, ok, type Routes } from '../api';
 import { demoPicture } from '../demo-img';
+import { thumbnail } from '../thumbnails';
 import { type Catalogue, type MainCategory, type Product, catalogue, picture } from '../model/catalogue';
 
 // ---- Answers ----
@@ -36,7 +37,8 @@ export function productRecord(cat: Catalogue, p: Product): Record<string, unknow
 function listItem(cat: Catalogue, p: Product): Record<string, unknown> {
   return {
     pro_id: p.code,
-    icon: p.pictures[0] ?? null,
+    // A list shows a photo at the tile's size, as the real back end sends.
+    icon: p.tile === null ? null : `/demo-img/${p.tile}.png`,
     title: p.title,
     salesVolume: p.salesVolume,
     vendorName: p.vendor.name,
@@ -134,6 +136,16 @@ export const catalogueRoutes: Routes = async (app, { rt }) => {
   const cat = catalogue();
 
   app.get('/demo-img/:file', async (req, reply) => {
+    const tile = /^([a-z]+-[a-z]+)\.png$/.exec((req.params as { file: string }).file)?.[1];
+    if (tile !== undefined && cat.tiles.has(tile)) {
+      const png = thumbnail(tile);
+      if (png) return reply.type('image/png').header('cache-control', 'public, max-age=86400').send(png);
+      // Not drawn yet: the drawing itself, which a browser shows the same.
+      return reply
+        .type('image/svg+xml')
+        .header('cache-control', 'no-cache')
+        .send(demoPicture(tile + '.svg', () => undefined));
+    }
     const svg = demoPicture((req.params as { file: string }).file, (mark) => [...cat.brands.values()].find((b) => b.mark === mark)?.name);
     if (svg === null) return reply.code(404).type('text/plain').send('no such picture');
     return reply.type('image/svg+xml').header('cache-control', 'public, max-age=86400').send(svg);

@@ -17,13 +17,7 @@ interface ScrollHost extends HTMLElement {
  * - `listEnd`: a scroll down that brings the end of the rows within reach asks for the next page. A list that
  *   nobody scrolls asks for nothing.
  */
-@Directive({
-  selector: '[listWindow],[listEnd]',
-  host: {
-    '[style.padding-top.px]': 'padding("before")',
-    '[style.padding-bottom.px]': 'padding("after")',
-  },
-})
+@Directive({ selector: '[listWindow],[listEnd]' })
 export class ListWindowDirective {
   readonly listWindow = input<Windowed>();
   /** The list's own padding above and below its rows, px (a windowed list's). */
@@ -60,6 +54,13 @@ export class ListWindowDirective {
       window.addEventListener('resize', resized);
       this.schedule(true);
     });
+    // Written here rather than bound on the host: a host binding is the screen's, so a range that changes
+    // with the rows drawn kept (a page landing below the window) would check the whole screen again.
+    effect(() => {
+      if (!this.listWindow()) return;
+      this.host.style.paddingTop = this.padding('before') + 'px';
+      this.host.style.paddingBottom = this.padding('after') + 'px';
+    });
     // The rows drawn changed (a page came, the window moved, a tab's rows came back): measure once drawn.
     effect(() => {
       this.listWindow()?.visible();
@@ -74,10 +75,9 @@ export class ListWindowDirective {
     });
   }
 
-  /** The padding that holds the space of the rows outside the window; none set on a list without a window. */
-  protected padding(side: 'before' | 'after'): number | null {
-    const win = this.listWindow();
-    return win ? this.listWindowPad() + win.range()[side] : null;
+  /** The padding that holds the space of the rows outside the window (a list without a window sets none). */
+  private padding(side: 'before' | 'after'): number {
+    return this.listWindowPad() + (this.listWindow()?.range()[side] ?? 0);
   }
 
   /** One update per frame however many events come; a measurement when any of them asked for one. */

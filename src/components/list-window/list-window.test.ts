@@ -88,6 +88,11 @@ describe('list window', () => {
     scroller.scrollTop = 160;
     win.scrolled(grid, scroller);
     expect(win.visible()).toBe(slice);
+    // A page landing below the window leaves the rendered rows as they are.
+    items.set([...items(), ...Array.from({ length: 10 }, (_, i) => 40 + i)]);
+    expect(win.range().after).toBe(21 * 200);
+    expect(win.visible()).toBe(slice);
+    items.set(items().slice(0, 40));
 
     // Scrolled to the end of 20 rows, then the next page arrives.
     scroller.scrollTop = 100 + 3600;

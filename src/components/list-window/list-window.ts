@@ -67,6 +67,9 @@ export function windowRange(
 const sameRange = (a: WindowRange, b: WindowRange) =>
   a.start === b.start && a.end === b.end && a.before === b.before && a.after === b.after;
 
+/** The same rows in the same order: a page landing below the window leaves the rendered rows as they are. */
+const sameRows = <T>(a: readonly T[], b: readonly T[]) => a.length === b.length && a.every((x, i) => x === b[i]);
+
 /** What the list-window directive drives: measurements when the rows change, the view on each frame scrolled. */
 export interface Windowed {
   readonly range: Signal<WindowRange>;
@@ -109,10 +112,13 @@ export class ListWindow<T> implements Windowed {
       },
       { equal: sameRange },
     );
-    this.visible = computed(() => {
-      const { start, end } = this.range();
-      return this.items().slice(start, end);
-    });
+    this.visible = computed(
+      () => {
+        const { start, end } = this.range();
+        return this.items().slice(start, end);
+      },
+      { equal: sameRows },
+    );
   }
 
   /** `grid` holds the items (and the space before them); `scroller` is the scrolling element. Measures once. */
@@ -212,10 +218,13 @@ export class StackWindow<T> implements Windowed {
       },
       { equal: sameRange },
     );
-    this.visible = computed(() => {
-      const { start, end } = this.range();
-      return this.items().slice(start, end);
-    });
+    this.visible = computed(
+      () => {
+        const { start, end } = this.range();
+        return this.items().slice(start, end);
+      },
+      { equal: sameRows },
+    );
   }
 
   /** `stack` holds the rendered rows (and the space before them); `scroller` is the scrolling element. */

@@ -111,6 +111,8 @@ export class ProductListPage implements OnInit {
   /** Each answered product's card, made once: a page appended costs its own cards, not the whole list's again. */
   private readonly cardOf = new WeakMap<ProductListItem, Card>();
   protected readonly cards = computed<Card[]>(() => this.productList().map((item) => this.cardFor(item)));
+  /** Read by the screen instead of the cards: a page appended then leaves the screen's own bindings as they were. */
+  protected readonly empty = computed(() => this.loaded() && this.cards().length === 0);
 
   /** Scrolling continues the list on screen, whatever has been typed since. */
   private listedKeyword = '';
