@@ -226,35 +226,10 @@ export class TutorialPage implements OnInit {
     void this.navigator.enterShell();
   }
 
+  /** The request's code comes with the pane, which is loaded by the time it is tapped. */
   async onSignUp(): Promise<void> {
-    const checks: [string, string][] = [
-      [this.company(), '公司名称不能为空！'],
-      [this.fullname(), '姓名不能为空！'],
-      [this.mail(), '邮箱不能为空！'],
-      [this.phonenumber(), '电话不能为空！'],
-      [this.mark(), '备注不能为空！'],
-    ];
-    const missing = checks.find(([value]) => value === '');
-    if (missing) {
-      void this.toast.show(missing[1]);
-      return;
-    }
-    const outcome = await this.loginState.signUp({
-      company: this.company(),
-      name: this.fullname(),
-      email: this.mail(),
-      phone: this.phonenumber(),
-      remark: this.mark(),
-    });
-    if (outcome.kind !== 'ok') {
-      void this.toast.show(outcomeMessage(outcome) ?? SERVER_ERROR);
-      return;
-    }
-    void this.toast.show(outcome.value.text + '！');
-    if (outcome.value.taken) {
-      void this.toast.show('信息已提交，客服会尽快和您联系！');
-      this.startApp();
-    }
+    const { sendSignUp } = await import('./sign-up-pane');
+    await sendSignUp(this, this.injector);
   }
 
   protected field(target: EventTarget | null): string {
