@@ -17,8 +17,6 @@ import {
 } from '@angular/core';
 import { IonButton, IonContent } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
-import { addIcons } from 'ionicons';
-import { arrowForward, close } from 'ionicons/icons';
 import { Outcome, outcomeMessage } from '../../providers/answers';
 import { LocalStore } from '../../providers/local-store';
 import { LoginState, keepsSavedSignIn } from '../../providers/login-state';
@@ -78,10 +76,10 @@ export class TutorialPage implements OnInit {
   constructor() {
     afterNextRender(() => {
       setTimeout(() => this.secondSlideDrawn.set(true), 0);
-      // No icon is on the first slide: the icon element (with its own runtime) loads once it is drawn.
+      // No icon is on the first slide: the icon element (with its own runtime) loads once it is drawn. Its
+      // pictures are packaged files, not icon set entries, which would be start-up code.
       void import('ionicons/components/ion-icon.js').then((m) => defineLazyElements(m.defineCustomElement));
     });
-    addIcons({ arrowForward, close });
     effect(() => void this.drawSignUp(this.isShowSignUp()));
     inject(DestroyRef).onDestroy(() => {
       this.destroyed = true;
