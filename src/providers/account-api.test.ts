@@ -1,14 +1,15 @@
 import { TestBed } from '@angular/core/testing';
 import { HttpTestingController } from '@angular/common/http/testing';
 import { AccountApi } from './account-api';
+import { SignUpApi } from './sign-up-api';
 import { Outcome, failed, ok, refused } from './answers';
 import { ExHttp } from './ex-http';
 import { bodyOf, settle, setupApp } from '../testing/harness';
 
 const answer = { access_token: 'tok', token_type: 'bearer', name: '张伟', stores: [{ sid: 'S1' }], roles: [] };
 const form = { company: '公司', name: '王五', email: 'w@x.cn', phone: '123', remark: '备注' };
-const signIn = (api: AccountApi) => api.signIn('zhangwei', 'cA==', 5, true);
-const register = (api: AccountApi) => api.register(form);
+const signIn = () => TestBed.inject(AccountApi).signIn('zhangwei', 'cA==', 5, true);
+const register = () => TestBed.inject(SignUpApi).register(form);
 const sentIn = { u: 'zhangwei', p: 'cA==', t: '5', lang: 'zh', sid: '' };
 const sentUp = { ...form, lang: 'zh', sid: '' };
 
@@ -17,7 +18,7 @@ describe('AccountApi', () => {
   beforeEach(() => ({ http } = setupApp()));
   afterEach(() => http.verify());
 
-  it.each<[string, (api: AccountApi) => Promise<Outcome<unknown>>, string, Record<string, string>, string, number, Outcome<unknown>]>([
+  it.each<[string, () => Promise<Outcome<unknown>>, string, Record<string, string>, string, number, Outcome<unknown>]>([
     ['sign-in: token and stores', signIn, '/oauth/token', sentIn, JSON.stringify(answer), 200, ok(answer)],
     [
       'sign-in: errors beside a token is a refusal',
@@ -69,7 +70,7 @@ describe('AccountApi', () => {
     ['sign-up: a failure keeps its text', register, '/register', sentUp, 'Bad', 502, failed('Bad')],
   ])('%s', async (_name, call, path, sent, body, status, expected) => {
     const post = vi.spyOn(TestBed.inject(ExHttp), 'loadApiForPost');
-    const outcome = call(TestBed.inject(AccountApi));
+    const outcome = call();
     await settle();
     const req = http.expectOne((r) => r.url.endsWith(path));
     expect(bodyOf(req)).toEqual(sent);

@@ -1,22 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { SignInAnswer, readSignInAnswer } from '../records/user';
-import { Outcome, callService, failed, failureText, firstError, isRecord, ok, parseAnswer } from './answers';
+import { Outcome, callService, firstError } from './answers';
 import { ExHttp } from './ex-http';
-
-/** The fields of an account request, as typed. */
-export interface SignUpForm {
-  company: string;
-  name: string;
-  email: string;
-  phone: string;
-  remark: string;
-}
-
-/** An answer to an account request: its text is shown as it came; `taken` when `success` is the number 1. */
-export interface SignUpAnswer {
-  text: string;
-  taken: boolean;
-}
 
 /** What the device registration sends. */
 export interface DeviceRegistration {
@@ -38,19 +23,6 @@ export class AccountApi {
       () => this.http.loadApiForPost('/oauth/token', { u, p, t }, showLoading),
       (answer) => (firstError(answer) === null ? readSignInAnswer(answer) : null),
     );
-  }
-
-  /** POST /register, with the overlay. Any JSON answer is an answer here, refusals too: their text is the notice. */
-  async register(form: SignUpForm): Promise<Outcome<SignUpAnswer>> {
-    let text: string;
-    try {
-      text = await this.http.loadApiForPost('/register', { ...form });
-    } catch (reason) {
-      return failed(failureText(reason));
-    }
-    const answer = parseAnswer(text);
-    if (answer === undefined) return failed('');
-    return ok({ text, taken: isRecord(answer) && answer['success'] === 1 });
   }
 
   /** POST /deviceinfo, quietly; its answer is not read. */

@@ -1,6 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { HttpTestingController } from '@angular/common/http/testing';
 import { CatalogueApi } from './catalogue-api';
+import { HomeApi } from './home-api';
 import { Outcome, failed, ok, refused } from './answers';
 import { ExHttp } from './ex-http';
 import { bodyOf, settle, setupApp } from '../testing/harness';
@@ -12,7 +13,9 @@ const product = { productId: 'P1', title: '毛巾', img: [], skus: [{ type: '颜
 const review = { customerName: '张经理', rating: 4.5, date: '2026-11-02', comment: '好' };
 const errors = '{"errors":[{"message":"无权查看"},{"message":"x"}]}';
 
-type Call = (api: CatalogueApi) => Promise<Outcome<unknown>>;
+type Call = () => Promise<Outcome<unknown>>;
+const api = () => TestBed.inject(CatalogueApi);
+const home = () => TestBed.inject(HomeApi);
 
 interface Case {
   name: string;
@@ -26,12 +29,12 @@ interface Case {
   overlay?: boolean;
 }
 
-const banners: Call = (api) => api.homeBanners();
-const page: Call = (api) => api.productPage('/search', { key: '%E6%AF%9B', page: 1 }, false);
-const detail: Call = (api) => api.productDetail('P 1');
-const reviews: Call = (api) => api.reviews('P1');
-const service: Call = (api) => api.customerService('V1');
-const variant: Call = (api) => api.checkProduct('P1', { variant1: 'A', variant2: 'B' });
+const banners: Call = () => home().homeBanners();
+const page: Call = () => api().productPage('/search', { key: '%E6%AF%9B', page: 1 }, false);
+const detail: Call = () => api().productDetail('P 1');
+const reviews: Call = () => api().reviews('P1');
+const service: Call = () => api().customerService('V1');
+const variant: Call = () => api().checkProduct('P1', { variant1: 'A', variant2: 'B' });
 
 const cases: Case[] = [
   {
@@ -61,7 +64,7 @@ const cases: Case[] = [
   },
   {
     name: 'hot products: a price as a number is shown as sent',
-    call: (api) => api.hotProducts(),
+    call: () => home().hotProducts(),
     path: '/hotProduct',
     sent: {},
     body: '[{"link":"P1","url":null,"price":12.5}]',
@@ -70,7 +73,7 @@ const cases: Case[] = [
   { name: 'banners: null', call: banners, path: '/homebanner', sent: {}, body: 'null', expected: failed('') },
   {
     name: 'brands: a list',
-    call: (api) => api.goldenBrands(),
+    call: () => home().goldenBrands(),
     path: '/goldenbrands',
     sent: {},
     body: '[{"url":"l.png","link":"BR1"}]',
@@ -79,7 +82,7 @@ const cases: Case[] = [
   },
   {
     name: 'hot products: a list, with the overlay',
-    call: (api) => api.hotProducts(),
+    call: () => home().hotProducts(),
     path: '/hotProduct',
     sent: {},
     body: '[]',
@@ -88,7 +91,7 @@ const cases: Case[] = [
   },
   {
     name: 'tree: the store and the time go along',
-    call: (api) => api.categoryTree('S1', 42),
+    call: () => api().categoryTree('S1', 42),
     path: '/category/list',
     sent: { sid: 'S1', timestamp: '42' },
     body: JSON.stringify(tree),
@@ -96,7 +99,7 @@ const cases: Case[] = [
   },
   {
     name: 'tree: children that are no list count as none',
-    call: (api) => api.categoryTree('S1', 42),
+    call: () => api().categoryTree('S1', 42),
     path: '/category/list',
     sent: { sid: 'S1', timestamp: '42' },
     body: '[{"name":"x","children":"y"}]',
@@ -104,7 +107,7 @@ const cases: Case[] = [
   },
   {
     name: 'tree: a subcategory code that is a number reads as absent',
-    call: (api) => api.categoryTree('S1', 42),
+    call: () => api().categoryTree('S1', 42),
     path: '/category/list',
     sent: { sid: 'S1', timestamp: '42' },
     body: '[{"name":"x","children":[{"code":1001,"name":"y"}]}]',
@@ -289,7 +292,7 @@ describe('CatalogueApi', () => {
 
   it.each(cases.map((c) => [c.name, c] as const))('%s', async (_name, c) => {
     const loading = vi.spyOn(TestBed.inject(ExHttp), c.path === '/customerService' ? 'loadApiForGet' : 'loadApiForPost');
-    const outcome = c.call(TestBed.inject(CatalogueApi));
+    const outcome = c.call();
     await settle();
     const req = http.expectOne((r) => r.url.endsWith(c.path));
     if (c.path === '/customerService') {

@@ -1,6 +1,5 @@
 import { Injectable, inject } from '@angular/core';
 import { MainCategoryRecord, readMainCategory } from '../records/category';
-import { BannerRecord, BrandRecord, HotProductRecord, readBanner, readBrand, readHotProduct } from '../records/home';
 import {
   CustomerServiceAccount,
   ProductListItem,
@@ -16,25 +15,10 @@ import { readEvery } from '../records/guards';
 import { Outcome, callService, isRecord, ok } from './answers';
 import { ApiParams, ExHttp } from './ex-http';
 
-/** The catalogue's service calls. Each comes to one outcome; what a screen shows for it is the screen's rule. */
+/** The catalogue's service calls (the home screen's are `HomeApi`'s). Each comes to one outcome; what a screen shows for it is the screen's rule. */
 @Injectable({ providedIn: 'root' })
 export class CatalogueApi {
   private readonly http = inject(ExHttp);
-
-  /** POST /homebanner, quietly. */
-  homeBanners(): Promise<Outcome<BannerRecord[]>> {
-    return this.list('/homebanner', false, readBanner);
-  }
-
-  /** POST /goldenbrands, quietly. */
-  goldenBrands(): Promise<Outcome<BrandRecord[]>> {
-    return this.list('/goldenbrands', false, readBrand);
-  }
-
-  /** POST /hotProduct, with the overlay. */
-  hotProducts(): Promise<Outcome<HotProductRecord[]>> {
-    return this.list('/hotProduct', true, readHotProduct);
-  }
 
   /** POST /category/list of a store. */
   categoryTree(sid: string | null, timestamp: number): Promise<Outcome<MainCategoryRecord[]>> {
@@ -84,12 +68,5 @@ export class CatalogueApi {
       (answer) => (isVariantRecord(answer) ? { product: answer } : isRecord(answer) ? { product: null } : null),
     );
     return outcome.kind === 'ok' ? ok(outcome.value.product) : outcome;
-  }
-
-  private list<T>(path: string, showLoading: boolean, read: (v: unknown) => T | null): Promise<Outcome<T[]>> {
-    return callService(
-      () => this.http.loadApiForPost(path, undefined, showLoading),
-      (answer) => readEvery(answer, read),
-    );
   }
 }

@@ -4,7 +4,7 @@ import { DEVICE_INFO } from '../platform/device';
 import { IM_SERVICE, imAccount } from '../platform/im';
 import { PUSH_SERVICE } from '../platform/push';
 import { SignInAnswer, StoreRecord, UserInfo, isStoreRecord, roleState } from '../records/user';
-import { AccountApi, SignUpAnswer, SignUpForm } from './account-api';
+import { AccountApi } from './account-api';
 import { Outcome, outcomeMessage } from './answers';
 import { AppEvents } from './app-events';
 import { LocalStore } from './local-store';
@@ -135,10 +135,9 @@ export class LoginState {
     this.session.isLogin.set(false);
   }
 
-  /** An account request goes without anyone's token. */
-  signUp(form: SignUpForm): Promise<Outcome<SignUpAnswer>> {
+  /** Before an account request: it goes without anyone's token. */
+  dropToken(): void {
     this.session.token.set('');
-    return this.account.register(form);
   }
 
   /**

@@ -6,7 +6,7 @@ import { missingPicture, shorten } from '../../components/display';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { hideKeyboard } from '../../platform/device';
 import { Outcome } from '../../providers/answers';
-import { CatalogueApi } from '../../providers/catalogue-api';
+import { HomeApi } from '../../providers/home-api';
 import { AppNavigator } from '../../providers/app-navigator';
 import { TabShell } from '../../providers/tab-shell';
 import { StaticContant } from '../../providers/static-contant';
@@ -57,7 +57,7 @@ interface HotRow {
   imports: [IonHeader, IonToolbar, SearchRow, Carousel, IonContent, TranslatePipe],
 })
 export class HomePage implements OnInit {
-  private readonly catalogue = inject(CatalogueApi);
+  private readonly homeApi = inject(HomeApi);
   private readonly toast = inject(ToastService);
   private readonly navigator = inject(AppNavigator);
   private readonly injector = inject(Injector);
@@ -91,15 +91,15 @@ export class HomePage implements OnInit {
   }
 
   async getBanner(): Promise<void> {
-    fill(await this.catalogue.homeBanners(), this.bannerList.set);
+    fill(await this.homeApi.homeBanners(), this.bannerList.set);
   }
 
   async getBrands(): Promise<void> {
-    fill(await this.catalogue.goldenBrands(), this.brandList.set);
+    fill(await this.homeApi.goldenBrands(), this.brandList.set);
   }
 
   async getHotProducts(): Promise<void> {
-    fill(await this.catalogue.hotProducts(), this.hotProductList.set);
+    fill(await this.homeApi.hotProducts(), this.hotProductList.set);
   }
 
   /** The sign-in gate, on the live flag: a guest gets the sign-in dialog and the action stops. */

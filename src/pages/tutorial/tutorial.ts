@@ -17,8 +17,6 @@ import {
 } from '@angular/core';
 import { IonButton, IonContent } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
-import { addIcons } from 'ionicons';
-import { arrowForward, close } from 'ionicons/icons';
 import { Outcome, outcomeMessage } from '../../providers/answers';
 import { LocalStore } from '../../providers/local-store';
 import { LoginState, keepsSavedSignIn } from '../../providers/login-state';
@@ -78,10 +76,10 @@ export class TutorialPage implements OnInit {
   constructor() {
     afterNextRender(() => {
       setTimeout(() => this.secondSlideDrawn.set(true), 0);
-      // No icon is on the first slide: the icon element (with its own runtime) loads once it is drawn.
+      // No icon is on the first slide: the icon element (with its own runtime) loads once it is drawn. Its
+      // pictures are packaged files, not icon set entries, which would be start-up code.
       void import('ionicons/components/ion-icon.js').then((m) => defineLazyElements(m.defineCustomElement));
     });
-    addIcons({ arrowForward, close });
     effect(() => void this.drawSignUp(this.isShowSignUp()));
     inject(DestroyRef).onDestroy(() => {
       this.destroyed = true;
@@ -226,35 +224,10 @@ export class TutorialPage implements OnInit {
     void this.navigator.enterShell();
   }
 
+  /** The request's code comes with the pane, which is loaded by the time it is tapped. */
   async onSignUp(): Promise<void> {
-    const checks: [string, string][] = [
-      [this.company(), '公司名称不能为空！'],
-      [this.fullname(), '姓名不能为空！'],
-      [this.mail(), '邮箱不能为空！'],
-      [this.phonenumber(), '电话不能为空！'],
-      [this.mark(), '备注不能为空！'],
-    ];
-    const missing = checks.find(([value]) => value === '');
-    if (missing) {
-      void this.toast.show(missing[1]);
-      return;
-    }
-    const outcome = await this.loginState.signUp({
-      company: this.company(),
-      name: this.fullname(),
-      email: this.mail(),
-      phone: this.phonenumber(),
-      remark: this.mark(),
-    });
-    if (outcome.kind !== 'ok') {
-      void this.toast.show(outcomeMessage(outcome) ?? SERVER_ERROR);
-      return;
-    }
-    void this.toast.show(outcome.value.text + '！');
-    if (outcome.value.taken) {
-      void this.toast.show('信息已提交，客服会尽快和您联系！');
-      this.startApp();
-    }
+    const { sendSignUp } = await import('./sign-up-pane');
+    await sendSignUp(this, this.injector);
   }
 
   protected field(target: EventTarget | null): string {
