@@ -1,4 +1,3 @@
-import { WriteGuard, cartWrite } from '../../../providers/write-guard';
 import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { IonHeader, IonNav, IonToolbar } from '@ionic/angular';
 import { OneDialog, openDialogBox } from '../../../components/dialog-box/dialog-box';
@@ -14,7 +13,8 @@ import { AppNavigator } from '../../../providers/app-navigator';
 import { TabShell } from '../../../providers/tab-shell';
 import { ToastService } from '../../../providers/toast.service';
 import { outcomeMessage } from '../../../providers/answers';
-import { WishlistApi, addedText } from '../../../providers/wishlist-api';
+import { WishlistApi } from '../../../providers/wishlist-api';
+import { WishListWrites } from './wish-list-writes';
 import { WishListRecord, wishListCard } from '../../../records/wishlist';
 import { FavoriteSearchPage, FavoriteSearchResult } from './favorite-search/favorite-search';
 import { alertController } from '@ionic/core/components';
@@ -36,7 +36,7 @@ defineLazyElements(defineIonAlert, defineIonButtons, defineIonTitle);
 })
 export class FavoriteListPage {
   private readonly api = inject(WishlistApi);
-  private readonly writes = inject(WriteGuard);
+  private readonly wishListWrites = inject(WishListWrites);
   private readonly basicInfo = inject(BasicInfoProvider);
   private readonly toast = inject(ToastService);
   private readonly modalCtrl = inject(ModalController);
@@ -135,23 +135,13 @@ export class FavoriteListPage {
   async add2Cart(code: string): Promise<void> {
     const sure = await this.dialogs.run(() => this.ask('确定将该心愿单内的商品加入购物车？', '确认', '加入购物车'));
     if (sure !== true) return;
-    const outcome = await this.writes.run(cartWrite, () => this.api.addToCart(code));
-    if (!outcome) return;
-    const message = outcome.kind === 'ok' ? addedText : outcomeMessage(outcome);
-    if (message !== null) void this.toast.show(message);
+    await this.wishListWrites.addToCart(code);
   }
 
   async deleteFavorite(code: string): Promise<void> {
     const sure = await this.dialogs.run(() => this.ask('确定将该心愿单删除？', '删除', '删除心愿单'));
     if (sure !== true) return;
-    const outcome = await this.writes.run('wishlist:' + code, () => this.api.remove(code));
-    if (!outcome) return;
-    if (outcome.kind !== 'ok') {
-      const message = outcomeMessage(outcome);
-      if (message !== null) void this.toast.show(message);
-      return;
-    }
-    if (outcome.value !== '') void this.toast.show(outcome.value);
+    if (!(await this.wishListWrites.remove(code))) return;
     this.page.set(0);
     await this.requestData();
   }

@@ -1,12 +1,9 @@
-import { WriteGuard, cartWrite } from '../../../../providers/write-guard';
 import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, computed, inject, input } from '@angular/core';
 import { IonContent, IonHeader, IonNav, IonToolbar } from '@ionic/angular';
 import { OneDialog } from '../../../../components/dialog-box/dialog-box';
 import { defineLazyElements } from '../../../../components/lazy-elements';
 import { ProductOpener } from '../../../../providers/product-opener';
-import { ToastService } from '../../../../providers/toast.service';
-import { outcomeMessage } from '../../../../providers/answers';
-import { WishlistApi, addedText } from '../../../../providers/wishlist-api';
+import { WishListWrites } from '../wish-list-writes';
 import { readWishListRecord, wishListRows } from '../../../../records/wishlist';
 import { defineCustomElement as defineIonBackButton } from '@ionic/core/components/ion-back-button.js';
 import { defineCustomElement as defineIonButtons } from '@ionic/core/components/ion-buttons.js';
@@ -26,9 +23,7 @@ defineLazyElements(defineIonBackButton, defineIonButtons, defineIonTitle);
   imports: [IonHeader, IonToolbar, IonContent],
 })
 export class FavoriteDetailPage {
-  private readonly api = inject(WishlistApi);
-  private readonly writes = inject(WriteGuard);
-  private readonly toast = inject(ToastService);
+  private readonly wishListWrites = inject(WishListWrites);
   private readonly productOpener = inject(ProductOpener);
   private readonly nav = inject(IonNav);
 
@@ -48,25 +43,14 @@ export class FavoriteDetailPage {
   async deleteFavorite(): Promise<void> {
     const code = this.code();
     if (code === '') return;
-    const outcome = await this.writes.run('wishlist:' + code, () => this.api.remove(code));
-    if (!outcome) return;
-    if (outcome.kind !== 'ok') {
-      const message = outcomeMessage(outcome);
-      if (message !== null) void this.toast.show(message);
-      return;
-    }
-    if (outcome.value !== '') void this.toast.show(outcome.value);
-    await this.nav.pop();
+    if (await this.wishListWrites.remove(code)) await this.nav.pop();
   }
 
   /** No confirmation, and each tap once the last is answered is a request: the service adds the list again. */
   async add2Cart(): Promise<void> {
     const code = this.code();
     if (code === '') return;
-    const outcome = await this.writes.run(cartWrite, () => this.api.addToCart(code));
-    if (!outcome) return;
-    const message = outcome.kind === 'ok' ? addedText : outcomeMessage(outcome);
-    if (message !== null) void this.toast.show(message);
+    await this.wishListWrites.addToCart(code);
   }
 
   /** A row without a product code opens nothing. */
