@@ -71,18 +71,27 @@ export function isCodeName(value: unknown): value is CodeName {
   return isRecord(value) && typeof value['code'] === 'string' && isShownAsSent(value['name']);
 }
 
+// The readers' field tables are built once: a full cart reads hundreds of entries.
+const codeNameFields: Record<string, FieldReader> = { name: shownField };
+
 /** A code–name record needs its code; a name of the wrong shape shows empty. */
 export function readCodeName(value: unknown): CodeName | null {
   if (!isRecord(value) || typeof value['code'] !== 'string') return null;
-  return mended<CodeName>(value, { name: shownField });
+  return mended<CodeName>(value, codeNameFields);
 }
 
 const shownOf = (names: string[]): Record<string, FieldReader> => Object.fromEntries(names.map((n) => [n, shownField]));
 
+const productFields = { url: textField, ...shownOf(['name', 'specification', 'minOrderQuantity']) };
+const entryFields = {
+  budgetCode: textField,
+  ...shownOf(['quantity', 'currency', 'basePrice', 'totalPrice', 'realityTotalPrice', 'budgetOptional']),
+};
+
 /** The product of an entry is named by its code (the chooser and the detail send it). */
 export function readCartProduct(value: unknown): CartProduct | null {
   if (!isRecord(value) || typeof value['code'] !== 'string') return null;
-  return mended<CartProduct>(value, { url: textField, ...shownOf(['name', 'specification', 'minOrderQuantity']) });
+  return mended<CartProduct>(value, productFields);
 }
 
 /** An entry needs its number and its product; a budget code that is no text counts as none. */
@@ -92,21 +101,25 @@ export function readCartEntry(value: unknown): CartEntry | null {
   if (!((typeof n === 'number' && Number.isFinite(n)) || (typeof n === 'string' && n !== ''))) return null;
   const product = readCartProduct(value['product']);
   if (product === null) return null;
-  const entry = mended<CartEntry>(value, {
-    budgetCode: textField,
-    ...shownOf(['quantity', 'currency', 'basePrice', 'totalPrice', 'realityTotalPrice', 'budgetOptional']),
-  })!;
+  const entry = mended<CartEntry>(value, entryFields)!;
   return { ...entry, product };
 }
 
 /** A fee line: a flag or a product code of the wrong shape reads as absent (no edit button, no product). */
 export function readDeliveryCostLine(value: unknown): DeliveryCostLine | null {
-  return mended<DeliveryCostLine>(value, {
-    editable: (v) => (typeof v === 'boolean' ? v : null),
-    deliveryProductCode: textField,
-    ...shownOf(['message', 'unit', 'value']),
-  });
+  return mended<DeliveryCostLine>(value, deliveryFields);
 }
+
+const deliveryFields: Record<string, FieldReader> = {
+  editable: (v) => (typeof v === 'boolean' ? v : null),
+  deliveryProductCode: textField,
+  ...shownOf(['message', 'unit', 'value']),
+};
+const groupFields: Record<string, FieldReader> = {
+  deliveryCost: listField(readDeliveryCostLine),
+  invoiceType: listField(readCodeName),
+  ...shownOf(['vendorId', 'vendorName', 'quantity', 'currency', 'totalPrice', 'cmbAcCredit', 'cmbValidated', 'icbcValidated']),
+};
 
 /**
  * A vendor group needs all of its entries: the cart is checked out whole, so an entry that cannot be named
@@ -116,11 +129,7 @@ export function readVendorGroup(value: unknown): VendorGroup | null {
   if (!isRecord(value)) return null;
   const entries = readEvery(value['entries'], readCartEntry);
   if (entries === null) return null;
-  const group = mended<VendorGroup>(value, {
-    deliveryCost: listField(readDeliveryCostLine),
-    invoiceType: listField(readCodeName),
-    ...shownOf(['vendorId', 'vendorName', 'quantity', 'currency', 'totalPrice', 'cmbAcCredit', 'cmbValidated', 'icbcValidated']),
-  })!;
+  const group = mended<VendorGroup>(value, groupFields)!;
   return { ...group, entries };
 }
 

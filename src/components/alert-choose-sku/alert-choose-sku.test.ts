@@ -300,16 +300,22 @@ describe('the chooser as a dialog', () => {
     throw new Error('the chooser did not open');
   }
 
-  it('opens with its record and hands state true back to the opener', async () => {
+  it('opens with its record and hands state true back to the opener before the sheet starts closing', async () => {
     const { http } = setupApp();
     vi.spyOn(TestBed.inject(ToastService), 'show').mockResolvedValue();
-    const result = TestBed.inject(SkuChooser).open({ data: towel({ minOrderQuantity: 2, specification: 2 }) });
+    const events: string[] = [];
+    const result = TestBed.inject(SkuChooser)
+      .open({ data: towel({ minOrderQuantity: 2, specification: 2 }) })
+      .then((r) => (events.push('result'), r));
     const dialog = await shownDialog();
+    dialog.closest('ion-modal')!.addEventListener('ionModalWillDismiss', () => events.push('closing'));
     expect(dialog.querySelector<HTMLInputElement>('input.qty')!.value).toBe('2');
     dialog.querySelector<HTMLButtonElement>('button.sure')!.click();
     await settle();
     http.expectOne((r) => r.url.endsWith('/cart/add')).flush('{"success":1}');
     expect(await result).toEqual({ state: true });
+    for (let i = 0; i < 100 && !events.includes('closing'); i++) await settle(1);
+    expect(events).toEqual(['result', 'closing']);
     http.verify();
   });
 

@@ -96,6 +96,8 @@ export class AlertChooseSkuComponent implements OnInit {
   readonly specification = input<unknown>();
   readonly productId = input<unknown>();
   readonly minQty = input<unknown>();
+  /** Told of a save before the sheet starts closing, so what follows a save waits for neither. */
+  readonly saved = input<() => void>();
 
   /** The working record. */
   readonly product = signal<ChooserProduct>({});
@@ -193,6 +195,7 @@ export class AlertChooseSkuComponent implements OnInit {
     );
     if (!outcome) return;
     if (outcome.kind === 'ok') {
+      this.saved()?.();
       void this.toast.show('添加成功!');
       await this.modalCtrl.dismiss({ state: true }).catch(() => undefined);
       return;
@@ -244,9 +247,11 @@ export class SkuChooser {
   private readonly modalCtrl = inject(ModalController);
 
   async open(props: SkuChooserProps): Promise<SkuChooserResult | undefined> {
+    let saved!: () => void;
+    const savedFirst = new Promise<SkuChooserResult>((resolve) => (saved = () => resolve({ state: true })));
     const dialog = await this.modalCtrl.create({
       component: AlertChooseSkuComponent,
-      componentProps: props,
+      componentProps: { ...props, saved },
       cssClass: 'sku-chooser-modal',
       htmlAttributes: { 'aria-label': '选择规格和数量' },
     });
@@ -256,8 +261,10 @@ export class SkuChooser {
     dialog.style.setProperty('--backdrop-opacity', '0.4');
     dialog.style.setProperty('align-items', 'flex-end');
     await dialog.present();
-    // Read as the sheet starts closing, so the cart's reload does not wait for the animation.
-    const { data } = await dialog.onWillDismiss<unknown>();
-    return isRecord(data) && data['state'] === true ? { state: true } : undefined;
+    // A save is handed on at once, so the cart's reload waits for neither the sheet's closing nor its start.
+    const closed = dialog
+      .onWillDismiss<unknown>()
+      .then(({ data }): SkuChooserResult | undefined => (isRecord(data) && data['state'] === true ? { state: true } : undefined));
+    return Promise.race([savedFirst, closed]);
   }
 }
