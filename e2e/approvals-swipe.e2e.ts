@@ -99,10 +99,11 @@ test('the filter narrows the loaded rows by order number without asking the serv
   expect((await sent(request, '/approve/')).length).toBe(before);
 
   await filter(page).fill(target);
-  // The keyboard goes away before the pull, as on a phone.
+  // The keyboard goes away before the pull, as on a phone; the finger lands below the one row left, where
+  // no row's swipe competes with the pull (a pull on a row is the category and refresher roads' case).
   await filter(page).blur();
   await fault(request, '/approve/todo', { delayMs: 1500, times: 1 });
-  await pullDown(page, list(page).locator('ion-content'));
+  await pullDown(page, list(page).locator('ion-content'), 'below-rows');
   await expect(filter(page)).toHaveValue('');
   await expect(rows(page)).toHaveCount(10);
 

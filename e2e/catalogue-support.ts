@@ -33,11 +33,17 @@ export async function sent(request: APIRequestContext, path: string): Promise<Re
  * Pulls the content down by hand until its refresher starts refreshing. A drag that the gesture
  * did not take is repeated, so callers should keep the refresh slow enough to be seen (a delay fault).
  */
-export async function pullDown(page: Page, content: Locator, from?: Locator): Promise<void> {
+export async function pullDown(page: Page, content: Locator, from?: Locator | 'below-rows'): Promise<void> {
   const refresher = content.locator('ion-refresher');
   const box = (await content.boundingBox())!;
-  // By default the finger lands near the top in the middle; `from` puts it on the centre of that element.
-  const start = from ? (await from.boundingBox())! : { x: box.x, y: box.y + 20, width: box.width, height: 40 };
+  // By default the finger lands near the top in the middle; `from` puts it on the centre of that element,
+  // or on the content's empty lower part, clear of rows that swipe.
+  const start =
+    from === 'below-rows'
+      ? { x: box.x, y: box.y + box.height - 300, width: box.width, height: 40 }
+      : from
+        ? (await from.boundingBox())!
+        : { x: box.x, y: box.y + 20, width: box.width, height: 40 };
   const x = start.x + start.width / 2;
   const y = start.y + start.height / 2;
   for (let attempt = 0; ; attempt++) {
