@@ -132,10 +132,18 @@ for (const s of screens) {
     await page.evaluate(() => document.addEventListener('dragstart', (e) => e.preventDefault(), true));
     await content.evaluate((el: HTMLIonContentElement) => el.scrollToTop(0));
     // The pull starts on the first row, once the screen has come in and nothing lies over it.
-    const box = (await row.boundingBox())!;
-    const x = box.x + box.width / 2;
-    const y = box.y + 10;
-    await expect.poll(() => content.evaluate((el, [px, py]) => el.contains(document.elementFromPoint(px!, py!)), [x, y])).toBe(true);
+    // Read where the row is at each try: the window may still be placing its rows.
+    let x = 0;
+    let y = 0;
+    await expect
+      .poll(async () => {
+        const box = await row.boundingBox();
+        if (!box) return false;
+        x = box.x + box.width / 2;
+        y = box.y + 10;
+        return content.evaluate((el, [px, py]) => el.contains(document.elementFromPoint(px!, py!)), [x, y]);
+      })
+      .toBe(true);
 
     await page.mouse.move(x, y);
     await page.mouse.down();
