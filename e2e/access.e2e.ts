@@ -118,7 +118,12 @@ const roads: Road[] = [
     },
     steps: [
       ['cart', async () => {}],
-      ['cart-row-delete', async (page) => swipeLeft(page, cart(page).locator('ion-item-sliding', { hasText: '酒店纯棉毛巾' }).first())],
+      [
+        'cart-row-delete',
+        async (page) => {
+          await swipeLeft(page, cart(page).locator('ion-item-sliding', { hasText: '酒店纯棉毛巾' }).first());
+        },
+      ],
       [
         'budget-chooser',
         async (page) => {

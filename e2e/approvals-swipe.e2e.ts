@@ -2,7 +2,7 @@ import { expect, test, type Locator, type Page } from '@playwright/test';
 import { expectAccessible, expectWhole, settle } from './axe-support';
 import { pullDown, sent } from './catalogue-support';
 import { me, openMe } from './me-support';
-import { expectToast, fault, resetDemo, shot } from './support';
+import { expectToast, fault, resetDemo, shot, swipeLeft } from './support';
 
 test.beforeEach(async ({ request }) => resetDemo(request));
 
@@ -23,20 +23,9 @@ async function openApprovals(page: Page): Promise<void> {
   await expect(rows(page)).toHaveCount(10);
 }
 
-/** Drags the row to the left until its edge shows `action`; a drag made before the gesture was ready is made again. */
-async function swipeOpen(page: Page, slide: Locator, action: string): Promise<Locator> {
-  const option = slide.locator('ion-item-options').getByRole('button', { name: action });
-  await expect(async () => {
-    await slide.scrollIntoViewIfNeeded();
-    const box = (await slide.boundingBox())!;
-    const y = box.y + 24;
-    await page.mouse.move(box.x + box.width - 20, y);
-    await page.mouse.down();
-    for (let i = 1; i <= 12; i++) await page.mouse.move(box.x + box.width - 20 - i * 15, y);
-    await page.mouse.up();
-    await expect(option).toBeVisible({ timeout: 2_000 });
-  }).toPass({ timeout: 30_000 });
-  return option;
+/** Drags the row to the left, across its first line, until its edge shows `action`. */
+function swipeOpen(page: Page, slide: Locator, action: string): Promise<Locator> {
+  return swipeLeft(page, slide, slide.locator('ion-item-options').getByRole('button', { name: action }), 24);
 }
 
 test('a row slid left agrees or declines through the same dialog, and the to-do list reloads from page 0 each time', async ({

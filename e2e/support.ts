@@ -73,21 +73,27 @@ export async function shot(page: Page, name: string): Promise<void> {
 }
 
 /**
- * Swipes the row open and waits for its "删除" to show. The row's gesture is set up a moment after the
- * row appears (and later on a busy machine): a swipe that came too early is made again.
+ * Swipes the row open and waits for `option` (its "删除" unless named) to show; the drag runs at `fromTop`
+ * px below the row's top, or across its middle. The row's gesture is set up a moment after the row appears
+ * (and later on a busy machine): a swipe that came too early is made again.
  */
-export async function swipeLeft(page: Page, row: Locator): Promise<void> {
-  const option = row.getByRole('button', { name: '删除' });
+export async function swipeLeft(
+  page: Page,
+  row: Locator,
+  option: Locator = row.getByRole('button', { name: '删除' }),
+  fromTop?: number,
+): Promise<Locator> {
   await expect(async () => {
     await row.scrollIntoViewIfNeeded();
     const box = (await row.boundingBox())!;
-    const y = box.y + box.height / 2;
+    const y = box.y + (fromTop ?? box.height / 2);
     await page.mouse.move(box.x + box.width - 20, y);
     await page.mouse.down();
     for (let i = 1; i <= 12; i++) await page.mouse.move(box.x + box.width - 20 - i * 15, y);
     await page.mouse.up();
     await expect(option).toBeVisible({ timeout: 2_000 });
   }).toPass({ timeout: 30_000 });
+  return option;
 }
 
 /** zhangwei's S001 cart as far as the checkout screen: a budget code for all, no invoice, credit, the purchasing phase. */
