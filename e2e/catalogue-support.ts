@@ -1,4 +1,5 @@
 import { type APIRequestContext, type Locator, type Page, expect } from '@playwright/test';
+import { settle } from './axe-support';
 import { API, openLoginPane, requestsTo } from './support';
 
 export const home = (page: Page) => page.locator('page-home');
@@ -35,22 +36,24 @@ export async function sent(request: APIRequestContext, path: string): Promise<Re
  */
 export async function pullDown(page: Page, content: Locator, from?: Locator | 'below-rows'): Promise<void> {
   const refresher = content.locator('ion-refresher');
-  const box = (await content.boundingBox())!;
-  // By default the finger lands near the top in the middle; `from` puts it on the centre of that element,
-  // or on the content's empty lower part, clear of rows that swipe.
-  const start =
-    from === 'below-rows'
-      ? { x: box.x, y: box.y + box.height - 300, width: box.width, height: 40 }
-      : from
-        ? (await from.boundingBox())!
-        : { x: box.x, y: box.y + 20, width: box.width, height: 40 };
-  const x = start.x + start.width / 2;
-  const y = start.y + start.height / 2;
   for (let attempt = 0; ; attempt++) {
     // An overlay still closing (the answer came first) blocks the gesture, as it blocks a finger; and the
     // refresher starts only at the very top (a click retried past a closing overlay can scroll by a pixel).
     await expect(page.locator('ion-loading')).toHaveCount(0);
+    // A screen still sliding in is not where it will be: the finger's place is read once it has come to rest.
+    await settle(page);
     await content.evaluate((el: HTMLIonContentElement) => el.scrollToTop(0));
+    const box = (await content.boundingBox())!;
+    // By default the finger lands near the top in the middle; `from` puts it on the centre of that element,
+    // or on the content's empty lower part, clear of rows that swipe.
+    const start =
+      from === 'below-rows'
+        ? { x: box.x, y: box.y + box.height - 300, width: box.width, height: 40 }
+        : from
+          ? (await from.boundingBox())!
+          : { x: box.x, y: box.y + 20, width: box.width, height: 40 };
+    const x = start.x + start.width / 2;
+    const y = start.y + start.height / 2;
     await page.mouse.move(x, y);
     await page.mouse.down();
     for (let i = 1; i <= 20; i++) await page.mouse.move(x, y + i * 12);
