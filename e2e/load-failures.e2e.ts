@@ -1,102 +1,13 @@
-import { type APIRequestContext, type Locator, type Page, expect, test } from '@playwright/test';
-import { API, fault, openApp, resetDemo, shot, signIn, tabButton } from './support';
+import { type APIRequestContext, type Page, expect, test } from '@playwright/test';
+import { API, fault, openApp, resetDemo, shot, signIn } from './support';
+import { type ListScreen, listScreens } from './list-screens';
 import { expectAccessible } from './axe-support';
 
 test.beforeEach(async ({ request }) => resetDemo(request));
 
-interface ListScreen {
-  name: string;
-  /** The first load's endpoint. */
-  path: string;
-  user: string;
-  /** Opens the screen (its first load goes out). */
-  open: (page: Page) => Promise<void>;
-  screen: (page: Page) => Locator;
-  rows: string;
-  emptyText: string;
-  /** Makes the service's answer really empty. */
-  empty: (request: APIRequestContext) => Promise<void>;
-}
-
-async function fromMe(page: Page, button: string): Promise<void> {
-  await tabButton(page, '我的').click();
-  await page.locator('page-about').getByRole('button', { name: button }).click();
-}
-
-async function homeSearch(page: Page, keyword: string): Promise<void> {
-  await page.locator('page-home ion-searchbar input').fill(keyword);
-  await page.locator('page-home .search-button').click();
-}
-
-const emptyAnswer = (path: string) => (request: APIRequestContext) => fault(request, path, { status: 200, body: '[]', times: 1 });
-
-const screens: ListScreen[] = [
-  {
-    name: 'the cart',
-    path: '/cart/list',
-    user: 'zhangwei',
-    open: (page) => tabButton(page, '购物车').click(),
-    screen: (page) => page.locator('page-cart'),
-    rows: 'section.vendor',
-    emptyText: '购物车暂无商品!',
-    empty: async (request) => expect((await request.post('/__test/empty-carts')).ok()).toBe(true),
-  },
-  {
-    name: 'the wish lists',
-    path: '/wishlist/search',
-    user: 'zhangwei',
-    open: (page) => tabButton(page, '心愿单').click(),
-    screen: (page) => page.locator('page-favorite-list'),
-    rows: 'article.favorite',
-    emptyText: '暂无数据！',
-    empty: emptyAnswer('/wishlist/search'),
-  },
-  {
-    name: 'the order list',
-    path: '/order/list',
-    user: 'zhangwei',
-    open: async (page) => {
-      const all = page.locator('page-about button.shortcut.all');
-      await tabButton(page, '我的').click();
-      await expect(all).toHaveText('全部订单');
-      await all.click();
-    },
-    screen: (page) => page.locator('page-order-list'),
-    rows: 'article.order',
-    emptyText: '暂无数据！',
-    empty: emptyAnswer('/order/list'),
-  },
-  {
-    name: 'the messages',
-    path: '/message/list',
-    user: 'zhangwei',
-    open: (page) => fromMe(page, '消息'),
-    screen: (page) => page.locator('page-message-list'),
-    rows: 'button.message',
-    emptyText: '暂无数据！',
-    empty: (request) => fault(request, '/message/list', { status: 200, body: '{"entries":[]}', times: 1 }),
-  },
-  {
-    name: 'the approvals',
-    path: '/approve/todo',
-    user: 'wangfang',
-    open: (page) => fromMe(page, '我的审批'),
-    screen: (page) => page.locator('page-approvelist'),
-    rows: 'article.approval',
-    emptyText: '暂无数据！',
-    empty: emptyAnswer('/approve/todo'),
-  },
-  {
-    name: 'the product list',
-    path: '/search',
-    user: 'zhangwei',
-    open: (page) => homeSearch(page, '毛巾'),
-    screen: (page) => page.locator('page-product-list'),
-    rows: 'article.product',
-    emptyText: '暂无数据！',
-    empty: (request) => fault(request, '/search', { status: 200, body: '{"product_list":[]}', times: 1 }),
-  },
-];
+// The screens that also show an answer that really is empty.
+type EmptiedScreen = ListScreen & { emptyText: string; empty: NonNullable<ListScreen['empty']> };
+const screens = listScreens.filter((s): s is EmptiedScreen => !!s.empty && s.emptyText !== null);
 
 type Failure = 'a 500 with an HTML page' | 'a dropped connection';
 
