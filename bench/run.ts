@@ -572,8 +572,16 @@ async function quantityChanges(page: Page): Promise<Road[]> {
   for (let i = 0; i < runs; i++) {
     await row.locator('button.quantity').click();
     const chooser = page.locator('ion-modal alert-choose-sku');
+    const qty = chooser.locator('input.qty');
+    await qty.waitFor();
+    const before = await qty.inputValue();
     await chooser.locator('.plus').click();
-    const expected = String(Number(await chooser.locator('input.qty').inputValue()));
+    // The stepper writes its new value a moment after the tap on a slowed CPU.
+    await page.waitForFunction(
+      (b) => (document.querySelector('ion-modal alert-choose-sku input.qty') as HTMLInputElement | null)?.value !== b,
+      before,
+    );
+    const expected = String(Number(await qty.inputValue()));
     await page.evaluate(([n, e]) => Object.assign(window, { expectedRow: n, expectedCount: e }), [name, expected]);
     const shows = () => {
       const w = window as unknown as { expectedRow: string; expectedCount: string };
