@@ -2,19 +2,11 @@ import { type APIRequestContext, type Page, expect, test } from '@playwright/tes
 import { openApp, openLoginPane, resetDemo, shot, signIn, swipeLeft, tabButton } from './support';
 import { both, me, meWithIm, openMe } from './me-support';
 import { category, home, productDetail, productList, signInDialog } from './catalogue-support';
-import { expectAccessible, expectWhole, settle } from './axe-support';
+import { expectAccessible, expectWhole, settle, useLook } from './axe-support';
 
 test.beforeEach(async ({ request }) => resetDemo(request));
 
 const chooser = (page: Page) => page.locator('ion-modal alert-choose-sku');
-
-/** Sets the root text size as a phone's text-size setting does (Ionic's sizes and ours are in rem). */
-async function textSize(page: Page, percent: number): Promise<void> {
-  await page.addInitScript(
-    (p) => addEventListener('DOMContentLoaded', () => void (document.documentElement.style.fontSize = `${p}%`)),
-    percent,
-  );
-}
 
 /**
  * Accessible, every text whole, and a picture to look at. Findings are collected rather than thrown, so
@@ -536,8 +528,7 @@ for (const { scheme, width, height, text } of layouts) {
     }
 
     test.beforeEach(async ({ page }) => {
-      await page.setViewportSize({ width, height });
-      await textSize(page, text);
+      await useLook(page, { width, height, text, dark: scheme === 'dark' });
     });
 
     test('the welcome screen, its panes and a guest’s home are accessible and whole', async ({ page }) => {

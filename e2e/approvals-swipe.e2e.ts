@@ -1,5 +1,5 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { expectAccessible, expectWhole, settle } from './axe-support';
+import { expectAccessible, expectWhole, lookName, looks, settle, useLook } from './axe-support';
 import { pullDown, sent } from './catalogue-support';
 import { me, openMe } from './me-support';
 import { expectToast, fault, resetDemo, shot, swipeLeft } from './support';
@@ -103,19 +103,10 @@ test('the filter narrows the loaded rows by order number without asking the serv
   await expect(badge(page)).toHaveText('14');
 });
 
-for (const look of [
-  { width: 390, height: 844, text: 100, dark: false },
-  { width: 320, height: 568, text: 150, dark: false },
-  { width: 390, height: 844, text: 100, dark: true },
-]) {
-  const layout = `${look.width}x${look.height}-${look.text}${look.dark ? '-dark' : ''}`;
+for (const look of looks) {
+  const layout = lookName(look);
   test(`${layout}: the filter, the badge and a row slid open are accessible and whole`, async ({ page }) => {
-    await page.setViewportSize({ width: look.width, height: look.height });
-    await page.emulateMedia({ colorScheme: look.dark ? 'dark' : 'light' });
-    await page.addInitScript(
-      (p) => addEventListener('DOMContentLoaded', () => void (document.documentElement.style.fontSize = `${p}%`)),
-      look.text,
-    );
+    await useLook(page, look);
     const check = async (name: string) => {
       await settle(page);
       await expectAccessible(page, name);

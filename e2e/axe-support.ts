@@ -12,6 +12,36 @@ export interface AccessProblem {
   targets: string[];
 }
 
+/** A phone a screen must fit: its viewport, its text-size setting in % and, optionally, the dark look. */
+export interface Look {
+  width: number;
+  height: number;
+  text: number;
+  dark?: boolean;
+}
+
+/** The phones the screens are checked on: a common one, a small one with large text, and the dark look. */
+export const looks: readonly Look[] = [
+  { width: 390, height: 844, text: 100 },
+  { width: 320, height: 568, text: 150 },
+  { width: 390, height: 844, text: 100, dark: true },
+];
+
+/** "390x844-100", "390x844-100-dark": for test titles and screenshot names. */
+export const lookName = (look: Look): string => `${look.width}x${look.height}-${look.text}${look.dark ? '-dark' : ''}`;
+
+/** Sets the page up as that phone before the app loads (the root text size, as a phone's setting does: sizes are in rem). */
+export async function useLook(page: Page, look: Look): Promise<void> {
+  await page.setViewportSize({ width: look.width, height: look.height });
+  await page.emulateMedia({ colorScheme: look.dark ? 'dark' : 'light' });
+  if (look.text !== 100) {
+    await page.addInitScript(
+      (p) => addEventListener('DOMContentLoaded', () => void (document.documentElement.style.fontSize = `${p}%`)),
+      look.text,
+    );
+  }
+}
+
 /** The smallest tap target a finger hits reliably, in CSS pixels. */
 export const MIN_TARGET = 44;
 

@@ -1,7 +1,7 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import { back, sent } from './catalogue-support';
 import { openApp, resetDemo, shot, signIn, tabButton } from './support';
-import { expectAccessible, expectWhole } from './axe-support';
+import { expectAccessible, expectWhole, lookName, looks, useLook } from './axe-support';
 
 test.beforeEach(async ({ request }) => {
   await resetDemo(request);
@@ -86,19 +86,10 @@ test('再来一单 on the detail of an order all still sold: straight to the car
   await expect(detail(page)).toBeVisible();
 });
 
-for (const look of [
-  { width: 390, height: 844, text: 100, dark: false },
-  { width: 320, height: 568, text: 150, dark: false },
-  { width: 390, height: 844, text: 100, dark: true },
-]) {
-  const layout = `${look.width}x${look.height}-${look.text}${look.dark ? '-dark' : ''}`;
+for (const look of looks) {
+  const layout = lookName(look);
   test(`${layout}: the button on card and detail, and the refusal alert, are accessible and whole`, async ({ page }) => {
-    await page.setViewportSize({ width: look.width, height: look.height });
-    await page.emulateMedia({ colorScheme: look.dark ? 'dark' : 'light' });
-    await page.addInitScript(
-      (p) => addEventListener('DOMContentLoaded', () => void (document.documentElement.style.fontSize = `${p}%`)),
-      look.text,
-    );
+    await useLook(page, look);
     const check = async (name: string) => {
       await expectAccessible(page, name);
       await expectWhole(page, name);

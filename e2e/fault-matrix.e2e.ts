@@ -1,7 +1,7 @@
 import { type APIRequestContext, type Page, expect, test } from '@playwright/test';
 import { API, fault, openApp, resetDemo, shot, signIn, tabButton } from './support';
 import { type ListScreen, listScreens as screens } from './list-screens';
-import { expectAccessible, expectWhole } from './axe-support';
+import { expectAccessible, expectWhole, useLook } from './axe-support';
 
 // Every list screen's first load against every way an answer can go wrong. Run against a build whose request
 // time limit is a few seconds (`npm run test:e2e:faults`), so an answer that never comes fails quickly.
@@ -123,12 +123,7 @@ for (const look of [
   { name: 'in the dark look', width: 390, height: 844, text: 100, dark: true },
 ]) {
   test(`the failure state with the service's message ${look.name} is accessible and whole`, async ({ page, request }) => {
-    await page.setViewportSize({ width: look.width, height: look.height });
-    if (look.dark) await page.emulateMedia({ colorScheme: 'dark' });
-    await page.addInitScript(
-      (p) => addEventListener('DOMContentLoaded', () => void (document.documentElement.style.fontSize = `${p}%`)),
-      look.text,
-    );
+    await useLook(page, look);
     await openApp(page);
     await signIn(page);
     await expect(page.locator('page-tabs')).toBeVisible();

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { expectAccessible, expectWhole, settle } from './axe-support';
+import { expectAccessible, expectWhole, settle, useLook } from './axe-support';
 import { back, sent } from './catalogue-support';
 import { both, me, openMe, storeOf, stored } from './me-support';
 import { expectToast, fault, recordRequests, resetDemo, shot, tabButton } from './support';
@@ -127,8 +127,7 @@ test('sign-out: asked first, then the welcome dialog on its sign-in pane; userin
 });
 
 test('at 320 × 568 with 150 % text, Me, the approvals, the decline dialog and the messages are accessible and whole', async ({ page }) => {
-  await page.setViewportSize({ width: 320, height: 568 });
-  await page.addInitScript(() => addEventListener('DOMContentLoaded', () => void (document.documentElement.style.fontSize = '150%')));
+  await useLook(page, { width: 320, height: 568, text: 150 });
   const check = async (screen: string) => {
     await expectAccessible(page, screen);
     await expectWhole(page, screen);

@@ -1,7 +1,7 @@
 import { type APIRequestContext, expect, test, type Page } from '@playwright/test';
 import { back, sent } from './catalogue-support';
 import { chooseCreditCheckout, expectToast, fault, openApp, resetDemo, shot, signIn, tabButton } from './support';
-import { expectAccessible, expectWhole } from './axe-support';
+import { expectAccessible, expectWhole, useLook } from './axe-support';
 
 test.beforeEach(async ({ request }) => resetDemo(request));
 
@@ -207,11 +207,7 @@ for (const { width, height, text } of [
   test(`at ${width} × ${height} with ${text} % text the list, both dialogs, the detail and the returns are accessible and whole`, async ({
     page,
   }) => {
-    await page.setViewportSize({ width, height });
-    await page.addInitScript(
-      (p) => addEventListener('DOMContentLoaded', () => void (document.documentElement.style.fontSize = `${p}%`)),
-      text,
-    );
+    await useLook(page, { width, height, text });
     const layout = `${width}x${height}-${text}`;
     const check = async (screen: string) => {
       await expectAccessible(page, screen);

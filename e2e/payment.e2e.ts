@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { type APIRequestContext, type Page, expect, test } from '@playwright/test';
 import { sent } from './catalogue-support';
-import { expectAccessible, expectWhole } from './axe-support';
+import { expectAccessible, expectWhole, useLook } from './axe-support';
 import { expectToast, fault, openApp, recordToasts, resetDemo, shot, signIn, tabButton, toastsShown } from './support';
 
 test.beforeEach(async ({ request }) => resetDemo(request));
@@ -357,11 +357,7 @@ for (const { width, height, text } of [
     page,
     request,
   }) => {
-    await page.setViewportSize({ width, height });
-    await page.addInitScript(
-      (p) => addEventListener('DOMContentLoaded', () => void (document.documentElement.style.fontSize = `${p}%`)),
-      text,
-    );
+    await useLook(page, { width, height, text });
     const layout = `${width}x${height}-${text}`;
     const check = async (screen: string, whole = true) => {
       await expectAccessible(page, screen);

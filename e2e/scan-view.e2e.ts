@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { expectAccessible, expectWhole, settle } from './axe-support';
+import { expectAccessible, expectWhole, lookName, looks, settle, useLook } from './axe-support';
 import { back, home, productList, sent } from './catalogue-support';
 import { camera, cameraView, listOf, scanButton, signedInHome } from './scan-support';
 import { resetDemo, shot } from './support';
@@ -8,19 +8,10 @@ camera('blank', null);
 test.use({ permissions: ['camera'] });
 test.beforeEach(async ({ request }) => resetDemo(request));
 
-for (const look of [
-  { width: 390, height: 844, text: 100, dark: false },
-  { width: 320, height: 568, text: 150, dark: false },
-  { width: 390, height: 844, text: 100, dark: true },
-]) {
-  const layout = `${look.width}x${look.height}-${look.text}${look.dark ? '-dark' : ''}`;
+for (const look of looks) {
+  const layout = lookName(look);
   test(`${layout}: the scan buttons, the camera view and the notices are accessible and whole`, async ({ page, request }) => {
-    await page.setViewportSize({ width: look.width, height: look.height });
-    await page.emulateMedia({ colorScheme: look.dark ? 'dark' : 'light' });
-    await page.addInitScript(
-      (p) => addEventListener('DOMContentLoaded', () => void (document.documentElement.style.fontSize = `${p}%`)),
-      look.text,
-    );
+    await useLook(page, look);
     const check = async (name: string) => {
       await settle(page);
       await expectAccessible(page, name);

@@ -1,5 +1,5 @@
 import { type APIRequestContext, expect, test, type Page } from '@playwright/test';
-import { expectAccessible, expectWhole } from './axe-support';
+import { expectAccessible, expectWhole, useLook } from './axe-support';
 import { back, productDetail, pullDown, sent } from './catalogue-support';
 import { expectToast, fault, openApp, resetDemo, shot, signIn, tabButton } from './support';
 
@@ -176,8 +176,7 @@ test('a user without wish lists sees no data', async ({ page }) => {
 });
 
 test('at 320 × 568 with 150 % text the list, the search, the alert and the detail are accessible and whole', async ({ page }) => {
-  await page.setViewportSize({ width: 320, height: 568 });
-  await page.addInitScript(() => addEventListener('DOMContentLoaded', () => void (document.documentElement.style.fontSize = '150%')));
+  await useLook(page, { width: 320, height: 568, text: 150 });
   const check = async (screen: string) => {
     await expectAccessible(page, screen);
     await expectWhole(page, screen);
