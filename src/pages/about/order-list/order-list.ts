@@ -1,7 +1,6 @@
 import { WriteGuard } from '../../../providers/write-guard';
 import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, computed, inject, input, signal, viewChild } from '@angular/core';
 import { IonHeader, IonNav, IonToolbar } from '@ionic/angular';
-import { CancelAlert, CancelResult } from '../../../components/cancel-alert/cancel-alert';
 import { OneDialog, openDialogBox } from '../../../components/dialog-box/dialog-box';
 import { defineLazyElements } from '../../../components/lazy-elements';
 import { StackWindow } from '../../../components/list-window/list-window';
@@ -10,12 +9,12 @@ import { PagedContent } from '../../../components/list-window/paged-content';
 import { SearchButton } from '../../../components/search-button/search-button';
 import { ListWindowDirective } from '../../../components/list-window/list-window-directive';
 import { EndlessLoader, EndlessScroll } from '../../../components/list-window/endless-scroll';
-import { outcomeMessage } from '../../../providers/answers';
 import { BasicInfoProvider } from '../../../providers/basic-info';
 import { ProductOpener } from '../../../providers/product-opener';
 import { OrderOpener } from '../../../providers/order-opener';
 import { OrderListQuery, OrdersApi } from '../../../providers/orders-api';
 import { OrderPayment } from '../../../flows/order-payment';
+import { OrderCancel } from '../../../flows/order-cancel';
 import { BuyAgain } from '../../../flows/buy-again';
 import { GoPayAnswer } from '../../../records/payment';
 import { ToastService } from '../../../providers/toast.service';
@@ -98,6 +97,7 @@ export class OrderListPage {
   private readonly orderOpener = inject(OrderOpener);
   private readonly nav = inject(IonNav);
   private readonly orderPayment = inject(OrderPayment);
+  private readonly orderCancel = inject(OrderCancel);
   private readonly buyAgainFlow = inject(BuyAgain);
 
   readonly code = input<string | null | undefined>('');
@@ -210,21 +210,9 @@ export class OrderListPage {
     await this.requestData(true);
   }
 
+  /** A cancelled order reloads the list from its first page; a refusal leaves it as it is. */
   async cancelOrder(code: string): Promise<void> {
-    const result = await this.dialogs.run(() =>
-      openDialogBox<CancelResult>(this.modalCtrl, CancelAlert, '取消订单', { inputValue: '是否取消订单?', i18nInputValue: 'cancel.order' }),
-    );
-    if (result?.isok !== 1) return;
-    const outcome = await this.writes.run('order:' + code, () => this.api.cancelOrder(code));
-    if (!outcome) return;
-    if (outcome.kind === 'ok') {
-      void this.toast.show_i18n('common.tip_success');
-      await this.requestData(true);
-      return;
-    }
-    // The list is not reloaded.
-    const message = outcomeMessage(outcome);
-    if (message !== null) void this.toast.show(message);
+    if (await this.orderCancel.cancelOrder(code, this.dialogs)) await this.requestData(true);
   }
 
   /** The card's products into the cart again, then the cart on top. */

@@ -21,6 +21,7 @@ import {
 } from '../../../../records/order';
 import { GoPayAnswer, WarehousePosition, recordsPositions, trackingOf, warehousePositionCode } from '../../../../records/payment';
 import { OrderPayment } from '../../../../flows/order-payment';
+import { OrderCancel } from '../../../../flows/order-cancel';
 import { BuyAgain } from '../../../../flows/buy-again';
 import { PaymentApi } from '../../../../providers/payment-api';
 import type { WareHouseResult } from '../../../../components/warehouse/warehouse';
@@ -132,6 +133,7 @@ export class OrderDetailPage implements OnInit {
   private readonly payApi = inject(PaymentApi);
   private readonly writes = inject(WriteGuard);
   private readonly orderPayment = inject(OrderPayment);
+  private readonly orderCancel = inject(OrderCancel);
   private readonly buyAgainFlow = inject(BuyAgain);
 
   readonly orderdetail = input<OrderDetailRecord | null>(null);
@@ -180,20 +182,9 @@ export class OrderDetailPage implements OnInit {
     if (message !== null) void this.toast.show(message);
   }
 
+  /** A cancelled order closes the detail. */
   async cancelOrder(code: string): Promise<void> {
-    const result = await this.dialogs.run(() =>
-      openDialogBox<CancelResult>(this.modalCtrl, CancelAlert, '取消订单', { inputValue: '是否取消订单?', i18nInputValue: 'cancel.order' }),
-    );
-    if (result?.isok !== 1) return;
-    const outcome = await this.writes.run('order:' + code, () => this.api.cancelOrder(code));
-    if (!outcome) return;
-    if (outcome.kind === 'ok') {
-      void this.toast.show_i18n('common.tip_success');
-      await this.nav.pop();
-      return;
-    }
-    const message = outcomeMessage(outcome);
-    if (message !== null) void this.toast.show(message);
+    if (await this.orderCancel.cancelOrder(code, this.dialogs)) await this.nav.pop();
   }
 
   /** Opens the approval dialog, when the app has one; a recorded approval closes this screen. */
