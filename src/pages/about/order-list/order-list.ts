@@ -1,4 +1,3 @@
-import { WriteGuard } from '../../../providers/write-guard';
 import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, computed, inject, input, signal, viewChild } from '@angular/core';
 import { IonHeader, IonNav, IonToolbar } from '@ionic/angular';
 import { OneDialog, openDialogBox } from '../../../components/dialog-box/dialog-box';
@@ -89,7 +88,6 @@ export function orderCard(order: OrderListRecord): OrderCard {
 })
 export class OrderListPage {
   private readonly api = inject(OrdersApi);
-  private readonly writes = inject(WriteGuard);
   private readonly basicInfo = inject(BasicInfoProvider);
   private readonly toast = inject(ToastService);
   private readonly modalCtrl = inject(ModalController);
